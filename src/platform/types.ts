@@ -1,0 +1,223 @@
+// The phone's facilities as the screens need them. Web, simulated and test fakes share these
+// interfaces; no browser type crosses them.
+
+/** Key-value storage, read and written synchronously; values are JSON. */
+export interface StorageFacility {
+  /** The stored value, or undefined when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Protected store for secrets such as the remembered password. */
+export interface CredentialFacility {
+  get(name: string): Promise<string | null>
+  set(name: string, value: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Form-encoded body text; absent for an empty body. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  text: string
+}
+
+export interface DownloadResult {
+  status: number
+  /** An address an image element can show (an object URL); empty unless status is 200. */
+  path: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picture to send, as the picture facility returned it. */
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  headers: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface HttpFacility {
+  /**
+   * Sends one request. Resolves with whatever answer arrives (any status); rejects with an Error whose
+   * message says why when no answer arrives: no network, time-out (the request is aborted for good).
+   */
+  request(request: HttpRequest): Promise<HttpResponse>
+  /** Fetches a file; a failed transfer resolves with status 0. */
+  download(url: string, timeoutMs?: number): Promise<DownloadResult>
+  /** Multipart upload of one file; rejects when no answer arrives. */
+  upload(request: UploadRequest): Promise<{ status: number; text: string }>
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  /** Default 1500 ms. */
+  durationMs?: number
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+export interface AlertOptions {
+  title?: string
+  content: string
+  /** Default false: a single confirm button. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface PromptOptions {
+  title: string
+  value?: string
+  placeholder?: string
+  maxLength?: number
+  type?: 'text' | 'digit' | 'number' | 'password' | 'tel'
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiFacility {
+  toast(text: string, options?: ToastOptions): void
+  hideToast(): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** A modal dialog; resolves true on confirm, false on cancel. */
+  alert(options: AlertOptions): Promise<boolean>
+  /** Top message bar for 2000 ms. */
+  notify(message: string, type: 'success' | 'error'): void
+  /** The modal field dialog: one input; resolves with the confirmed text, or null on cancel. */
+  prompt(options: PromptOptions): Promise<string | null>
+}
+
+export interface ScanResult {
+  /** The decoded text. */
+  result: string
+  /** The kind of code, e.g. `QR_CODE`, `CODE_128`, `EAN_13`. */
+  scanType: string
+}
+
+export interface ScannerFacility {
+  /** Opens the scanner; resolves with the code read, or null when the user closes it. */
+  scan(): Promise<ScanResult | null>
+}
+
+/** A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013). */
+export interface BleError {
+  errCode: number
+  errMsg: string
+}
+
+export interface BleDevice {
+  deviceId: string
+  localName?: string
+  name?: string
+  RSSI?: number
+}
+
+export interface BleService {
+  uuid: string
+  isPrimary?: boolean
+}
+
+export interface BleCharacteristic {
+  uuid: string
+  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean }
+}
+
+/**
+ * Bluetooth LE central. Every operation resolves on success and rejects with a BleError.
+ * Writes to one device are queued and delivered one at a time in the order of issue.
+ */
+export interface BleFacility {
+  openAdapter(): Promise<void>
+  closeAdapter(): Promise<void>
+  startDiscovery(): Promise<void>
+  stopDiscovery(): Promise<void>
+  /** Registers the device-found listener; returns its removal. Each event carries a list of devices. */
+  onDeviceFound(listener: (event: { devices: BleDevice[] }) => void): () => void
+  connect(deviceId: string): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  connectedDevices(): Promise<{ devices: BleDevice[] }>
+  services(deviceId: string): Promise<{ services: BleService[] }>
+  characteristics(deviceId: string, serviceId: string): Promise<{ characteristics: BleCharacteristic[] }>
+  write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
+}
+
+export interface GbkFacility {
+  /** The text as GBK bytes; rejects when no encoder can be had on this system. */
+  encode(text: string): Promise<Uint8Array>
+}
+
+export interface AudioPlayer {
+  play(): void
+  stop(): void
+  /** Releases the player; it reports nothing afterwards. */
+  destroy(): void
+  /** Playback started; the duration is in seconds (0 when unknown). */
+  onStart(listener: (durationSeconds: number) => void): void
+  onEnd(listener: () => void): void
+  onError(listener: (message: string) => void): void
+}
+
+export interface AudioFacility {
+  /** A player for a file shipped with the app (`static/…`) or an address. */
+  createPlayer(src: string): AudioPlayer
+}
+
+export interface NotificationFacility {
+  /** Posts a local notification beside earlier ones; a refused permission posts nothing. */
+  post(text: string, title?: string): Promise<void>
+  clearAll(): Promise<void>
+  /** Asks for permission where the system needs a user gesture for it. */
+  requestPermission(): Promise<void>
+}
+
+export interface PickedPicture {
+  /** An address an image element can show, also accepted by upload and crop. */
+  path: string
+}
+
+export interface PictureFacility {
+  /** Lets the user pick one picture from the album or the camera; null when cancelled. */
+  choose(options?: { sourceType?: ('album' | 'camera')[] }): Promise<PickedPicture | null>
+}
+
+export interface DeviceFacility {
+  /** `android`, `ios` or another lower-case OS name. */
+  osName(): string
+  windowSize(): { width: number; height: number }
+  /** Design units (750 across) to pixels at the current window width. */
+  unitsToPx(units: number): number
+  quit(): void
+  call(phone: string): void
+  /** The running version name, e.g. "20.04.08". */
+  versionName(): string
+}
+
+export interface Platform {
+  /** `simulated` when the desk devices stand in for phone hardware. */
+  devices: 'real' | 'simulated'
+  storage: StorageFacility
+  credentials: CredentialFacility
+  http: HttpFacility
+  ui: UiFacility
+  scanner: ScannerFacility
+  ble: BleFacility
+  gbk: GbkFacility
+  audio: AudioFacility
+  notification: NotificationFacility
+  pictures: PictureFacility
+  device: DeviceFacility
+}
