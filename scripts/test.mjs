@@ -1,0 +1,20 @@
+// npm test: typecheck, lint, build with the simulated devices, then every Vitest project (unit, model,
+// server, end to end). The last lines are the runner's own summary.
+import { bin, buildSimulated, run } from './run.mjs'
+
+const steps = [
+  ['Typecheck', () => run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
+  ['Lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
+  ['Build', () => buildSimulated()],
+  ['Tests', () => run(bin('vitest'), ['run', ...process.argv.slice(2)], { env: { CI: process.env.CI ?? 'true' } })],
+]
+
+for (const [name, step] of steps) {
+  console.log(`\n== ${name}`)
+  try {
+    await step()
+  } catch (error) {
+    console.error(`\n${name} failed: ${error.message}`)
+    process.exit(1)
+  }
+}

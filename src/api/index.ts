@@ -1,0 +1,61 @@
+import { OPERATIONS, type OperationName } from './catalogue'
+import type { Envelope, Fields, Request } from './request'
+import type { Answers } from './types'
+
+export { OPERATIONS } from './catalogue'
+export type { Envelope } from './request'
+export type * from './types'
+
+/** A value a caller passes for a field; empty text means "no filter". */
+export type FieldValue = string | number | boolean | null | undefined
+
+type Arguments<F extends readonly string[]> = { [I in keyof F]?: FieldValue }
+
+export type Api = {
+  [K in OperationName]: (
+    ...args: Arguments<(typeof OPERATIONS)[K]['fields']>
+  ) => Promise<Envelope<K extends keyof Answers ? Answers[K] : unknown>>
+} & {
+  /** The back end's base address, without a trailing slash. */
+  baseURL: string
+  /** Full picture of an uploaded resource. */
+  pictureUrl(id: string | number): string
+  /** 200 px thumbnail of an uploaded picture. */
+  thumbnailUrl(id: string | number): string
+  /** Upload address of store pictures (`store`) or user pictures (`user`). */
+  uploadUrl(kind: 'store' | 'user'): string
+  /** Picture of a payment QR code. */
+  qrPictureUrl(resource: string): string
+  /** A new-order announcement sound. */
+  musicUrl(file: string): string
+  /** The payment page a store's collection code encodes. */
+  payPageUrl(page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }): string
+}
+
+/** The catalogue: one function per operation, arguments in field order. */
+export function createApi(request: Request, baseURL: string): Api {
+  const operations: Record<string, (...args: FieldValue[]) => Promise<Envelope>> = {}
+  for (const [name, spec] of Object.entries(OPERATIONS)) {
+    operations[name] = (...args: FieldValue[]) => {
+      const defaults: Readonly<Record<string, string | number>> = ('defaults' in spec && spec.defaults) || {}
+      const fields: Fields = spec.fields.map((field, i) => [field, i < args.length ? args[i] : defaults[field]] as const)
+      const timeoutMs = 'timeoutMs' in spec ? spec.timeoutMs : undefined
+      return spec.carrier === 'body'
+        ? request.post(spec.path, fields, { timeoutMs })
+        : request.call({ path: spec.path, method: spec.method, params: fields, timeoutMs })
+    }
+  }
+  const resource = (path: string) => baseURL + path
+  return {
+    ...(operations as unknown as Omit<Api, 'baseURL'>),
+    baseURL,
+    pictureUrl: (id) => resource('/fms/upload/resource/' + encodeURIComponent(String(id))),
+    thumbnailUrl: (id) => resource('/fms/upload/resource/thumbnail/' + encodeURIComponent(String(id))),
+    uploadUrl: (kind) => resource('/fms/upload/files_upload/file/' + kind),
+    qrPictureUrl: (qrCode) => resource('/resource/' + qrCode),
+    musicUrl: (file) => resource('/music/' + file),
+    payPageUrl: ({ totalPrice, userId, storeId, endTime }) =>
+      resource('/web/pay/index.html') +
+      `#/?totalPrice=${totalPrice}&userId=${userId}&storeId=${storeId}&endTime=${endTime}`,
+  }
+}

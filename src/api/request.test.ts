@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '@test/fake-platform'
+import { createSession } from '@/session'
+import { createRequest, encodeFields } from './request'
+
+function setup() {
+  const fake = fakePlatform()
+  const session = createSession(fake.platform.storage, fake.platform.credentials)
+  const relaunchToLogin = vi.fn()
+  const request = createRequest({
+    http: fake.platform.http,
+    ui: fake.platform.ui,
+    session,
+    baseURL: 'https://pay.test',
+    relaunchToLogin,
+  })
+  const answer = (text: string, headers: Record<string, string> = {}, status = 200) =>
+    fake.respondWith(() => ({ status, headers, text }))
+  return { fake, session, request, relaunchToLogin, answer }
+}
+
+const ok = (obj: unknown = null) => JSON.stringify({ code: 200, msg: 'ok', obj })
+
+describe('sending', () => {
+  it('encodes fields in order, percent-encoded, empty values as the bare name', () => {
+    expect(encodeFields([['b', '1 2'], ['a', ''], ['c', '门店&=']])).toBe('b=1%202&a=&c=%E9%97%A8%E5%BA%97%26%3D')
+  })
+
+  it('sends the token unchanged as authorized, and no header at all without one', async () => {
+    const { fake, session, request, answer } = setup()
+    answer(ok())
+    await request.call({ path: '/x', method: 'get', params: [] })
+    expect(fake.requests[0]!.headers).not.toHaveProperty('authorized')
+    session.set('token', 'tok-1')
+    await request.call({ path: '/x', method: 'get', params: [] })
+    expect(fake.requests[1]!.headers.authorized).toBe('tok-1')
+  })
+
+  it('puts a form body in the body and a request description in the query string', async () => {
+    const { fake, request, answer } = setup()
+    answer(ok())
+    await request.post('/merchant/admin/app/login', [['username', 'a'], ['password', 'b']])
+    await request.call({ path: 'member/credits_info/app/find_detail', method: 'post', params: [['id', 3]], timeoutMs: 60_000 })
+    expect(fake.requests[0]).toMatchObject({
+      url: 'https://pay.test/merchant/admin/app/login',
+      method: 'POST',
+      body: 'username=a&password=b',
+      timeoutMs: 10_000,
+    })
+    expect(fake.requests[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(fake.requests[1]).toMatchObject({ url: 'https://pay.test/member/credits_info/app/find_detail?id=3', method: 'POST', timeoutMs: 60_000 })
+    expect(fake.requests[1]!.body).toBeUndefined()
+  })
+})
+
+describe('answers', () => {
+  it('resolves with the whole envelope on code 200 and stores a renewed token', async () => {
+    const { session, request, answer } = setup()
+    answer(ok({ a: 1 }), { accesstoken: 'renewed' })
+    await expect(request.call({ path: '/x', method: 'get', params: [] })).resolves.toEqual({ code: 200, msg: 'ok', obj: { a: 1 } })
+    expect(session.get('token')).toBe('renewed')
+  })
+
+  it.each([
+    ['code 200 as the text "200"', JSON.stringify({ code: '200', msg: '成功?', obj: null }), '成功?'],
+    ['another code', JSON.stringify({ code: 500, msg: '付款码无效', obj: null }), '付款码无效'],
+    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>', '服务器返回的数据无法识别'],
+    ['an empty body', '', '服务器返回的数据无法识别'],
+    ['JSON that is not an envelope', '42', '服务器返回的数据无法识别'],
+  ])('%s fails with a 1500 ms text toast', async (_, text, toast) => {
+    const { fake, request, answer } = setup()
+    answer(text)
+    await expect(request.call({ path: '/x', method: 'get', params: [] })).rejects.toThrow('error')
+    expect(fake.toasts).toEqual([{ text: toast, options: { icon: 'none', durationMs: 1500 } }])
+  })
+
+  it('a failing HTTP status and a transport failure are failure toasts too', async () => {
+    const { fake, request, answer } = setup()
+    answer('oops', {}, 503)
+    await expect(request.post('/x', [])).rejects.toThrow('error')
+    fake.respondWith(() => Promise.reject(new Error('请求超时')))
+    await expect(request.post('/x', [])).rejects.toThrow('error')
+    expect(fake.toasts.map((toast) => toast.text)).toEqual(['服务器暂时无法处理请求（503）', '请求超时'])
+  })
+
+  it.each([401, 422])('code %i stores a sent token first, then ends the login without a toast', async (code) => {
+    const { fake, session, request, relaunchToLogin, answer } = setup()
+    session.set('token', 'old')
+    session.set('userId', 5)
+    session.set('userType', 1)
+    session.set('beginTime', 'cursor')
+    const set = vi.spyOn(fake.platform.storage, 'set')
+    answer(JSON.stringify({ code, msg: '登录已失效', obj: null }), { accesstoken: 'new' })
+    await expect(request.call({ path: '/x', method: 'get', params: [] })).rejects.toThrow('error')
+    expect(set).toHaveBeenCalledWith('token', 'new')
+    expect([...fake.values.keys()]).toEqual(['beginTime'])
+    expect(relaunchToLogin).toHaveBeenCalledOnce()
+    expect(fake.toasts).toEqual([])
+  })
+})

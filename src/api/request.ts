@@ -1,0 +1,111 @@
+import type { HttpFacility, HttpResponse, UiFacility } from '@/platform/types'
+import type { Session } from '@/session'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  obj: T
+}
+
+/** Every call waits this long unless it sets its own. */
+export const DEFAULT_TIMEOUT_MS = 10_000
+/** The two payment calls wait for the customer to confirm in the wallet. */
+export const PAYMENT_TIMEOUT_MS = 60_000
+
+const TOAST_MS = 1500
+
+export type Fields = ReadonlyArray<readonly [string, unknown]>
+
+export interface RequestDeps {
+  http: HttpFacility
+  ui: Pick<UiFacility, 'toast'>
+  session: Pick<Session, 'get' | 'set' | 'endLogin'>
+  /** The back end's base address without a trailing slash. */
+  baseURL: string
+  /** Closes every screen and opens the login screen. */
+  relaunchToLogin: () => void
+}
+
+/** Query-string form of the fields in their order; an empty or missing value is sent as `name=`. */
+export function encodeFields(fields: Fields): string {
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+/** The full address of a path; a path without its leading slash is joined with one. */
+export function joinPath(baseURL: string, path: string): string {
+  return baseURL + (path.startsWith('/') ? path : '/' + path)
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
+
+export function createRequest(deps: RequestDeps) {
+  const { http, ui, session } = deps
+
+  function textToast(text: string) {
+    ui.toast(text, { icon: 'none', durationMs: TOAST_MS })
+  }
+
+  function fail(message?: string): never {
+    if (message) textToast(message)
+    throw new Error('error')
+  }
+
+  async function send<T>(
+    path: string,
+    method: 'GET' | 'POST',
+    query: string,
+    body: string | undefined,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<Envelope<T>> {
+    const headers: Record<string, string> = {}
+    const token = session.get('token')
+    if (token) headers.authorized = String(token)
+    if (body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded'
+    const url = joinPath(deps.baseURL, path) + (query ? '?' + query : '')
+
+    let response: HttpResponse
+    try {
+      response = await http.request({ url, method, headers, body, timeoutMs })
+    } catch (error) {
+      return fail(error instanceof Error && error.message ? error.message : '网络连接失败')
+    }
+    if (response.status < 200 || response.status >= 300) return fail(`服务器暂时无法处理请求（${response.status}）`)
+
+    const renewed = response.headers.accesstoken
+    if (renewed) session.set('token', renewed)
+
+    let answer: unknown
+    try {
+      answer = JSON.parse(response.text)
+    } catch {
+      return fail('服务器返回的数据无法识别')
+    }
+    if (!isEnvelope(answer)) return fail('服务器返回的数据无法识别')
+    if (answer.code === 200) return answer as Envelope<T>
+    if (answer.code === 401 || answer.code === 422) {
+      session.endLogin('rejected')
+      deps.relaunchToLogin()
+      return fail()
+    }
+    return fail(typeof answer.msg === 'string' && answer.msg ? answer.msg : '请求失败')
+  }
+
+  return {
+    textToast,
+    /** Form-body call: the fields go into the body in their order. */
+    post<T>(path: string, fields: Fields, options: { timeoutMs?: number } = {}) {
+      return send<T>(path, 'POST', '', encodeFields(fields), options.timeoutMs)
+    },
+    /** Request-description call: the fields go into the query string in their order. */
+    call<T>(description: { path: string; method: 'get' | 'post'; params: Fields; timeoutMs?: number }) {
+      const method = description.method === 'get' ? 'GET' : 'POST'
+      return send<T>(description.path, method, encodeFields(description.params), undefined, description.timeoutMs)
+    },
+  }
+}
+
+export type Request = ReturnType<typeof createRequest>

@@ -1,0 +1,291 @@
+// Answer shapes as the screens read them. Fields the back end sends beyond these are kept but untyped.
+
+/** A number or a text, as the back end may send either. */
+export type NumberOrText = number | string
+
+export interface LoginAnswer {
+  token: string
+  userId: NumberOrText
+  userType: NumberOrText
+}
+
+export interface AccountInfo {
+  storeId?: NumberOrText | null
+  storeName?: string | null
+  merchantName?: string
+  name?: string
+}
+
+/** An order as the order details give it; also the receipt record of printing. */
+export interface OrderRecord {
+  id?: number
+  orderNumber: string
+  status: NumberOrText
+  totalPrice: NumberOrText
+  disCountPrice?: NumberOrText | null
+  actPayPrice?: NumberOrText
+  remainPrice?: NumberOrText
+  payWay: NumberOrText
+  payTime?: string | null
+  createTime?: string
+  storeName?: string
+  username?: string
+  remarks?: string | null
+  prepayFlag?: NumberOrText
+  payClient?: NumberOrText
+  authNo?: string | null
+  [field: string]: unknown
+}
+
+export interface OrderRow {
+  id: number
+  orderNumber: string
+  payWay: NumberOrText
+  status: NumberOrText
+  payTime: string
+  actPayPrice: NumberOrText
+  [field: string]: unknown
+}
+
+export interface OrderPage {
+  content: Record<string, { orders: OrderRow[] }>
+  totalElements: number
+}
+
+export interface NewOrderPoll {
+  beginTime: string
+  speechMsgVos: { speechMsg: string; speechVoice: string }[]
+}
+
+export interface BillRecord {
+  storeName: string
+  printer: string
+  startTime: string
+  endTime: string
+  orderFlowLists: { payWay: string; price: string; payTime: string }[]
+  orderFlowCounts: { title: string; amount: string; price: string }[]
+  [field: string]: unknown
+}
+
+export interface Page<T> {
+  content: T[]
+  totalElements: number
+}
+
+export interface StoreRow {
+  id: NumberOrText
+  name: string
+  storeNo: string
+  status: number
+  photoId: string | null
+  [field: string]: unknown
+}
+
+export interface StoreDetails extends StoreRow {
+  phone: string
+  province: string
+  city: string
+  address: string
+  createTime: string
+  storeUserNum: number
+}
+
+/** An entry of the store or staff picker. */
+export interface SelectItem {
+  value: string
+  name: string
+}
+
+export interface StaffRow {
+  id: NumberOrText
+  name: string
+  phone: string
+  userType: NumberOrText
+  storeName: string
+  photoId: string | null
+  [field: string]: unknown
+}
+
+export interface StaffDetails extends StaffRow {
+  username: string
+  sex: number
+  storeId: string
+  status: number
+}
+
+export interface QRcodeRow {
+  id: NumberOrText
+  name: string
+  money: NumberOrText
+  userName: string
+  storeName: string
+  [field: string]: unknown
+}
+
+export interface QRcodeDetails extends QRcodeRow {
+  storeId: string
+  userId: string
+  description: string
+  status: NumberOrText
+  qrCode: string
+}
+
+export interface Statistics {
+  orderTotal: NumberOrText
+  realPayAmount: string
+  actualRevenue: NumberOrText
+  orderAmount: NumberOrText
+  merchantDiscount: NumberOrText
+  otherDiscount: NumberOrText
+  refundAmount: NumberOrText
+  refundCount: number
+}
+
+export interface NamedValue {
+  name: string
+  value: number
+}
+
+export interface Trend {
+  xdata: string[]
+  ydata: number[]
+}
+
+export interface MemberProfile {
+  id: number
+  memberNum: string
+  phone: string
+  nickname: string
+  sex: number
+  birthday: string
+  head: string
+  balance: number
+  scores: number
+  couponCount: number
+  createTime: string
+  lastPayDate: string
+  [field: string]: unknown
+}
+
+export interface TopUpRule {
+  storeRuleId: number
+  storedMoney: number
+  description: string
+}
+
+export interface Coupon {
+  photoId: string
+  name: string
+  money: number
+  miniExpendLimit?: number
+  validTimeEnd: string
+}
+
+export interface PointsRow {
+  id: number
+  phone: string
+  tradeScores: number
+  transactionType: string
+  [field: string]: unknown
+}
+
+export interface PointsDetail {
+  memberNum: string
+  phone: string
+  transactionType: string
+  tradeScores: number
+  avaCredits: number
+  tradeTime: string
+}
+
+export interface Goods {
+  id: number
+  imgUrl: string
+  productName: string
+  credits: number
+  productNums: number
+  exchangeNum: number
+  isLimited?: number
+  limitedNum?: number
+  productMoney?: number
+  exchangeStart?: string
+  exchangeEnd?: string
+  exchangeMessage?: string
+  [field: string]: unknown
+}
+
+export interface MemberRecordRow {
+  id: number
+  payWay: number
+  payStatus: number
+  tradingMoney: NumberOrText
+  orderNumber: string
+  createTime: string
+  [field: string]: unknown
+}
+
+export interface RecordDetail {
+  tradingMoney: number
+  giftMoney: number
+  phone: string
+  payStatus: number
+  postTradingMoney: NumberOrText
+  payWay: number
+  orderNumber: string
+  storeName: string
+  operationUser: string
+  updateTime: string
+  createTime: string
+  memberNum: string
+  tradeType: number
+  [field: string]: unknown
+}
+
+export interface Advertisement {
+  id: NumberOrText
+  imageId: string
+  imageLink: string
+}
+
+/** The `obj` each operation answers with, by operation name. */
+export interface Answers {
+  login: LoginAnswer
+  getPhoneFindByUsername: string | null
+  getAccountInfo: AccountInfo
+  scanPay: { orderNumber: string }
+  queryNewOrder: NewOrderPoll
+  getOrderList: OrderPage
+  getOrderDetails: OrderRecord
+  getOrderBill: BillRecord
+  getStoreList: Page<StoreRow>
+  getSelectStoreList: SelectItem[]
+  getStoreDetails: StoreDetails
+  getStaffList: Page<StaffRow>
+  getStaffDetails: StaffDetails
+  getstaffListSelectItem: SelectItem[]
+  getQRcodeList: Page<QRcodeRow>
+  getQRcodeDetail: QRcodeDetails
+  getStatistics: Statistics
+  getStatisticsWayPieChart: NamedValue[] | null
+  getStatisticsClientPieChart: NamedValue[] | null
+  getStatisticsFiveDayOrderMoneyTrend: Trend
+  getMemberList: { data: MemberProfile[]; totalElements: number }
+  getMemberDetail: MemberProfile
+  getStoreMerchantId: TopUpRule[]
+  getCouponList: Page<Coupon>
+  getIntegralList: Page<PointsRow>
+  getIntegralDetail: PointsDetail
+  getGoodsList: Page<Goods>
+  getGoodsDetail: Goods
+  findMember: MemberProfile
+  getMemberAnalyseConsumeActivityLevel: NamedValue[]
+  getMemberAnalyseCard: { newMember: number; allMember: number }
+  getMemberAnalyseChartByTime: Trend
+  getMemberAnalyseChartByChannel: NamedValue[]
+  getMemberAnalyseChartBySex: NamedValue[]
+  getMemberRecord: Page<MemberRecordRow>
+  getMemberRecordOne: Page<MemberRecordRow>
+  getRecordDetail: RecordDetail
+  getAppAdvertisement: Advertisement[]
+  depositFreeze: string
+}

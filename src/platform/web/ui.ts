@@ -1,0 +1,115 @@
+import { createApp, h, ref } from 'vue'
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showNotify,
+  showToast,
+  Dialog,
+  Field,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/field/style'
+import type { PromptOptions, UiFacility } from '../types'
+
+const NOTIFY_MS = 2000
+
+/** The field dialog: one input in a modal dialog, mounted on its own. */
+function prompt(options: PromptOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const value = ref(options.value ?? '')
+    let settled = false
+    const settle = (result: string | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            title: options.title,
+            showCancelButton: true,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: '#3198FF',
+            onConfirm: () => settle(value.value),
+            onCancel: () => settle(null),
+          },
+          () =>
+            h(Field, {
+              modelValue: value.value,
+              'onUpdate:modelValue': (text: string) => (value.value = text),
+              type: options.type ?? 'text',
+              maxlength: options.maxLength,
+              placeholder: options.placeholder,
+              autofocus: true,
+              border: true,
+              class: 'field-dialog-input',
+            }),
+        ),
+    })
+    app.mount(host)
+  })
+}
+
+export function createWebUi(): UiFacility {
+  allowMultipleToast()
+  let loading: ReturnType<typeof showLoadingToast> | undefined
+  return {
+    toast(text, options = {}) {
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: text,
+        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+        duration: options.durationMs ?? 1500,
+        position: options.position ?? 'middle',
+        wordBreak: 'break-word',
+      })
+    },
+    hideToast: () => closeToast(true),
+    showLoading(title) {
+      loading?.close()
+      loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async alert({ title, content, showCancel = false, confirmText = '确定', cancelText = '取消' }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#3198FF',
+      }
+      if (!showCancel) {
+        await showDialog(options)
+        return true
+      }
+      return showConfirmDialog(options).then(
+        () => true,
+        () => false,
+      )
+    },
+    notify(message, type) {
+      showNotify({ message, type: type === 'success' ? 'success' : 'danger', duration: NOTIFY_MS })
+    },
+    prompt,
+  }
+}

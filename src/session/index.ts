@@ -1,0 +1,63 @@
+import type { CredentialFacility, StorageFacility } from '@/platform/types'
+import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys } from './keys'
+
+export type { PrinterRecord, ShopMember, StoreRecord, StoredKey, StoredKeys, Switch } from './keys'
+
+/** User types of the login answer. */
+export const USER_TYPE = { merchant: 1, manager: 2, clerk: 3 } as const
+
+/** The ways a login ends; each removes exactly its own keys. */
+export type LoginEnd = 'rejected' | 'logout' | 'homeUnloaded' | 'loginReady'
+
+const KEYS_REMOVED: Record<LoginEnd, StoredKey[]> = {
+  rejected: ['token', 'userId', 'userType'],
+  logout: ['token', 'userId', 'userType', 'beginTime', 'nowStoreDetail'],
+  homeUnloaded: ['token', 'userId', 'userType'],
+  loginReady: ['token'],
+}
+
+export function createSession(storage: StorageFacility, credentials: CredentialFacility) {
+  function get<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
+    const value = storage.get(key)
+    return value === undefined || value === null ? undefined : (value as StoredKeys[K])
+  }
+
+  function set<K extends StoredKey>(key: K, value: StoredKeys[K]) {
+    storage.set(key, value)
+  }
+
+  function remove(key: StoredKey) {
+    storage.remove(key)
+  }
+
+  /** The stored user type as a whole number; NaN when absent. */
+  function userType(): number {
+    const value = get('userType')
+    return value === undefined || value === '' ? NaN : Math.trunc(Number(value))
+  }
+
+  return {
+    get,
+    set,
+    remove,
+    userType,
+    /** Only the merchant account (type 1) may look at every store. */
+    isMerchant: () => userType() === USER_TYPE.merchant,
+    /** An on/off setting: true only when stored as 1. */
+    isOn: (key: 'setVoice' | 'setPush' | 'setKeyboardVoice') => Number(get(key)) === 1,
+    currentStore: (): StoreRecord | undefined => get('nowStoreDetail'),
+    /** The current store's id as sent to the back end: empty text when none is known. */
+    currentStoreId(): string {
+      const id = get('nowStoreDetail')?.storeId
+      return id === undefined || id === null ? '' : String(id)
+    },
+    endLogin(way: LoginEnd) {
+      for (const key of KEYS_REMOVED[way]) storage.remove(key)
+    },
+    rememberedPassword: () => credentials.get(PASSWORD_CREDENTIAL),
+    rememberPassword: (password: string) => credentials.set(PASSWORD_CREDENTIAL, password),
+    forgetPassword: () => credentials.remove(PASSWORD_CREDENTIAL),
+  }
+}
+
+export type Session = ReturnType<typeof createSession>

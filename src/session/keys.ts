@@ -1,0 +1,54 @@
+import type { BleDevice } from '@/platform/types'
+
+/** The current store: `status` true means the store picker has just written it. */
+export interface StoreRecord {
+  storeId: string | number
+  storeName: string
+  status: boolean
+}
+
+/** Where every receipt byte goes. */
+export interface PrinterRecord {
+  connectedDeviceId: string
+  notifyServiceId: string
+  characteristicId: string
+}
+
+/** The member signed in to the points shop, as the member look-up gives it. */
+export interface ShopMember {
+  id: number
+  phone: string
+  nickname?: string
+  scores?: number
+  head?: string
+  [field: string]: unknown
+}
+
+/** On/off settings: 1 on, 2 off; absent reads as off. */
+export type Switch = 1 | 2
+
+/** Every key kept on the phone, with its value type. */
+export interface StoredKeys {
+  token: string
+  userId: string | number
+  userType: string | number
+  username: string
+  isClause: boolean
+  nowStoreDetail: StoreRecord
+  beginTime: string
+  setVoice: Switch
+  setPush: Switch
+  setKeyboardVoice: Switch
+  noPrintOrder: true
+  noPrintRefund: true
+  noPrintBill: true
+  bindedEquipment: BleDevice
+  nowBuletoothIdObj: PrinterRecord
+  pairedDevices: BleDevice[]
+  loginDetail: ShopMember
+}
+
+export type StoredKey = keyof StoredKeys
+
+/** The remembered password's name in the protected credential store. */
+export const PASSWORD_CREDENTIAL = 'password'

@@ -1,0 +1,146 @@
+import type {
+  AlertOptions,
+  BleFacility,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  PromptOptions,
+  ScanResult,
+  ToastOptions,
+} from '@/platform/types'
+
+export interface Dialog {
+  kind: 'alert' | 'prompt'
+  options: AlertOptions | PromptOptions
+  /** Answers the dialog: true/false for an alert, a text or null for a prompt. */
+  answer(value: boolean | string | null): void
+}
+
+/** A platform that records what the user would see and lets a test answer dialogs and scans. */
+export function fakePlatform() {
+  const values = new Map<string, string>()
+  const secrets = new Map<string, string>()
+  const toasts: { text: string; options: ToastOptions }[] = []
+  const notices: { message: string; type: 'success' | 'error' }[] = []
+  const dialogs: Dialog[] = []
+  const posted: string[] = []
+  const played: string[] = []
+  const log = { loading: 0, quit: 0, calls: [] as string[], clearedNotifications: 0 }
+  const scans: (ScanResult | null)[] = []
+  let isLoading = false
+  const requests: HttpRequest[] = []
+  let respond: (request: HttpRequest) => Promise<HttpResponse> = () => Promise.reject(new Error('网络连接失败'))
+
+  const rejectBle = () => Promise.reject({ errCode: 10001, errMsg: 'fake' })
+  const ble: BleFacility = {
+    openAdapter: rejectBle,
+    closeAdapter: async () => undefined,
+    startDiscovery: rejectBle,
+    stopDiscovery: async () => undefined,
+    onDeviceFound: () => () => undefined,
+    connect: rejectBle,
+    disconnect: async () => undefined,
+    connectedDevices: async () => ({ devices: [] }),
+    services: rejectBle,
+    characteristics: rejectBle,
+    write: rejectBle,
+  }
+
+  const platform: Platform = {
+    devices: 'simulated',
+    storage: {
+      get(key) {
+        const raw = values.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
+      },
+      set: (key, value) => void values.set(key, JSON.stringify(value)),
+      remove: (key) => void values.delete(key),
+    },
+    credentials: {
+      get: async (name) => secrets.get(name) ?? null,
+      set: async (name, value) => void secrets.set(name, value),
+      remove: async (name) => void secrets.delete(name),
+    },
+    http: {
+      request(request) {
+        requests.push(request)
+        return respond(request)
+      },
+      download: async (url) => ({ status: 200, path: 'blob:' + url }),
+      upload: async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: '', obj: '1' }) }),
+    },
+    ui: {
+      toast: (text, options = {}) => void toasts.push({ text, options }),
+      hideToast: () => undefined,
+      showLoading: () => {
+        isLoading = true
+        log.loading++
+      },
+      hideLoading: () => void (isLoading = false),
+      alert: (options) =>
+        new Promise((resolve) => dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) })),
+      notify: (message, type) => void notices.push({ message, type }),
+      prompt: (options) =>
+        new Promise((resolve) =>
+          dialogs.push({ kind: 'prompt', options, answer: (value) => resolve(typeof value === 'string' ? value : null) }),
+        ),
+    },
+    scanner: { scan: async () => scans.shift() ?? null },
+    ble,
+    gbk: { encode: async (text) => new TextEncoder().encode(text) },
+    audio: {
+      createPlayer(src) {
+        played.push(src)
+        return {
+          play: () => undefined,
+          stop: () => undefined,
+          destroy: () => undefined,
+          onStart: () => undefined,
+          onEnd: () => undefined,
+          onError: () => undefined,
+        }
+      },
+    },
+    notification: {
+      post: async (text) => void posted.push(text),
+      clearAll: async () => void log.clearedNotifications++,
+      requestPermission: async () => undefined,
+    },
+    pictures: { choose: async () => ({ path: 'blob:picture' }) },
+    device: {
+      osName: () => 'android',
+      windowSize: () => ({ width: 375, height: 667 }),
+      unitsToPx: (units) => (units * 375) / 750,
+      quit: () => void log.quit++,
+      call: (phone) => void log.calls.push(phone),
+      versionName: () => '20.04.08',
+    },
+  }
+
+  return {
+    platform,
+    /** Raw stored texts, as the storage holds them. */
+    values,
+    secrets,
+    toasts,
+    notices,
+    dialogs,
+    posted,
+    played,
+    log,
+    requests,
+    /** Queues what the next scans return. */
+    scans,
+    isLoading: () => isLoading,
+    /** Sets how the fake HTTP client answers. */
+    respondWith(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
+      respond = async (request) => handler(request)
+    },
+    /** The last dialog still waiting for an answer. */
+    lastDialog(): Dialog | undefined {
+      return dialogs[dialogs.length - 1]
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>

@@ -1,0 +1,138 @@
+import type { Api, Envelope } from '@/api'
+import { OPERATIONS } from '@/api/catalogue'
+import type { PrintMode } from '@/common/print/types'
+import { createSession } from '@/session'
+import type { Query, ScreenHandlers, ScreenNavigation } from '@/shell/navigator'
+import { contextFor, type ScreenContext } from '@/shell/screen'
+import { fakePlatform } from './fake-platform'
+
+type OperationName = keyof typeof OPERATIONS
+
+/** What a scripted operation gives: the `obj` (or a whole envelope via `envelope`), or a failure. */
+export type ScriptedAnswer = (...args: unknown[]) => unknown
+
+const FAILURE = Symbol('failure')
+const ENVELOPE = Symbol('envelope')
+
+/** A scripted answer that fails as the request layer fails: the toast shows `msg`, the call rejects. */
+export function failWith(msg: string) {
+  return { [FAILURE]: msg }
+}
+
+/** A scripted answer that is this whole envelope (for answers whose `msg` the screen reads). */
+export function envelope(obj: unknown, msg = '') {
+  return { [ENVELOPE]: { code: 200, msg, obj } }
+}
+
+export interface NavCall {
+  op: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'handBack' | 'quit' | 'setTitle'
+  target?: string
+  count?: number
+  fields?: Record<string, unknown>
+}
+
+/** A screen context with a fake platform, a scripted api, a recording navigator and print entries. */
+export function fakeScreen(answers: Partial<Record<OperationName, ScriptedAnswer>> = {}, path = 'pages/test/test') {
+  const fake = fakePlatform()
+  const session = createSession(fake.platform.storage, fake.platform.credentials)
+  const calls: Partial<Record<OperationName, unknown[][]>> = {}
+  const script = { ...answers }
+
+  const operations: Record<string, (...args: unknown[]) => Promise<Envelope>> = {}
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
+    operations[name] = async (...args: unknown[]) => {
+      ;(calls[name] ??= []).push(args)
+      const answer = script[name]
+      const value: unknown = answer ? await answer(...args) : null
+      if (value && typeof value === 'object' && FAILURE in value) {
+        fake.platform.ui.toast(String((value as Record<symbol, unknown>)[FAILURE]), { icon: 'none', durationMs: 1500 })
+        throw new Error('error')
+      }
+      if (value && typeof value === 'object' && ENVELOPE in value) {
+        return (value as Record<symbol, Envelope>)[ENVELOPE]!
+      }
+      return { code: 200, msg: '', obj: value }
+    }
+  }
+  const baseURL = 'https://velmora.test'
+  const api = {
+    ...operations,
+    baseURL,
+    pictureUrl: (id: string | number) => `${baseURL}/fms/upload/resource/${id}`,
+    thumbnailUrl: (id: string | number) => `${baseURL}/fms/upload/resource/thumbnail/${id}`,
+    uploadUrl: (kind: string) => `${baseURL}/fms/upload/files_upload/file/${kind}`,
+    qrPictureUrl: (resource: string) => `${baseURL}/resource/${resource}`,
+    musicUrl: (file: string) => `${baseURL}/music/${file}`,
+    payPageUrl: (page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }) =>
+      `${baseURL}/web/pay/index.html#/?totalPrice=${page.totalPrice}&userId=${page.userId}&storeId=${page.storeId}&endTime=${page.endTime}`,
+  } as unknown as Api
+
+  const navCalls: NavCall[] = []
+  const nav: ScreenNavigation = {
+    open: (target, onComplete) => {
+      navCalls.push({ op: 'open', target })
+      onComplete?.()
+    },
+    replace: (target) => void navCalls.push({ op: 'replace', target }),
+    relaunch: (target, onSuccess) => {
+      navCalls.push({ op: 'relaunch', target })
+      onSuccess?.()
+    },
+    switchTab: (target) => void navCalls.push({ op: 'switchTab', target }),
+    back: (count = 1) => void navCalls.push({ op: 'back', count }),
+    handBack: (fields) => void navCalls.push({ op: 'handBack', fields }),
+    quit: () => void navCalls.push({ op: 'quit' }),
+    setTitle: (target) => void navCalls.push({ op: 'setTitle', target }),
+  }
+
+  const printed: { entry: 'print' | 'printAutomatic'; mode: PrintMode; record: unknown }[] = []
+  const print = {
+    print: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'print', mode, record }),
+    printAutomatic: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'printAutomatic', mode, record }),
+  }
+
+  const handlers: ScreenHandlers = {
+    load: [],
+    show: [],
+    ready: [],
+    unload: [],
+    backPress: [],
+    navButtonTap: [],
+    searchInput: [],
+    reachBottom: [],
+    pageScroll: [],
+  }
+  const screen = { path, handlers, state: undefined as Record<string, unknown> | undefined }
+  const ctx: ScreenContext = contextFor({ api, platform: fake.platform, session, print }, screen, nav)
+
+  return {
+    ...fake,
+    ctx,
+    session,
+    api: { calls, script },
+    nav: navCalls,
+    printed,
+    /** The fields the screen registered for hand-backs. */
+    state: () => screen.state,
+    fire: {
+      load: (query: Query = {}) => handlers.load.forEach((handler) => handler(query)),
+      show: () => handlers.show.forEach((handler) => handler()),
+      ready: () => handlers.ready.forEach((handler) => handler()),
+      unload: () => handlers.unload.forEach((handler) => handler()),
+      /** True when a handler kept the screen open. */
+      backPress: () => handlers.backPress.some((handler) => handler() === true),
+      navButtonTap: (index = 0) => handlers.navButtonTap.forEach((handler) => handler(index)),
+      searchInput: (text: string) => handlers.searchInput.forEach((handler) => handler(text)),
+      reachBottom: () => handlers.reachBottom.forEach((handler) => handler()),
+      pageScroll: (top: number) => handlers.pageScroll.forEach((handler) => handler(top)),
+      /** load with the query, then show, then ready, as a screen opens. */
+      open(query: Query = {}) {
+        this.load(query)
+        this.show()
+        this.ready()
+      },
+    },
+  }
+}
+
+export type FakeScreen = ReturnType<typeof fakeScreen>
