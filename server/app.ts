@@ -1,0 +1,134 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Db } from './db/schema.ts'
+import { CODE, DomainError } from './domain/errors.ts'
+import { MAX_PICTURE_BYTES } from './domain/pictures.ts'
+import { sendEnvelope, type Services } from './http/operation.ts'
+import { accountRoutes } from './routes/account.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { storeRoutes } from './routes/stores.ts'
+import { memberRoutes } from './routes/members.ts'
+import { resourceRoutes } from './routes/resources.ts'
+import { webRoutes } from './routes/web.ts'
+
+export interface AppOptions {
+  db: Db
+  /** The clock (milliseconds since 1970 or a Date); tests move it. */
+  now?: () => number | Date
+  /** When set, every SMS code is this value (tests); else codes are random and written to the log. */
+  smsCode?: string
+  /** The seeded accounts' password, only to print it; the server never checks against it. */
+  demoPassword?: string
+  /** Folder of the built app, served at "/". */
+  staticDir?: string
+  /** scrypt cost of new password hashes (tests lower it). */
+  passwordCost?: number
+  /** Where log lines go; the default is standard output. */
+  log?: (line: string) => void
+}
+
+/** Largest form body; pictures come through the multipart upload with their own limit. */
+const BODY_LIMIT_BYTES = 64 * 1024
+
+function parseForm(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text))
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>应用尚未构建</h1><p>后台接口已经启动。请先运行 <code>npm run build</code>，再重新启动服务，即可在此打开收银应用。</p></body></html>`
+
+/** The demo back end as a Fastify instance that does not listen yet. */
+export function buildApp(options: AppOptions): FastifyInstance {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const services: Services = {
+    db: options.db,
+    now: () => {
+      const value = options.now ? options.now() : Date.now()
+      return typeof value === 'number' ? value : value.getTime()
+    },
+    smsCode: options.smsCode,
+    passwordCost: options.passwordCost,
+    log,
+  }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
+  })
+  app.decorateRequest('envelopeCode', 0)
+  app.decorateRequest('renewedToken', undefined)
+  app.decorateRequest('startedAt', 0n)
+
+  app.removeContentTypeParser(['text/plain'])
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
+    done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')))
+  })
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
+
+  // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
+  app.addHook('onRequest', async (request, reply) => {
+    request.startedAt = process.hrtime.bigint()
+    const origin = request.headers.origin
+    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
+    reply.header('Vary', 'Origin')
+    reply.header('Access-Control-Expose-Headers', 'accesstoken')
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
+      reply.header('Access-Control-Max-Age', '600')
+      return reply.code(204).send()
+    }
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
+    return payload
+  })
+  // one line per call; the path only: queries carry passwords and payment codes
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = Number(process.hrtime.bigint() - request.startedAt) / 1e6
+    const path = request.url.split('?')[0] ?? ''
+    const code = request.envelopeCode || reply.statusCode
+    log(`${request.method} ${path} ${code} ${ms.toFixed(1)}ms`)
+  })
+
+  app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
+    if (error instanceof DomainError) return sendEnvelope(reply, { code: error.code, msg: error.message, obj: null })
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
+    const errorCode = 'code' in error ? String(error.code) : ''
+    if (status === 413 || errorCode === 'FST_REQ_FILE_TOO_LARGE') return sendEnvelope(reply, { code: CODE.tooLarge, msg: '请求内容过大', obj: null })
+    if (status === 415) return sendEnvelope(reply, { code: CODE.badInput, msg: '不支持的请求格式', obj: null })
+    if (status >= 400 && status < 500) return sendEnvelope(reply, { code: CODE.badInput, msg: '请求格式不正确', obj: null })
+    log(`服务器错误 ${request.method} ${request.url.split('?')[0] ?? ''}: ${error.stack ?? error.message}`)
+    return sendEnvelope(reply, { code: CODE.internal, msg: '服务器繁忙，请稍后再试', obj: null })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    request.envelopeCode = 404
+    return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '接口不存在', obj: null })
+  })
+
+  accountRoutes(app, services)
+  orderRoutes(app, services)
+  storeRoutes(app, services)
+  memberRoutes(app, services)
+  resourceRoutes(app, services)
+  webRoutes(app, services)
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+  }
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    startedAt: bigint
+  }
+}

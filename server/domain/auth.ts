@@ -1,0 +1,154 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { sql, type Db } from '../db/schema.ts'
+import { CODE, DomainError, badInput, forbidden } from './errors.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+
+/** A login ends after this long without a request. */
+export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
+/** A token older than this is replaced by a new one, sent in `accesstoken`. */
+export const TOKEN_RENEW_AFTER_MS = 30 * 60 * 1000
+/** A replaced token keeps working this long, for requests already on their way. */
+export const REPLACED_TOKEN_GRACE_MS = 60 * 1000
+
+export const USER_TYPE = { merchant: 1, manager: 2, clerk: 3 } as const
+
+export interface User {
+  id: number
+  merchantId: number
+  storeId: number | null
+  username: string
+  name: string
+  phone: string
+  userType: number
+  status: number
+  merchantName: string
+  storeName: string
+}
+
+interface UserRow {
+  id: number
+  merchant_id: number
+  store_id: number | null
+  username: string
+  name: string
+  phone: string
+  user_type: number
+  status: number
+  password_hash: string
+  merchant_name: string
+  store_name: string | null
+}
+
+const USER_SELECT = `
+  SELECT u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone, u.user_type, u.status, u.password_hash,
+         m.name AS merchant_name, s.name AS store_name
+  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    merchantId: row.merchant_id,
+    storeId: row.store_id,
+    username: row.username,
+    name: row.name,
+    phone: row.phone,
+    userType: row.user_type,
+    status: row.status,
+    merchantName: row.merchant_name,
+    storeName: row.store_name ?? '',
+  }
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function findUserById(db: Db, id: number): User | undefined {
+  const row = sql(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined
+  return row && toUser(row)
+}
+
+export function findUserByUsername(db: Db, username: string): User | undefined {
+  const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
+  return row && toUser(row)
+}
+
+function newSession(db: Db, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now)
+  return token
+}
+
+export async function login(db: Db, username: string, password: string, now: number) {
+  const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
+  // a wrong account and a wrong password read the same, so accounts cannot be probed
+  if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('账号或密码错误')
+  if (row.status !== 1) throw forbidden('账号已注销，请联系商户')
+  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_IDLE_MS)
+  return { token: newSession(db, row.id, now), userId: row.id, userType: row.user_type }
+}
+
+export interface Authenticated {
+  user: User
+  /** A new token for the answer's `accesstoken` header, when the old one was due for renewal. */
+  renewedToken?: string
+}
+
+/** The user behind a token, or the refusal that ends the login (401, or 422 for a cancelled account). */
+export function authenticate(db: Db, token: string | undefined, now: number): Authenticated {
+  if (!token) throw new DomainError(CODE.noLogin, '请先登录')
+  const hash = tokenHash(token)
+  const session = sql(db, 'SELECT user_id, created_at, last_seen_at, replaced_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { user_id: number; created_at: number; last_seen_at: number; replaced_at: number | null }
+    | undefined
+  if (!session) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
+  const expired =
+    now - session.last_seen_at > SESSION_IDLE_MS || (session.replaced_at !== null && now - session.replaced_at > REPLACED_TOKEN_GRACE_MS)
+  if (expired) {
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
+  }
+  const user = findUserById(db, session.user_id)
+  if (!user) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
+  if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
+  sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+  if (session.replaced_at === null && now - session.created_at > TOKEN_RENEW_AFTER_MS) {
+    const renewedToken = db.transaction(() => {
+      sql(db, 'UPDATE sessions SET replaced_at = ? WHERE token_hash = ?').run(now, hash)
+      return newSession(db, user.id, now)
+    })()
+    return { user, renewedToken }
+  }
+  return { user }
+}
+
+/** Ends every login of a user, after a password change or reset. */
+export function endSessions(db: Db, userId: number): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+const PASSWORD = /^[\x21-\x7e]{6,20}$/
+
+/** A new password: 6 to 20 visible ASCII characters (a blank could never be typed at login). */
+export function checkNewPassword(password: string): void {
+  if (!PASSWORD.test(password)) throw badInput('密码须为6-20位字母、数字或符号，不能含空格')
+}
+
+export async function changePassword(db: Db, user: User, oldPassword: string, newPassword: string, passwordCost?: number) {
+  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }
+  if (!(await verifyPassword(oldPassword, row.password_hash))) throw badInput('原始密码错误')
+  checkNewPassword(newPassword)
+  if (oldPassword === newPassword) throw badInput('新密码不能与原密码相同')
+  setPassword(db, user.id, newPassword, passwordCost)
+}
+
+export function setPassword(db: Db, userId: number, password: string, passwordCost?: number): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password, passwordCost), userId)
+    endSessions(db, userId)
+  })()
+}
+
+/** Whether `password` is the login password of `user`; payments and releases are confirmed with it. */
+export async function checkOperatorPassword(db: Db, user: User, password: string): Promise<void> {
+  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined
+  if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('密码错误')
+}

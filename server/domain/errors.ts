@@ -1,0 +1,28 @@
+/** Envelope codes other than 200. 401 and 422 end the login in the app, so nothing else uses them. */
+export const CODE = {
+  badInput: 400,
+  noLogin: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  cancelledAccount: 422,
+  declined: 460,
+  tooFrequent: 429,
+  internal: 500,
+} as const
+
+/** A refusal with the message the user reads; the envelope handler turns it into an answer. */
+export class DomainError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const badInput = (msg: string) => new DomainError(CODE.badInput, msg)
+export const forbidden = (msg: string) => new DomainError(CODE.forbidden, msg)
+export const notFound = (msg: string) => new DomainError(CODE.notFound, msg)
+export const conflict = (msg: string) => new DomainError(CODE.conflict, msg)

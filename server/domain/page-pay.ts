@@ -1,0 +1,79 @@
+import { sql, type Db } from '../db/schema.ts'
+import { USER_TYPE } from './auth.ts'
+import { ORDER_STATUS, PAY_CLIENT, PREPAY } from './codes.ts'
+import { badInput, notFound } from './errors.ts'
+import { yuan } from './money.ts'
+import { insertOrder, nextOrderNumber } from './payments.ts'
+import { qrForPayment } from './qrcodes.ts'
+import type { StoreRow } from './scope.ts'
+
+export interface PageLink {
+  /** A printed payment QR code's code, or empty for the cashier's collection code. */
+  qr: string
+  totalCents: number | null
+  userId: number | null
+  storeId: number | null
+  endTime: number | null
+}
+
+interface Payee {
+  store: StoreRow
+  userId: number
+  /** The amount the link fixes, or null when the customer keys it. */
+  fixedCents: number | null
+}
+
+/** Who a payment page pays: the store and cashier of the link, or of the printed QR code. */
+function payee(db: Db, link: PageLink, now: number): Payee {
+  if (link.qr !== '') {
+    const qr = qrForPayment(db, link.qr)
+    if (!qr) throw notFound('该二维码未启用，请联系商家')
+    const store = sql(db, 'SELECT * FROM stores WHERE id = ?').get(qr.store_id) as StoreRow
+    if (store.status !== 1) throw badInput('该门店已停止收款')
+    return { store, userId: qr.user_id ?? 0, fixedCents: qr.money_cents }
+  }
+  if (link.endTime === null || link.userId === null) throw badInput('收款码无效，请让收银员重新出示')
+  if (now > link.endTime) throw badInput('收款码已过期，请让收银员重新出示')
+  if (link.totalCents === null) throw badInput('收款金额不正确')
+  const cashier = sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(link.userId) as
+    | { merchant_id: number; store_id: number | null; user_type: number; status: number }
+    | undefined
+  if (!cashier || cashier.status !== 1) throw badInput('收款码无效，请让收银员重新出示')
+  const storeId = link.storeId ?? cashier.store_id
+  const store = (
+    storeId === null
+      ? sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(cashier.merchant_id)
+      : sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId)
+  ) as StoreRow | undefined
+  const allowed = store && store.merchant_id === cashier.merchant_id && (cashier.user_type === USER_TYPE.merchant || cashier.store_id === store.id)
+  if (!store || !allowed) throw badInput('收款码无效，请让收银员重新出示')
+  if (store.status !== 1) throw badInput('该门店已停止收款')
+  return { store, userId: link.userId, fixedCents: link.totalCents }
+}
+
+export function pageInfo(db: Db, link: PageLink, now: number) {
+  const { store, fixedCents } = payee(db, link, now)
+  return { storeName: store.name, totalPrice: fixedCents === null ? '' : yuan(fixedCents), fixed: fixedCents !== null, endTime: link.endTime }
+}
+
+/**
+ * The customer pays on the page: a paid order of the link's store (terminal 3) that the next poll
+ * announces. The page's own payment id makes a repeated tap answer the first order instead of a second.
+ */
+export function payOnPage(db: Db, link: PageLink, input: { payWay: number; payId: string; amountCents: number | null }, now: number) {
+  const target = payee(db, link, now)
+  const totalCents = target.fixedCents ?? input.amountCents
+  if (totalCents === null) throw badInput('请输入付款金额')
+  const key = `page:${input.payId}`
+  return db.transaction(() => {
+    const earlier = sql(db, 'SELECT reference FROM payment_codes WHERE code = ?').get(key) as { reference: string } | undefined
+    if (earlier) return { orderNumber: earlier.reference, totalPrice: yuan(totalCents), storeName: target.store.name }
+    const orderNumber = nextOrderNumber(db, now)
+    sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?)').run(key, orderNumber, now)
+    insertOrder(db, {
+      store: target.store, userId: target.userId || null, payWay: input.payWay, payClient: PAY_CLIENT.other, prepayFlag: PREPAY.ordinary,
+      status: ORDER_STATUS.paid, totalCents, discountCents: 0,
+    }, orderNumber, now)
+    return { orderNumber, totalPrice: yuan(totalCents), storeName: target.store.name }
+  })()
+}

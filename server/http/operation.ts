@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/schema.ts'
+import { authenticate, type User } from '../domain/auth.ts'
+import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
+import { LABELS } from './labels.ts'
+
+export interface Services {
+  db: Db
+  /** Milliseconds since 1970; tests move it. */
+  now: () => number
+  /** When set, every SMS code is this value. */
+  smsCode?: string
+  /** scrypt cost of new password hashes. */
+  passwordCost?: number
+  /** Where server log lines go. */
+  log: (line: string) => void
+}
+
+export interface Envelope {
+  code: number
+  msg: string
+  obj: unknown
+}
+
+export interface Answer {
+  obj?: unknown
+  msg?: string
+}
+
+export interface Context {
+  services: Services
+  db: Db
+  now: number
+  request: FastifyRequest
+  fields<S extends Record<string, Reader<unknown>>>(spec: S): Read<S>
+}
+
+export interface UserContext extends Context {
+  user: User
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    envelopeCode: number
+    renewedToken: string | undefined
+  }
+}
+
+/** Query and form body of a request as one set of texts; a body field wins over a query field. */
+export function fieldSource(request: FastifyRequest): FieldSource {
+  const source: Record<string, string> = {}
+  for (const part of [request.query, request.body]) {
+    if (typeof part !== 'object' || part === null || Array.isArray(part) || Buffer.isBuffer(part)) continue
+    for (const [name, value] of Object.entries(part)) {
+      if (typeof value === 'string') source[name] = value
+      else if (typeof value === 'number' || typeof value === 'boolean') source[name] = String(value)
+    }
+  }
+  return source
+}
+
+export function ok(obj: unknown = null, msg = '操作成功'): Answer {
+  return { obj, msg }
+}
+
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope) {
+  reply.request.envelopeCode = envelope.code
+  return reply.code(200).type('application/json; charset=utf-8').send(envelope)
+}
+
+type Method = 'GET' | 'POST'
+
+function context(services: Services, request: FastifyRequest): Context {
+  const source = fieldSource(request)
+  return {
+    services,
+    db: services.db,
+    now: services.now(),
+    request,
+    fields: (spec) => readFields(source, spec, LABELS),
+  }
+}
+
+/** An operation that needs a login: the token's user, refused with 401/422 as the app expects. */
+export function userOperation(
+  app: FastifyInstance,
+  services: Services,
+  method: Method,
+  path: string,
+  handler: (ctx: UserContext) => Answer | Promise<Answer>,
+) {
+  app.route({
+    method,
+    url: path,
+    handler: async (request, reply) => {
+      const ctx = context(services, request)
+      const header = request.headers.authorized
+      const { user, renewedToken } = authenticate(ctx.db, typeof header === 'string' ? header : undefined, ctx.now)
+      request.renewedToken = renewedToken
+      const answer = await handler({ ...ctx, user })
+      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
+    },
+  })
+}
+
+/** An operation open without a login (login itself, password recovery, the customer's payment page). */
+export function publicOperation(
+  app: FastifyInstance,
+  services: Services,
+  method: Method,
+  path: string,
+  handler: (ctx: Context) => Answer | Promise<Answer>,
+) {
+  app.route({
+    method,
+    url: path,
+    handler: async (request, reply) => {
+      const answer = await handler(context(services, request))
+      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
+    },
+  })
+}
+
+/** The signed-in user when the request carries a valid token, else undefined (no refusal). */
+export function optionalUser(ctx: Context): User | undefined {
+  const header = ctx.request.headers.authorized
+  if (typeof header !== 'string' || header === '') return undefined
+  try {
+    const { user, renewedToken } = authenticate(ctx.db, header, ctx.now)
+    ctx.request.renewedToken = renewedToken
+    return user
+  } catch {
+    return undefined
+  }
+}

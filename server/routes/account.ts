@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify'
+import { changePassword, checkNewPassword, findUserByUsername, login, setPassword, USER_TYPE } from '../domain/auth.ts'
+import { badInput, forbidden, notFound } from '../domain/errors.ts'
+import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
+import { canManageStaff } from '../domain/staff.ts'
+import { sql } from '../db/schema.ts'
+import { text } from '../http/fields.ts'
+import { ok, optionalUser, publicOperation, userOperation, type Services } from '../http/operation.ts'
+
+const USERNAME = text({ max: 20, required: true })
+const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
+const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
+const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: '验证码为6位数字' })
+
+export function accountRoutes(app: FastifyInstance, services: Services) {
+  publicOperation(app, services, 'POST', '/merchant/admin/app/login', async (ctx) => {
+    const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
+    return ok(await login(ctx.db, username, password, ctx.now), '登录成功')
+  })
+
+  publicOperation(app, services, 'GET', '/merchant/admin/app/phone_find_by_username', (ctx) => {
+    const { username } = ctx.fields({ username: USERNAME })
+    const user = findUserByUsername(ctx.db, username)
+    if (!user || user.status !== 1) throw notFound('账号不存在')
+    return ok(user.phone)
+  })
+
+  publicOperation(app, services, 'POST', '/merchant/admin/app/send_sms', (ctx) => {
+    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    const bound = sql(ctx.db, 'SELECT 1 FROM users WHERE phone = ? AND status = 1').get(phone)
+    if (!bound) throw notFound('该手机号未绑定账号')
+    return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
+  })
+
+  publicOperation(app, services, 'POST', '/merchant/admin/app/verify_code', (ctx) => {
+    const { phone, code } = ctx.fields({ phone: PHONE_FIELD, code: SMS_CODE })
+    verifyCode(ctx.db, phone, 'reset', code, ctx.now)
+    return ok(null, '验证成功')
+  })
+
+  // from password recovery (no login: a code verified for the account's phone) or from the staff
+  // details (a merchant or store manager over that staff member)
+  publicOperation(app, services, 'POST', '/merchant/admin/app/reset_new_pwd', (ctx) => {
+    const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
+    const target = findUserByUsername(ctx.db, username)
+    if (!target) throw notFound('账号不存在')
+    checkNewPassword(password)
+    const operator = optionalUser(ctx)
+    if (operator && operator.id !== target.id) {
+      if (!canManageStaff(operator, target)) throw forbidden(operator.userType === USER_TYPE.clerk ? '店员无权重置密码' : '无权重置该员工的密码')
+    } else if (!(target.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now))) {
+      throw badInput('请先完成手机验证码验证')
+    }
+    setPassword(ctx.db, target.id, password, services.passwordCost)
+    return ok(null, '密码重置成功')
+  })
+
+  userOperation(app, services, 'POST', '/merchant/management/app/edit_password', async (ctx) => {
+    const { password, newPassword } = ctx.fields({ password: PASSWORD, newPassword: PASSWORD })
+    await changePassword(ctx.db, ctx.user, password, newPassword, services.passwordCost)
+    return ok(null, '修改成功，请重新登录')
+  })
+
+  userOperation(app, services, 'GET', '/merchant/management/app/account_info', ({ user }) =>
+    ok({
+      userId: user.id,
+      username: user.username,
+      name: user.name,
+      userType: user.userType,
+      phone: user.phone,
+      storeId: user.storeId === null ? '' : String(user.storeId),
+      storeName: user.storeName,
+      merchantName: user.merchantName,
+    }),
+  )
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  analysisActivity, analysisByChannel, analysisBySex, analysisByTime, analysisCard, analysisPeriod, changeMember, checkCouponCode,
+  checkExchangeCode, consumptionRecords, creditDetail, creditRecords, exchangeProduct, findMemberByPhone, listMembers, listProducts,
+  memberCoupons, memberDetail, productDetail, recordDetail, registerMember, requireNotMember, storedValueRecords, topUp, topUpRules,
+} from '../domain/members.ts'
+import { PHONE, sendCode } from '../domain/sms.ts'
+import { code, date, dateTime, id, int, page, pageSize, requiredId, text } from '../http/fields.ts'
+import { ok, userOperation, type Services, type UserContext } from '../http/operation.ts'
+
+const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
+const CODE_FIELD = text({ max: 32, required: true })
+const RECORD_PAY_WAYS = [1, 2, 3, 4, 5]
+
+function analysis(ctx: UserContext) {
+  const f = ctx.fields({ startTime: text({ max: 20, required: true }), endTime: text({ max: 20, required: true }) })
+  return analysisPeriod(f.startTime, f.endTime)
+}
+
+export function memberRoutes(app: FastifyInstance, services: Services) {
+  userOperation(app, services, 'GET', '/member/member/app/find_member_list', (ctx) => {
+    const f = ctx.fields({ phoneOrNum: text({ max: 20 }), pageNum: page(), pageSize: pageSize() })
+    return ok(listMembers(ctx.db, ctx.user, f.phoneOrNum, f.pageNum, f.pageSize, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/member/app/member_detail', (ctx) => {
+    const { id: memberId } = ctx.fields({ id: requiredId() })
+    return ok(memberDetail(ctx.db, ctx.user, memberId, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/admin/phone_verification_code', (ctx) => {
+    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    requireNotMember(ctx.db, ctx.user, phone)
+    return ok(null, sendCode(ctx.db, phone, 'member', ctx.now, services.smsCode, services.log))
+  })
+
+  userOperation(app, services, 'POST', '/member/admin/register', (ctx) => {
+    const f = ctx.fields({
+      phone: PHONE_FIELD,
+      nickname: text({ max: 16, required: true }),
+      birthday: date(true),
+      sex: code([1, 2], true),
+      code: text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: '验证码为6位数字' }),
+    })
+    const memberId = registerMember(ctx.db, ctx.user, { ...f, sex: f.sex ?? 1 }, ctx.now)
+    return ok(memberId, '注册成功')
+  })
+
+  userOperation(app, services, 'POST', '/member/member/update', (ctx) => {
+    const f = ctx.fields({ id: requiredId(), nickname: text({ max: 16, required: true }), birthday: date(), head: text({ max: 300 }) })
+    changeMember(ctx.db, ctx.user, f.id, f, ctx.now)
+    return ok(null, '修改成功')
+  })
+
+  userOperation(app, services, 'GET', '/member/store_rule/app/find_by_merchant_id', (ctx) => ok(topUpRules(ctx.db, ctx.user)))
+
+  userOperation(app, services, 'POST', '/member/store/app/store_money', (ctx) => {
+    const f = ctx.fields({ memberId: requiredId(), storeRuleId: requiredId(), authCode: CODE_FIELD })
+    return ok(topUp(ctx.db, ctx.user, f, ctx.now), '充值成功')
+  })
+
+  userOperation(app, services, 'GET', '/member/person_coupon/app/find_person_coupon', (ctx) => {
+    const f = ctx.fields({ pageNumber: page(), pageSize: pageSize(), memberId: requiredId(), status: int({ min: 1, max: 3, fallback: 1 }) })
+    return ok(memberCoupons(ctx.db, ctx.user, f.memberId, f.status, f.pageNumber, f.pageSize, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/credits_info/app/find_list', (ctx) => {
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      start_tradeTime: dateTime(),
+      end_tradeTime: dateTime({ end: true }),
+      storeId: id(),
+      infoType: code([1, 2, 3, 4, 6]),
+      memberNum: text({ max: 20 }),
+    })
+    const filter = { start: f.start_tradeTime, end: f.end_tradeTime, storeId: f.storeId, infoType: f.infoType, memberNum: f.memberNum }
+    return ok(creditRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
+  })
+
+  userOperation(app, services, 'GET', '/member/credits_info/app/find_detail', (ctx) => {
+    const { id: recordId } = ctx.fields({ id: requiredId() })
+    return ok(creditDetail(ctx.db, ctx.user, recordId))
+  })
+
+  userOperation(app, services, 'GET', '/member/credits_product/app/list_re', (ctx) => {
+    const f = ctx.fields({ status: code([1, 2]), productName: text({ max: 30 }), pageNumber: page(), pageSize: pageSize() })
+    return ok(listProducts(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
+  })
+
+  userOperation(app, services, 'GET', '/member/credits_product/app/search', (ctx) => {
+    const { id: productId } = ctx.fields({ id: requiredId() })
+    return ok(productDetail(ctx.db, ctx.user, productId))
+  })
+
+  // the operator is the signed-in user, whatever name the request carries
+  userOperation(app, services, 'POST', '/member/exchange_product/app/exchange', (ctx) => {
+    const f = ctx.fields({
+      operator: text({ max: 30 }),
+      phone: PHONE_FIELD,
+      productId: requiredId(),
+      memberId: requiredId(),
+      app: int({ min: 0, max: 9, fallback: 1 }),
+      storeid: id(),
+    })
+    const exchangeCode = exchangeProduct(ctx.db, ctx.user, { phone: f.phone, productId: f.productId, memberId: f.memberId, storeId: f.storeid }, ctx.now)
+    return ok(exchangeCode, `兑换成功，兑换码：${exchangeCode}`)
+  })
+
+  userOperation(app, services, 'POST', '/member/person_coupon/check_code', (ctx) => {
+    const { code: couponCode } = ctx.fields({ code: CODE_FIELD })
+    return ok(null, checkCouponCode(ctx.db, ctx.user, couponCode, ctx.now))
+  })
+
+  userOperation(app, services, 'POST', '/member/exchange_product/app/check_status', (ctx) => {
+    const { code: exchangeCode } = ctx.fields({ code: CODE_FIELD })
+    return ok(null, checkExchangeCode(ctx.db, ctx.user, exchangeCode, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/member/app/find_member_by_phone', (ctx) => {
+    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    return ok(findMemberByPhone(ctx.db, ctx.user, phone, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_consume_activity_level', (ctx) => ok(analysisActivity(ctx.db, ctx.user, analysis(ctx))))
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_card', (ctx) => ok(analysisCard(ctx.db, ctx.user, analysis(ctx))))
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_time', (ctx) => ok(analysisByTime(ctx.db, ctx.user, analysis(ctx))))
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_channel', (ctx) => ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx))))
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_sex', (ctx) => ok(analysisBySex(ctx.db, ctx.user, analysis(ctx))))
+
+  userOperation(app, services, 'GET', '/member/store_record/app/consume/all/list', (ctx) => {
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      storeId: id(),
+      payStatus: code([1, 2, 3, 4, 5, 6, 7, 8]),
+      payWay: code(RECORD_PAY_WAYS),
+      startTime: dateTime(),
+      endTime: dateTime({ end: true }),
+      orderNumber: text({ max: 32 }),
+    })
+    const filter = { storeId: f.storeId, payStatus: f.payStatus, payWay: f.payWay, start: f.startTime, end: f.endTime, orderNumber: f.orderNumber }
+    return ok(consumptionRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
+  })
+
+  userOperation(app, services, 'GET', '/member/store_record/app/consume/customer/list', (ctx) => {
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      payWay: code(RECORD_PAY_WAYS),
+      startTime: dateTime(),
+      endTime: dateTime({ end: true }),
+      memberId: requiredId(),
+    })
+    return ok(storedValueRecords(ctx.db, ctx.user, f.memberId, { payWay: f.payWay, start: f.startTime, end: f.endTime }, f.pageNumber, f.pageSize, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/member/store_record/app/consume/detail', (ctx) => {
+    const { id: recordId } = ctx.fields({ id: requiredId() })
+    return ok(recordDetail(ctx.db, ctx.user, recordId))
+  })
+}

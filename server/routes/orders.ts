@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify'
+import { editRemarks, listOrders, newOrders, orderBill, orderDetails, syncOrder } from '../domain/orders.ts'
+import { depositFreeze, depositUnfreeze, refund, scanPay } from '../domain/payments.ts'
+import { clientPieChart, fiveDayTrend, statistics, wayPieChart, type Period } from '../domain/statistics.ts'
+import { addDays, dateTime as formatDateTime, startOfDay } from '../domain/time.ts'
+import { code, dateTime, id, money, page, pageSize, requiredMoney, text, type Read } from '../http/fields.ts'
+import { ok, userOperation, type Services, type UserContext } from '../http/operation.ts'
+
+const ORDER_NUMBER = text({ max: 32, required: true, pattern: /^\d+$/, patternMsg: '订单号格式不正确' })
+const AUTH_CODE = text({ max: 32, required: true })
+const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
+
+const PERIOD = {
+  start_payTime: dateTime(),
+  end_payTime: dateTime({ end: true }),
+  storeId: id(),
+}
+
+/** A statistics period; an open end is today's. */
+function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
+  const today = startOfDay(ctx.now)
+  return {
+    start: fields.start_payTime ?? today,
+    end: fields.end_payTime ?? addDays(today, 1) - 1,
+    storeId: fields.storeId,
+  }
+}
+
+export function orderRoutes(app: FastifyInstance, services: Services) {
+  userOperation(app, services, 'POST', '/order/app/scan_pay', (ctx) => {
+    const input = ctx.fields({ totalPrice: requiredMoney(), disCountPrice: money({ allowZero: true }), authCode: AUTH_CODE, storeId: id() })
+    return ok({ orderNumber: scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
+  })
+
+  userOperation(app, services, 'POST', '/order/app/pre_pay/freeze', (ctx) => {
+    const input = ctx.fields({ totalPrice: requiredMoney(), authCode: AUTH_CODE, storeId: id() })
+    return ok(depositFreeze(ctx.db, ctx.user, input, ctx.now), '冻结成功')
+  })
+
+  userOperation(app, services, 'POST', '/order/app/pre_pay/unfreeze', async (ctx) => {
+    const input = ctx.fields({ password: PASSWORD, orderNumber: ORDER_NUMBER, payMoney: money({ required: true, allowZero: true }) })
+    return ok(null, await depositUnfreeze(ctx.db, ctx.user, { ...input, payMoney: input.payMoney ?? 0 }, ctx.now))
+  })
+
+  userOperation(app, services, 'POST', '/order/app/refund', async (ctx) => {
+    const input = ctx.fields({ orderNumber: ORDER_NUMBER, refundPayPrice: requiredMoney(), password: PASSWORD })
+    return ok(null, await refund(ctx.db, ctx.user, input, ctx.now))
+  })
+
+  userOperation(app, services, 'GET', '/order/order/training/rotation', (ctx) => {
+    const { storeId, beginTime } = ctx.fields({ storeId: id(), beginTime: text({ max: 40 }) })
+    return ok(newOrders(ctx.db, ctx.user, storeId, beginTime))
+  })
+
+  userOperation(app, services, 'GET', '/order/app/query_order', (ctx) => {
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      start_payTime: dateTime(),
+      end_payTime: dateTime({ end: true }),
+      payWay: code([1, 2, 3, 4, 99]),
+      status: code([1, 2, 3, 4, 5, 6, 7, 8, 9]),
+      storeId: id(),
+      orderNumber: text({ max: 32 }),
+    })
+    const filter = { start: f.start_payTime, end: f.end_payTime, payWay: f.payWay, status: f.status, storeId: f.storeId, orderNumber: f.orderNumber }
+    return ok(listOrders(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
+  })
+
+  userOperation(app, services, 'GET', '/order/app/order_detail', (ctx) => {
+    const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
+    return ok(orderDetails(ctx.db, ctx.user, orderNumber))
+  })
+
+  userOperation(app, services, 'GET', '/order/app/order_flow', (ctx) => {
+    const f = ctx.fields({ startTime: dateTime({ required: true }), endTime: dateTime({ required: true, end: true }), storeId: id() })
+    const start = f.startTime ?? 0
+    const end = f.endTime ?? 0
+    return ok(orderBill(ctx.db, ctx.user, { start, end, storeId: f.storeId, startText: formatDateTime(start), endText: formatDateTime(end) }))
+  })
+
+  userOperation(app, services, 'POST', '/order/app/edit_remarks', (ctx) => {
+    const { orderNumber, remarks } = ctx.fields({ orderNumber: ORDER_NUMBER, remarks: text({ max: 20 }) })
+    editRemarks(ctx.db, ctx.user, orderNumber, remarks, ctx.now)
+    return ok(null, '备注已保存')
+  })
+
+  userOperation(app, services, 'POST', '/order/order/sync_order', (ctx) => {
+    const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
+    return ok(null, syncOrder(ctx.db, ctx.user, orderNumber))
+  })
+
+  userOperation(app, services, 'GET', '/order/app/statistics', (ctx) => ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
+  userOperation(app, services, 'GET', '/order/app/way_pie_chart', (ctx) => ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
+  userOperation(app, services, 'GET', '/order/app/client_pie_chart', (ctx) => ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
+  userOperation(app, services, 'GET', '/order/app/five_day_order_money_trend', (ctx) =>
+    ok(fiveDayTrend(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+  )
+}

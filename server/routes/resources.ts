@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import { sql } from '../db/schema.ts'
+import { badInput, CODE, DomainError } from '../domain/errors.ts'
+import { fullPicture, savePicture, thumbnail, type PictureKind } from '../domain/pictures.ts'
+import { announcement } from '../domain/voice.ts'
+import { ok, sendEnvelope, type Services } from '../http/operation.ts'
+
+const PICTURE_ID = /^\d{1,10}$/
+const QR_PICTURE = /^([A-Z0-9]{4,40})\.png$/
+
+function notFoundFile(reply: FastifyReply, request: FastifyRequest) {
+  request.envelopeCode = 404
+  return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+}
+
+/** The address that a printed code leads to, on the host the picture was asked from. */
+export function codeAddress(request: FastifyRequest, code: string): string {
+  return `${request.protocol}://${request.host}/web/qr?id=${encodeURIComponent(code)}`
+}
+
+export function resourceRoutes(app: FastifyInstance, services: Services) {
+  const { db } = services
+
+  // the app uploads with the platform's file transfer, which carries no login token
+  for (const kind of ['store', 'user'] as const satisfies readonly PictureKind[]) {
+    app.post(`/fms/upload/files_upload/file/${kind}`, async (request, reply) => {
+      const part = await request.file()
+      if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
+      const data = await part.toBuffer()
+      const id = await savePicture(db, kind, data, services.now())
+      const answer = ok(String(id), '上传成功')
+      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '', obj: answer.obj })
+    })
+  }
+
+  const picture = (scale: 'full' | 'thumbnail') => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    const { id } = request.params
+    if (!PICTURE_ID.test(id)) return notFoundFile(reply, request)
+    try {
+      const file = scale === 'full' ? await fullPicture(db, Number(id)) : await thumbnail(db, Number(id))
+      return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.data)
+    } catch (error) {
+      if (error instanceof DomainError && error.code === CODE.notFound) return notFoundFile(reply, request)
+      throw error
+    }
+  }
+  app.get('/fms/upload/resource/:id', picture('full'))
+  app.get('/fms/upload/resource/thumbnail/:id', picture('thumbnail'))
+
+  app.get<{ Params: { name: string } }>('/resource/:name', async (request, reply) => {
+    const code = QR_PICTURE.exec(request.params.name)?.[1]
+    const known = code && (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ?? sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
+    if (!code || !known) return notFoundFile(reply, request)
+    const png = await QRCode.toBuffer(codeAddress(request, code), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
+  })
+
+  app.get<{ Params: { file: string } }>('/music/:file', (request, reply) => {
+    const wav = announcement(request.params.file)
+    if (!wav) return notFoundFile(reply, request)
+    return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(wav)
+  })
+}

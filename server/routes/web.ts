@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { sql } from '../db/schema.ts'
+import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
+import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
+import { ok, publicOperation, type Context, type Services } from '../http/operation.ts'
+import { promotionPage } from '../web/promo.ts'
+
+const PAY_PAGE = readFileSync(fileURLToPath(new URL('../web/pay.html', import.meta.url)), 'utf8')
+
+function link(ctx: Context): PageLink {
+  const f = ctx.fields({
+    qr: text({ max: 40, pattern: /^[A-Z0-9]+$/ }),
+    totalPrice: money(),
+    userId: id(),
+    storeId: id(),
+    endTime: int({ min: 0, max: 9_999_999_999_999 }),
+  })
+  return { qr: f.qr, totalCents: f.totalPrice, userId: f.userId, storeId: f.storeId, endTime: f.endTime }
+}
+
+export function webRoutes(app: FastifyInstance, services: Services) {
+  app.get('/web/pay/index.html', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAY_PAGE))
+  app.get('/web/pay', (_request, reply) => reply.redirect('/web/pay/index.html'))
+
+  publicOperation(app, services, 'GET', '/web/pay/api/info', (ctx) => ok(pageInfo(ctx.db, link(ctx), ctx.now)))
+
+  publicOperation(app, services, 'POST', '/web/pay/api/pay', (ctx) => {
+    const target = link(ctx)
+    const f = ctx.fields({
+      payWay: code([1, 2], true),
+      payId: text({ max: 64, min: 8, required: true, pattern: /^[A-Za-z0-9]+$/ }),
+      amount: money(),
+    })
+    return ok(payOnPage(ctx.db, target, { payWay: f.payWay ?? 1, payId: f.payId, amountCents: f.amount }, ctx.now), '支付成功')
+  })
+
+  // a printed code (or a blank one) leads here; an activated code opens its payment page
+  app.get<{ Querystring: FieldSource }>('/web/qr', (request, reply) => {
+    const codeText = typeof request.query.id === 'string' ? request.query.id : ''
+    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && sql(services.db, 'SELECT 1 FROM qrcodes WHERE code = ? AND enabled = 1').get(codeText)
+    if (known) return reply.redirect(`/web/pay/index.html#/?qr=${codeText}`)
+    return reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>二维码</title><p style="font-family:sans-serif;padding:2em;text-align:center">该二维码尚未激活，请联系商家。</p>')
+  })
+
+  app.get<{ Params: { name: string } }>('/web/promo/:name', (request, reply) => {
+    const html = promotionPage(request.params.name.replace(/\.html$/, ''))
+    if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
+}
