@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/** Assets keep their `static/…` names: templates refer to them as they are, not as imports. */
+export const VUE_OPTIONS = { template: { transformAssetUrls: false } } as const
+
 /** Back-end path prefixes the dev server hands to the local demo back end. */
 const API_PREFIXES = ['/merchant', '/order', '/member', '/advertise', '/fms', '/resource', '/music', '/web']
 
@@ -20,7 +23,7 @@ export default defineConfig(({ mode }) => {
       ),
       __APP_VERSION__: JSON.stringify('20.04.08'),
     },
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    plugins: [vue(VUE_OPTIONS), Components({ dts: false, resolvers: [VantResolver()] })],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

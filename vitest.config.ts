@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VUE_OPTIONS } from './vite.config'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -8,7 +9,7 @@ const alias = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(VUE_OPTIONS)],
   define: { __APP_VERSION__: JSON.stringify('20.04.08') },
   resolve: { alias },
   test: {

@@ -1,0 +1,100 @@
+// End-to-end harness: the demo back end in-process on a free port with a fresh seeded database, serving
+// the app built with the simulated devices, and Chromium at a phone viewport.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { afterAll, beforeAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
+import { openDatabase, seed } from '../../server/db'
+
+export const DEMO_PASSWORD = '123456'
+export const SMS_CODE = '246810'
+export const PHONE = { width: 375, height: 667 }
+const DIST = resolve(process.env.VELMORA_E2E_DIST ?? 'dist')
+
+/** Chromium from CHROMIUM_PATH, else `chromium` on PATH, else the npm package's own binary. */
+export async function chromiumPath(): Promise<string> {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  const packaged = (await import('@sparticuz/chromium')).default
+  return packaged.executablePath()
+}
+
+export interface AppUnderTest {
+  /** The address the app and the back end share. */
+  url: string
+  browser: Browser
+  /** A fresh phone-sized page; pass `clock: true` to install Playwright's clock before the app loads. */
+  newPage(options?: { clock?: boolean; permissions?: string[] }): Promise<Page>
+  /** Opens the app and waits for the login screen. */
+  openLogin(page: Page): Promise<void>
+}
+
+/** Starts the back end and a browser for the test file; both close after it. */
+export function useApp(): AppUnderTest {
+  let close: (() => Promise<void>) | undefined
+  const contexts: BrowserContext[] = []
+  const handle = {} as AppUnderTest
+
+  beforeAll(async () => {
+    if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('the app is not built: run npm test or npm run build')
+    const db = openDatabase(':memory:')
+    seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date() })
+    const server = buildApp({
+      db,
+      now: () => new Date(),
+      smsCode: SMS_CODE,
+      demoPassword: DEMO_PASSWORD,
+      staticDir: DIST,
+      passwordCost: 1024,
+      // the request log only when asked for: VELMORA_E2E_LOG=1
+      log: process.env.VELMORA_E2E_LOG ? (line) => console.log(line) : () => undefined,
+    })
+    const address = await server.listen({ port: 0, host: '127.0.0.1' })
+    const browser = await chromium.launch({
+      executablePath: await chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    handle.url = address.replace('127.0.0.1', 'localhost')
+    handle.browser = browser
+    handle.newPage = async ({ clock = false, permissions = [] } = {}) => {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        permissions,
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      if (clock) await page.clock.install()
+      page.on('pageerror', (error) => console.error('page error:', error.message))
+      return page
+    }
+    handle.openLogin = async (page) => {
+      await page.goto(handle.url + '/')
+      await page.locator('[data-path="pages/login/index/index"]').waitFor()
+    }
+    close = async () => {
+      for (const context of contexts) await context.close().catch(() => undefined)
+      await browser.close()
+      await server.close()
+      db.close()
+    }
+  }, 120_000)
+
+  afterAll(async () => {
+    await close?.()
+  })
+
+  return handle
+}
