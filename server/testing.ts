@@ -1,0 +1,81 @@
+// Test harness: the app in-process on a seeded in-memory database, with a clock the test moves,
+// and calls made the way the app's request layer makes them.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from './app.ts'
+import { openDatabase, seed, type Db } from './db/index.ts'
+
+export const PASSWORD = 'demo-pass'
+export const SMS = '135790'
+/** A fixed moment: 2024-05-08 15:30 local time. */
+export const START = new Date(2024, 4, 8, 15, 30, 0).getTime()
+
+export interface Envelope {
+  code: number
+  msg: string
+  obj: unknown
+}
+
+export interface Harness {
+  app: FastifyInstance
+  db: Db
+  log: string[]
+  clock: { now: number }
+  login(username?: string, password?: string): Promise<string>
+  /** A form-body POST, as the request layer sends it. */
+  post(path: string, fields: Record<string, unknown>, token?: string): Promise<Envelope>
+  /** A GET (or a POST with its fields in the query). */
+  query(path: string, fields: Record<string, unknown>, token?: string, method?: 'GET' | 'POST'): Promise<Envelope>
+  raw(path: string, fields: Record<string, unknown>, token?: string, method?: 'GET' | 'POST'): Promise<LightMyRequestResponse>
+}
+
+const encode = (fields: Record<string, unknown>) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`)
+    .join('&')
+
+export function parse(response: LightMyRequestResponse): Envelope {
+  return JSON.parse(response.body) as Envelope
+}
+
+export function harness(): Harness {
+  const db = openDatabase(':memory:')
+  const clock = { now: START }
+  seed(db, { demoPassword: PASSWORD, now: START, passwordCost: 1024 })
+  const log: string[] = []
+  const app = buildApp({ db, now: () => clock.now, smsCode: SMS, passwordCost: 1024, log: (line) => log.push(line) })
+  const headers = (token?: string): Record<string, string> => (token ? { authorized: token } : {})
+  const raw: Harness['raw'] = (path, fields, token, method = 'GET') =>
+    app.inject({ method, url: `${path}?${encode(fields)}`, headers: headers(token) })
+  const h: Harness = {
+    app,
+    db,
+    log,
+    clock,
+    async login(username = 'merchant', password = PASSWORD) {
+      const answer = await h.post('/merchant/admin/app/login', { username, password })
+      if (answer.code !== 200) throw new Error(`login ${username}: ${answer.msg}`)
+      return (answer.obj as { token: string }).token
+    },
+    async post(path, fields, token) {
+      const response = await app.inject({
+        method: 'POST',
+        url: path,
+        payload: encode(fields),
+        headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      return parse(response)
+    },
+    async query(path, fields, token, method = 'GET') {
+      return parse(await raw(path, fields, token, method))
+    },
+    raw,
+  }
+  return h
+}
+
+/** Wallet payment codes of each form; `n` keeps them distinct. */
+export const codes = {
+  wechat: (n: number) => `13${String(n).padStart(15, '0')}1`,
+  alipay: (n: number) => `28${String(n).padStart(15, '0')}1`,
+  unionpay: (n: number) => `62${String(n).padStart(16, '0')}1`,
+}
