@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+export const FIELD_MAX_LENGTH = 20
+export const HOME_TAB = '/pages/tabBar/home/home'
+export const FORGET_PASSWORD = '/pages/login/forgetPassword/forgetPassword'
+export const CLAUSE = '/pages/login/index/clause'
+
+export function createLoginModel({ api, session, nav, platform, onReady }: ScreenContext) {
+  const state = reactive({
+    username: '',
+    password: '',
+    isRememberPassword: false,
+    isShowPassword: false,
+    btnLoading: false,
+    showModel: false,
+  })
+
+  /** The account never holds a blank: each one is dropped as it is typed. */
+  function setUsername(text: string) {
+    state.username = text.replace(/\s/g, '').slice(0, FIELD_MAX_LENGTH)
+  }
+
+  function setPassword(text: string) {
+    state.password = text.slice(0, FIELD_MAX_LENGTH)
+  }
+
+  function toggleShowPassword() {
+    state.isShowPassword = !state.isShowPassword
+  }
+
+  function toggleRememberPassword() {
+    state.isRememberPassword = !state.isRememberPassword
+  }
+
+  async function fillRemembered() {
+    const username = session.get('username')
+    if (username) setUsername(String(username))
+    const password = await session.rememberedPassword().catch(() => null)
+    // a password typed while the protected store was being read wins over the remembered one
+    if (password && !state.password) {
+      setPassword(password)
+      state.isRememberPassword = true
+    }
+  }
+
+  onReady(() => {
+    if (session.get('isClause') !== true) state.showModel = true
+    session.endLogin('loginReady')
+    void fillRemembered()
+  })
+
+  async function login() {
+    if (state.btnLoading) return
+    const username = state.username.trim()
+    const password = state.password.trim()
+    if (!username || !password) return
+    if (/\s/.test(state.password)) {
+      platform.ui.toast('密码错误')
+      return
+    }
+    state.btnLoading = true
+    try {
+      const answer = await api.login(username, password).catch(() => null) // the request layer has said why
+      if (!answer) return
+      const login = answer.obj
+      if (!login || !login.token) {
+        platform.ui.toast('服务器返回的数据无法识别')
+        return
+      }
+      if (state.isRememberPassword) await session.rememberPassword(password).catch(() => undefined)
+      else await session.forgetPassword().catch(() => undefined)
+      session.set('username', username)
+      session.set('token', login.token)
+      session.set('userId', login.userId)
+      session.set('userType', login.userType)
+      nav.switchTab(HOME_TAB)
+    } finally {
+      state.btnLoading = false
+    }
+  }
+
+  function forgetPassword() {
+    nav.open(`${FORGET_PASSWORD}?username=${encodeURIComponent(state.username)}`)
+  }
+
+  function openClause() {
+    nav.open(CLAUSE)
+  }
+
+  function agree() {
+    session.set('isClause', true)
+    state.showModel = false
+  }
+
+  function decline() {
+    nav.quit()
+  }
+
+  return {
+    state,
+    setUsername,
+    setPassword,
+    toggleShowPassword,
+    toggleRememberPassword,
+    login,
+    forgetPassword,
+    openClause,
+    agree,
+    decline,
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLoginModel>
