@@ -1,0 +1,133 @@
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+export const CODE_SECONDS = 60
+export const USERNAME_MAX_LENGTH = 20
+export const CODE_MAX_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 20
+const LOGIN = '/pages/login/index/index'
+
+export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload }: ScreenContext) {
+  const state = reactive({
+    username: '',
+    phone: '',
+    code: '',
+    password: '',
+    passwordAgain: '',
+    isShowUsername: true,
+    isShowCode: true,
+    isCode: true,
+    codeTime: 0,
+    isShowPasswordOne: false,
+    isShowPasswordTwo: false,
+  })
+  /** A request of this screen is on its way; a second tap meanwhile does nothing. */
+  let isBusy = false
+  let codeTimer: ReturnType<typeof setInterval> | undefined
+
+  const step = computed(() => (state.isShowUsername ? 1 : state.isShowCode ? 2 : 3))
+  const canLookUp = computed(() => state.username !== '')
+  const canCheckCode = computed(() => state.phone !== '' && state.code !== '')
+  const canSetPassword = computed(() => state.password !== '' && state.passwordAgain !== '')
+
+  onLoad((query) => {
+    state.username = (query.username ?? '').slice(0, USERNAME_MAX_LENGTH)
+  })
+
+  function stopCodeTimer() {
+    clearInterval(codeTimer)
+    codeTimer = undefined
+  }
+  onUnload(stopCodeTimer)
+
+  /** Runs one request with the loading indicator; resolves null when it failed (already reported). */
+  async function busy<T>(call: () => Promise<T>): Promise<T | null> {
+    isBusy = true
+    platform.ui.showLoading()
+    try {
+      return await call().catch(() => null)
+    } finally {
+      platform.ui.hideLoading()
+      isBusy = false
+    }
+  }
+
+  async function lookUp() {
+    if (!canLookUp.value || isBusy) return
+    if (!state.username.trim()) {
+      platform.ui.toast('未正确填写用户名')
+      return
+    }
+    const answer = await busy(() => api.getPhoneFindByUsername(state.username))
+    if (!answer) return
+    state.phone = answer.obj ? String(answer.obj) : ''
+    state.isShowUsername = false
+    if (!state.phone) {
+      await platform.ui.alert({ content: '您没有绑定手机号，即将返回' })
+      nav.relaunch(LOGIN)
+    }
+  }
+
+  async function askForCode() {
+    if (!state.isCode || isBusy) return
+    const answer = await busy(() => api.sendSms(state.phone))
+    if (!answer) return
+    state.codeTime = CODE_SECONDS
+    state.isCode = false
+    stopCodeTimer()
+    codeTimer = setInterval(() => {
+      state.codeTime -= 1
+      if (state.codeTime < 0) {
+        stopCodeTimer()
+        state.isCode = true
+      }
+    }, 1000)
+    if (answer.msg) void platform.ui.alert({ content: answer.msg })
+  }
+
+  async function checkCode() {
+    if (!canCheckCode.value || isBusy) return
+    const answer = await busy(() => api.verifyCode(state.phone, state.code))
+    if (!answer) return
+    state.isShowCode = false
+    if (answer.msg) platform.ui.toast(answer.msg)
+  }
+
+  async function setPassword() {
+    if (!canSetPassword.value || isBusy) return
+    const first = state.password.trim()
+    // the login refuses any password with a blank in it, so such a password could never be used
+    if (!first || first !== state.passwordAgain.trim() || /\s/.test(state.password)) {
+      platform.ui.toast('密码输入有误')
+      return
+    }
+    const answer = await busy(() => api.resetStaffPassword(state.username, state.password))
+    if (!answer) return
+    await platform.ui.alert({ content: answer.msg || '修改成功' })
+    nav.back()
+  }
+
+  function setUsername(text: string) {
+    state.username = text.slice(0, USERNAME_MAX_LENGTH)
+  }
+
+  function setCode(text: string) {
+    state.code = text.replace(/\D/g, '').slice(0, CODE_MAX_LENGTH)
+  }
+
+  return {
+    state,
+    step,
+    canLookUp,
+    canCheckCode,
+    canSetPassword,
+    setUsername,
+    setCode,
+    lookUp,
+    askForCode,
+    checkCode,
+    setPassword,
+  }
+}
+
+export type ForgetPasswordModel = ReturnType<typeof createForgetPasswordModel>
