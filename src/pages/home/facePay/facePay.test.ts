@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failWith, fakeScreen } from '@test/fake-screen'
+import { createFacePayModel } from './facePay'
+
+const CODE = '134567890123456789'
+
+function openFacePay(scanPay: (...args: unknown[]) => unknown = () => ({ orderNumber: '240101120000000001' })) {
+  const screen = fakeScreen({ scanPay }, 'pages/home/facePay/facePay')
+  const model = createFacePayModel(screen.ctx)
+  screen.fire.open({ paymentMoney: '12.50' })
+  return { screen, model }
+}
+
+const toastTexts = (screen: ReturnType<typeof fakeScreen>) => screen.toasts.map((toast) => toast.text)
+
+describe('face pay', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('counts 45 down to 0, times out at the tick after 0 and closes itself a second later', async () => {
+    const { screen, model } = openFacePay()
+    expect(model.state.seconds).toBe(45)
+    expect(model.state.listening).toBe(true)
+    await vi.advanceTimersByTimeAsync(45_000)
+    expect(model.state.seconds).toBe(0)
+    expect(screen.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(toastTexts(screen)).toEqual(['支付超时'])
+    expect(model.state.listening).toBe(false)
+    expect(screen.nav).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(toastTexts(screen)).toEqual(['支付超时'])
+  })
+
+  it('charges the typed code with the current store and puts the result in its place; no time-out follows', async () => {
+    const { screen, model } = openFacePay()
+    screen.session.set('nowStoreDetail', { storeId: 7, storeName: '东门店', status: false })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await model.complete(` ${CODE}\n`)
+    expect(screen.api.calls.scanPay).toEqual([['12.50', 0, CODE, '7']])
+    expect(screen.nav).toEqual([{ op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000001' }])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(model.state.seconds).toBe(35)
+    expect(screen.toasts).toEqual([])
+  })
+
+  it('sends an empty store id without a current store', async () => {
+    const { screen, model } = openFacePay()
+    await model.complete(CODE)
+    expect(screen.api.calls.scanPay?.[0]?.[3]).toBe('')
+  })
+
+  it('stays after a refusal, keeps counting and takes a further code', async () => {
+    const { screen, model } = openFacePay(() => failWith('用户余额不足'))
+    await vi.advanceTimersByTimeAsync(5_000)
+    await model.complete('134567890123450000')
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(model.state.seconds).toBe(35)
+    expect(toastTexts(screen)).toEqual(['用户余额不足'])
+    screen.api.script.scanPay = () => ({ orderNumber: '240101120000000002' })
+    await model.complete(CODE)
+    expect(screen.nav.map((call) => call.op)).toEqual(['replace'])
+  })
+
+  it('sends one charge at a time when the terminal completes twice', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { screen, model } = openFacePay(() => new Promise((resolve) => (answer = resolve)))
+    const first = model.complete(CODE)
+    void model.complete(CODE)
+    answer({ orderNumber: '240101120000000003' })
+    await first
+    expect(screen.api.calls.scanPay).toHaveLength(1)
+  })
+
+  it('waits for a charge still on its way at 0 instead of timing out over it', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { screen, model } = openFacePay(() => new Promise((resolve) => (answer = resolve)))
+    await vi.advanceTimersByTimeAsync(44_000)
+    const charging = model.complete(CODE)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(screen.toasts).toEqual([])
+    answer({ orderNumber: '240101120000000004' })
+    await charging
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(screen.toasts).toEqual([])
+    expect(screen.nav.map((call) => call.op)).toEqual(['replace'])
+  })
+
+  it('leaving stops the countdown and the input, and a late answer opens nothing', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { screen, model } = openFacePay(() => new Promise((resolve) => (answer = resolve)))
+    await vi.advanceTimersByTimeAsync(3_000)
+    const charging = model.complete(CODE)
+    screen.fire.unload()
+    expect(model.state.listening).toBe(false)
+    answer({ orderNumber: '240101120000000005' })
+    await charging
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(model.state.seconds).toBe(42)
+    expect(screen.toasts).toEqual([])
+    expect(screen.nav).toEqual([])
+  })
+
+  it('leaving in the second after the time-out closes nothing more', async () => {
+    const { screen } = openFacePay()
+    await vi.advanceTimersByTimeAsync(46_000)
+    screen.fire.unload()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(screen.nav).toEqual([])
+  })
+})

@@ -1,0 +1,85 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+/** How long the customer has to pay, in seconds. */
+export const FACE_PAY_SECONDS = 45
+const TICK_MS = 1000
+/** The time-out toast stays this long before the screen closes. */
+const CLOSE_DELAY_MS = 1000
+
+/**
+ * Face pay: the terminal types the customer's payment code into a focused input and ends it with Enter;
+ * the screen charges the amount with it while the countdown runs.
+ */
+export function createFacePayModel(ctx: ScreenContext) {
+  const state = reactive({
+    amount: '',
+    seconds: FACE_PAY_SECONDS,
+    /** Whether the input that takes the terminal's code is laid over the screen (and keeps the focus). */
+    listening: false,
+    /** A charge is on its way to the back end. */
+    paying: false,
+  })
+
+  let closed = false
+  let paid = false
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let closing: ReturnType<typeof setTimeout> | undefined
+
+  function stopCountdown() {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function tick() {
+    if (closed || paid) return stopCountdown()
+    if (state.seconds > 0) {
+      state.seconds--
+      return
+    }
+    // a charge already sent may still succeed: "支付超时" only once it has been refused
+    if (state.paying) return
+    stopCountdown()
+    state.listening = false
+    ctx.platform.ui.toast('支付超时')
+    closing = setTimeout(() => {
+      closing = undefined
+      if (!closed) ctx.nav.back()
+    }, CLOSE_DELAY_MS)
+  }
+
+  ctx.onLoad((query) => {
+    state.amount = query.paymentMoney ?? ''
+  })
+  ctx.onReady(() => {
+    state.listening = true
+    countdown = setInterval(tick, TICK_MS)
+  })
+  ctx.onUnload(() => {
+    closed = true
+    stopCountdown()
+    if (closing !== undefined) clearTimeout(closing)
+    state.listening = false
+  })
+
+  /** The terminal ended its input: charge the amount with the code it typed. */
+  async function complete(text: string) {
+    const code = text.trim()
+    if (!code || !state.listening || state.paying || closed || paid) return
+    state.paying = true
+    try {
+      const answer = await ctx.api.scanPay(state.amount, 0, code, ctx.session.currentStoreId())
+      if (closed) return
+      paid = true
+      stopCountdown()
+      state.listening = false
+      ctx.nav.replace(`../../home/paySuccess/paySuccess?orderNumber=${encodeURIComponent(answer.obj.orderNumber)}`)
+    } catch {
+      // refused: the request layer has shown why; a further code may still be typed while time is left
+    } finally {
+      state.paying = false
+    }
+  }
+
+  return { state, complete }
+}
