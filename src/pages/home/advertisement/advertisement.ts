@@ -1,0 +1,32 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+/** Only web pages may be shown: a banner link with another scheme (javascript:, data:, …) opens nothing. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** A banner's page in an embedded browser; each opening counts once toward the advertisement's cost. */
+export function createAdvertisementModel(ctx: ScreenContext) {
+  const state = reactive({
+    /** The page shown; empty when the link is missing or not a web address. */
+    url: '',
+  })
+
+  ctx.onLoad((query) => {
+    const address = (query.url ?? '').trim()
+    if (isWebAddress(address)) state.url = address
+    if (query.id) {
+      ctx.api.addAdvertisementCost(query.id).catch(() => {
+        // the count is the back end's concern; the page shows all the same
+      })
+    }
+  })
+
+  return { state }
+}
