@@ -1,0 +1,259 @@
+// Every operation of the app's catalogue, sent as the app's request layer sends it, with the answer
+// fields the screens read and the types they read them in.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { codes, harness, PASSWORD, SMS, type Harness } from './testing.ts'
+
+type Kind = 'text' | 'number' | 'numberOrText' | 'textOrNull' | 'list' | 'object' | 'any'
+type Shape = Kind | { [field: string]: Shape } | [Shape] | { dayGroups: Shape }
+
+function check(value: unknown, shape: Shape, where: string): void {
+  if (typeof shape === 'string') {
+    const ok = {
+      text: typeof value === 'string',
+      number: typeof value === 'number',
+      numberOrText: typeof value === 'number' || typeof value === 'string',
+      textOrNull: typeof value === 'string' || value === null,
+      list: Array.isArray(value),
+      object: typeof value === 'object' && value !== null,
+      any: true,
+    }[shape]
+    expect(ok, `${where} should be ${shape}, is ${JSON.stringify(value)}`).toBe(true)
+    return
+  }
+  if (Array.isArray(shape)) {
+    expect(Array.isArray(value), `${where} should be a list`).toBe(true)
+    const items = value as unknown[]
+    expect(items.length, `${where} should not be empty`).toBeGreaterThan(0)
+    items.forEach((item, index) => check(item, shape[0], `${where}[${index}]`))
+    return
+  }
+  expect(typeof value === 'object' && value !== null, `${where} should be an object`).toBe(true)
+  const record = value as Record<string, unknown>
+  if ('dayGroups' in shape && Object.keys(shape).length === 1) {
+    const days = Object.keys(record)
+    expect(days.length, `${where} should hold days`).toBeGreaterThan(0)
+    for (const key of days) {
+      expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      check(record[key], shape.dayGroups, `${where}.${key}`)
+    }
+    return
+  }
+  for (const [field, inner] of Object.entries(shape)) {
+    expect(Object.hasOwn(record, field), `${where}.${field} missing`).toBe(true)
+    check(record[field], inner as Shape, `${where}.${field}`)
+  }
+}
+
+const page = (row: Shape, list = 'content'): Shape => ({ [list]: [row], totalElements: 'number' })
+const slices: Shape = [{ name: 'text', value: 'number' }]
+const member: Shape = {
+  id: 'number', memberNum: 'text', phone: 'text', nickname: 'text', sex: 'any', birthday: 'text', head: 'text', balance: 'number',
+  scores: 'number', couponCount: 'number', createTime: 'text', lastPayDate: 'text',
+}
+const order: Shape = {
+  id: 'number', orderNumber: 'text', status: 'number', prepayFlag: 'number', payWay: 'number', payClient: 'number', totalPrice: 'numberOrText',
+  disCountPrice: 'numberOrText', actPayPrice: 'numberOrText', remainPrice: 'numberOrText', storeName: 'text', username: 'text', authNo: 'text',
+  remarks: 'textOrNull', payTime: 'text', createTime: 'text',
+}
+const period = { start_payTime: '2024-05-08', end_payTime: '2024-05-08', storeId: '' }
+
+type Send = 'body' | 'query' | 'postQuery'
+interface Case {
+  operation: string
+  send: Send
+  path: string
+  fields: (ids: Ids) => Record<string, unknown>
+  answer?: Shape
+  msg?: boolean
+  as?: 'merchant' | 'manager' | 'none'
+}
+
+interface Ids {
+  orderNumber: string
+  depositNumber: string
+  memberId: number
+  memberNum: string
+  memberPhone: string
+  creditId: number
+  recordId: number
+  productId: number
+  staffId: number
+  qrId: number
+  bannerId: number
+  couponCode: string
+  exchangeCode: string
+  freshPhone: string
+}
+
+const CASES: Case[] = [
+  { operation: 'getPhoneFindByUsername', send: 'query', path: '/merchant/admin/app/phone_find_by_username', fields: () => ({ username: 'manager' }), answer: 'text', as: 'none' },
+  { operation: 'sendSms', send: 'body', path: '/merchant/admin/app/send_sms', fields: () => ({ phone: '13800000001' }), msg: true, as: 'none' },
+  { operation: 'verifyCode', send: 'body', path: '/merchant/admin/app/verify_code', fields: () => ({ phone: '13800000001', code: SMS }), msg: true, as: 'none' },
+  { operation: 'resetStaffPassword', send: 'body', path: '/merchant/admin/app/reset_new_pwd', fields: () => ({ username: 'clerk2', password: PASSWORD }), msg: true },
+  { operation: 'getAccountInfo', send: 'query', path: '/merchant/management/app/account_info', fields: () => ({}), answer: { storeId: 'text', storeName: 'text', merchantName: 'text', name: 'text' }, as: 'manager' },
+  { operation: 'scanPay', send: 'body', path: '/order/app/scan_pay', fields: () => ({ totalPrice: '12.5', disCountPrice: 0, authCode: codes.wechat(900), storeId: '' }), answer: { orderNumber: 'text' } },
+  { operation: 'queryNewOrder', send: 'query', path: '/order/order/training/rotation', fields: () => ({ storeId: '', beginTime: '' }), answer: { beginTime: 'text', speechMsgVos: 'list' } },
+  { operation: 'refund', send: 'body', path: '/order/app/refund', fields: (ids) => ({ orderNumber: ids.orderNumber, refundPayPrice: '1', password: PASSWORD }), msg: true },
+  {
+    operation: 'getOrderList', send: 'query', path: '/order/app/query_order',
+    fields: () => ({ pageNumber: 1, pageSize: 10, start_payTime: '', end_payTime: '', payWay: '', status: '', storeId: '', orderNumber: '' }),
+    answer: { content: { dayGroups: { orders: [{ id: 'number', orderNumber: 'text', payWay: 'number', status: 'number', payTime: 'text', actPayPrice: 'numberOrText' }] } }, totalElements: 'number' },
+  },
+  { operation: 'getOrderDetails', send: 'query', path: '/order/app/order_detail', fields: (ids) => ({ orderNumber: ids.orderNumber }), answer: order },
+  {
+    operation: 'getOrderBill', send: 'query', path: '/order/app/order_flow', fields: () => ({ startTime: '2024-05-08 00:00:00', endTime: '2024-05-08 23:59:59', storeId: '' }),
+    answer: { storeName: 'text', printer: 'text', startTime: 'text', endTime: 'text', orderFlowLists: [{ payWay: 'text', price: 'text', payTime: 'text' }], orderFlowCounts: [{ title: 'text', amount: 'text', price: 'text' }] },
+  },
+  { operation: 'editOrderRemarks', send: 'body', path: '/order/app/edit_remarks', fields: (ids) => ({ orderNumber: ids.orderNumber, remarks: '老顾客' }) },
+  { operation: 'getStoreList', send: 'query', path: '/merchant/store/app/list', fields: () => ({ pageNumber: 1, pageSize: 1000, name: '', status: '' }), answer: page({ id: 'numberOrText', name: 'text', storeNo: 'text', status: 'number', photoId: 'textOrNull' }) },
+  { operation: 'getSelectStoreList', send: 'query', path: '/merchant/store/app/find_by_merchant_id', fields: () => ({ name: '' }), answer: [{ value: 'text', name: 'text' }] },
+  {
+    operation: 'getStoreDetails', send: 'query', path: '/merchant/store/app/find_one', fields: () => ({ id: 1 }),
+    answer: { id: 'numberOrText', name: 'text', storeNo: 'text', phone: 'text', province: 'text', city: 'text', address: 'text', status: 'number', photoId: 'textOrNull', createTime: 'text', storeUserNum: 'number' },
+  },
+  { operation: 'addStore', send: 'body', path: '/merchant/store/app/save', fields: () => ({ name: '新店', storeNo: '2001', province: '浙江省', city: '宁波市', address: '中山东路1号', phone: '057400000000', status: 1, photoId: '' }) },
+  { operation: 'changeStore', send: 'body', path: '/merchant/store/app/update', fields: () => ({ name: '滨江店', storeNo: '1002', province: '浙江省', city: '杭州市', address: '江南大道66号', phone: '057188880002', status: 1, photoId: '', id: 2 }) },
+  {
+    operation: 'getStaffList', send: 'query', path: '/merchant/user/app/list', fields: () => ({ pageNumber: 1, pageSize: 10, userType: '', status: '', storeId: '', name: '' }),
+    answer: page({ id: 'numberOrText', name: 'text', phone: 'text', userType: 'number', storeName: 'text', photoId: 'textOrNull' }),
+  },
+  { operation: 'addStaff', send: 'body', path: '/merchant/user/app/save', fields: () => ({ username: 'newbie', password: 'newbie-pass', name: '新人', phone: '13800000099', storeId: 1, status: 1, userType: 3, photoId: '', sex: 2 }) },
+  { operation: 'changeStaff', send: 'body', path: '/merchant/user/app/update', fields: (ids) => ({ id: ids.staffId, name: '陈小美', phone: '13800000004', storeId: 1, status: 1, userType: 3, photoId: '' }) },
+  {
+    operation: 'getStaffDetails', send: 'query', path: '/merchant/user/app/detail', fields: (ids) => ({ id: ids.staffId }),
+    answer: { id: 'numberOrText', name: 'text', username: 'text', sex: 'number', phone: 'text', storeId: 'text', storeName: 'text', userType: 'numberOrText', status: 'number', photoId: 'textOrNull' },
+  },
+  { operation: 'getstaffListSelectItem', send: 'query', path: '/merchant/qrcode/app/user/select_item/find_by_user_id', fields: () => ({}), answer: [{ value: 'text', name: 'text' }] },
+  {
+    operation: 'getQRcodeList', send: 'query', path: '/merchant/qrcode/app/list', fields: () => ({ pageNumber: 1, pageSize: 10, storeId: '', status: '', userId: '', name: '' }),
+    answer: page({ id: 'numberOrText', name: 'text', money: 'numberOrText', userName: 'text', storeName: 'text' }),
+  },
+  { operation: 'addQRcode', send: 'body', path: '/merchant/qrcode/app/save', fields: (ids) => ({ name: '新码', storeId: 1, userId: ids.staffId, money: '', description: '', flag: 1, blankQrCodeId: 'BK0001' }) },
+  { operation: 'changeQRcode', send: 'body', path: '/merchant/qrcode/app/update', fields: (ids) => ({ name: '收银台1号', storeId: 1, userId: ids.staffId, money: '5', description: '前台', id: ids.qrId }) },
+  {
+    operation: 'getQRcodeDetail', send: 'query', path: '/merchant/qrcode/app/detail', fields: (ids) => ({ id: ids.qrId }),
+    answer: { id: 'numberOrText', name: 'text', storeName: 'text', storeId: 'text', userName: 'text', userId: 'text', money: 'numberOrText', description: 'text', status: 'numberOrText', qrCode: 'text' },
+  },
+  {
+    operation: 'getStatistics', send: 'query', path: '/order/app/statistics', fields: () => period,
+    answer: { orderTotal: 'numberOrText', realPayAmount: 'text', actualRevenue: 'numberOrText', orderAmount: 'numberOrText', merchantDiscount: 'numberOrText', otherDiscount: 'numberOrText', refundAmount: 'numberOrText', refundCount: 'number' },
+  },
+  { operation: 'getStatisticsWayPieChart', send: 'query', path: '/order/app/way_pie_chart', fields: () => period, answer: slices },
+  { operation: 'getStatisticsClientPieChart', send: 'query', path: '/order/app/client_pie_chart', fields: () => period, answer: slices },
+  { operation: 'getStatisticsFiveDayOrderMoneyTrend', send: 'query', path: '/order/app/five_day_order_money_trend', fields: () => period, answer: { xdata: ['text'], ydata: ['number'] } },
+  { operation: 'getMemberList', send: 'query', path: '/member/member/app/find_member_list', fields: () => ({ phoneOrNum: '', pageNum: 1, pageSize: 10 }), answer: page(member, 'data') },
+  { operation: 'getMemberDetail', send: 'query', path: '/member/member/app/member_detail', fields: (ids) => ({ id: ids.memberId }), answer: member },
+  { operation: 'getMemberPhoneCode', send: 'query', path: '/member/admin/phone_verification_code', fields: (ids) => ({ phone: ids.freshPhone }), msg: true },
+  { operation: 'addMember', send: 'body', path: '/member/admin/register', fields: (ids) => ({ phone: ids.freshPhone, nickname: '新会员', birthday: '1990-01-02', sex: 1, code: SMS }), msg: true },
+  { operation: 'changeMember', send: 'body', path: '/member/member/update', fields: (ids) => ({ id: ids.memberId, nickname: '林晓', birthday: '1990-03-04', head: '' }) },
+  { operation: 'getStoreMerchantId', send: 'query', path: '/member/store_rule/app/find_by_merchant_id', fields: () => ({}), answer: [{ storeRuleId: 'number', storedMoney: 'number', description: 'text' }] },
+  { operation: 'storeMoney', send: 'body', path: '/member/store/app/store_money', fields: (ids) => ({ memberId: ids.memberId, storeRuleId: 1, authCode: codes.alipay(901) }) },
+  {
+    operation: 'getCouponList', send: 'query', path: '/member/person_coupon/app/find_person_coupon', fields: (ids) => ({ pageNumber: 1, pageSize: 10, memberId: ids.memberId, status: 1 }),
+    answer: page({ photoId: 'text', name: 'text', money: 'number', miniExpendLimit: 'number', validTimeEnd: 'text' }),
+  },
+  {
+    operation: 'getIntegralList', send: 'query', path: '/member/credits_info/app/find_list',
+    fields: (ids) => ({ pageNumber: 1, pageSize: 10, start_tradeTime: '1970-01-01', end_tradeTime: '2024-05-08', storeId: '', infoType: '', memberNum: ids.memberNum }),
+    answer: page({ id: 'number', phone: 'text', tradeScores: 'number', transactionType: 'text' }),
+  },
+  {
+    operation: 'getIntegralDetail', send: 'query', path: '/member/credits_info/app/find_detail', fields: (ids) => ({ id: ids.creditId }),
+    answer: { memberNum: 'text', phone: 'text', transactionType: 'text', tradeScores: 'number', avaCredits: 'number', tradeTime: 'text' },
+  },
+  {
+    operation: 'getGoodsList', send: 'query', path: '/member/credits_product/app/list_re', fields: () => ({ status: 1, productName: '', pageNumber: 1, pageSize: 10 }),
+    answer: page({ id: 'number', imgUrl: 'text', productName: 'text', credits: 'number', productNums: 'number', exchangeNum: 'number' }),
+  },
+  {
+    operation: 'getGoodsDetail', send: 'query', path: '/member/credits_product/app/search', fields: (ids) => ({ id: ids.productId }),
+    answer: { id: 'number', productName: 'text', productNums: 'number', exchangeNum: 'number', isLimited: 'number', limitedNum: 'number', productMoney: 'number', exchangeStart: 'textOrNull', exchangeEnd: 'textOrNull', exchangeMessage: 'textOrNull', credits: 'number', imgUrl: 'text' },
+  },
+  { operation: 'exchangeGoods', send: 'body', path: '/member/exchange_product/app/exchange', fields: (ids) => ({ operator: '王老板', phone: ids.memberPhone, productId: 2, memberId: ids.memberId, app: 1, storeid: '' }) },
+  { operation: 'checkCoupon', send: 'body', path: '/member/person_coupon/check_code', fields: (ids) => ({ code: ids.couponCode }), msg: true },
+  { operation: 'checkStatusGoods', send: 'body', path: '/member/exchange_product/app/check_status', fields: (ids) => ({ code: ids.exchangeCode }), msg: true },
+  { operation: 'findMember', send: 'query', path: '/member/member/app/find_member_by_phone', fields: (ids) => ({ phone: ids.memberPhone }), answer: { id: 'number', phone: 'text', nickname: 'text', scores: 'number', head: 'text' } },
+  { operation: 'getMemberAnalyseConsumeActivityLevel', send: 'query', path: '/member/member/app/member_analyse_consume_activity_level', fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }), answer: slices },
+  { operation: 'getMemberAnalyseCard', send: 'query', path: '/member/member/app/member_analyse_card', fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }), answer: { newMember: 'number', allMember: 'number' } },
+  { operation: 'getMemberAnalyseChartByTime', send: 'query', path: '/member/member/app/member_analyse_chart_by_time', fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }), answer: { xdata: ['text'], ydata: ['number'] } },
+  { operation: 'getMemberAnalyseChartByChannel', send: 'query', path: '/member/member/app/member_analyse_chart_by_channel', fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }), answer: slices },
+  { operation: 'getMemberAnalyseChartBySex', send: 'query', path: '/member/member/app/member_analyse_chart_by_sex', fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }), answer: slices },
+  {
+    operation: 'getMemberRecord', send: 'query', path: '/member/store_record/app/consume/all/list',
+    fields: () => ({ pageNumber: 1, pageSize: 10, storeId: '', payStatus: '', payWay: '', startTime: '1970-01-01', endTime: '2024-05-08', orderNumber: '' }),
+    answer: page({ id: 'number', payWay: 'number', payStatus: 'number', tradingMoney: 'numberOrText', orderNumber: 'text', createTime: 'text' }),
+  },
+  {
+    operation: 'getMemberRecordOne', send: 'query', path: '/member/store_record/app/consume/customer/list',
+    fields: (ids) => ({ pageNumber: 1, pageSize: 10, payWay: '', startTime: '', endTime: '', memberId: ids.memberId }),
+    answer: page({ id: 'number', payWay: 'number', tradingMoney: 'number', payStatus: 'number', createTime: 'text' }),
+  },
+  {
+    operation: 'getRecordDetail', send: 'query', path: '/member/store_record/app/consume/detail', fields: (ids) => ({ id: ids.recordId }),
+    answer: { tradingMoney: 'number', giftMoney: 'number', phone: 'text', payStatus: 'number', postTradingMoney: 'numberOrText', payWay: 'number', orderNumber: 'text', storeName: 'text', operationUser: 'text', updateTime: 'text', createTime: 'text', memberNum: 'text', tradeType: 'number' },
+  },
+  { operation: 'getAppAdvertisement', send: 'query', path: '/advertise/on_management/select_app', fields: () => ({ storeId: '', appModel: 1 }), answer: [{ imageId: 'text', imageLink: 'text', id: 'number' }] },
+  { operation: 'addAdvertisementCost', send: 'postQuery', path: '/advertise/on_management/cost', fields: (ids) => ({ id: ids.bannerId, status: 3 }) },
+  { operation: 'depositFreeze', send: 'postQuery', path: '/order/app/pre_pay/freeze', fields: () => ({ totalPrice: '80', authCode: codes.alipay(902), storeId: '' }), answer: 'text' },
+  { operation: 'depositUnfreeze', send: 'postQuery', path: '/order/app/pre_pay/unfreeze', fields: (ids) => ({ password: PASSWORD, orderNumber: ids.depositNumber, payMoney: '20' }), msg: true },
+  { operation: 'updateSyncOrder', send: 'postQuery', path: '/order/order/sync_order', fields: (ids) => ({ orderNumber: ids.orderNumber }), msg: true },
+  // last: it ends the manager's login
+  { operation: 'changePassword', send: 'body', path: '/merchant/management/app/edit_password', fields: () => ({ password: PASSWORD, newPassword: 'changed-pass' }), as: 'manager' },
+]
+
+describe('every catalogue operation', () => {
+  let h: Harness
+  const tokens: Record<string, string | undefined> = {}
+  let ids: Ids
+  beforeAll(async () => {
+    h = harness()
+    tokens.merchant = await h.login('merchant')
+    tokens.manager = await h.login('manager')
+    const one = <T>(text: string, ...params: unknown[]) => h.db.prepare(text).get(...params) as T
+    const memberRow = one<{ id: number; member_num: string; phone: string }>(
+      `SELECT m.id, m.member_num, m.phone FROM members m WHERE EXISTS (SELECT 1 FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id
+        WHERE pc.member_id = m.id AND pc.status = 1 AND c.mini_limit_cents > 0 AND c.valid_end > ?) ORDER BY m.id LIMIT 1`, h.clock.now,
+    )
+    h.db.prepare('UPDATE members SET scores = 5000 WHERE id = ?').run(memberRow.id)
+    const paid = await h.post('/order/app/scan_pay', { totalPrice: '50', disCountPrice: 0, authCode: codes.wechat(903), storeId: '' }, tokens.merchant)
+    const deposit = await h.query('/order/app/pre_pay/freeze', { totalPrice: '60', authCode: codes.alipay(904), storeId: '' }, tokens.merchant, 'POST')
+    await h.post('/member/admin/app/send_sms', { phone: '13800000001' })
+    ids = {
+      orderNumber: (paid.obj as { orderNumber: string }).orderNumber,
+      depositNumber: deposit.obj as string,
+      memberId: memberRow.id,
+      memberNum: memberRow.member_num,
+      memberPhone: memberRow.phone,
+      creditId: one<{ id: number }>('SELECT id FROM credit_records WHERE member_id = ? LIMIT 1', memberRow.id).id,
+      recordId: one<{ id: number }>('SELECT id FROM member_records ORDER BY id LIMIT 1').id,
+      productId: 1,
+      staffId: one<{ id: number }>("SELECT id FROM users WHERE username = 'clerk2'").id,
+      qrId: 1,
+      bannerId: 1,
+      couponCode: one<{ code: string }>("SELECT code FROM person_coupons WHERE status = 1 ORDER BY id LIMIT 1").code,
+      exchangeCode: one<{ code: string }>('SELECT code FROM exchanges WHERE checked_time IS NULL ORDER BY id LIMIT 1').code,
+      freshPhone: '13712345678',
+    }
+  })
+
+  it('covers the catalogue', () => {
+    expect(new Set(CASES.map((c) => c.operation)).size).toBe(CASES.length)
+    expect(CASES.length + 1).toBe(61) // with login, which every other case starts from
+  })
+
+  it.each(CASES.map((c) => [c.operation, c] as const))('%s', async (_name, c) => {
+    const token = c.as === 'none' ? undefined : tokens[c.as ?? 'merchant']
+    const fields = c.fields(ids)
+    const answer =
+      c.send === 'body' ? await h.post(c.path, fields, token) : await h.query(c.path, fields, token, c.send === 'postQuery' ? 'POST' : 'GET')
+    expect(answer, answer.msg).toMatchObject({ code: 200 })
+    expect(typeof answer.msg).toBe('string')
+    if (c.msg) expect(answer.msg.length).toBeGreaterThan(0)
+    if (c.answer) check(answer.obj, c.answer, 'obj')
+  })
+
+  it('serves the two paths the catalogue gives without a leading slash under /member/', async () => {
+    const answer = await h.query('/member/credits_info/app/find_list', { pageNumber: 1, pageSize: 1 }, tokens.merchant)
+    expect(answer.code).toBe(200)
+  })
+})
