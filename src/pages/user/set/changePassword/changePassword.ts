@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+export const PASSWORD_MAX_LENGTH = 20
+const SUCCESS_TOAST_MS = 1000
+
+export function createChangePasswordModel({ api, platform, nav, onNavButtonTap }: ScreenContext) {
+  const state = reactive({ oldPassword: '', newPassword: '', confirmPassword: '' })
+  let isChanging = false
+
+  async function change() {
+    if (isChanging) return
+    const oldPassword = state.oldPassword.trim()
+    const newPassword = state.newPassword.trim()
+    const confirmPassword = state.confirmPassword.trim()
+    if (!oldPassword || !newPassword || !confirmPassword) {
+      void platform.ui.alert({ content: '不能有空' })
+      return
+    }
+    if (newPassword !== confirmPassword) {
+      void platform.ui.alert({ content: '两次密码输入不同' })
+      return
+    }
+    if (oldPassword === newPassword) return
+    // the login refuses any password with a blank in it, so such a password would lock the account out
+    if (/\s/.test(newPassword)) {
+      void platform.ui.alert({ content: '新密码不能包含空格' })
+      return
+    }
+    isChanging = true
+    const answer = await api.changePassword(oldPassword, newPassword).catch(() => null) // the request layer has said why
+    isChanging = false
+    if (!answer) return
+    platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
+    // the relaunch unloads the home tab, which ends the login: the new password is needed from here on
+    nav.relaunch('../../../login/index/index')
+  }
+
+  onNavButtonTap(() => void change())
+
+  return { state, change }
+}
+
+export type ChangePasswordModel = ReturnType<typeof createChangePasswordModel>

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+export const LOGIN = '/pages/login/index/index'
+export const MESSAGE_NOTIFICATION = '/pages/user/set/messageNotification/messageNotification'
+export const CHANGE_PASSWORD = '/pages/user/set/changePassword/changePassword'
+
+export function createSetModel({ api, session, nav, onShow }: ScreenContext) {
+  const state = reactive({ name: '', merchantName: '', isKeyboardVoice: false })
+
+  async function loadAccount() {
+    const answer = await api.getAccountInfo().catch(() => null) // the request layer has said why
+    if (!answer?.obj) return
+    state.name = answer.obj.name ?? ''
+    state.merchantName = answer.obj.merchantName ?? ''
+  }
+
+  onShow(() => {
+    state.isKeyboardVoice = session.isOn('setKeyboardVoice')
+    void loadAccount()
+  })
+
+  function setKeyboardVoice(on: boolean) {
+    state.isKeyboardVoice = on
+    session.set('setKeyboardVoice', on ? 1 : 2)
+  }
+
+  function logout() {
+    // the keys go only once the login screen is open: the screens closing on the way may still read them
+    nav.relaunch(LOGIN, () => session.endLogin('logout'))
+  }
+
+  return {
+    state,
+    setKeyboardVoice,
+    logout,
+    openMessageNotification: () => nav.open(MESSAGE_NOTIFICATION),
+    openChangePassword: () => nav.open(CHANGE_PASSWORD),
+  }
+}
+
+export type SetModel = ReturnType<typeof createSetModel>

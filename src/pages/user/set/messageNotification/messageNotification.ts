@@ -1,0 +1,25 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/screen'
+
+export function createMessageNotificationModel({ session, onShow }: ScreenContext) {
+  const state = reactive({ isPush: false, isVoice: false })
+
+  onShow(() => {
+    state.isPush = session.isOn('setPush')
+    state.isVoice = session.isOn('setVoice')
+  })
+
+  function setPush(on: boolean) {
+    state.isPush = on
+    session.set('setPush', on ? 1 : 2)
+  }
+
+  function setVoice(on: boolean) {
+    state.isVoice = on
+    session.set('setVoice', on ? 1 : 2)
+  }
+
+  return { state, setPush, setVoice }
+}
+
+export type MessageNotificationModel = ReturnType<typeof createMessageNotificationModel>
