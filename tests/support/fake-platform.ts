@@ -16,6 +16,18 @@ export interface Dialog {
   answer(value: boolean | string | null): void
 }
 
+/** An audio player of the fake platform: the test plays the sound's part. */
+export interface FakePlayer {
+  src: string
+  /** play() was called and stop() not since. */
+  isPlaying: boolean
+  isDestroyed: boolean
+  /** Reports the start with the sound's length; a destroyed player reports nothing. */
+  start(seconds: number): void
+  end(): void
+  fail(message: string): void
+}
+
 /** A platform that records what the user would see and lets a test answer dialogs and scans. */
 export function fakePlatform() {
   const values = new Map<string, string>()
@@ -25,6 +37,7 @@ export function fakePlatform() {
   const dialogs: Dialog[] = []
   const posted: string[] = []
   const played: string[] = []
+  const players: FakePlayer[] = []
   const log = { loading: 0, quit: 0, calls: [] as string[], clearedNotifications: 0 }
   const scans: (ScanResult | null)[] = []
   let isLoading = false
@@ -91,13 +104,33 @@ export function fakePlatform() {
     audio: {
       createPlayer(src) {
         played.push(src)
+        const listeners = {
+          start: [] as ((seconds: number) => void)[],
+          end: [] as (() => void)[],
+          error: [] as ((message: string) => void)[],
+        }
+        const player: FakePlayer = {
+          src,
+          isPlaying: false,
+          isDestroyed: false,
+          start: (seconds) => {
+            if (!player.isDestroyed) listeners.start.forEach((listener) => listener(seconds))
+          },
+          end: () => {
+            if (!player.isDestroyed) listeners.end.forEach((listener) => listener())
+          },
+          fail: (message) => {
+            if (!player.isDestroyed) listeners.error.forEach((listener) => listener(message))
+          },
+        }
+        players.push(player)
         return {
-          play: () => undefined,
-          stop: () => undefined,
-          destroy: () => undefined,
-          onStart: () => undefined,
-          onEnd: () => undefined,
-          onError: () => undefined,
+          play: () => void (player.isPlaying = true),
+          stop: () => void (player.isPlaying = false),
+          destroy: () => void (player.isDestroyed = true),
+          onStart: (listener) => void listeners.start.push(listener),
+          onEnd: (listener) => void listeners.end.push(listener),
+          onError: (listener) => void listeners.error.push(listener),
         }
       },
     },
@@ -127,6 +160,8 @@ export function fakePlatform() {
     dialogs,
     posted,
     played,
+    /** Every audio player created, in order; a test reports its start, end or error. */
+    players,
     log,
     requests,
     /** Queues what the next scans return. */

@@ -1,0 +1,415 @@
+import { computed, reactive, watch } from 'vue'
+import type { Advertisement } from '@/api'
+import { isValidAmount, padToCents } from '@/common/format/money'
+import { localDay } from '@/common/format/date'
+import { USER_TYPE } from '@/session'
+import type { ScreenContext } from '@/shell/screen'
+import { afterDelete, afterKey, NOTHING_KEYED } from './keypad'
+import { createNewOrderPoll } from './new-order-poll'
+
+export const KEY_SOUND = 'static/music/keyboard_voice.mp3'
+export const PAY_RESULT = '../../home/paySuccess/paySuccess'
+export const WELCOME_TEXT = '将第一时间助您完成收款'
+
+export type MenuKey =
+  | 'memberCenter'
+  | 'refund'
+  | 'statistics'
+  | 'QRcodeAdministration'
+  | 'storeAdministration'
+  | 'staffManagement'
+  | 'consumerAnalysis'
+  | 'couponCancel'
+
+export interface MenuEntry {
+  key: MenuKey
+  name: string
+  icon: string
+  /** A screen to open; the scan refund and the coupon check run a scan instead. */
+  target: string
+  /** 1 active; 0 answers "敬请期待". */
+  state: 0 | 1
+  /** 1 shown, 0 hidden. */
+  show: 0 | 1
+}
+
+const MENU: readonly MenuEntry[] = [
+  { key: 'memberCenter', name: '会员中心', icon: 'static/tabBar/btn_marketing.png', target: '/pages/home/memberCenter/index/index', state: 1, show: 1 },
+  { key: 'refund', name: '扫码退款', icon: 'static/tabBar/btn_scan_refund.png', target: '', state: 1, show: 1 },
+  { key: 'statistics', name: '统计', icon: 'static/tabBar/btn_statistical.png', target: '/pages/home/statistics/index/index', state: 1, show: 1 },
+  {
+    key: 'QRcodeAdministration',
+    name: '二维码管理',
+    icon: 'static/tabBar/btn_qrcode_management.png',
+    target: '/pages/home/2DcodeAdministration/index/index',
+    state: 1,
+    show: 1,
+  },
+  {
+    key: 'storeAdministration',
+    name: '门店管理',
+    icon: 'static/tabBar/btn_store_management.png',
+    target: '/pages/home/storeAdministration/index/index',
+    state: 1,
+    show: 1,
+  },
+  {
+    key: 'staffManagement',
+    name: '员工管理',
+    icon: 'static/tabBar/btn_staff_management.png',
+    target: '/pages/home/staffManagement/index/index',
+    state: 1,
+    show: 1,
+  },
+  {
+    key: 'consumerAnalysis',
+    name: '消费者分析',
+    icon: 'static/tabBar/btn_customer.png',
+    target: '/pages/home/consumerAnalysis/index/index',
+    state: 0,
+    show: 0,
+  },
+  { key: 'couponCancel', name: '卡券核销', icon: 'static/tabBar/btn_card_verification.png', target: '', state: 1, show: 1 },
+]
+
+const HIDDEN_BY_TYPE: Partial<Record<number, MenuKey[]>> = {
+  [USER_TYPE.manager]: ['storeAdministration'],
+  [USER_TYPE.clerk]: ['storeAdministration', 'staffManagement', 'QRcodeAdministration', 'refund'],
+}
+
+/** The menu as a user of this type has it: every entry, with the type's hidden ones marked so. */
+export function menuFor(userType: number): MenuEntry[] {
+  const hidden = HIDDEN_BY_TYPE[userType] ?? []
+  return MENU.map((entry) => ({ ...entry, show: hidden.includes(entry.key) ? 0 : entry.show }))
+}
+
+export interface Banner extends Advertisement {
+  /** The banner picture's address. */
+  image: string
+}
+
+/** Only web pages open from a banner; any other scheme could run code or leave the app. */
+export function isWebAddress(link: string): boolean {
+  try {
+    const { protocol } = new URL(link)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function createHomeModel(ctx: ScreenContext) {
+  const { api, platform, session, nav } = ctx
+  const state = ctx.registerState(
+    reactive({
+      paymentMoney: NOTHING_KEYED,
+      scanPayMoney: NOTHING_KEYED,
+      paymentText: '请输入金额',
+      isNumberKeyboard: false,
+      isKeyboardVoice: false,
+      storeId: '' as string | number,
+      storeName: '',
+      userType: NaN,
+      orderTotal: 0 as number | string,
+      realPayAmount: '',
+      menuList: menuFor(NaN),
+      advertisementList: [] as Banner[],
+      beginTime: '',
+      polling: 0,
+    }),
+  )
+
+  const isMerchant = computed(() => state.userType === USER_TYPE.merchant)
+  /** The header's store line: the merchant may pick any store, the others see their own. */
+  const storeLine = computed(() => {
+    if (isMerchant.value) return { text: state.storeName || '全部门店', canPick: true }
+    return { text: state.storeName || '选择门店', canPick: false }
+  })
+  const shownMenu = computed(() => state.menuList.filter((entry) => entry.show === 1))
+  const takings = computed(() => ({
+    orderTotal: toText(state.orderTotal) || '0',
+    realPayAmount: state.realPayAmount || '0.00',
+  }))
+
+  const poll = createNewOrderPoll({
+    api,
+    platform,
+    session,
+    state,
+    storeId: () => toText(state.storeId),
+    onNewOrders: () => void todayGetStatistics(),
+    post: postNotice,
+  })
+
+  // -- the keypad
+
+  function clickSound() {
+    const player = platform.audio.createPlayer(KEY_SOUND)
+    player.onEnd(() => player.destroy())
+    player.onError((message) => {
+      player.destroy()
+      platform.ui.toast(message)
+    })
+    player.play()
+  }
+
+  function keyVal(key: string) {
+    if (state.isKeyboardVoice) clickSound()
+    state.paymentMoney = afterKey(state.paymentMoney, key)
+  }
+
+  function keyDel() {
+    state.paymentMoney = afterDelete(state.paymentMoney)
+  }
+
+  /** The keypad closed itself: what was keyed is dropped. */
+  function hide() {
+    state.paymentMoney = NOTHING_KEYED
+    state.isNumberKeyboard = false
+  }
+
+  function showNumberKeyboard() {
+    state.isNumberKeyboard = true
+  }
+
+  /** A tap on the header area, after any collection button's own action: the keyed amount becomes pending. */
+  function closeNumbeKeyboard() {
+    if (!state.isNumberKeyboard) return
+    state.isNumberKeyboard = false
+    state.scanPayMoney = state.paymentMoney
+    state.paymentMoney = NOTHING_KEYED
+  }
+
+  function hasValidAmount(): boolean {
+    if (isValidAmount(state.paymentMoney)) return true
+    platform.ui.toast('请输入正确金额')
+    return false
+  }
+
+  function resetAmounts() {
+    state.paymentMoney = NOTHING_KEYED
+    state.scanPayMoney = NOTHING_KEYED
+  }
+
+  // -- collecting
+
+  /** The scanned code, trimmed, or null when the scan was cancelled, failed or named no code type. */
+  async function scanCode(): Promise<string | null> {
+    const scanned = await platform.scanner.scan().catch(() => null)
+    if (!scanned?.scanType) return null
+    const code = scanned.result.trim()
+    return code || null
+  }
+
+  // The scanner opens before the same tap moves the keyed amount to the pending amount, and the
+  // payment reads the pending amount once the code is in.
+  async function cashierScan() {
+    if (!hasValidAmount()) return
+    const code = await scanCode()
+    if (!code) return
+    platform.ui.showLoading()
+    try {
+      const answer = await api.scanPay(state.scanPayMoney, 0, code, session.currentStoreId())
+      platform.ui.hideLoading()
+      nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj?.orderNumber))}`)
+      resetAmounts()
+    } catch {
+      platform.ui.hideLoading() // the request layer has shown why
+    }
+  }
+
+  async function payDeposit() {
+    if (!hasValidAmount()) return
+    const code = await scanCode()
+    if (!code) return
+    platform.ui.showLoading()
+    try {
+      const answer = await api.depositFreeze(state.scanPayMoney, code, session.currentStoreId())
+      platform.ui.hideLoading()
+      nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj))}`)
+      resetAmounts()
+    } catch {
+      platform.ui.hideLoading()
+    }
+  }
+
+  function facePay() {
+    if (!hasValidAmount()) return
+    nav.open(`../../home/facePay/facePay?paymentMoney=${state.paymentMoney}`)
+    resetAmounts()
+  }
+
+  function jumpPaymentCode() {
+    if (!hasValidAmount()) return
+    nav.open(`/pages/home/cashRegisterCode/cashRegisterCode?paymentMoney=${state.paymentMoney}`, () => {
+      state.paymentMoney = NOTHING_KEYED
+    })
+  }
+
+  // -- the menu
+
+  async function showRefund() {
+    const code = await scanCode()
+    if (!code) return
+    try {
+      await api.getOrderDetails(code)
+      nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
+    } catch {
+      // the request layer has shown why
+    }
+  }
+
+  async function checkCoupon() {
+    const code = await scanCode()
+    if (!code) return
+    try {
+      const answer = await api.checkCoupon(code)
+      if (answer.msg) platform.ui.toast(answer.msg)
+    } catch {
+      // the request layer has shown why
+    }
+  }
+
+  function menuJump(entry: MenuEntry) {
+    if (entry.state === 0) platform.ui.toast('敬请期待')
+    else if (entry.key === 'refund') void showRefund()
+    else if (entry.key === 'couponCancel') void checkCoupon()
+    else nav.open(entry.target)
+  }
+
+  function openStorePicker() {
+    if (storeLine.value.canPick) nav.open('/pages/home/storeSelect/index/index')
+  }
+
+  // -- figures and banners
+
+  async function todayGetStatistics() {
+    const today = localDay()
+    try {
+      const { obj } = await api.getStatistics(today, today, toText(state.storeId))
+      if (!obj) return
+      state.orderTotal = obj.orderTotal ?? 0
+      const paid = toText(obj.realPayAmount)
+      state.realPayAmount = paid ? padToCents(paid) : ''
+    } catch {
+      // the figures stay as they were
+    }
+  }
+
+  let bannersAsked = 0
+  async function getAppAdvertisement() {
+    const asked = ++bannersAsked
+    try {
+      const { obj } = await api.getAppAdvertisement(toText(state.storeId))
+      // an answer for a store left since then would show the wrong store's banners
+      if (asked !== bannersAsked) return
+      state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
+        ...banner,
+        image: api.pictureUrl(banner.imageId),
+      }))
+    } catch {
+      // the banners stay as they were
+    }
+  }
+
+  function tapBanner(banner: Banner) {
+    const link = toText(banner.imageLink).trim()
+    if (!link || !isWebAddress(link)) return
+    nav.open(
+      `/pages/home/advertisement/advertisement?id=${encodeURIComponent(toText(banner.id))}&url=${encodeURIComponent(link)}`,
+    )
+  }
+
+  // -- the account's own store
+
+  async function getAccountStore() {
+    try {
+      const { obj } = await api.getAccountInfo()
+      if (!obj) return
+      if (obj.storeId !== undefined && obj.storeId !== null && obj.storeId !== '') {
+        state.storeId = obj.storeId
+        state.storeName = toText(obj.storeName)
+        session.set('nowStoreDetail', { storeId: state.storeId, storeName: state.storeName, status: false })
+      } else {
+        state.storeName = toText(obj.merchantName)
+      }
+    } catch {
+      // the header keeps what it shows
+    }
+  }
+
+  // -- notifications
+
+  // one after another, so that clearing at ready never removes a new order's notice posted meanwhile
+  let notices: Promise<void> = Promise.resolve()
+  function postNotice(text: string) {
+    notices = notices.then(() => platform.notification.post(text)).catch(() => undefined)
+  }
+
+  function welcome() {
+    notices = notices.then(() => platform.notification.clearAll()).catch(() => undefined)
+    postNotice(WELCOME_TEXT)
+  }
+
+  let hasAskedPermission = false
+  /** The system asks for the notification permission only in answer to a user's tap. */
+  function firstGesture() {
+    if (hasAskedPermission) return
+    hasAskedPermission = true
+    void platform.notification.requestPermission().catch(() => undefined)
+  }
+
+  // -- lifecycle
+
+  watch(
+    () => state.storeId,
+    () => void getAppAdvertisement(),
+  )
+
+  ctx.onShow(() => {
+    void todayGetStatistics()
+    state.userType = session.userType()
+    session.set('nowStoreDetail', { storeId: state.storeId, storeName: state.storeName, status: false })
+    state.isKeyboardVoice = session.isOn('setKeyboardVoice')
+  })
+
+  ctx.onReady(() => {
+    state.menuList = menuFor(state.userType)
+    if (state.userType === USER_TYPE.manager || state.userType === USER_TYPE.clerk) void getAccountStore()
+    state.beginTime = session.get('beginTime') ?? ''
+    void getAppAdvertisement()
+    poll.start()
+    welcome()
+  })
+
+  ctx.onUnload(() => {
+    poll.stop()
+    session.endLogin('homeUnloaded')
+    platform.ble.closeAdapter().catch(() => undefined)
+  })
+
+  return {
+    state,
+    storeLine,
+    shownMenu,
+    takings,
+    keyVal,
+    keyDel,
+    hide,
+    showNumberKeyboard,
+    closeNumbeKeyboard,
+    cashierScan,
+    payDeposit,
+    facePay,
+    jumpPaymentCode,
+    menuJump,
+    openStorePicker,
+    tapBanner,
+    todayGetStatistics,
+    firstGesture,
+  }
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>

@@ -1,0 +1,141 @@
+import type { Api } from '@/api'
+import type { Platform } from '@/platform/types'
+import type { Session } from '@/session'
+
+/** The next poll after one that brought nothing, or after the last announcement. */
+export const POLL_INTERVAL_MS = 10001
+/** A failed poll is tried once more after this. */
+export const RETRY_AFTER_FAILURE_MS = 30001
+/** An announcement that cannot be played is skipped after this. */
+export const SKIP_FAILED_SOUND_MS = 1000
+
+export interface PollState {
+  /** The cursor as the back end last returned it. */
+  beginTime: string
+  /** 1 while a poll runs or is scheduled normally; 0 after a failed poll. */
+  polling: number
+}
+
+export interface NewOrderPollOptions {
+  api: Api
+  platform: Platform
+  session: Session
+  state: PollState
+  /** The home tab's store at the moment of each poll. */
+  storeId: () => string
+  /** Called once per batch of new orders. */
+  onNewOrders: () => void
+  /** Posts a local notification after those posted before it. */
+  post: (text: string) => void
+}
+
+/**
+ * The chain of new-order polls of one home tab. It ends at the first poll without a token, or for good
+ * when the home tab stops it, so an unloaded home tab never polls beside the next login's.
+ */
+export function createNewOrderPoll({ api, platform, session, state, storeId, onNewOrders, post }: NewOrderPollOptions) {
+  let isStopped = false
+  let nextPollTimer: ReturnType<typeof setTimeout> | undefined
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let soundTimer: ReturnType<typeof setTimeout> | undefined
+  let player: ReturnType<Platform['audio']['createPlayer']> | undefined
+
+  function scheduleNextPoll() {
+    if (isStopped) return
+    clearTimeout(nextPollTimer)
+    nextPollTimer = setTimeout(poll, POLL_INTERVAL_MS)
+  }
+
+  async function poll() {
+    nextPollTimer = undefined
+    retryTimer = undefined
+    if (isStopped) return
+    if (!session.get('token')) return
+    state.polling = 1
+    const cursor = session.get('beginTime') ?? ''
+    let answer: Awaited<ReturnType<Api['queryNewOrder']>>
+    try {
+      answer = await api.queryNewOrder(storeId(), cursor)
+    } catch {
+      // the request layer has shown why
+      if (isStopped) return
+      state.polling = 0
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined
+        if (state.polling !== 1) void poll()
+      }, RETRY_AFTER_FAILURE_MS)
+      return
+    }
+    if (isStopped) return
+    const found = answer.obj
+    if (found && typeof found.beginTime === 'string') {
+      state.beginTime = found.beginTime
+      session.set('beginTime', found.beginTime)
+    }
+    const orders = Array.isArray(found?.speechMsgVos) ? found.speechMsgVos : []
+    if (orders.length === 0) {
+      scheduleNextPoll()
+      return
+    }
+    onNewOrders()
+    if (session.isOn('setVoice')) announce(orders.map((order) => order.speechVoice), 0)
+    else scheduleNextPoll()
+    if (session.isOn('setPush')) {
+      for (const order of orders) post(order.speechMsg)
+    }
+  }
+
+  /** Plays the sounds one after another, each once; the next poll waits for the last. */
+  function announce(sounds: string[], position: number) {
+    soundTimer = undefined
+    if (isStopped) return
+    if (position >= sounds.length) {
+      scheduleNextPoll()
+      return
+    }
+    const current = platform.audio.createPlayer(api.musicUrl(sounds[position] ?? ''))
+    player = current
+    // a player may report a second start (after buffering) or an error after its start: it moves on once
+    let hasMovedOn = false
+    const moveOn = (afterMs: number) => {
+      if (hasMovedOn || isStopped) return
+      hasMovedOn = true
+      soundTimer = setTimeout(() => announce(sounds, position + 1), afterMs)
+    }
+    const release = () => {
+      current.destroy()
+      if (player === current) player = undefined
+    }
+    current.onStart((durationSeconds) => {
+      // a length the player cannot tell waits for the sound's end instead of overlapping it
+      if (durationSeconds > 0) moveOn(durationSeconds * 1000)
+    })
+    current.onEnd(() => {
+      release()
+      moveOn(0)
+    })
+    current.onError((message) => {
+      release()
+      platform.ui.toast(message)
+      moveOn(SKIP_FAILED_SOUND_MS)
+    })
+    current.play()
+  }
+
+  return {
+    /** Runs the first poll now. */
+    start() {
+      if (isStopped) return
+      void poll()
+    },
+    /** Ends the chain for good: no timer fires, no late answer schedules anything. */
+    stop() {
+      isStopped = true
+      clearTimeout(nextPollTimer)
+      clearTimeout(retryTimer)
+      clearTimeout(soundTimer)
+      player?.destroy()
+      player = undefined
+    },
+  }
+}
