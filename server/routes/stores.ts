@@ -117,7 +117,7 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
 
   userOperation(app, services, 'GET', '/advertise/on_management/select_app', (ctx) => {
     const f = ctx.fields({ storeId: id(), appModel: int({ min: 1, max: 9, fallback: 1 }) })
-    return ok(banners(ctx.db, ctx.user, f.storeId, f.appModel))
+    return ok(banners(ctx.db, ctx.user, f.storeId, f.appModel, `${ctx.request.protocol}://${ctx.request.host}`))
   })
 
   userOperation(app, services, 'POST', '/advertise/on_management/cost', (ctx) => {
