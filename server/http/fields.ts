@@ -50,7 +50,7 @@ export function int(options: { min: number; max: number; required?: boolean; fal
       return null
     }
     const value = raw.trim()
-    if (!/^-?\d{1,10}$/.test(value)) throw badInput(`${label}格式不正确`)
+    if (!/^-?\d{1,15}$/.test(value)) throw badInput(`${label}格式不正确`)
     const n = Number(value)
     if (n < options.min || n > options.max) throw badInput(`${label}超出范围`)
     return n
