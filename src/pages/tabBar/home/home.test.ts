@@ -35,7 +35,8 @@ function key(model: HomeModel, keys: string[]) {
   }
 }
 
-const opened = (screen: FakeScreen) => screen.nav.filter((call) => call.op === 'open').map((call) => call.target)
+const opened = (screen: FakeScreen) =>
+  screen.nav.filter((call) => call.op === 'open').map((call) => call.target)
 const toastTexts = (screen: FakeScreen) => screen.toasts.map((toast) => toast.text)
 
 beforeEach(() => vi.useFakeTimers())
@@ -117,18 +118,24 @@ describe('the key click', () => {
 describe('the collection buttons', () => {
   const buttons = ['cashierScan', 'payDeposit', 'facePay', 'jumpPaymentCode'] as const
 
-  it.each(buttons.flatMap((button) => [[button, ['0']], [button, ['1', '2', '.']], [button, ['0', '.', '0', '0']]] as const))(
-    '%s refuses %j with "请输入正确金额" and starts nothing',
-    async (button, keys) => {
-      const { screen, model } = openHome()
-      screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
-      key(model, [...keys])
-      await model[button]()
-      expect(toastTexts(screen)).toEqual(['请输入正确金额'])
-      expect(screen.scans).toHaveLength(1) // the scanner was not opened
-      expect(opened(screen)).toEqual([])
-    },
-  )
+  it.each(
+    buttons.flatMap(
+      (button) =>
+        [
+          [button, ['0']],
+          [button, ['1', '2', '.']],
+          [button, ['0', '.', '0', '0']],
+        ] as const,
+    ),
+  )('%s refuses %j with "请输入正确金额" and starts nothing', async (button, keys) => {
+    const { screen, model } = openHome()
+    screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+    key(model, [...keys])
+    await model[button]()
+    expect(toastTexts(screen)).toEqual(['请输入正确金额'])
+    expect(screen.scans).toHaveLength(1) // the scanner was not opened
+    expect(opened(screen)).toEqual([])
+  })
 
   it('refuses a scan after a header tap has closed the keypad, since nothing is keyed any more', async () => {
     const { screen, model } = openHome()
@@ -244,7 +251,10 @@ describe('the menu', () => {
 
   it('opens the order of a scanned code for a refund once the order is found', async () => {
     const { screen, model } = openHome(1, { getOrderDetails: () => ({ orderNumber: '202401010000000001' }) })
-    screen.scans.push({ result: '202401010000000001\n', scanType: 'CODE_128' }, { result: '999', scanType: 'CODE_128' })
+    screen.scans.push(
+      { result: '202401010000000001\n', scanType: 'CODE_128' },
+      { result: '999', scanType: 'CODE_128' },
+    )
     model.menuJump(model.state.menuList.find((item) => item.key === 'refund')!)
     await vi.advanceTimersByTimeAsync(0)
     expect(opened(screen)).toEqual(['/pages/order/orderDetails/orderDetails?orderNumber=202401010000000001'])
@@ -279,7 +289,9 @@ describe('the header', () => {
   })
 
   it("shows a store manager's own store from the account, written as the current store", async () => {
-    const { screen, model } = openHome(2, { getAccountInfo: () => ({ storeId: 4, storeName: '福田店', merchantName: '某商户' }) })
+    const { screen, model } = openHome(2, {
+      getAccountInfo: () => ({ storeId: 4, storeName: '福田店', merchantName: '某商户' }),
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(model.storeLine.value).toEqual({ text: '福田店', canPick: false })
     expect(screen.session.get('nowStoreDetail')).toEqual({ storeId: 4, storeName: '福田店', status: false })
@@ -288,7 +300,9 @@ describe('the header', () => {
   })
 
   it("shows the merchant's name to a clerk whose account has no store, and keeps the store empty", async () => {
-    const { screen, model } = openHome(3, { getAccountInfo: () => ({ storeId: null, merchantName: '某商户' }) })
+    const { screen, model } = openHome(3, {
+      getAccountInfo: () => ({ storeId: null, merchantName: '某商户' }),
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(model.storeLine.value.text).toBe('某商户')
     expect(screen.session.currentStoreId()).toBe('')
@@ -348,7 +362,9 @@ describe('the banners', () => {
     let answer: (value: unknown) => void = () => undefined
     const { screen, model } = openHome(1, {
       getAppAdvertisement: (storeId) =>
-        storeId === '' ? new Promise((resolve) => (answer = resolve)) : [{ id: 9, imageId: 'p9', imageLink: '' }],
+        storeId === ''
+          ? new Promise((resolve) => (answer = resolve))
+          : [{ id: 9, imageId: 'p9', imageLink: '' }],
     })
     Object.assign(screen.state() ?? {}, { storeId: 7, storeName: '南山店' })
     await vi.advanceTimersByTimeAsync(0)
@@ -380,7 +396,11 @@ describe('the life of the home tab', () => {
     screen.session.set('beginTime', 'c9')
     const closed = vi.spyOn(screen.platform.ble, 'closeAdapter')
     screen.fire.unload()
-    expect(['token', 'userId', 'userType'].map((key) => screen.values.has(key))).toEqual([false, false, false])
+    expect(['token', 'userId', 'userType'].map((key) => screen.values.has(key))).toEqual([
+      false,
+      false,
+      false,
+    ])
     expect(screen.session.get('beginTime')).toBe('c9')
     expect(closed).toHaveBeenCalledTimes(1)
   })

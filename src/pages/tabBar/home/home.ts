@@ -34,9 +34,30 @@ export interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { key: 'memberCenter', name: '会员中心', icon: 'static/tabBar/btn_marketing.png', target: '/pages/home/memberCenter/index/index', state: 1, show: 1 },
-  { key: 'refund', name: '扫码退款', icon: 'static/tabBar/btn_scan_refund.png', target: '', state: 1, show: 1 },
-  { key: 'statistics', name: '统计', icon: 'static/tabBar/btn_statistical.png', target: '/pages/home/statistics/index/index', state: 1, show: 1 },
+  {
+    key: 'memberCenter',
+    name: '会员中心',
+    icon: 'static/tabBar/btn_marketing.png',
+    target: '/pages/home/memberCenter/index/index',
+    state: 1,
+    show: 1,
+  },
+  {
+    key: 'refund',
+    name: '扫码退款',
+    icon: 'static/tabBar/btn_scan_refund.png',
+    target: '',
+    state: 1,
+    show: 1,
+  },
+  {
+    key: 'statistics',
+    name: '统计',
+    icon: 'static/tabBar/btn_statistical.png',
+    target: '/pages/home/statistics/index/index',
+    state: 1,
+    show: 1,
+  },
   {
     key: 'QRcodeAdministration',
     name: '二维码管理',
@@ -69,7 +90,14 @@ const MENU: readonly MenuEntry[] = [
     state: 0,
     show: 0,
   },
-  { key: 'couponCancel', name: '卡券核销', icon: 'static/tabBar/btn_card_verification.png', target: '', state: 1, show: 1 },
+  {
+    key: 'couponCancel',
+    name: '卡券核销',
+    icon: 'static/tabBar/btn_card_verification.png',
+    target: '',
+    state: 1,
+    show: 1,
+  },
 ]
 
 const HIDDEN_BY_TYPE: Partial<Record<number, MenuKey[]>> = {

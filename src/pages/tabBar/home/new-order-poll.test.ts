@@ -24,7 +24,10 @@ function homeWithPolls(polls: unknown[], answers: Answers = {}) {
   return { screen, model, polls: () => screen.api.calls.queryNewOrder ?? [] }
 }
 
-const batch = (cursor: string, ...orders: ReturnType<typeof order>[]) => ({ beginTime: cursor, speechMsgVos: orders })
+const batch = (cursor: string, ...orders: ReturnType<typeof order>[]) => ({
+  beginTime: cursor,
+  speechMsgVos: orders,
+})
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

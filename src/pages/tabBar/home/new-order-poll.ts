@@ -33,7 +33,15 @@ export interface NewOrderPollOptions {
  * The chain of new-order polls of one home tab. It ends at the first poll without a token, or for good
  * when the home tab stops it, so an unloaded home tab never polls beside the next login's.
  */
-export function createNewOrderPoll({ api, platform, session, state, storeId, onNewOrders, post }: NewOrderPollOptions) {
+export function createNewOrderPoll({
+  api,
+  platform,
+  session,
+  state,
+  storeId,
+  onNewOrders,
+  post,
+}: NewOrderPollOptions) {
   let isStopped = false
   let nextPollTimer: ReturnType<typeof setTimeout> | undefined
   let retryTimer: ReturnType<typeof setTimeout> | undefined
@@ -78,7 +86,11 @@ export function createNewOrderPoll({ api, platform, session, state, storeId, onN
       return
     }
     onNewOrders()
-    if (session.isOn('setVoice')) announce(orders.map((order) => order.speechVoice), 0)
+    if (session.isOn('setVoice'))
+      announce(
+        orders.map((order) => order.speechVoice),
+        0,
+      )
     else scheduleNextPoll()
     if (session.isOn('setPush')) {
       for (const order of orders) post(order.speechMsg)
