@@ -174,6 +174,19 @@ function openView(onClose: () => void): CameraView {
 export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}): ScannerFacility {
   const createDetector = options.createDetector ?? defaultDetector
   let scanning = false
+  /** Set while the camera is open: the system back closes it. */
+  let closeOnBack: (() => void) | undefined
+
+  // The system back closes the camera, and only the camera: the screens behind never see that back, and
+  // the history entry it took is put back. This listener is laid when the platform is made, before the
+  // navigator's, so it runs first.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('popstate', (event) => {
+      if (!closeOnBack) return
+      event.stopImmediatePropagation()
+      closeOnBack()
+    })
+  }
 
   function scanOnce(): Promise<ScanResult | null> {
     return new Promise((resolve) => {
@@ -187,9 +200,11 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
       let stream: MediaStream | undefined
       let timer: ReturnType<typeof setTimeout> | undefined
       const view = openView(() => finish(null))
-      // the system back closes the camera rather than leaving it running behind the screens
-      const onPopState = () => finish(null)
-      window.addEventListener('popstate', onPopState)
+      const entryState: unknown = window.history.state
+      closeOnBack = () => {
+        window.history.pushState(entryState, '', window.location.href)
+        finish(null)
+      }
 
       function finish(result: ScanResult | null, message?: string) {
         if (done) return
@@ -197,7 +212,7 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
         if (timer !== undefined) clearTimeout(timer)
         for (const track of stream?.getTracks() ?? []) track.stop()
         view.remove()
-        window.removeEventListener('popstate', onPopState)
+        closeOnBack = undefined
         if (message) ui.toast(message, { durationMs: MESSAGE_MS })
         resolve(result)
       }
