@@ -24,4 +24,17 @@ describe('the notification switches', () => {
     expect(screen.values.get('setPush')).toBe('1')
     expect(screen.values.get('setVoice')).toBe('2')
   })
+
+  it('asks for the notification permission when pushes are switched on', () => {
+    const screen = fakeScreen()
+    let asked = 0
+    screen.platform.notification.requestPermission = async () => void asked++
+    const model = createMessageNotificationModel(screen.ctx)
+    screen.fire.open()
+    model.setVoice(true)
+    model.setPush(false)
+    expect(asked).toBe(0)
+    model.setPush(true)
+    expect(asked).toBe(1)
+  })
 })

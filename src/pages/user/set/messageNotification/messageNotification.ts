@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/screen'
 
-export function createMessageNotificationModel({ session, onShow }: ScreenContext) {
+export function createMessageNotificationModel({ session, platform, onShow }: ScreenContext) {
   const state = reactive({ isPush: false, isVoice: false })
 
   onShow(() => {
@@ -12,6 +12,8 @@ export function createMessageNotificationModel({ session, onShow }: ScreenContex
   function setPush(on: boolean) {
     state.isPush = on
     session.set('setPush', on ? 1 : 2)
+    // a browser asks for the permission only from a tap like this one, not from the poll later
+    if (on) void platform.notification.requestPermission().catch(() => undefined)
   }
 
   function setVoice(on: boolean) {
