@@ -1,26 +1,51 @@
 import type { AudioFacility, AudioPlayer } from '../types'
 
+const FAILED = '音频播放失败'
+const NOT_ALLOWED = '请先点击页面以允许播放声音'
+
+/** Players over HTMLAudioElement, for files shipped with the app (`static/…`) and for addresses. */
 export function createWebAudio(): AudioFacility {
   return {
     createPlayer(src): AudioPlayer {
       let element: HTMLAudioElement | undefined = new Audio(src)
       element.preload = 'auto'
-      const listeners = {
+      let listeners = {
         start: [] as ((seconds: number) => void)[],
         end: [] as (() => void)[],
         error: [] as ((message: string) => void)[],
       }
+      // 'playing' comes again after every stall, and a failed source both rejects play() and fires
+      // 'error': each play reports one start and at most one error
+      let hasStarted = false
+      let hasFailed = false
+
+      function fail(message: string) {
+        if (hasFailed) return
+        hasFailed = true
+        for (const listener of listeners.error) listener(message)
+      }
+
       element.addEventListener('playing', () => {
-        const seconds = element && Number.isFinite(element.duration) ? element.duration : 0
+        if (hasStarted || !element) return
+        hasStarted = true
+        const seconds = Number.isFinite(element.duration) ? element.duration : 0
         for (const listener of listeners.start) listener(seconds)
       })
-      element.addEventListener('ended', () => listeners.end.forEach((listener) => listener()))
-      element.addEventListener('error', () => listeners.error.forEach((listener) => listener('音频播放失败')))
+      element.addEventListener('ended', () => {
+        for (const listener of listeners.end) listener()
+      })
+      element.addEventListener('error', () => fail(FAILED))
+
       return {
         play() {
-          element?.play().catch((error: unknown) => {
-            const message = error instanceof Error && error.name === 'NotAllowedError' ? '请先点击页面以允许播放声音' : '音频播放失败'
-            listeners.error.forEach((listener) => listener(message))
+          if (!element) return
+          hasStarted = false
+          hasFailed = false
+          element.play().catch((error: unknown) => {
+            const name = error instanceof Error ? error.name : ''
+            // a stop or a release interrupts a pending play: that is no failure
+            if (name === 'AbortError' || !element) return
+            fail(name === 'NotAllowedError' ? NOT_ALLOWED : FAILED)
           })
         },
         stop() {
@@ -30,13 +55,11 @@ export function createWebAudio(): AudioFacility {
         },
         destroy() {
           if (!element) return
+          listeners = { start: [], end: [], error: [] }
           element.pause()
           element.removeAttribute('src')
           element.load()
           element = undefined
-          listeners.start = []
-          listeners.end = []
-          listeners.error = []
         },
         onStart: (listener) => void listeners.start.push(listener),
         onEnd: (listener) => void listeners.end.push(listener),
