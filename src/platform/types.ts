@@ -155,9 +155,10 @@ export interface BleFacility {
   write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
 }
 
+/** The system's own GBK decoder; the print module inverts it into its encoder, so no GBK table ships with the app. */
 export interface GbkFacility {
-  /** The text as GBK bytes; rejects when no encoder can be had on this system. */
-  encode(text: string): Promise<Uint8Array>
+  /** Decodes GBK bytes; throws when the system has no GBK decoder. */
+  decode(bytes: Uint8Array): string
 }
 
 export interface AudioPlayer {

@@ -100,7 +100,7 @@ export function fakePlatform() {
     },
     scanner: { scan: async () => scans.shift() ?? null },
     ble,
-    gbk: { encode: async (text) => new TextEncoder().encode(text) },
+    gbk: { decode: (bytes) => new TextDecoder('gbk').decode(bytes) },
     audio: {
       createPlayer(src) {
         played.push(src)

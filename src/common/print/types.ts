@@ -2,8 +2,8 @@
 export type PrintMode = 'order' | 'orderAndCode' | 'bill' | 'billAndDetail'
 
 export interface PrintEntries {
-  /** Asks "是否进行打印" first, brings the link up with an indicator, then writes the receipt. */
+  /** Brings the link up with an indicator, asks "是否进行打印", then writes the receipt to the bound printer. */
   print(mode: PrintMode, record: unknown): Promise<void>
-  /** Prints right after a payment: asks nothing and shows nothing on failure. */
+  /** Prints right after a payment: brings the link up, asks nothing and shows nothing on failure. */
   printAutomatic(mode: PrintMode, record: unknown): Promise<void>
 }

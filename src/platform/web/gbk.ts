@@ -1,7 +1,13 @@
 import type { GbkFacility } from '../types'
 
+/** GBK decoding by the browser's own TextDecoder, created on first use. */
 export function createWebGbk(): GbkFacility {
+  let decoder: TextDecoder | undefined
   return {
-    encode: () => Promise.reject(new Error('不支持此设备')),
+    decode(bytes) {
+      // throws a RangeError where the browser lacks the encoding
+      decoder ??= new TextDecoder('gbk')
+      return decoder.decode(bytes)
+    },
   }
 }
