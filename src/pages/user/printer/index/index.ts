@@ -1,0 +1,294 @@
+import { computed, reactive } from 'vue'
+import type { BleCharacteristic, BleDevice } from '@/platform/types'
+import type { ScreenContext } from '@/shell/screen'
+
+export interface DeviceRow {
+  device: BleDevice
+  /** Unpaired: being connected. Paired: the bound printer, or the one being bound. */
+  isMarked: boolean
+}
+
+const PAIR_DELAY_MS = 1000
+const BIND_CONNECT_DELAY_MS = 1000
+const SERVICES_DELAY_MS = 2000
+const CHARACTERISTICS_DELAY_MS = 1000
+const NO_SERVICE_MS = 10_000
+const ADAPTER_OFF = 10001
+
+/** Bluetooth failures as the message bar reports them by code; 0 is the one good news. */
+const ERROR_MESSAGES: Record<number, string> = {
+  0: '蓝牙状态正常',
+  10000: '蓝牙未初始化',
+  10001: '蓝牙未打开',
+  10002: '蓝牙没有找到指定设备',
+  10003: '蓝牙连接失败',
+  10004: '蓝牙没有找到指定服务,请重试',
+  10005: '蓝牙没有找到指定特征值',
+  10006: '蓝牙当前连接已断开',
+  10007: '蓝牙当前特征值不支持此操作',
+  10008: '蓝牙其余所有系统上报的异常',
+  10009: '系统版本低于 4.3 不支持 BLE',
+}
+
+const SWITCH_KEYS = { printOrder: 'noPrintOrder', printRefund: 'noPrintRefund', printBill: 'noPrintBill' } as const
+export type PrintSwitch = keyof typeof SWITCH_KEYS
+
+/** A characteristic receipts can be written to: it notifies or indicates, and reads and writes. */
+export function isPrinterCharacteristic({ properties }: BleCharacteristic): boolean {
+  return (properties.notify || properties.indicate) && properties.read && properties.write
+}
+
+/** "名称: " and the device's advertised name, or "未知设备". */
+export function deviceLabel(device: BleDevice): string {
+  return '名称: ' + (device.localName || '未知设备')
+}
+
+const errCodeOf = (error: unknown) => (error && typeof error === 'object' && 'errCode' in error ? Number(error.errCode) : NaN)
+
+/** The printer screen: the adapter, the search, pairing, binding the receipt printer, and the print switches. */
+export function createPrinterModel(ctx: ScreenContext) {
+  const { session, platform } = ctx
+  const { ble, ui } = platform
+  const state = reactive({
+    isAdapterOpen: false,
+    isSearching: false,
+    unpaired: [] as DeviceRow[],
+    paired: [] as DeviceRow[],
+    /** A pairing or a bind is running: device taps wait. */
+    isBusy: false,
+    /** A bind's connection steps are running: marked paired rows show the loading picture. */
+    isConnecting: false,
+    isBound: false,
+    bound: null as BleDevice | null,
+    printOrder: true,
+    printRefund: true,
+    printBill: true,
+  })
+  const adapterLabel = computed(() => (state.isAdapterOpen ? '关闭蓝牙' : '打开蓝牙'))
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, step: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      step()
+    }, ms)
+    timers.add(timer)
+  }
+  function stopTimers() {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+
+  /** Reports a Bluetooth failure in the message bar by its code. */
+  function report(error: unknown) {
+    const code = errCodeOf(error)
+    const message = ERROR_MESSAGES[code]
+    if (message === undefined) console.log('该错误部分筛选未开发')
+    else ui.notify(message, code === 0 ? 'success' : 'error')
+  }
+
+  function reportOpenFailure(error: unknown) {
+    if (errCodeOf(error) === ADAPTER_OFF) ui.toast('请打开蓝牙', { position: 'top' })
+    else report(error)
+  }
+
+  async function stopSearch() {
+    try {
+      await ble.stopDiscovery()
+      state.isSearching = false
+    } catch {
+      // a discovery that did not run has nothing to stop
+    }
+  }
+
+  const removeDeviceListener = ble.onDeviceFound(({ devices }) => {
+    const device = devices[0]
+    if (!state.isSearching || !device) return
+    const isKnown = (row: DeviceRow) => row.device.deviceId === device.deviceId
+    if (state.paired.some(isKnown) || state.unpaired.some(isKnown)) return
+    state.unpaired.push({ device, isMarked: false })
+  })
+
+  async function toggleAdapter() {
+    if (!state.isAdapterOpen) {
+      try {
+        await ble.openAdapter()
+        state.isAdapterOpen = true
+        ui.notify('蓝牙打开成功', 'success')
+      } catch (error) {
+        reportOpenFailure(error)
+      }
+      return
+    }
+    try {
+      await ble.closeAdapter()
+      state.isAdapterOpen = false
+      state.isSearching = false
+      ui.notify('蓝牙已关闭', 'success')
+    } catch (error) {
+      report(error)
+    }
+  }
+
+  async function search() {
+    await stopSearch()
+    try {
+      await ble.startDiscovery()
+      state.isSearching = true
+      state.unpaired = []
+    } catch (error) {
+      report(error)
+    }
+  }
+
+  async function pair(index: number) {
+    const row = state.unpaired[index]
+    if (state.isBusy || !row) return
+    state.isBusy = true
+    row.isMarked = true
+    await stopSearch()
+    later(PAIR_DELAY_MS, async () => {
+      const { deviceId } = row.device
+      try {
+        await ble.connect(deviceId)
+        state.paired.push({ device: row.device, isMarked: false })
+        state.unpaired = state.unpaired.filter((entry) => entry.device.deviceId !== deviceId)
+        void ble.disconnect(deviceId).catch(() => undefined)
+      } catch (error) {
+        report(error)
+      }
+      state.isBusy = false
+      row.isMarked = false
+    })
+  }
+
+  // a bind may leave its connection open when it fails; the next bind closes it
+  let openConnection: string | undefined
+  // answers of a bind that a later one replaced change nothing
+  let bindNumber = 0
+
+  async function bind(index: number) {
+    const row = state.paired[index]
+    if (state.isBusy || !row) return
+    const current = ++bindNumber
+    const isCurrent = () => current === bindNumber
+    const { device } = row
+    state.isBusy = true
+    state.isConnecting = true
+    state.isBound = false
+    row.isMarked = true
+    const stale = openConnection
+    openConnection = undefined
+    if (stale) void ble.disconnect(stale).catch(() => undefined)
+    await stopSearch()
+
+    const fail = (error: unknown, endsBind: boolean) => {
+      if (!isCurrent()) return
+      report(error)
+      row.isMarked = false
+      state.isConnecting = false
+      if (endsBind) state.isBusy = false
+    }
+
+    function bound(serviceId: string, characteristicId: string) {
+      state.isBusy = false
+      state.isBound = true
+      state.isConnecting = false
+      session.set('nowBuletoothIdObj', { connectedDeviceId: device.deviceId, notifyServiceId: serviceId, characteristicId })
+      session.set('bindedEquipment', device)
+      state.bound = device
+      for (const entry of state.paired) entry.isMarked = entry === row
+    }
+
+    later(BIND_CONNECT_DELAY_MS, async () => {
+      try {
+        await ble.connect(device.deviceId)
+      } catch (error) {
+        return fail(error, true)
+      }
+      if (!isCurrent()) return
+      openConnection = device.deviceId
+      later(SERVICES_DELAY_MS, async () => {
+        let services: { uuid: string }[]
+        try {
+          services = (await ble.services(device.deviceId)).services
+        } catch (error) {
+          return fail(error, true)
+        }
+        if (!isCurrent()) return
+        for (const service of services) {
+          later(CHARACTERISTICS_DELAY_MS, async () => {
+            let characteristics: BleCharacteristic[]
+            try {
+              characteristics = (await ble.characteristics(device.deviceId, service.uuid)).characteristics
+            } catch (error) {
+              return fail(error, false)
+            }
+            if (!isCurrent()) return
+            const qualifying = characteristics.filter(isPrinterCharacteristic)
+            if (qualifying.length === 0) return
+            // the last qualifying characteristic of all answers stays stored
+            for (const characteristic of qualifying) bound(service.uuid, characteristic.uuid)
+            ui.toast('设备绑定成功', { icon: 'success' })
+            openConnection = undefined
+            void ble.disconnect(device.deviceId).catch(() => undefined)
+          })
+        }
+        later(NO_SERVICE_MS, () => {
+          if (!isCurrent() || state.isBound) return
+          state.isBusy = false
+          state.isConnecting = false
+          row.isMarked = false
+          ui.toast('该设备无相应服务', { position: 'top' })
+        })
+      })
+    })
+  }
+
+  async function unbind() {
+    if (!(await ui.alert({ content: '是否解除设备绑定?', showCancel: true }))) return
+    session.remove('bindedEquipment')
+    session.remove('nowBuletoothIdObj')
+    state.bound = null
+    for (const entry of state.paired) entry.isMarked = false
+  }
+
+  function toggleSwitch(name: PrintSwitch) {
+    state[name] = !state[name]
+    // a switch is on while its key is absent
+    if (state[name]) session.remove(SWITCH_KEYS[name])
+    else session.set(SWITCH_KEYS[name], true)
+  }
+
+  ctx.onReady(() => {
+    state.printOrder = !session.get('noPrintOrder')
+    state.printRefund = !session.get('noPrintRefund')
+    state.printBill = !session.get('noPrintBill')
+    state.bound = session.get('bindedEquipment') ?? null
+    state.paired = (session.get('pairedDevices') ?? []).map((device) => ({
+      device,
+      isMarked: device.deviceId === state.bound?.deviceId,
+    }))
+    ble.openAdapter().then(
+      () => void (state.isAdapterOpen = true),
+      (error: unknown) => {
+        state.isAdapterOpen = false
+        reportOpenFailure(error)
+      },
+    )
+  })
+
+  ctx.onUnload(() => {
+    stopTimers()
+    removeDeviceListener()
+    session.set(
+      'pairedDevices',
+      state.paired.map((row) => row.device),
+    )
+    if (state.isAdapterOpen) void ble.closeAdapter().catch(() => undefined)
+  })
+
+  return { state, adapterLabel, toggleAdapter, search, pair, bind, unbind, toggleSwitch }
+}
+
+export type PrinterModel = ReturnType<typeof createPrinterModel>
