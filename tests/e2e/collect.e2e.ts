@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, useApp } from './support'
+
+const app = useApp()
+
+const LOGIN = '[data-path="pages/login/index/index"]'
+const HOME = '[data-path="pages/tabBar/home/home"]'
+const FACE_PAY = '[data-path="pages/home/facePay/facePay"]'
+const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const CODE = '[data-path="pages/home/cashRegisterCode/cashRegisterCode"]'
+const STORES = '[data-path="pages/home/storeAdministration/index/index"]'
+const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
+
+async function logInAsMerchant(page: Page) {
+  await app.openLogin(page)
+  const login = page.locator(LOGIN)
+  const consent = login.locator('.consent')
+  await consent.getByRole('button', { name: '同意' }).click()
+  await consent.waitFor({ state: 'hidden' })
+  await login.getByPlaceholder('输入您的账号').fill('merchant')
+  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.locator(HOME).waitFor()
+}
+
+async function keyAmount(page: Page, keys: string[]) {
+  await page.locator(HOME).locator('.home__amount').click()
+  const keypad = page.locator('.van-number-keyboard')
+  for (const key of keys) await keypad.getByText(key, { exact: true }).first().click()
+}
+
+/** A WeChat Pay payment code the demo gateway charges: 18 digits from 13, not ending in 0000. */
+function wechatCode(): string {
+  return '13' + String(Date.now()).slice(-12) + String(Math.floor(1000 + Math.random() * 8999))
+}
+
+describe('face pay', () => {
+  it('charges the code the terminal types and shows the payment result in its place', async () => {
+    const page = await app.newPage()
+    await logInAsMerchant(page)
+    await keyAmount(page, ['1', '2', '.', '5'])
+    await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).click()
+    const facePay = page.locator(FACE_PAY)
+    await facePay.getByText('等待用户支付中').waitFor()
+    // the terminal types into the focused input and ends with Enter
+    await facePay.getByLabel('付款码').waitFor({ state: 'attached' })
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    await expect.poll(focused).toBe('付款码')
+    // a tap elsewhere does not take the focus from it
+    await facePay.locator('.face-pay__picture').click()
+    await expect.poll(focused).toBe('付款码')
+    await page.keyboard.type(wechatCode())
+    await page.keyboard.press('Enter')
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await expect(result.innerText()).resolves.toContain('12.50')
+    await expect(facePay.count()).resolves.toBe(0)
+    // the result replaced face pay: "确定" leads straight home
+    await result.getByRole('button', { name: '确定' }).click()
+    await page.locator(HOME).waitFor({ state: 'visible' })
+  })
+
+  it('gives up with "支付超时" at the tick after 0 and closes itself a second later', async () => {
+    const page = await app.newPage({ clock: true })
+    await logInAsMerchant(page)
+    await keyAmount(page, ['8'])
+    await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).click()
+    const facePay = page.locator(FACE_PAY)
+    await facePay.getByText('剩余时间：45s').waitFor()
+    await page.clock.runFor(45_000)
+    await facePay.getByText('剩余时间：0s').waitFor()
+    await page.clock.runFor(1_000)
+    await page.getByText('支付超时').waitFor()
+    await page.clock.runFor(1_000)
+    await facePay.waitFor({ state: 'detached' })
+    await page.locator(HOME).waitFor({ state: 'visible' })
+  })
+})
+
+describe('collection code', () => {
+  it('is paid on the payment page it shows, and the home tab counts the new order', async () => {
+    const page = await app.newPage({ clock: true })
+    await logInAsMerchant(page)
+    const takings = page.locator(HOME).locator('.home__takings-label')
+    await takings.waitFor()
+    const before = await takings.innerText()
+    await keyAmount(page, ['6', '.', '6'])
+    await page.locator(HOME).getByRole('button', { name: '收款码' }).click()
+    const picture = page.locator(CODE).locator('img')
+    await picture.waitFor()
+    await expect(page.locator(CODE).innerText()).resolves.toContain('¥ 6.6')
+    const address = await picture.getAttribute('data-content')
+    expect(address).toMatch(/\/web\/pay\/index\.html#\/\?totalPrice=6\.6&userId=\d+&storeId=\d*&endTime=\d+$/)
+
+    const customer = await app.newPage()
+    await customer.goto(address ?? '')
+    await customer.getByRole('button', { name: '微信支付' }).click()
+    await customer.getByText('支付成功').waitFor()
+
+    await page.goBack()
+    await page.locator(HOME).waitFor({ state: 'visible' })
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10_001)
+        return takings.innerText()
+      })
+      .not.toBe(before)
+  })
+})
+
+describe('stores', () => {
+  it('lists the stores by status, searches, and the picker sets the home store', async () => {
+    const page = await app.newPage()
+    await logInAsMerchant(page)
+    await page.locator(HOME).getByText('门店管理').click()
+    const stores = page.locator(STORES)
+    await stores.locator('.store').first().waitFor()
+    const heads = () => stores.locator('.stores__head').allInnerTexts()
+    await expect(heads()).resolves.toEqual(['启用', '注销'])
+    await stores.getByPlaceholder('搜索').fill('滨江')
+    await expect.poll(heads).toEqual(['搜索门店'])
+    await expect.poll(() => stores.locator('.store__name').allInnerTexts()).toEqual(['滨江店'])
+    await stores.getByPlaceholder('搜索').fill('')
+    await expect.poll(heads).toEqual(['启用', '注销'])
+    await page.goBack()
+
+    await page.locator(HOME).locator('.home__store').click()
+    const picker = page.locator(PICKER)
+    await picker.getByText('全部', { exact: true }).waitFor()
+    await picker.getByText('滨江店').click()
+    await page.locator(HOME).locator('.home__store-name').getByText('滨江店').waitFor()
+  })
+})
