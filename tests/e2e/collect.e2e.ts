@@ -132,3 +132,16 @@ describe('stores', () => {
     await page.locator(HOME).locator('.home__store-name').getByText('滨江店').waitFor()
   })
 })
+
+describe('advertisement', () => {
+  it('shows the banner page in a sandboxed frame, without the app origin for a page of our own', async () => {
+    const page = await app.newPage()
+    await logInAsMerchant(page)
+    await page.locator(HOME).locator('.home__banner-image').first().click()
+    const frame = page.locator('[data-path="pages/home/advertisement/advertisement"] iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toMatch(/^https?:\/\//)
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    await expect.poll(() => frame.contentFrame().locator('h1').count()).toBe(1)
+  })
+})
