@@ -114,6 +114,29 @@ describe('scan to collect', () => {
   })
 })
 
+describe('the keypad', () => {
+  it('clicks on every key when the key sound is on, and drops the amount when closed by itself', async () => {
+    const page = await app.newPage()
+    await recordNoticesAndSounds(page)
+    await logIn(page, 'merchant')
+    await page.evaluate(() => localStorage.setItem('setKeyboardVoice', '1'))
+    // the switch is read on every show of the home tab
+    await page.locator('.tab-bar').getByText('我的').tap()
+    await page.locator('.tab-bar').getByText('首页').tap()
+    await tapAmount(page, ['7', '.', '5'])
+    const clicks = (await recorded(page)).sounds.filter((src) =>
+      src.endsWith('static/music/keyboard_voice.mp3'),
+    )
+    expect(clicks).toHaveLength(3)
+
+    await page.locator('.van-number-keyboard').getByText('收起').tap()
+    const home = page.locator(HOME)
+    await home.getByText('请输入金额').waitFor()
+    await home.getByRole('button', { name: '扫码收款' }).tap()
+    await page.getByText('请输入正确金额').waitFor()
+  })
+})
+
 describe('deposit', () => {
   it('freezes the keyed amount on a sample Alipay code and shows it as frozen', async () => {
     const page = await app.newPage()
