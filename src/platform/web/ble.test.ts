@@ -32,7 +32,7 @@ function fakeBluetooth() {
   const device = Object.assign(new EventTarget(), { id: 'dev-1', name: 'P58', gatt })
   const bluetooth = Object.assign(new EventTarget(), {
     getAvailability: vi.fn(async () => true),
-    requestDevice: vi.fn(async () => device),
+    requestDevice: vi.fn(async (_options: { optionalServices: string[] }) => device),
   })
   vi.stubGlobal('navigator', { bluetooth })
   return { bluetooth, chunks, failNext: () => void (failNext = true) }
