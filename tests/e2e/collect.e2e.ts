@@ -145,3 +145,21 @@ describe('advertisement', () => {
     await expect.poll(() => frame.contentFrame().locator('h1').count()).toBe(1)
   })
 })
+
+describe('the desk scanner sheet', () => {
+  it('closes on "取消" and on the system back, leaving the home tab as it was', async () => {
+    const page = await app.newPage()
+    await logInAsMerchant(page)
+    const sheet = page.locator('.scan-sheet')
+    for (const close of [() => sheet.getByRole('button', { name: '取消' }).click(), () => page.goBack()]) {
+      await keyAmount(page, ['3'])
+      await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+      await sheet.getByText('模拟扫码').waitFor()
+      await expect(sheet.getByPlaceholder('输入码值').count()).resolves.toBe(1)
+      await close()
+      await sheet.waitFor({ state: 'detached' })
+      await page.locator(HOME).waitFor({ state: 'visible' })
+    }
+    expect(page.url()).toContain('#/pages/tabBar/home/home')
+  })
+})

@@ -34,7 +34,8 @@ function qrPicture(text: string): Picture {
   const top = Math.floor((HEIGHT - cell * modules.size) / 2)
   const picture = blankPicture()
   for (let y = 0; y < modules.size; y++) {
-    for (let x = 0; x < modules.size; x++) if (modules.get(x, y)) fill(picture, left + x * cell, top + y * cell, cell, cell)
+    for (let x = 0; x < modules.size; x++)
+      if (modules.get(x, y)) fill(picture, left + x * cell, top + y * cell, cell, cell)
   }
   return picture
 }
@@ -73,7 +74,12 @@ history.pushState({ guard: true }, '', location.href)
 window.scanner = { scan: () => scanner.scan(), toasts: () => toasts, backs: () => backs }
 `
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+}
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
@@ -83,7 +89,9 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       response.writeHead(404).end()
       return
     }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    response
+      .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file))
   })
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -155,7 +163,9 @@ describe('camera scanner with a fake camera', () => {
     ['code128.y4m', ALIPAY_CODE, 'CODE_128'],
   ])('reads the code the camera shows in %s', async (video, result, scanType) => {
     const { page, foreign, own } = await cameraPage(video)
-    const scanned = await page.evaluate(() => (window as unknown as { scanner: { scan(): Promise<unknown> } }).scanner.scan())
+    const scanned = await page.evaluate(() =>
+      (window as unknown as { scanner: { scan(): Promise<unknown> } }).scanner.scan(),
+    )
     expect(scanned).toEqual({ result, scanType })
     // the camera view is gone, and the reader came from our own build
     expect(await page.locator('.vm-scanner').count()).toBe(0)

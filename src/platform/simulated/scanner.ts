@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, ref } from 'vue'
 import type { ScanResult, ScannerFacility } from '../types'
 import ScanSheet from './ScanSheet.vue'
 
@@ -46,16 +46,38 @@ export function sampleCodes(random: Random = Math.random): SampleCode[] {
 
 /** The desk scanner: a sheet where the code is typed or one of the sample codes is tapped. */
 export function createSimulatedScanner(): ScannerFacility {
+  /** Set while the sheet is open: the system back closes it. */
+  let closeOnBack: (() => void) | undefined
+  // The system back closes the sheet only: the screens behind never see that back, and the history entry
+  // it took is put back. Laid when the platform is made, before the navigator's listener, so it runs first.
+  window.addEventListener('popstate', (event) => {
+    if (!closeOnBack) return
+    event.stopImmediatePropagation()
+    closeOnBack()
+  })
+
   return {
     scan() {
+      // a second tap while the sheet is open opens no second sheet
+      if (closeOnBack) return Promise.resolve(null)
       return new Promise<ScanResult | null>((resolve) => {
+        const samples = sampleCodes()
         const host = document.createElement('div')
         document.body.appendChild(host)
+        const entryState: unknown = window.history.state
+        const entryAddress = window.location.href
+        const close = ref(false)
+        closeOnBack = () => {
+          window.history.pushState(entryState, '', entryAddress)
+          close.value = true
+        }
         const app = createApp({
           render: () =>
             h(ScanSheet, {
-              samples: sampleCodes(),
+              samples,
+              close: close.value,
               onDone(code: string | null) {
+                closeOnBack = undefined
                 resolve(code === null ? null : { result: code, scanType: SIMULATED_SCAN_TYPE })
                 // let the sheet slide away before it is removed
                 setTimeout(() => {

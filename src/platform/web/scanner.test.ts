@@ -11,11 +11,17 @@ function fakeUi() {
 /** A camera stream whose track records being stopped. */
 function fakeStream() {
   const track = { stopped: false, stop: () => void (track.stopped = true), addEventListener: () => undefined }
-  return { track, stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream }
+  return {
+    track,
+    stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream,
+  }
 }
 
 function withCamera(getUserMedia: () => Promise<MediaStream>) {
-  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: vi.fn(getUserMedia) }, configurable: true })
+  Object.defineProperty(navigator, 'mediaDevices', {
+    value: { getUserMedia: vi.fn(getUserMedia) },
+    configurable: true,
+  })
 }
 
 /** Frames the detector sees one after another: nothing, then the codes given. */
@@ -31,7 +37,11 @@ describe('web scanner', () => {
     // the fake camera has a picture at once
     vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4)
     Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { get: () => 640, configurable: true })
-    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', { set: () => undefined, get: () => null, configurable: true })
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+      set: () => undefined,
+      get: () => null,
+      configurable: true,
+    })
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
   })
   afterEach(() => {
@@ -77,7 +87,9 @@ describe('web scanner', () => {
   ])('says why when the camera fails with %s', async (name, message) => {
     withCamera(() => Promise.reject(Object.assign(new Error('camera'), { name })))
     const { ui, toasts } = fakeUi()
-    await expect(createWebScanner(ui, { createDetector: async () => detectorSeeing() }).scan()).resolves.toBeNull()
+    await expect(
+      createWebScanner(ui, { createDetector: async () => detectorSeeing() }).scan(),
+    ).resolves.toBeNull()
     expect(toasts).toEqual([message])
     expect(cameraView()).toBeNull()
   })
@@ -94,7 +106,9 @@ describe('web scanner', () => {
     withCamera(async () => stream)
     const { ui, toasts } = fakeUi()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const scanning = createWebScanner(ui, { createDetector: () => Promise.reject(new Error('offline')) }).scan()
+    const scanning = createWebScanner(ui, {
+      createDetector: () => Promise.reject(new Error('offline')),
+    }).scan()
     await expect(scanning).resolves.toBeNull()
     expect(toasts).toEqual(['扫码组件加载失败，请检查网络后重试'])
     expect(track.stopped).toBe(true)

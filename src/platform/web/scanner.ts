@@ -89,7 +89,10 @@ let zxing: Promise<CodeDetector> | undefined
 function zxingDetector(): Promise<CodeDetector> {
   zxing ??= import('barcode-detector/ponyfill').then(async ({ BarcodeDetector, prepareZXingModule }) => {
     await prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerWasmUrl : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
+      },
       fireImmediately: true,
     })
     return new BarcodeDetector({ formats: FORMATS })
@@ -201,8 +204,9 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
       let timer: ReturnType<typeof setTimeout> | undefined
       const view = openView(() => finish(null))
       const entryState: unknown = window.history.state
+      const entryAddress = window.location.href
       closeOnBack = () => {
-        window.history.pushState(entryState, '', window.location.href)
+        window.history.pushState(entryState, '', entryAddress)
         finish(null)
       }
 
@@ -228,7 +232,8 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
             return
           }
           stream = opened
-          for (const track of opened.getVideoTracks()) track.addEventListener('ended', () => finish(null, CAMERA_LOST))
+          for (const track of opened.getVideoTracks())
+            track.addEventListener('ended', () => finish(null, CAMERA_LOST))
           try {
             view.video.srcObject = opened
             view.video.play().catch(() => undefined)

@@ -30,7 +30,9 @@ describe('advertisement', () => {
   })
 
   it('counts nothing without an id and keeps the page when counting fails', async () => {
-    expect(openAd({ url: 'https://promo.example.com/' }).screen.api.calls.addAdvertisementCost).toBeUndefined()
+    expect(
+      openAd({ url: 'https://promo.example.com/' }).screen.api.calls.addAdvertisementCost,
+    ).toBeUndefined()
     const { model } = openAd({ url: 'https://promo.example.com/', id: '3' }, () => failWith('广告不存在'))
     await Promise.resolve()
     expect(model.state.url).toBe('https://promo.example.com/')

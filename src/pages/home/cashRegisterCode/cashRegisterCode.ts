@@ -24,13 +24,19 @@ export function createCashRegisterCodeModel(ctx: ScreenContext) {
   let storeId = ''
 
   async function draw() {
-    const content = ctx.api.payPageUrl({ totalPrice: state.amount, userId, storeId, endTime: Date.now() + CODE_LIFE_MS })
+    const content = ctx.api.payPageUrl({
+      totalPrice: state.amount,
+      userId,
+      storeId,
+      endTime: Date.now() + CODE_LIFE_MS,
+    })
     state.content = content
     ctx.platform.ui.showLoading('正在生成中...')
     try {
       const svg = await QRCode.toString(content, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
       // a slower drawing of an older content must not replace the newer code
-      if (!closed && state.content === content) state.picture = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+      if (!closed && state.content === content)
+        state.picture = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
     } catch {
       if (!closed) ctx.platform.ui.toast('二维码生成失败')
     } finally {

@@ -4,7 +4,9 @@ import { createFacePayModel } from './facePay'
 
 const CODE = '134567890123456789'
 
-function openFacePay(scanPay: (...args: unknown[]) => unknown = () => ({ orderNumber: '240101120000000001' })) {
+function openFacePay(
+  scanPay: (...args: unknown[]) => unknown = () => ({ orderNumber: '240101120000000001' }),
+) {
   const screen = fakeScreen({ scanPay }, 'pages/home/facePay/facePay')
   const model = createFacePayModel(screen.ctx)
   screen.fire.open({ paymentMoney: '12.50' })
@@ -40,7 +42,9 @@ describe('face pay', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await model.complete(` ${CODE}\n`)
     expect(screen.api.calls.scanPay).toEqual([['12.50', 0, CODE, '7']])
-    expect(screen.nav).toEqual([{ op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000001' }])
+    expect(screen.nav).toEqual([
+      { op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000001' },
+    ])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state.seconds).toBe(35)
     expect(screen.toasts).toEqual([])

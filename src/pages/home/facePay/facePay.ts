@@ -73,7 +73,9 @@ export function createFacePayModel(ctx: ScreenContext) {
       paid = true
       stopCountdown()
       state.listening = false
-      ctx.nav.replace(`../../home/paySuccess/paySuccess?orderNumber=${encodeURIComponent(answer.obj.orderNumber)}`)
+      ctx.nav.replace(
+        `../../home/paySuccess/paySuccess?orderNumber=${encodeURIComponent(answer.obj.orderNumber)}`,
+      )
     } catch {
       // refused: the request layer has shown why; a further code may still be typed while time is left
     } finally {

@@ -58,7 +58,9 @@ describe('store list', () => {
     const pending: Record<string, (rows: unknown) => void> = {}
     const { screen, model } = openList(
       (_page, _size, name) =>
-        new Promise((resolve) => (pending[String(name)] = (rows) => resolve({ content: rows, totalElements: 1 }))),
+        new Promise(
+          (resolve) => (pending[String(name)] = (rows) => resolve({ content: rows, totalElements: 1 })),
+        ),
     )
     screen.fire.searchInput('东')
     screen.fire.searchInput('东门')

@@ -40,7 +40,10 @@ export function createStoreAdministrationModel(ctx: ScreenContext) {
       const answer = await ctx.api.getStoreList(1, PAGE_SIZE, state.name, state.status)
       if (request !== latest) return
       const rows = answer.obj?.content ?? []
-      const list = rows.map((row) => ({ ...row, imgSrc: hasPhoto(row.photoId) ? ctx.api.pictureUrl(row.photoId) : '' }))
+      const list = rows.map((row) => ({
+        ...row,
+        imgSrc: hasPhoto(row.photoId) ? ctx.api.pictureUrl(row.photoId) : '',
+      }))
       state.storeList = list
       state.storeListY = list.filter((row) => Number(row.status) === STATUS_ENABLED)
       state.storeListN = list.filter((row) => Number(row.status) === STATUS_CANCELLED)
@@ -61,7 +64,9 @@ export function createStoreAdministrationModel(ctx: ScreenContext) {
     /** Status text on the right of an entry. */
     statusText: (row: { status: unknown }) => (Number(row.status) === STATUS_ENABLED ? '启用' : '注销'),
     openDetails(row: { id: unknown }) {
-      ctx.nav.open(`/pages/home/storeAdministration/storeDetails/storeDetails?id=${encodeURIComponent(String(row.id))}`)
+      ctx.nav.open(
+        `/pages/home/storeAdministration/storeDetails/storeDetails?id=${encodeURIComponent(String(row.id))}`,
+      )
     },
   }
 }

@@ -8,7 +8,10 @@ const STORES = [
   { value: '12', name: '西门店' },
 ]
 
-function openPicker(query: Record<string, string> = {}, answer: (...args: unknown[]) => unknown = () => STORES) {
+function openPicker(
+  query: Record<string, string> = {},
+  answer: (...args: unknown[]) => unknown = () => STORES,
+) {
   const screen = fakeScreen({ getSelectStoreList: answer })
   const model = createStoreSelectModel(screen.ctx)
   screen.fire.open(query)
@@ -55,15 +58,23 @@ describe('store picker', () => {
   })
 
   it.each([
-    ['a store', (model: ReturnType<typeof createStoreSelectModel>) => model.chooseStore(STORES[1]!), '12', '西门店'],
+    [
+      'a store',
+      (model: ReturnType<typeof createStoreSelectModel>) => model.chooseStore(STORES[1]!),
+      '12',
+      '西门店',
+    ],
     ['"全部"', (model: ReturnType<typeof createStoreSelectModel>) => model.chooseAll(), '', ''],
-  ])('choosing %s records it with the picked flag and hands it back', async (_name, choose, storeId, storeName) => {
-    const { screen, model } = openPicker()
-    await settle()
-    choose(model)
-    expect(screen.session.get('nowStoreDetail')).toEqual({ storeId, storeName, status: true })
-    expect(screen.nav).toEqual([{ op: 'handBack', fields: { storeId, storeName } }])
-  })
+  ])(
+    'choosing %s records it with the picked flag and hands it back',
+    async (_name, choose, storeId, storeName) => {
+      const { screen, model } = openPicker()
+      await settle()
+      choose(model)
+      expect(screen.session.get('nowStoreDetail')).toEqual({ storeId, storeName, status: true })
+      expect(screen.nav).toEqual([{ op: 'handBack', fields: { storeId, storeName } }])
+    },
+  )
 
   it('leaves the record alone when closed without a choice', async () => {
     const { screen } = openPicker()
@@ -71,6 +82,10 @@ describe('store picker', () => {
     await settle()
     expect(screen.fire.backPress()).toBe(false)
     screen.fire.unload()
-    expect(screen.session.get('nowStoreDetail')).toEqual({ storeId: '11', storeName: '东门店', status: false })
+    expect(screen.session.get('nowStoreDetail')).toEqual({
+      storeId: '11',
+      storeName: '东门店',
+      status: false,
+    })
   })
 })
