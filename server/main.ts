@@ -1,4 +1,6 @@
+import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { clear, isSeeded, openDatabase, seed } from './db/index.ts'
@@ -8,46 +10,87 @@ const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? '.velmora-data')
 const demoPassword = process.env.VELMORA_DEMO_PASSWORD ?? '123456'
 const smsCode = process.env.VELMORA_SMS_CODE || undefined
 const staticDir = resolve(process.env.VELMORA_STATIC_DIR ?? 'dist')
-const reset = process.argv.includes('--reset')
+/** Server processes sharing the port and the database file; 1 serves from this process alone. */
+const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParallelism()))
+const databaseFile = join(dataDir, 'velmora.db')
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT 无效：${process.env.PORT}`)
+function fail(message: string): never {
+  console.error(message)
   process.exit(1)
 }
-if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
-  console.error('VELMORA_SMS_CODE 须为6位数字')
-  process.exit(1)
+
+/** One server process: the app on the shared port until a signal closes it. */
+async function serve(announce: boolean) {
+  const db = openDatabase(databaseFile)
+  const app = buildApp({ db, smsCode, demoPassword, staticDir })
+  try {
+    await app.listen({ port, host: '0.0.0.0' })
+  } catch (error) {
+    db.close()
+    fail(`无法在端口 ${port} 启动：${error instanceof Error ? error.message : String(error)}`)
+  }
+  if (announce) printBanner(port)
+  let closing = false
+  const shutdown = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
 }
 
-mkdirSync(dataDir, { recursive: true })
-const db = openDatabase(join(dataDir, 'velmora.db'))
-if (reset && isSeeded(db)) clear(db)
-if (reset || !isSeeded(db)) {
-  console.log(reset ? '正在重置演示数据…' : '首次启动，正在生成演示数据…')
-  seed(db, { demoPassword, now: Date.now() })
+function printBanner(listening: number) {
+  console.log(`Velmora 演示后台已启动：http://localhost:${listening}`)
+  console.log(`数据目录：${dataDir}`)
+  console.log(`演示账号（密码均为 ${demoPassword}）：merchant（商户）、manager（店长）、clerk（店员）`)
+  if (smsCode) console.log('短信验证码固定为 VELMORA_SMS_CODE 的值')
 }
 
-const app = buildApp({ db, smsCode, demoPassword, staticDir })
-try {
-  await app.listen({ port, host: '0.0.0.0' })
-} catch (error) {
-  console.error(`无法在端口 ${port} 启动：${error instanceof Error ? error.message : String(error)}`)
+if (cluster.isPrimary) {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT 无效：${process.env.PORT}`)
+  if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fail('VELMORA_SMS_CODE 须为6位数字')
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
+  mkdirSync(dataDir, { recursive: true })
+  const db = openDatabase(databaseFile)
+  const reset = process.argv.includes('--reset')
+  if (reset && isSeeded(db)) clear(db)
+  if (reset || !isSeeded(db)) {
+    console.log(reset ? '正在重置演示数据…' : '首次启动，正在生成演示数据…')
+    seed(db, { demoPassword, now: Date.now() })
+  }
   db.close()
-  process.exit(1)
-}
 
-console.log(`Velmora 演示后台已启动：http://localhost:${port}`)
-console.log(`数据目录：${dataDir}`)
-console.log(`演示账号（密码均为 ${demoPassword}）：merchant（商户）、manager（店长）、clerk（店员）`)
-if (smsCode) console.log('短信验证码固定为 VELMORA_SMS_CODE 的值')
-
-let closing = false
-async function shutdown() {
-  if (closing) return
-  closing = true
-  await app.close()
-  db.close()
-  process.exit(0)
+  if (workers === 1) {
+    await serve(true)
+  } else {
+    let shuttingDown = false
+    let announced = false
+    const start = () => cluster.fork()
+    cluster.on('listening', (_worker, address) => {
+      if (announced) return
+      announced = true
+      printBanner(address.port)
+    })
+    cluster.on('exit', (worker, code) => {
+      if (shuttingDown) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+        return
+      }
+      console.error(`服务进程 ${worker.process.pid} 已退出（${code}），正在重启`)
+      start()
+    })
+    const shutdown = () => {
+      if (shuttingDown) return
+      shuttingDown = true
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM')
+    }
+    process.on('SIGINT', shutdown)
+    process.on('SIGTERM', shutdown)
+    for (let i = 0; i < workers; i++) start()
+  }
+} else {
+  await serve(false)
 }
-process.on('SIGINT', shutdown)
-process.on('SIGTERM', shutdown)

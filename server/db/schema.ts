@@ -249,10 +249,10 @@ export function migrate(db: Db): void {
     throw new Error(`数据库版本 ${version} 高于程序支持的版本 ${SCHEMA_VERSION}`)
   }
   for (let next = version; next < SCHEMA_VERSION; next++) {
-    db.transaction(() => {
+    write(db, () => {
       db.exec(MIGRATIONS[next] ?? '')
       db.pragma(`user_version = ${next + 1}`)
-    })()
+    })
   }
 }
 
@@ -262,10 +262,38 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
   migrate(db)
   return db
 }
+
+/**
+ * Runs `work` as one write transaction that takes the write lock at its start, so that several server
+ * processes on one database file wait for each other instead of failing halfway.
+ */
+export function write<T>(db: Db, work: () => T): T {
+  const transaction = db.transaction(work)
+  const deadline = Date.now() + LOCK_WAIT_MS
+  // SQLite's own busy handler sleeps a millisecond and more between tries; a short pause of our own
+  // takes the lock as soon as the other process lets it go
+  db.pragma('busy_timeout = 0')
+  try {
+    for (;;) {
+      try {
+        return transaction.immediate()
+      } catch (error) {
+        const busy = error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY'
+        if (!busy || Date.now() > deadline) throw error
+        Atomics.wait(pause, 0, 0, 0.05 + Math.random() * 0.2)
+      }
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
+  }
+}
+
+const LOCK_WAIT_MS = 5000
+const pause = new Int32Array(new SharedArrayBuffer(4))
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 

@@ -1,4 +1,4 @@
-import { sql, type Db } from './schema.ts'
+import { sql, write, type Db } from './schema.ts'
 import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from './samples.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './pictures.ts'
 import { INFO_TYPE, ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY, RECORD_PAY_WAY, TRADE_TYPE } from '../domain/codes.ts'
@@ -52,9 +52,9 @@ export function clear(db: Db): void {
     'banner_events', 'banners', 'refunds', 'orders', 'members', 'payment_codes', 'counters', 'sms_codes', 'sessions', 'users', 'stores',
     'pictures', 'merchants',
   ]
-  db.transaction(() => {
+  write(db, () => {
     for (const table of tables) db.exec(`DELETE FROM ${table}`)
-  })()
+  })
 }
 
 const NICKNAMES = [
@@ -74,7 +74,7 @@ export function seed(db: Db, options: SeedOptions): void {
   const r = random(20200408)
   const password = (text: string) => hashPassword(text, options.passwordCost)
 
-  db.transaction(() => {
+  write(db, () => {
     const merchantId = Number(sql(db, 'INSERT INTO merchants (name) VALUES (?)').run('示例商户').lastInsertRowid)
     const picture = (drawing: string) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now)
 
@@ -358,5 +358,5 @@ export function seed(db: Db, options: SeedOptions): void {
     // the coffee coupons are all taken
     const coffee = productIds[3] ?? 0
     sql(db, 'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?').run(coffee)
-  })()
+  })
 }

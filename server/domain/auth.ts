@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 
@@ -9,6 +9,7 @@ export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
 export const TOKEN_RENEW_AFTER_MS = 30 * 60 * 1000
 /** A replaced token keeps working this long, for requests already on their way. */
 export const REPLACED_TOKEN_GRACE_MS = 60 * 1000
+const SEEN_GRAIN_MS = 60 * 1000
 
 export const USER_TYPE = { merchant: 1, manager: 2, clerk: 3 } as const
 
@@ -109,12 +110,13 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
   const user = findUserById(db, session.user_id)
   if (!user) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
-  sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+  // the idle clock needs no finer grain than a minute, which spares most requests a write
+  if (now - session.last_seen_at >= SEEN_GRAIN_MS) sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
   if (session.replaced_at === null && now - session.created_at > TOKEN_RENEW_AFTER_MS) {
-    const renewedToken = db.transaction(() => {
+    const renewedToken = write(db, () => {
       sql(db, 'UPDATE sessions SET replaced_at = ? WHERE token_hash = ?').run(now, hash)
       return newSession(db, user.id, now)
-    })()
+    })
     return { user, renewedToken }
   }
   return { user }
@@ -141,10 +143,10 @@ export async function changePassword(db: Db, user: User, oldPassword: string, ne
 }
 
 export function setPassword(db: Db, userId: number, password: string, passwordCost?: number): void {
-  db.transaction(() => {
+  write(db, () => {
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password, passwordCost), userId)
     endSessions(db, userId)
-  })()
+  })
 }
 
 /** Whether `password` is the login password of `user`; payments and releases are confirmed with it. */

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { notFound } from './errors.ts'
 import { visibleStore } from './scope.ts'
@@ -22,8 +22,8 @@ export function banners(db: Db, user: User, storeId: number | null, appModel: nu
 export function countBannerEvent(db: Db, user: User, id: number, status: number, now: number): void {
   const banner = sql(db, 'SELECT merchant_id FROM banners WHERE id = ?').get(id) as { merchant_id: number } | undefined
   if (!banner || banner.merchant_id !== user.merchantId) throw notFound('广告不存在')
-  db.transaction(() => {
+  write(db, () => {
     sql(db, 'INSERT INTO banner_events (banner_id, status, user_id, time) VALUES (?, ?, ?, ?)').run(id, status, user.id, now)
     if (status === 3) sql(db, 'UPDATE banners SET clicks = clicks + 1 WHERE id = ?').run(id)
-  })()
+  })
 }

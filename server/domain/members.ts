@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, INFO_TYPE_NAMES, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from './codes.ts'
 import { badInput, conflict, notFound } from './errors.ts'
@@ -116,10 +116,10 @@ export function insertMember(db: Db, merchantId: number, member: NewMember): num
 
 export function registerMember(db: Db, user: User, input: { phone: string; nickname: string; birthday: string; sex: number; code: string }, now: number): number {
   requireNotMember(db, user, input.phone)
-  return db.transaction(() => {
+  return write(db, () => {
     useCode(db, input.phone, 'member', input.code, now)
     return insertMember(db, user.merchantId, { ...input, channel: '门店注册', storeId: user.storeId, createTime: now })
-  })()
+  })
 }
 
 const HEAD_ADDRESS = /^https?:\/\/[^\s"'<>]{1,300}$/
@@ -153,7 +153,7 @@ export function topUp(db: Db, user: User, input: { memberId: number; storeRuleId
     | undefined
   if (!rule) throw notFound('充值规则不存在')
   const store = paymentStore(db, user, null)
-  return db.transaction(() => {
+  return write(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
@@ -170,7 +170,7 @@ export function topUp(db: Db, user: User, input: { memberId: number; storeRuleId
       )
     }
     return orderNumber
-  })()
+  })
 }
 
 interface RecordRow {
@@ -394,7 +394,7 @@ export function exchangeProduct(
   now: number,
 ): string {
   const store = input.storeId === null ? paymentStore(db, user, null) : visibleStore(db, user, input.storeId)
-  return db.transaction(() => {
+  return write(db, () => {
     const member = memberRow(db, user, input.memberId, now)
     if (member.phone !== input.phone) throw badInput('会员手机号不符')
     const product = productRow(db, user, input.productId)
@@ -419,7 +419,7 @@ export function exchangeProduct(
       member.id, store.id, INFO_TYPE.exchange, -product.credits, left, now,
     )
     return code
-  })()
+  })
 }
 
 /** Writes off an exchange code once: the member collects the goods. */

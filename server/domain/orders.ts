@@ -155,7 +155,8 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   const { latest } = sql(db, 'SELECT coalesce(max(id), 0) AS latest FROM orders').get() as { latest: number }
   const after = /^\d{1,15}$/.test(cursor) ? Number(cursor) : null
   if (after === null || after > latest) return { beginTime: String(latest), speechMsgVos: [] }
-  const rows = sql(db, `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o
+  // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
+  const rows = sql(db, `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
     WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
     ORDER BY o.id LIMIT ?`).all(after, stores, POLL_LIMIT) as { id: number; order_number: string; pay_way: number; act_pay_cents: number }[]
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.id ?? latest) : latest

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { USER_TYPE } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PREPAY } from './codes.ts'
 import { badInput, notFound } from './errors.ts'
@@ -65,7 +65,7 @@ export function payOnPage(db: Db, link: PageLink, input: { payWay: number; payId
   const totalCents = target.fixedCents ?? input.amountCents
   if (totalCents === null) throw badInput('请输入付款金额')
   const key = `page:${input.payId}`
-  return db.transaction(() => {
+  return write(db, () => {
     const earlier = sql(db, 'SELECT reference FROM payment_codes WHERE code = ?').get(key) as { reference: string } | undefined
     if (earlier) return { orderNumber: earlier.reference, totalPrice: yuan(totalCents), storeName: target.store.name }
     const orderNumber = nextOrderNumber(db, now)
@@ -75,5 +75,5 @@ export function payOnPage(db: Db, link: PageLink, input: { payWay: number; payId
       status: ORDER_STATUS.paid, totalCents, discountCents: 0,
     }, orderNumber, now)
     return { orderNumber, totalPrice: yuan(totalCents), storeName: target.store.name }
-  })()
+  })
 }

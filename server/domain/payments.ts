@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from './codes.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
@@ -89,7 +89,7 @@ export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): s
   const discount = input.disCountPrice ?? 0
   if (discount >= input.totalPrice && discount > 0) throw badInput('优惠金额必须小于金额')
   const store = paymentStore(db, user, input.storeId)
-  return db.transaction(() => {
+  return write(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     insertOrder(db, {
@@ -97,13 +97,13 @@ export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): s
       status: ORDER_STATUS.paid, totalCents: input.totalPrice, discountCents: discount,
     }, orderNumber, now)
     return orderNumber
-  })()
+  })
 }
 
 /** Freezes a deposit on the customer's wallet; answers the deposit order's number. */
 export function depositFreeze(db: Db, user: User, input: { totalPrice: number; authCode: string; storeId: number | null }, now: number): string {
   const store = paymentStore(db, user, input.storeId)
-  return db.transaction(() => {
+  return write(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     // the wallet's authorisation number of a pre-authorisation, as Alipay shows it
@@ -113,7 +113,7 @@ export function depositFreeze(db: Db, user: User, input: { totalPrice: number; a
       status: ORDER_STATUS.frozen, totalCents: input.totalPrice, discountCents: 0, authNo,
     }, orderNumber, now)
     return orderNumber
-  })()
+  })
 }
 
 interface OrderState {
@@ -138,7 +138,7 @@ export async function refund(db: Db, user: User, input: { orderNumber: string; r
   visibleOrder(db, user, input.orderNumber)
   await checkOperatorPassword(db, user, input.password)
   // read again after the password check: another refund may have run in between
-  return db.transaction(() => {
+  return write(db, () => {
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.pay_way === PAY_WAY.unionpay) throw badInput('银行卡订单不支持退款')
     if (order.prepay_flag === PREPAY.deposit) throw badInput('押金订单请使用解冻')
@@ -149,13 +149,13 @@ export async function refund(db: Db, user: User, input: { orderNumber: string; r
     sql(db, 'UPDATE orders SET remain_cents = ?, status = ?, update_time = ? WHERE id = ?').run(remain, status, now, order.id)
     sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(order.id, input.refundPayPrice, user.id, now)
     return remain === 0 ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元` : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`
-  })()
+  })
 }
 
 export async function depositUnfreeze(db: Db, user: User, input: { orderNumber: string; payMoney: number; password: string }, now: number): Promise<string> {
   visibleOrder(db, user, input.orderNumber)
   await checkOperatorPassword(db, user, input.password)
-  return db.transaction(() => {
+  return write(db, () => {
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.prepay_flag !== PREPAY.deposit) throw badInput('该订单不是押金订单')
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
@@ -164,5 +164,5 @@ export async function depositUnfreeze(db: Db, user: User, input: { orderNumber: 
       ORDER_STATUS.released, input.payMoney, now, order.id,
     )
     return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { USER_TYPE, type User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
@@ -95,7 +95,7 @@ function checkQrInput(db: Db, user: User, input: QrInput) {
 /** A new code: a scanned blank code (flag 1) or one the system makes (flag 2). */
 export function addQrCode(db: Db, user: User, input: QrInput & { flag: number; blankQrCodeId: string }, now: number): number {
   checkQrInput(db, user, input)
-  return db.transaction(() => {
+  return write(db, () => {
     let code: string
     if (input.flag === 1) {
       if (input.blankQrCodeId === '') throw badInput('未识别到空码编号，请扫描空码')
@@ -113,7 +113,7 @@ export function addQrCode(db: Db, user: User, input: QrInput & { flag: number; b
     const id = Number(result.lastInsertRowid)
     if (input.flag === 1) sql(db, 'UPDATE blank_codes SET qrcode_id = ? WHERE id = ?').run(id, code)
     return id
-  })()
+  })
 }
 
 export function changeQrCode(db: Db, user: User, id: number, input: QrInput): void {

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { checkNewPassword, endSessions, USER_TYPE, type User } from './auth.ts'
 import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
@@ -128,10 +128,10 @@ export function changeStaff(db: Db, operator: User, id: number, input: StaffInpu
     throw forbidden('无权修改该员工')
   }
   checkStaffInput(db, operator, input)
-  db.transaction(() => {
+  write(db, () => {
     sql(db, 'UPDATE users SET name = ?, phone = ?, store_id = ?, status = ?, user_type = ?, photo_id = ? WHERE id = ?').run(
       input.name, input.phone, input.storeId, input.status, input.userType, input.photoId, id,
     )
     if (input.status !== 1) endSessions(db, id)
-  })()
+  })
 }
