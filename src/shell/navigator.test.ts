@@ -123,6 +123,31 @@ describe('the stack', () => {
     expect(h.events).toContain('facePay/facePay unload')
   })
 
+  it('a closed screen moves nothing: its late back, replace or open is ignored', () => {
+    const h = harness()
+    h.nav.start('pages/login/index/index')
+    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
+    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
+    const facePay = h.nav.forScreen(h.front())
+    facePay.back()
+    h.nav.forScreen(h.front()).open('/pages/home/statistics/index/index')
+    facePay.back()
+    facePay.replace('../paySuccess/paySuccess?orderNumber=1')
+    facePay.open('/pages/user/about/index/index')
+    expect(h.paths()).toEqual(['pages/tabBar/home/home', 'pages/home/statistics/index/index'])
+  })
+
+  it('replace closes the screen that asked, even under a newer one', () => {
+    const h = harness()
+    h.nav.start('pages/login/index/index')
+    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
+    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
+    const facePay = h.nav.forScreen(h.front())
+    h.nav.forScreen(h.front()).open('/pages/login/index/clause')
+    facePay.replace('../paySuccess/paySuccess?orderNumber=1')
+    expect(h.paths()).toEqual(['pages/tabBar/home/home', 'pages/login/index/clause', 'pages/home/paySuccess/paySuccess'])
+  })
+
   it('goes back by a count, and never below the bottom screen', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')

@@ -200,10 +200,11 @@ export function createNavigator(hooks: NavigatorHooks) {
 
   function replace(raw: string, from: ScreenInstance | undefined) {
     const { path, query } = target(raw, from)
-    const top = view.pushed[view.pushed.length - 1]
-    if (top) {
-      view.pushed = view.pushed.slice(0, -1)
-      unload(top)
+    // the screen that asked is the one replaced, even when another has been pushed above it since
+    const replaced = from && view.pushed.includes(from) ? from : view.pushed[view.pushed.length - 1]
+    if (replaced) {
+      view.pushed = view.pushed.filter((screen) => screen !== replaced)
+      unload(replaced)
     }
     push(create(path, query))
   }
@@ -288,13 +289,19 @@ export function createNavigator(hooks: NavigatorHooks) {
   }
 
   function forScreen(screen: ScreenInstance | undefined): ScreenNavigation {
+    // a closed screen's late timer or answer must not move the screens that are open now
+    const live =
+      <A extends unknown[]>(operation: (...args: A) => void) =>
+      (...args: A) => {
+        if (!screen || screen.alive) operation(...args)
+      }
     return {
-      open: (raw, onComplete) => open(raw, screen, onComplete),
-      replace: (raw) => replace(raw, screen),
+      open: live((raw: string, onComplete?: () => void) => open(raw, screen, onComplete)),
+      replace: live((raw: string) => replace(raw, screen)),
       relaunch: (raw, onSuccess) => relaunch(raw, screen, onSuccess),
-      switchTab: (raw) => switchTab(raw, screen),
-      back: (count) => back(count),
-      handBack: (fields) => handBack(fields, screen),
+      switchTab: live((raw: string) => switchTab(raw, screen)),
+      back: live((count?: number) => back(count)),
+      handBack: live((fields: Record<string, unknown>) => handBack(fields, screen)),
       quit: () => hooks.quit('quit'),
       setTitle: (title) => {
         if (screen) {
