@@ -13,26 +13,126 @@ beforeAll(async () => {
 })
 
 const tableCounts = () =>
-  (['orders', 'stores', 'users', 'members', 'qrcodes', 'refunds'] as const).map((table) => (h.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n)
+  (['orders', 'stores', 'users', 'members', 'qrcodes', 'refunds'] as const).map(
+    (table) => (h.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n,
+  )
 
 describe('rights per user type', () => {
-  const staff = { name: '新员工', phone: '13811112222', storeId: 1, status: 1, userType: 3, photoId: '', sex: 1 }
-  const store = { name: '新店', storeNo: '3001', province: '浙江省', city: '杭州市', address: '文三路1号', phone: '057100000000', status: 1, photoId: '' }
+  const staff = {
+    name: '新员工',
+    phone: '13811112222',
+    storeId: 1,
+    status: 1,
+    userType: 3,
+    photoId: '',
+    sex: 1,
+  }
+  const store = {
+    name: '新店',
+    storeNo: '3001',
+    province: '浙江省',
+    city: '杭州市',
+    address: '文三路1号',
+    phone: '057100000000',
+    status: 1,
+    photoId: '',
+  }
   const qr = { name: '新码', storeId: 1, userId: 2, money: '', description: '', flag: 2, blankQrCodeId: '' }
 
   it.each([
-    ['a clerk adds a store', () => h.post('/merchant/store/app/save', store, clerk), 403, '只有商户账号可以新增门店'],
-    ['a manager adds a store', () => h.post('/merchant/store/app/save', store, manager), 403, '只有商户账号可以新增门店'],
-    ['a clerk changes a store', () => h.post('/merchant/store/app/update', { ...store, storeNo: '1001', id: 1 }, clerk), 403, '店员无权管理门店'],
-    ['a clerk adds staff', () => h.post('/merchant/user/app/save', { ...staff, username: 'by_clerk', password: 'pass-word' }, clerk), 403, '店员无权管理员工'],
-    ['a manager adds a manager', () => h.post('/merchant/user/app/save', { ...staff, userType: 2, username: 'mgr2', password: 'pass-word' }, manager), 403, '店长只能管理本店店员'],
-    ['a manager adds staff elsewhere', () => h.post('/merchant/user/app/save', { ...staff, storeId: 2, username: 'other', password: 'pass-word' }, manager), 403, '无权查看其他门店'],
-    ['a clerk adds a QR code', () => h.post('/merchant/qrcode/app/save', qr, clerk), 403, '店员无权管理二维码'],
-    ['a clerk changes a QR code', () => h.post('/merchant/qrcode/app/update', { ...qr, id: 1 }, clerk), 403, '店员无权管理二维码'],
-    ['a manager reads another store', () => h.query('/merchant/store/app/find_one', { id: 2 }, manager), 403, '无权查看其他门店'],
-    ['a manager reads staff elsewhere', () => h.query('/merchant/user/app/detail', { id: 5 }, manager), 404, '员工不存在'],
-    ['a manager pays into another store', () => h.post('/order/app/scan_pay', { totalPrice: 1, disCountPrice: 0, authCode: codes.wechat(1), storeId: 2 }, manager), 403, '无权查看其他门店'],
-    ['a merchant pays into a cancelled store', () => h.post('/order/app/scan_pay', { totalPrice: 1, disCountPrice: 0, authCode: codes.wechat(2), storeId: 3 }, merchant), 403, '门店已注销，不能收款'],
+    [
+      'a clerk adds a store',
+      () => h.post('/merchant/store/app/save', store, clerk),
+      403,
+      '只有商户账号可以新增门店',
+    ],
+    [
+      'a manager adds a store',
+      () => h.post('/merchant/store/app/save', store, manager),
+      403,
+      '只有商户账号可以新增门店',
+    ],
+    [
+      'a clerk changes a store',
+      () => h.post('/merchant/store/app/update', { ...store, storeNo: '1001', id: 1 }, clerk),
+      403,
+      '店员无权管理门店',
+    ],
+    [
+      'a clerk adds staff',
+      () =>
+        h.post('/merchant/user/app/save', { ...staff, username: 'by_clerk', password: 'pass-word' }, clerk),
+      403,
+      '店员无权管理员工',
+    ],
+    [
+      'a manager adds a manager',
+      () =>
+        h.post(
+          '/merchant/user/app/save',
+          { ...staff, userType: 2, username: 'mgr2', password: 'pass-word' },
+          manager,
+        ),
+      403,
+      '店长只能管理本店店员',
+    ],
+    [
+      'a manager adds staff elsewhere',
+      () =>
+        h.post(
+          '/merchant/user/app/save',
+          { ...staff, storeId: 2, username: 'other', password: 'pass-word' },
+          manager,
+        ),
+      403,
+      '无权查看其他门店',
+    ],
+    [
+      'a clerk adds a QR code',
+      () => h.post('/merchant/qrcode/app/save', qr, clerk),
+      403,
+      '店员无权管理二维码',
+    ],
+    [
+      'a clerk changes a QR code',
+      () => h.post('/merchant/qrcode/app/update', { ...qr, id: 1 }, clerk),
+      403,
+      '店员无权管理二维码',
+    ],
+    [
+      'a manager reads another store',
+      () => h.query('/merchant/store/app/find_one', { id: 2 }, manager),
+      403,
+      '无权查看其他门店',
+    ],
+    [
+      'a manager reads staff elsewhere',
+      () => h.query('/merchant/user/app/detail', { id: 5 }, manager),
+      404,
+      '员工不存在',
+    ],
+    [
+      'a manager pays into another store',
+      () =>
+        h.post(
+          '/order/app/scan_pay',
+          { totalPrice: 1, disCountPrice: 0, authCode: codes.wechat(1), storeId: 2 },
+          manager,
+        ),
+      403,
+      '无权查看其他门店',
+    ],
+    [
+      'a merchant pays into a cancelled store',
+      () =>
+        h.post(
+          '/order/app/scan_pay',
+          { totalPrice: 1, disCountPrice: 0, authCode: codes.wechat(2), storeId: 3 },
+          merchant,
+        ),
+      403,
+      '门店已注销，不能收款',
+    ],
   ])('%s: refused', async (_name, call, code, msg) => {
     const before = tableCounts()
     expect(await call()).toMatchObject({ code, msg })
@@ -45,14 +145,34 @@ describe('rights per user type', () => {
     ['clerk', 1],
   ])('%s sees %i stores', async (username) => {
     const token = { merchant, manager, clerk }[username] ?? ''
-    const { content } = (await h.query('/merchant/store/app/list', { pageNumber: 1, pageSize: 1000, name: '', status: '' }, token)).obj as { content: unknown[] }
+    const { content } = (
+      await h.query(
+        '/merchant/store/app/list',
+        { pageNumber: 1, pageSize: 1000, name: '', status: '' },
+        token,
+      )
+    ).obj as { content: unknown[] }
     const expected = username === 'merchant' ? 3 : 1
     expect(content).toHaveLength(expected)
   })
 
   it('a manager manages the clerks of the own store', async () => {
-    expect((await h.post('/merchant/user/app/save', { ...staff, username: 'by_manager', password: 'pass-word' }, manager)).code).toBe(200)
-    const { content } = (await h.query('/merchant/user/app/list', { pageNumber: 1, pageSize: 50, userType: '', status: '', storeId: '', name: '' }, manager)).obj as {
+    expect(
+      (
+        await h.post(
+          '/merchant/user/app/save',
+          { ...staff, username: 'by_manager', password: 'pass-word' },
+          manager,
+        )
+      ).code,
+    ).toBe(200)
+    const { content } = (
+      await h.query(
+        '/merchant/user/app/list',
+        { pageNumber: 1, pageSize: 50, userType: '', status: '', storeId: '', name: '' },
+        manager,
+      )
+    ).obj as {
       content: { storeName: string }[]
     }
     expect(content.every((row) => row.storeName === '中山路店')).toBe(true)
@@ -61,7 +181,15 @@ describe('rights per user type', () => {
   it('cancelling a staff account ends its login', async () => {
     const token = await h.login('clerk2')
     const { id } = h.db.prepare("SELECT id FROM users WHERE username = 'clerk2'").get() as { id: number }
-    expect((await h.post('/merchant/user/app/update', { id, name: '陈小美', phone: '13800000004', storeId: 1, status: 2, userType: 3, photoId: '' }, merchant)).code).toBe(200)
+    expect(
+      (
+        await h.post(
+          '/merchant/user/app/update',
+          { id, name: '陈小美', phone: '13800000004', storeId: 1, status: 2, userType: 3, photoId: '' },
+          merchant,
+        )
+      ).code,
+    ).toBe(200)
     expect((await h.query('/merchant/management/app/account_info', {}, token)).code).toBe(401)
   })
 })
@@ -69,14 +197,71 @@ describe('rights per user type', () => {
 describe('bad input', () => {
   it.each([
     ['a missing field', '/order/app/scan_pay', { totalPrice: '1', storeId: '' }, '请填写付款码'],
-    ['a malformed amount', '/order/app/scan_pay', { totalPrice: '1,5', authCode: codes.wechat(3) }, '金额格式不正确，最多两位小数'],
-    ['a wrong type for an id', '/merchant/store/app/update', { id: 'abc', name: 'x', storeNo: '1', province: 'a', city: 'b', address: 'c', phone: '12345', status: 1 }, '编号格式不正确'],
-    ['an unknown code', '/merchant/store/app/save', { name: 'x', storeNo: '1', province: 'a', city: 'b', address: 'c', phone: '12345', status: 7 }, '状态不正确'],
-    ['an over-long text', '/merchant/store/app/save', { name: '店'.repeat(19), storeNo: '1', province: 'a', city: 'b', address: 'c', phone: '12345', status: 1 }, '名称不能超过18个字符'],
-    ['SQL in a text field', '/merchant/admin/app/login', { username: "merchant' OR '1'='1", password: "x' OR '1'='1" }, '账号或密码错误'],
-    ['SQL in an order number', '/order/app/edit_remarks', { orderNumber: "1' OR 1=1 --", remarks: 'x' }, '订单号格式不正确'],
-    ['an unknown order', '/order/app/refund', { orderNumber: '999999999999999999', refundPayPrice: '1', password: PASSWORD }, '订单不存在'],
-    ['a control character', '/order/app/edit_remarks', { orderNumber: '1', remarks: 'a\u0000b' }, '备注含有不支持的字符'],
+    [
+      'a malformed amount',
+      '/order/app/scan_pay',
+      { totalPrice: '1,5', authCode: codes.wechat(3) },
+      '金额格式不正确，最多两位小数',
+    ],
+    [
+      'a wrong type for an id',
+      '/merchant/store/app/update',
+      {
+        id: 'abc',
+        name: 'x',
+        storeNo: '1',
+        province: 'a',
+        city: 'b',
+        address: 'c',
+        phone: '12345',
+        status: 1,
+      },
+      '编号格式不正确',
+    ],
+    [
+      'an unknown code',
+      '/merchant/store/app/save',
+      { name: 'x', storeNo: '1', province: 'a', city: 'b', address: 'c', phone: '12345', status: 7 },
+      '状态不正确',
+    ],
+    [
+      'an over-long text',
+      '/merchant/store/app/save',
+      {
+        name: '店'.repeat(19),
+        storeNo: '1',
+        province: 'a',
+        city: 'b',
+        address: 'c',
+        phone: '12345',
+        status: 1,
+      },
+      '名称不能超过18个字符',
+    ],
+    [
+      'SQL in a text field',
+      '/merchant/admin/app/login',
+      { username: "merchant' OR '1'='1", password: "x' OR '1'='1" },
+      '账号或密码错误',
+    ],
+    [
+      'SQL in an order number',
+      '/order/app/edit_remarks',
+      { orderNumber: "1' OR 1=1 --", remarks: 'x' },
+      '订单号格式不正确',
+    ],
+    [
+      'an unknown order',
+      '/order/app/refund',
+      { orderNumber: '999999999999999999', refundPayPrice: '1', password: PASSWORD },
+      '订单不存在',
+    ],
+    [
+      'a control character',
+      '/order/app/edit_remarks',
+      { orderNumber: '1', remarks: 'a\u0000b' },
+      '备注含有不支持的字符',
+    ],
   ])('%s answers a clear message and changes nothing', async (_name, path, fields, msg) => {
     const before = tableCounts()
     const answer = await h.post(path, fields, merchant)
@@ -87,7 +272,11 @@ describe('bad input', () => {
   })
 
   it('SQL in a search text is only text', async () => {
-    const answer = await h.query('/member/member/app/find_member_list', { phoneOrNum: "%' OR '1'='1", pageNum: 1, pageSize: 10 }, merchant)
+    const answer = await h.query(
+      '/member/member/app/find_member_list',
+      { phoneOrNum: "%' OR '1'='1", pageNum: 1, pageSize: 10 },
+      merchant,
+    )
     expect(answer).toMatchObject({ code: 200, obj: { totalElements: 0 } })
   })
 
@@ -106,7 +295,12 @@ describe('bad input', () => {
     ['JSON that does not parse', 'application/json', '{"totalPrice":'],
     ['an unknown content type', 'application/xml', '<a/>'],
   ])('%s answers an envelope, not a stack trace', async (_name, type, payload) => {
-    const response = await h.app.inject({ method: 'POST', url: '/order/app/scan_pay', payload, headers: { authorized: merchant, 'content-type': type } })
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/order/app/scan_pay',
+      payload,
+      headers: { authorized: merchant, 'content-type': type },
+    })
     expect(response.statusCode).toBe(200)
     const answer = JSON.parse(response.body) as { code: number; msg: string }
     expect(answer.code).toBe(400)
@@ -125,12 +319,20 @@ describe('cross-origin calls', () => {
     const preflight = await h.app.inject({
       method: 'OPTIONS',
       url: '/order/app/scan_pay',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorized' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorized',
+      },
     })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorized')
-    const answer = await h.app.inject({ method: 'GET', url: '/merchant/management/app/account_info', headers: { origin: 'http://localhost:5173', authorized: merchant } })
+    const answer = await h.app.inject({
+      method: 'GET',
+      url: '/merchant/management/app/account_info',
+      headers: { origin: 'http://localhost:5173', authorized: merchant },
+    })
     expect(answer.headers['access-control-expose-headers']).toBe('accesstoken')
   })
 

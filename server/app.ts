@@ -64,9 +64,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorateRequest('startedAt', 0n)
 
   app.removeContentTypeParser(['text/plain'])
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
-    done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')))
+    },
+  )
   app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
 
   // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
@@ -96,19 +100,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
-    if (error instanceof DomainError) return sendEnvelope(reply, { code: error.code, msg: error.message, obj: null })
+    if (error instanceof DomainError)
+      return sendEnvelope(reply, { code: error.code, msg: error.message, obj: null })
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
     const errorCode = 'code' in error ? String(error.code) : ''
-    if (status === 413 || errorCode === 'FST_REQ_FILE_TOO_LARGE') return sendEnvelope(reply, { code: CODE.tooLarge, msg: '请求内容过大', obj: null })
-    if (status === 415) return sendEnvelope(reply, { code: CODE.badInput, msg: '不支持的请求格式', obj: null })
-    if (status >= 400 && status < 500) return sendEnvelope(reply, { code: CODE.badInput, msg: '请求格式不正确', obj: null })
+    if (status === 413 || errorCode === 'FST_REQ_FILE_TOO_LARGE')
+      return sendEnvelope(reply, { code: CODE.tooLarge, msg: '请求内容过大', obj: null })
+    if (status === 415)
+      return sendEnvelope(reply, { code: CODE.badInput, msg: '不支持的请求格式', obj: null })
+    if (status >= 400 && status < 500)
+      return sendEnvelope(reply, { code: CODE.badInput, msg: '请求格式不正确', obj: null })
     log(`服务器错误 ${request.method} ${request.url.split('?')[0] ?? ''}: ${error.stack ?? error.message}`)
     return sendEnvelope(reply, { code: CODE.internal, msg: '服务器繁忙，请稍后再试', obj: null })
   })
 
   app.setNotFoundHandler((request, reply) => {
     request.envelopeCode = 404
-    return reply.code(404).type('application/json; charset=utf-8').send({ code: 404, msg: '接口不存在', obj: null })
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ code: 404, msg: '接口不存在', obj: null })
   })
 
   accountRoutes(app, services)

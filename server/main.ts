@@ -52,7 +52,8 @@ function printBanner(listening: number) {
 if (cluster.isPrimary) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT 无效：${process.env.PORT}`)
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fail('VELMORA_SMS_CODE 须为6位数字')
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
   mkdirSync(dataDir, { recursive: true })
   const db = openDatabase(databaseFile)
   const reset = process.argv.includes('--reset')

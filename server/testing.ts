@@ -24,13 +24,26 @@ export interface Harness {
   /** A form-body POST, as the request layer sends it. */
   post(path: string, fields: Record<string, unknown>, token?: string): Promise<Envelope>
   /** A GET (or a POST with its fields in the query). */
-  query(path: string, fields: Record<string, unknown>, token?: string, method?: 'GET' | 'POST'): Promise<Envelope>
-  raw(path: string, fields: Record<string, unknown>, token?: string, method?: 'GET' | 'POST'): Promise<LightMyRequestResponse>
+  query(
+    path: string,
+    fields: Record<string, unknown>,
+    token?: string,
+    method?: 'GET' | 'POST',
+  ): Promise<Envelope>
+  raw(
+    path: string,
+    fields: Record<string, unknown>,
+    token?: string,
+    method?: 'GET' | 'POST',
+  ): Promise<LightMyRequestResponse>
 }
 
 const encode = (fields: Record<string, unknown>) =>
   Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`,
+    )
     .join('&')
 
 export function parse(response: LightMyRequestResponse): Envelope {
@@ -42,7 +55,13 @@ export function harness(): Harness {
   const clock = { now: START }
   seed(db, { demoPassword: PASSWORD, now: START, passwordCost: 1024 })
   const log: string[] = []
-  const app = buildApp({ db, now: () => clock.now, smsCode: SMS, passwordCost: 1024, log: (line) => log.push(line) })
+  const app = buildApp({
+    db,
+    now: () => clock.now,
+    smsCode: SMS,
+    passwordCost: 1024,
+    log: (line) => log.push(line),
+  })
   const headers = (token?: string): Record<string, string> => (token ? { authorized: token } : {})
   const raw: Harness['raw'] = (path, fields, token, method = 'GET') =>
     app.inject({ method, url: `${path}?${encode(fields)}`, headers: headers(token) })

@@ -32,16 +32,30 @@ export function storePicture(colour: string): string {
 }
 
 /** A 400 × 400 goods picture: a simple object on a coloured ground. */
-export function goodsPicture(colour: string, shape: 'cup' | 'bag' | 'ticket' | 'box' | 'speaker' | 'umbrella'): string {
+export function goodsPicture(
+  colour: string,
+  shape: 'cup' | 'bag' | 'ticket' | 'box' | 'speaker' | 'umbrella',
+): string {
   const shapes = {
     cup: '<rect x="140" y="100" width="120" height="220" rx="24" fill="#fff"/><rect x="150" y="80" width="100" height="30" rx="8" fill="#fff" opacity=".8"/>',
     bag: '<path d="M110 150 H290 L270 330 H130 Z" fill="#fff"/><path d="M160 150 V110 A40 40 0 0 1 240 110 V150" fill="none" stroke="#fff" stroke-width="14"/>',
-    ticket: '<path d="M80 140 H320 V180 A20 20 0 0 0 320 220 V260 H80 V220 A20 20 0 0 0 80 180 Z" fill="#fff"/>',
+    ticket:
+      '<path d="M80 140 H320 V180 A20 20 0 0 0 320 220 V260 H80 V220 A20 20 0 0 0 80 180 Z" fill="#fff"/>',
     box: '<rect x="110" y="160" width="180" height="150" fill="#fff"/><rect x="95" y="120" width="210" height="45" fill="#fff" opacity=".85"/>',
-    speaker: '<rect x="130" y="90" width="140" height="230" rx="20" fill="#fff"/><circle cx="200" cy="250" r="45" fill="' + colour + '"/><circle cx="200" cy="150" r="22" fill="' + colour + '"/>',
-    umbrella: '<path d="M80 210 A120 120 0 0 1 320 210 Z" fill="#fff"/><path d="M200 210 V300 A20 20 0 0 1 160 300" fill="none" stroke="#fff" stroke-width="12"/>',
+    speaker:
+      '<rect x="130" y="90" width="140" height="230" rx="20" fill="#fff"/><circle cx="200" cy="250" r="45" fill="' +
+      colour +
+      '"/><circle cx="200" cy="150" r="22" fill="' +
+      colour +
+      '"/>',
+    umbrella:
+      '<path d="M80 210 A120 120 0 0 1 320 210 Z" fill="#fff"/><path d="M200 210 V300 A20 20 0 0 1 160 300" fill="none" stroke="#fff" stroke-width="12"/>',
   }
-  return svg(400, 400, `<rect width="400" height="400" fill="${colour}"/><circle cx="200" cy="200" r="170" fill="#fff" opacity=".15"/>${shapes[shape]}`)
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${colour}"/><circle cx="200" cy="200" r="170" fill="#fff" opacity=".15"/>${shapes[shape]}`,
+  )
 }
 
 /** A 400 × 240 coupon picture. */

@@ -1,7 +1,15 @@
 import { sql, write, type Db } from './schema.ts'
 import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from './samples.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './pictures.ts'
-import { INFO_TYPE, ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY, RECORD_PAY_WAY, TRADE_TYPE } from '../domain/codes.ts'
+import {
+  INFO_TYPE,
+  ORDER_STATUS,
+  PAY_CLIENT,
+  PAY_WAY,
+  PREPAY,
+  RECORD_PAY_WAY,
+  TRADE_TYPE,
+} from '../domain/codes.ts'
 import { insertMember } from '../domain/members.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { insertPicture } from '../domain/pictures.ts'
@@ -48,9 +56,28 @@ export function clockValue(now: SeedOptions['now']): number {
 /** Empties every table (the schema stays). */
 export function clear(db: Db): void {
   const tables = [
-    'person_coupons', 'coupons', 'exchanges', 'products', 'store_rules', 'credit_records', 'member_records', 'blank_codes', 'qrcodes',
-    'banner_events', 'banners', 'refunds', 'orders', 'members', 'payment_codes', 'counters', 'sms_codes', 'sessions', 'users', 'stores',
-    'pictures', 'merchants',
+    'person_coupons',
+    'coupons',
+    'exchanges',
+    'products',
+    'store_rules',
+    'credit_records',
+    'member_records',
+    'blank_codes',
+    'qrcodes',
+    'banner_events',
+    'banners',
+    'refunds',
+    'orders',
+    'members',
+    'payment_codes',
+    'counters',
+    'sms_codes',
+    'sessions',
+    'users',
+    'stores',
+    'pictures',
+    'merchants',
   ]
   write(db, () => {
     for (const table of tables) db.exec(`DELETE FROM ${table}`)
@@ -58,9 +85,56 @@ export function clear(db: Db): void {
 }
 
 const NICKNAMES = [
-  '林晓', '陈思远', '王芳', '李明', '张伟', '刘洋', '杨静', '赵磊', '黄敏', '周杰', '吴婷', '徐强', '孙丽', '马超', '朱琳', '胡军', '郭燕',
-  '何涛', '高洁', '罗鹏', '郑爽', '梁宇', '谢娜', '宋佳', '唐宁', '许晨', '韩雪', '冯凯', '邓超', '曹颖', '彭博', '曾琪', '萧然', '田甜',
-  '董亮', '潘悦', '袁野', '蒋欣', '蔡明', '余欢', '杜若', '叶青', '程远', '苏菲', '魏巍', '吕薇', '丁一', '沈默', '任真', '姚瑶',
+  '林晓',
+  '陈思远',
+  '王芳',
+  '李明',
+  '张伟',
+  '刘洋',
+  '杨静',
+  '赵磊',
+  '黄敏',
+  '周杰',
+  '吴婷',
+  '徐强',
+  '孙丽',
+  '马超',
+  '朱琳',
+  '胡军',
+  '郭燕',
+  '何涛',
+  '高洁',
+  '罗鹏',
+  '郑爽',
+  '梁宇',
+  '谢娜',
+  '宋佳',
+  '唐宁',
+  '许晨',
+  '韩雪',
+  '冯凯',
+  '邓超',
+  '曹颖',
+  '彭博',
+  '曾琪',
+  '萧然',
+  '田甜',
+  '董亮',
+  '潘悦',
+  '袁野',
+  '蒋欣',
+  '蔡明',
+  '余欢',
+  '杜若',
+  '叶青',
+  '程远',
+  '苏菲',
+  '魏巍',
+  '吕薇',
+  '丁一',
+  '沈默',
+  '任真',
+  '姚瑶',
 ]
 
 /**
@@ -75,19 +149,55 @@ export function seed(db: Db, options: SeedOptions): void {
   const password = (text: string) => hashPassword(text, options.passwordCost)
 
   write(db, () => {
-    const merchantId = Number(sql(db, 'INSERT INTO merchants (name) VALUES (?)').run('示例商户').lastInsertRowid)
+    const merchantId = Number(
+      sql(db, 'INSERT INTO merchants (name) VALUES (?)').run('示例商户').lastInsertRowid,
+    )
     const picture = (drawing: string) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now)
 
     const storeSpecs = [
-      { no: '1001', name: '中山路店', address: '中山路188号', phone: '057188880001', status: 1, colour: '#3198ff', opened: 400 },
-      { no: '1002', name: '滨江店', address: '江南大道66号', phone: '057188880002', status: 1, colour: '#13c2c2', opened: 300 },
-      { no: '1003', name: '湖滨店', address: '湖滨路12号', phone: '', status: 2, colour: '#999999', opened: 500 },
+      {
+        no: '1001',
+        name: '中山路店',
+        address: '中山路188号',
+        phone: '057188880001',
+        status: 1,
+        colour: '#3198ff',
+        opened: 400,
+      },
+      {
+        no: '1002',
+        name: '滨江店',
+        address: '江南大道66号',
+        phone: '057188880002',
+        status: 1,
+        colour: '#13c2c2',
+        opened: 300,
+      },
+      {
+        no: '1003',
+        name: '湖滨店',
+        address: '湖滨路12号',
+        phone: '',
+        status: 2,
+        colour: '#999999',
+        opened: 500,
+      },
     ]
     const stores = storeSpecs.map((spec) => {
       const id = Number(
-        sql(db, `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
-          VALUES (?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?)`).run(
-          merchantId, spec.no, spec.name, spec.address, spec.phone, spec.status, picture(storePicture(spec.colour)), today - spec.opened * DAY_MS,
+        sql(
+          db,
+          `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
+          VALUES (?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?)`,
+        ).run(
+          merchantId,
+          spec.no,
+          spec.name,
+          spec.address,
+          spec.phone,
+          spec.status,
+          picture(storePicture(spec.colour)),
+          today - spec.opened * DAY_MS,
         ).lastInsertRowid,
       )
       return sql(db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow
@@ -96,20 +206,72 @@ export function seed(db: Db, options: SeedOptions): void {
 
     const userSpecs = [
       { username: 'merchant', name: '王老板', phone: '13800000001', sex: 1, type: 1, store: null, status: 1 },
-      { username: 'manager', name: '李店长', phone: '13800000002', sex: 2, type: 2, store: main.id, status: 1 },
+      {
+        username: 'manager',
+        name: '李店长',
+        phone: '13800000002',
+        sex: 2,
+        type: 2,
+        store: main.id,
+        status: 1,
+      },
       { username: 'clerk', name: '张店员', phone: '', sex: 1, type: 3, store: main.id, status: 1 },
-      { username: 'clerk2', name: '陈小美', phone: '13800000004', sex: 2, type: 3, store: main.id, status: 1 },
-      { username: 'binjiang', name: '赵店长', phone: '13800000005', sex: 1, type: 2, store: riverside.id, status: 1 },
-      { username: 'binjiang01', name: '刘晓', phone: '13800000006', sex: 2, type: 3, store: riverside.id, status: 1 },
-      { username: 'hubin', name: '孙店长', phone: '13800000007', sex: 1, type: 2, store: lakeside.id, status: 2 },
+      {
+        username: 'clerk2',
+        name: '陈小美',
+        phone: '13800000004',
+        sex: 2,
+        type: 3,
+        store: main.id,
+        status: 1,
+      },
+      {
+        username: 'binjiang',
+        name: '赵店长',
+        phone: '13800000005',
+        sex: 1,
+        type: 2,
+        store: riverside.id,
+        status: 1,
+      },
+      {
+        username: 'binjiang01',
+        name: '刘晓',
+        phone: '13800000006',
+        sex: 2,
+        type: 3,
+        store: riverside.id,
+        status: 1,
+      },
+      {
+        username: 'hubin',
+        name: '孙店长',
+        phone: '13800000007',
+        sex: 1,
+        type: 2,
+        store: lakeside.id,
+        status: 2,
+      },
       { username: 'former', name: '周一', phone: '13800000008', sex: 1, type: 3, store: main.id, status: 2 },
     ]
     const users = userSpecs.map((spec) => ({
       ...spec,
       id: Number(
-        sql(db, `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, create_time)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-          merchantId, spec.store, spec.username, password(options.demoPassword), spec.name, spec.phone, spec.sex, spec.type, spec.status, today - 200 * DAY_MS,
+        sql(
+          db,
+          `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, create_time)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          merchantId,
+          spec.store,
+          spec.username,
+          password(options.demoPassword),
+          spec.name,
+          spec.phone,
+          spec.sex,
+          spec.type,
+          spec.status,
+          today - 200 * DAY_MS,
         ).lastInsertRowid,
       ),
     }))
@@ -121,10 +283,19 @@ export function seed(db: Db, options: SeedOptions): void {
       { drawing: bannerPicture('#13c2c2', '#52c41a', '#b7eb8f'), link: '' },
     ]
     bannerSpecs.forEach((spec, index) => {
-      sql(db, 'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, NULL, ?, ?, ?)').run(merchantId, picture(spec.drawing), spec.link, index)
+      sql(
+        db,
+        'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, NULL, ?, ?, ?)',
+      ).run(merchantId, picture(spec.drawing), spec.link, index)
     })
-    sql(db, 'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, ?, ?, ?, 9)').run(
-      merchantId, riverside.id, picture(bannerPicture('#722ed1', '#eb2f96', '#ffadd2')), '/web/promo/points-shop.html',
+    sql(
+      db,
+      'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, ?, ?, ?, 9)',
+    ).run(
+      merchantId,
+      riverside.id,
+      picture(bannerPicture('#722ed1', '#eb2f96', '#ffadd2')),
+      '/web/promo/points-shop.html',
     )
 
     const qrSpecs: Array<[StoreRow, string, number | null, string, string, number]> = [
@@ -141,17 +312,37 @@ export function seed(db: Db, options: SeedOptions): void {
     ]
     qrSpecs.forEach(([store, name, money, description, device, enabled], index) => {
       const staff = cashiersOf(store.id)[index % cashiersOf(store.id).length]
-      sql(db, `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, enabled, device, code, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        merchantId, store.id, index === 3 ? null : (staff?.id ?? null), name, money, description, enabled, device,
-        `QR${String(index + 1).padStart(4, '0')}`, today - (40 - index) * DAY_MS,
+      sql(
+        db,
+        `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, enabled, device, code, create_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        merchantId,
+        store.id,
+        index === 3 ? null : (staff?.id ?? null),
+        name,
+        money,
+        description,
+        enabled,
+        device,
+        `QR${String(index + 1).padStart(4, '0')}`,
+        today - (40 - index) * DAY_MS,
       )
     })
-    for (let i = 1; i <= 5; i++) sql(db, 'INSERT INTO blank_codes (id, merchant_id) VALUES (?, ?)').run(`BK${String(i).padStart(4, '0')}`, merchantId)
+    for (let i = 1; i <= 5; i++)
+      sql(db, 'INSERT INTO blank_codes (id, merchant_id) VALUES (?, ?)').run(
+        `BK${String(i).padStart(4, '0')}`,
+        merchantId,
+      )
 
     // orders of the last 60 days, about 20 a day, newest up to now
     const refund = (orderId: number, cents: number, userId: number, at: number) =>
-      sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(orderId, cents, userId, Math.min(at, now))
+      sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(
+        orderId,
+        cents,
+        userId,
+        Math.min(at, now),
+      )
     const REMARKS = ['顾客要求开发票', '会员日活动', '打包带走', '团购订单', '老顾客']
     for (let back = 59; back >= 0; back--) {
       const dayStart = addDays(today, -back)
@@ -159,7 +350,9 @@ export function seed(db: Db, options: SeedOptions): void {
       // today's orders fill the hours up to now, whatever the hour
       const span = back === 0 ? Math.max(0, now - dayStart - MINUTE_MS) : 0
       const times = Array.from({ length: count }, () =>
-        back === 0 ? dayStart + Math.floor(r.next() * span) : dayStart + r.int(8 * 60, 21 * 60 + 30) * MINUTE_MS + r.int(0, 59) * 1000,
+        back === 0
+          ? dayStart + Math.floor(r.next() * span)
+          : dayStart + r.int(8 * 60, 21 * 60 + 30) * MINUTE_MS + r.int(0, 59) * 1000,
       ).sort((a, b) => a - b)
       for (const time of times) {
         if (time > now) continue
@@ -169,7 +362,8 @@ export function seed(db: Db, options: SeedOptions): void {
         const payClient = r.chance(0.15) ? PAY_CLIENT.pc : r.chance(0.1) ? PAY_CLIENT.other : PAY_CLIENT.app
         const totalCents = r.chance(0.3) ? r.int(5, 60) * 100 : r.int(500, 50000)
         const deposit = payWay !== 4 && back <= 20 && r.chance(0.06)
-        const discountCents = !deposit && r.chance(0.06) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
+        const discountCents =
+          !deposit && r.chance(0.06) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
         let status: number = ORDER_STATUS.paid
         const roll = r.next()
         if (deposit) status = back <= 3 || roll < 0.5 ? ORDER_STATUS.frozen : ORDER_STATUS.released
@@ -180,30 +374,49 @@ export function seed(db: Db, options: SeedOptions): void {
         else if (roll < 0.17 && payWay !== 3) status = ORDER_STATUS.partlyRefunded
         else if (roll < 0.18 && payWay !== 3) status = ORDER_STATUS.refundFailed
         const orderNumber = nextOrderNumber(db, time)
-        insertOrder(db, {
-          store, userId: cashier?.id ?? null, payWay: deposit && payWay === 4 ? 2 : payWay, payClient,
-          prepayFlag: deposit ? PREPAY.deposit : PREPAY.ordinary, status: deposit ? ORDER_STATUS.frozen : ORDER_STATUS.paid,
-          totalCents, discountCents, authNo: deposit && payWay === 2 ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}` : '',
-        }, orderNumber, time)
-        const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as { id: number }
+        insertOrder(
+          db,
+          {
+            store,
+            userId: cashier?.id ?? null,
+            payWay: deposit && payWay === 4 ? 2 : payWay,
+            payClient,
+            prepayFlag: deposit ? PREPAY.deposit : PREPAY.ordinary,
+            status: deposit ? ORDER_STATUS.frozen : ORDER_STATUS.paid,
+            totalCents,
+            discountCents,
+            authNo:
+              deposit && payWay === 2 ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}` : '',
+          },
+          orderNumber,
+          time,
+        )
+        const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as {
+          id: number
+        }
         const act = totalCents - discountCents
         const userId = cashier?.id ?? users[0]?.id ?? 0
         if (status === ORDER_STATUS.released) {
           const pay = r.chance(0.3) ? 0 : Math.floor((totalCents * r.int(20, 90)) / 100)
-          sql(db, 'UPDATE orders SET status = 9, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ?').run(pay, time + DAY_MS, id)
+          sql(
+            db,
+            'UPDATE orders SET status = 9, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ?',
+          ).run(pay, time + DAY_MS, id)
         } else if (status === ORDER_STATUS.refunded) {
           refund(id, act, userId, time + r.int(5, 600) * MINUTE_MS)
           sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
         } else if (status === ORDER_STATUS.partlyRefunded) {
-          const part = Math.max(1, Math.floor(act * r.int(10, 60) / 100))
+          const part = Math.max(1, Math.floor((act * r.int(10, 60)) / 100))
           refund(id, part, userId, time + r.int(5, 600) * MINUTE_MS)
           sql(db, 'UPDATE orders SET status = 6, remain_cents = ? WHERE id = ?').run(act - part, id)
         } else if (status !== ORDER_STATUS.paid && status !== ORDER_STATUS.frozen) {
-          sql(db, 'UPDATE orders SET status = ?, act_pay_cents = CASE WHEN ? IN (1, 3, 4) THEN 0 ELSE act_pay_cents END, remain_cents = 0 WHERE id = ?').run(
-            status, status, id,
-          )
+          sql(
+            db,
+            'UPDATE orders SET status = ?, act_pay_cents = CASE WHEN ? IN (1, 3, 4) THEN 0 ELSE act_pay_cents END, remain_cents = 0 WHERE id = ?',
+          ).run(status, status, id)
         }
-        if (payWay !== 3 && !deposit && r.chance(0.03)) sql(db, 'UPDATE orders SET other_discount_cents = ? WHERE id = ?').run(r.int(1, 5) * 100, id)
+        if (payWay !== 3 && !deposit && r.chance(0.03))
+          sql(db, 'UPDATE orders SET other_discount_cents = ? WHERE id = ?').run(r.int(1, 5) * 100, id)
         if (r.chance(0.05)) sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(REMARKS), id)
       }
     }
@@ -217,23 +430,118 @@ export function seed(db: Db, options: SeedOptions): void {
       [200000, 30000, 1000, '尊享送300元'],
     ]
     rules.forEach(([stored, gift, scores, description], index) =>
-      sql(db, 'INSERT INTO store_rules (merchant_id, stored_cents, gift_cents, gift_scores, description, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-        merchantId, stored, gift, scores, description, index,
-      ),
+      sql(
+        db,
+        'INSERT INTO store_rules (merchant_id, stored_cents, gift_cents, gift_scores, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(merchantId, stored, gift, scores, description, index),
     )
-    const productSpecs: Array<[string, string, 'cup' | 'bag' | 'ticket' | 'box' | 'speaker' | 'umbrella', number, number, number, number, number, number, string | null, string | null, string | null, number]> = [
+    const productSpecs: Array<
+      [
+        string,
+        string,
+        'cup' | 'bag' | 'ticket' | 'box' | 'speaker' | 'umbrella',
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        string | null,
+        string | null,
+        string | null,
+        number,
+      ]
+    > = [
       ['精美保温杯', '#ff9a2f', 'cup', 800, 20, 0, 0, 0, 5900, null, null, '到店出示兑换码领取', 1],
       ['帆布购物袋', '#13c2c2', 'bag', 200, 50, 0, 0, 0, 1500, null, null, null, 1],
-      ['10元代金券', '#ff5a5f', 'ticket', 300, 100, 0, 1, 1, 1000, day(today - 30 * DAY_MS), day(today + 60 * DAY_MS), '每位会员限兑1张，下次消费可用', 1],
-      ['咖啡兑换券', '#8c6e4e', 'ticket', 150, 10, 0, 0, 0, 2500, null, null, '任意门店可兑换中杯咖啡一杯', 1],
-      ['蓝牙音箱', '#3198ff', 'speaker', 3000, 5, 0, 0, 0, 19900, day(today - 10 * DAY_MS), day(today + 20 * DAY_MS), null, 1],
+      [
+        '10元代金券',
+        '#ff5a5f',
+        'ticket',
+        300,
+        100,
+        0,
+        1,
+        1,
+        1000,
+        day(today - 30 * DAY_MS),
+        day(today + 60 * DAY_MS),
+        '每位会员限兑1张，下次消费可用',
+        1,
+      ],
+      [
+        '咖啡兑换券',
+        '#8c6e4e',
+        'ticket',
+        150,
+        10,
+        0,
+        0,
+        0,
+        2500,
+        null,
+        null,
+        '任意门店可兑换中杯咖啡一杯',
+        1,
+      ],
+      [
+        '蓝牙音箱',
+        '#3198ff',
+        'speaker',
+        3000,
+        5,
+        0,
+        0,
+        0,
+        19900,
+        day(today - 10 * DAY_MS),
+        day(today + 20 * DAY_MS),
+        null,
+        1,
+      ],
       ['定制雨伞', '#722ed1', 'umbrella', 500, 30, 0, 0, 0, 3900, null, null, null, 2],
     ]
-    const productIds = productSpecs.map(([name, colour, shape, credits, nums, exchanged, limited, limitedNum, money, start, end, message, status], index) =>
-      Number(sql(db, `INSERT INTO products (merchant_id, product_name, image_id, credits, product_nums, exchange_num, is_limited, limited_num,
-          product_cents, exchange_start, exchange_end, exchange_message, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        merchantId, name, picture(goodsPicture(colour, shape)), credits, nums, exchanged, limited, limitedNum, money, start, end, message, status, index,
-      ).lastInsertRowid),
+    const productIds = productSpecs.map(
+      (
+        [
+          name,
+          colour,
+          shape,
+          credits,
+          nums,
+          exchanged,
+          limited,
+          limitedNum,
+          money,
+          start,
+          end,
+          message,
+          status,
+        ],
+        index,
+      ) =>
+        Number(
+          sql(
+            db,
+            `INSERT INTO products (merchant_id, product_name, image_id, credits, product_nums, exchange_num, is_limited, limited_num,
+          product_cents, exchange_start, exchange_end, exchange_message, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            merchantId,
+            name,
+            picture(goodsPicture(colour, shape)),
+            credits,
+            nums,
+            exchanged,
+            limited,
+            limitedNum,
+            money,
+            start,
+            end,
+            message,
+            status,
+            index,
+          ).lastInsertRowid,
+        ),
     )
     const couponSpecs: Array<[string, number | null, number | null, number]> = [
       ['满100减10元', 1000, 10000, 60],
@@ -242,25 +550,56 @@ export function seed(db: Db, options: SeedOptions): void {
       ['会员8.8折券', null, null, 90],
       ['满200减30元', 3000, 20000, -5],
     ]
-    const couponPictures = [picture(couponPicture('#ff9a2f', '#ff5a5f')), picture(couponPicture('#3198ff', '#6a5af9'))]
+    const couponPictures = [
+      picture(couponPicture('#ff9a2f', '#ff5a5f')),
+      picture(couponPicture('#3198ff', '#6a5af9')),
+    ]
     const couponIds = couponSpecs.map(([name, money, limit, days], index) =>
-      Number(sql(db, 'INSERT INTO coupons (merchant_id, name, money_cents, mini_limit_cents, photo_id, valid_end) VALUES (?, ?, ?, ?, ?, ?)').run(
-        merchantId, name, money, limit, couponPictures[index % 2] ?? null, addDays(today, days) + DAY_MS - 1000,
-      ).lastInsertRowid),
+      Number(
+        sql(
+          db,
+          'INSERT INTO coupons (merchant_id, name, money_cents, mini_limit_cents, photo_id, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
+          merchantId,
+          name,
+          money,
+          limit,
+          couponPictures[index % 2] ?? null,
+          addDays(today, days) + DAY_MS - 1000,
+        ).lastInsertRowid,
+      ),
     )
 
     // fifty members, each with a history in time order
-    const channels = ['门店注册', '门店注册', '门店注册', '门店注册', '门店注册', '门店注册', 'H5', 'H5', '小程序', '小程序', '导入']
+    const channels = [
+      '门店注册',
+      '门店注册',
+      '门店注册',
+      '门店注册',
+      '门店注册',
+      '门店注册',
+      'H5',
+      'H5',
+      '小程序',
+      '小程序',
+      '导入',
+    ]
     let exchangeSample = 0
     let couponSample = 0
     for (let i = 0; i < 50; i++) {
-      const joined = i < 3 ? now - r.int(10, 300) * MINUTE_MS : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
+      const joined =
+        i < 3
+          ? now - r.int(10, 300) * MINUTE_MS
+          : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
       const home = r.chance(0.65) ? main : riverside
       const channel = r.pick(channels)
       const memberId = insertMember(db, merchantId, {
         phone: `139${String(10000000 + i * 7919).slice(-8)}`,
         nickname: NICKNAMES[i] ?? `会员${i + 1}`,
-        birthday: i % 9 === 8 ? '' : `${r.int(1965, 2004)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
+        birthday:
+          i % 9 === 8
+            ? ''
+            : `${r.int(1965, 2004)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
         sex: i % 17 === 16 ? 0 : r.chance(0.55) ? 2 : 1,
         channel,
         storeId: home.id,
@@ -272,18 +611,52 @@ export function seed(db: Db, options: SeedOptions): void {
       let lastPay: number | null = null
       const points = (info: number, change: number, at: number, storeId: number) => {
         scores += change
-        sql(db, 'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-          memberId, storeId, info, change, scores, at,
-        )
+        sql(
+          db,
+          'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(memberId, storeId, info, change, scores, at)
       }
-      const record = (storeId: number, orderNumber: string, tradeType: number, payWay: number, cents: number, gift: number, at: number, operator: string, payStatus = 2) =>
-        sql(db, `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
-          post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-          memberId, storeId, orderNumber, tradeType, payWay, payStatus, cents, gift, balance, operator, at, at + r.int(0, 30) * 1000,
+      const record = (
+        storeId: number,
+        orderNumber: string,
+        tradeType: number,
+        payWay: number,
+        cents: number,
+        gift: number,
+        at: number,
+        operator: string,
+        payStatus = 2,
+      ) =>
+        sql(
+          db,
+          `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
+          post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          memberId,
+          storeId,
+          orderNumber,
+          tradeType,
+          payWay,
+          payStatus,
+          cents,
+          gift,
+          balance,
+          operator,
+          at,
+          at + r.int(0, 30) * 1000,
         )
       if (channel === '导入') {
         balance += r.int(5, 50) * 1000
-        record(home.id, nextOrderNumber(db, joined), TRADE_TYPE.imported, RECORD_PAY_WAY.imported, balance, 0, joined + 1000, '系统导入')
+        record(
+          home.id,
+          nextOrderNumber(db, joined),
+          TRADE_TYPE.imported,
+          RECORD_PAY_WAY.imported,
+          balance,
+          0,
+          joined + 1000,
+          '系统导入',
+        )
       }
       const events = r.int(0, 9)
       let at = joined
@@ -298,31 +671,75 @@ export function seed(db: Db, options: SeedOptions): void {
           const ruleIndex = r.int(0, 3)
           const [stored, gift, giftScores] = rules[ruleIndex] ?? [10000, 0, 0]
           balance += stored + gift
-          record(store.id, nextOrderNumber(db, at), TRADE_TYPE.topUp, r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay, stored, gift, at, operator)
+          record(
+            store.id,
+            nextOrderNumber(db, at),
+            TRADE_TYPE.topUp,
+            r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
+            stored,
+            gift,
+            at,
+            operator,
+          )
           if (giftScores > 0) points(INFO_TYPE.topUpGift, giftScores, at, store.id)
         } else {
           const byCard = balance >= 2000 && r.chance(0.7)
           const cents = byCard ? r.int(10, Math.min(balance, 30000) / 100) * 100 : r.int(1000, 30000)
           const payWay = byCard ? PAY_WAY.memberCard : r.chance(0.6) ? PAY_WAY.wechat : PAY_WAY.alipay
           const orderNumber = nextOrderNumber(db, at)
-          insertOrder(db, {
-            store, userId: cashier?.id ?? null, payWay, payClient: PAY_CLIENT.app, prepayFlag: PREPAY.ordinary, status: ORDER_STATUS.paid,
-            totalCents: cents, discountCents: 0,
-          }, orderNumber, at)
+          insertOrder(
+            db,
+            {
+              store,
+              userId: cashier?.id ?? null,
+              payWay,
+              payClient: PAY_CLIENT.app,
+              prepayFlag: PREPAY.ordinary,
+              status: ORDER_STATUS.paid,
+              totalCents: cents,
+              discountCents: 0,
+            },
+            orderNumber,
+            at,
+          )
           sql(db, 'UPDATE orders SET member_id = ? WHERE order_number = ?').run(memberId, orderNumber)
           const gift = byCard && r.chance(0.3) ? Math.floor(cents * 0.05) : 0
           if (byCard) balance -= cents - gift
-          record(store.id, orderNumber, TRADE_TYPE.purchase, byCard ? RECORD_PAY_WAY.storedValue : payWay === PAY_WAY.wechat ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
-            cents, gift, at, operator)
+          record(
+            store.id,
+            orderNumber,
+            TRADE_TYPE.purchase,
+            byCard
+              ? RECORD_PAY_WAY.storedValue
+              : payWay === PAY_WAY.wechat
+                ? RECORD_PAY_WAY.wechat
+                : RECORD_PAY_WAY.alipay,
+            cents,
+            gift,
+            at,
+            operator,
+          )
           points(INFO_TYPE.purchase, Math.floor(cents / 100), at, store.id)
           lastPay = at
           if (byCard && r.chance(0.08) && at + 3600_000 < now) {
             const back = at + 3600_000
-            const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as { id: number }
+            const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as {
+              id: number
+            }
             refund(id, cents, cashier?.id ?? 0, back)
             sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
             balance += cents - gift
-            record(store.id, orderNumber, TRADE_TYPE.refund, RECORD_PAY_WAY.storedValue, cents, 0, back, operator, ORDER_STATUS.refunded)
+            record(
+              store.id,
+              orderNumber,
+              TRADE_TYPE.refund,
+              RECORD_PAY_WAY.storedValue,
+              cents,
+              0,
+              back,
+              operator,
+              ORDER_STATUS.refunded,
+            )
             points(INFO_TYPE.refund, -Math.floor(cents / 100), back, store.id)
           }
         }
@@ -335,9 +752,19 @@ export function seed(db: Db, options: SeedOptions): void {
         const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
         if (scores >= credits && exchangedAt < now) {
           points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)
-          const code = EXCHANGE_SAMPLES[exchangeSample] ?? `7200${String(100000000 + exchangeSample).slice(-8)}`
-          sql(db, 'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time, checked_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-            productId, memberId, home.id, code, '李店长', exchangedAt, exchangeSample % 3 === 2 ? exchangedAt + DAY_MS : null,
+          const code =
+            EXCHANGE_SAMPLES[exchangeSample] ?? `7200${String(100000000 + exchangeSample).slice(-8)}`
+          sql(
+            db,
+            'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time, checked_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(
+            productId,
+            memberId,
+            home.id,
+            code,
+            '李店长',
+            exchangedAt,
+            exchangeSample % 3 === 2 ? exchangedAt + DAY_MS : null,
           )
           sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
           exchangeSample += 1
@@ -348,15 +775,31 @@ export function seed(db: Db, options: SeedOptions): void {
         const couponIndex = (i + c) % couponIds.length
         const used = c === 2
         const code = COUPON_SAMPLES[couponSample] ?? `9100${String(100000000 + couponSample).slice(-8)}`
-        sql(db, 'INSERT INTO person_coupons (coupon_id, member_id, code, status, used_time, used_store_id) VALUES (?, ?, ?, ?, ?, ?)').run(
-          couponIds[couponIndex] ?? 0, memberId, code, used ? 2 : 1, used ? now - DAY_MS : null, used ? home.id : null,
+        sql(
+          db,
+          'INSERT INTO person_coupons (coupon_id, member_id, code, status, used_time, used_store_id) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
+          couponIds[couponIndex] ?? 0,
+          memberId,
+          code,
+          used ? 2 : 1,
+          used ? now - DAY_MS : null,
+          used ? home.id : null,
         )
         couponSample += 1
       }
-      sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(balance, scores, lastPay, memberId)
+      sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
+        balance,
+        scores,
+        lastPay,
+        memberId,
+      )
     }
     // the coffee coupons are all taken
     const coffee = productIds[3] ?? 0
-    sql(db, 'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?').run(coffee)
+    sql(
+      db,
+      'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?',
+    ).run(coffee)
   })
 }

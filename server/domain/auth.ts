@@ -74,7 +74,12 @@ export function findUserByUsername(db: Db, username: string): User | undefined {
 
 function newSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now)
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    now,
+    now,
+  )
   return token
 }
 
@@ -97,12 +102,15 @@ export interface Authenticated {
 export function authenticate(db: Db, token: string | undefined, now: number): Authenticated {
   if (!token) throw new DomainError(CODE.noLogin, '请先登录')
   const hash = tokenHash(token)
-  const session = sql(db, 'SELECT user_id, created_at, last_seen_at, replaced_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { user_id: number; created_at: number; last_seen_at: number; replaced_at: number | null }
-    | undefined
+  const session = sql(
+    db,
+    'SELECT user_id, created_at, last_seen_at, replaced_at FROM sessions WHERE token_hash = ?',
+  ).get(hash) as
+    { user_id: number; created_at: number; last_seen_at: number; replaced_at: number | null } | undefined
   if (!session) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   const expired =
-    now - session.last_seen_at > SESSION_IDLE_MS || (session.replaced_at !== null && now - session.replaced_at > REPLACED_TOKEN_GRACE_MS)
+    now - session.last_seen_at > SESSION_IDLE_MS ||
+    (session.replaced_at !== null && now - session.replaced_at > REPLACED_TOKEN_GRACE_MS)
   if (expired) {
     sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
     throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
@@ -111,7 +119,8 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
   if (!user) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
   // the idle clock needs no finer grain than a minute, which spares most requests a write
-  if (now - session.last_seen_at >= SEEN_GRAIN_MS) sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - session.last_seen_at >= SEEN_GRAIN_MS)
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
   if (session.replaced_at === null && now - session.created_at > TOKEN_RENEW_AFTER_MS) {
     const renewedToken = write(db, () => {
       sql(db, 'UPDATE sessions SET replaced_at = ? WHERE token_hash = ?').run(now, hash)
@@ -134,8 +143,16 @@ export function checkNewPassword(password: string): void {
   if (!PASSWORD.test(password)) throw badInput('密码须为6-20位字母、数字或符号，不能含空格')
 }
 
-export async function changePassword(db: Db, user: User, oldPassword: string, newPassword: string, passwordCost?: number) {
-  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string }
+export async function changePassword(
+  db: Db,
+  user: User,
+  oldPassword: string,
+  newPassword: string,
+  passwordCost?: number,
+) {
+  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+    password_hash: string
+  }
   if (!(await verifyPassword(oldPassword, row.password_hash))) throw badInput('原始密码错误')
   checkNewPassword(newPassword)
   if (oldPassword === newPassword) throw badInput('新密码不能与原密码相同')
@@ -144,13 +161,17 @@ export async function changePassword(db: Db, user: User, oldPassword: string, ne
 
 export function setPassword(db: Db, userId: number, password: string, passwordCost?: number): void {
   write(db, () => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password, passwordCost), userId)
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password, passwordCost),
+      userId,
+    )
     endSessions(db, userId)
   })
 }
 
 /** Whether `password` is the login password of `user`; payments and releases are confirmed with it. */
 export async function checkOperatorPassword(db: Db, user: User, password: string): Promise<void> {
-  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined
+  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
+    { password_hash: string } | undefined
   if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('密码错误')
 }

@@ -1,8 +1,18 @@
 /** Order payment methods. */
 export const PAY_WAY = { wechat: 1, alipay: 2, unionpay: 3, memberCard: 4 } as const
-export const PAY_WAY_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '银行卡', 4: '会员卡' }
+export const PAY_WAY_NAMES: Readonly<Record<number, string>> = {
+  1: '微信',
+  2: '支付宝',
+  3: '银行卡',
+  4: '会员卡',
+}
 /** What the announcement says for a payment of each method. */
-export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = { 1: '微信收款', 2: '支付宝收款', 3: '云闪付收款', 4: '会员卡收款' }
+export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = {
+  1: '微信收款',
+  2: '支付宝收款',
+  3: '云闪付收款',
+  4: '会员卡收款',
+}
 
 export const ORDER_STATUS = {
   unpaid: 1,
@@ -37,7 +47,13 @@ export const TRADE_TYPE = { topUp: 1, purchase: 2, refund: 3, imported: 4 } as c
 
 /** Kinds of points record. */
 export const INFO_TYPE = { exchange: 1, topUpGift: 2, purchase: 3, refund: 4, cardOpening: 6 } as const
-export const INFO_TYPE_NAMES: Readonly<Record<number, string>> = { 1: '积分商品兑换', 2: '充值赠送积分', 3: '消费', 4: '退款', 6: '开卡赠送' }
+export const INFO_TYPE_NAMES: Readonly<Record<number, string>> = {
+  1: '积分商品兑换',
+  2: '充值赠送积分',
+  3: '消费',
+  4: '退款',
+  6: '开卡赠送',
+}
 
 /** Orders that count as collected in figures and bills. */
 export const COLLECTED_SQL = `(o.status IN (2, 5, 6) OR (o.status = 9 AND o.act_pay_cents > 0))`

@@ -52,11 +52,21 @@ function memberRecord(row: MemberRow) {
   }
 }
 
-export function listMembers(db: Db, user: User, search: string, pageNumber: number, pageSize: number, now: number) {
+export function listMembers(
+  db: Db,
+  user: User,
+  search: string,
+  pageNumber: number,
+  pageSize: number,
+  now: number,
+) {
   const where = `m.merchant_id = @merchant AND (@search = '' OR instr(m.phone, @search) > 0 OR instr(m.member_num, @search) > 0)`
   const params = { merchant: user.merchantId, search, now }
   const { n } = sql(db, `SELECT count(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(db, `${MEMBER_SELECT} WHERE ${where} ORDER BY m.create_time DESC, m.id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `${MEMBER_SELECT} WHERE ${where} ORDER BY m.create_time DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -70,23 +80,30 @@ function memberRow(db: Db, user: User, id: number, now: number): MemberRow {
   return row
 }
 
-export const memberDetail = (db: Db, user: User, id: number, now: number) => memberRecord(memberRow(db, user, id, now))
+export const memberDetail = (db: Db, user: User, id: number, now: number) =>
+  memberRecord(memberRow(db, user, id, now))
 
 export function findMemberByPhone(db: Db, user: User, phone: string, now: number) {
-  const row = sql(db, `${MEMBER_SELECT} WHERE m.merchant_id = @merchant AND m.phone = @phone`).get({ merchant: user.merchantId, phone, now }) as
-    | MemberRow
-    | undefined
+  const row = sql(db, `${MEMBER_SELECT} WHERE m.merchant_id = @merchant AND m.phone = @phone`).get({
+    merchant: user.merchantId,
+    phone,
+    now,
+  }) as MemberRow | undefined
   if (!row) throw notFound('未找到该手机号的会员')
   return memberRecord(row)
 }
 
 export function requireNotMember(db: Db, user: User, phone: string): void {
-  if (sql(db, 'SELECT 1 FROM members WHERE merchant_id = ? AND phone = ?').get(user.merchantId, phone)) throw conflict('该手机号已注册会员')
+  if (sql(db, 'SELECT 1 FROM members WHERE merchant_id = ? AND phone = ?').get(user.merchantId, phone))
+    throw conflict('该手机号已注册会员')
 }
 
 function nextMemberNum(db: Db): string {
-  const row = sql(db, `INSERT INTO counters (name, value) VALUES ('member', 1)
-    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`).get() as { value: number }
+  const row = sql(
+    db,
+    `INSERT INTO counters (name, value) VALUES ('member', 1)
+    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+  ).get() as { value: number }
   return `88${String(row.value).padStart(8, '0')}`
 }
 
@@ -102,40 +119,87 @@ export interface NewMember {
 
 /** A member with a card number and the card-opening points. */
 export function insertMember(db: Db, merchantId: number, member: NewMember): number {
-  const result = sql(db, `INSERT INTO members (merchant_id, store_id, member_num, phone, nickname, sex, birthday, scores, channel, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    merchantId, member.storeId, nextMemberNum(db), member.phone, member.nickname, member.sex, member.birthday, CARD_OPENING_POINTS,
-    member.channel, member.createTime,
+  const result = sql(
+    db,
+    `INSERT INTO members (merchant_id, store_id, member_num, phone, nickname, sex, birthday, scores, channel, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    merchantId,
+    member.storeId,
+    nextMemberNum(db),
+    member.phone,
+    member.nickname,
+    member.sex,
+    member.birthday,
+    CARD_OPENING_POINTS,
+    member.channel,
+    member.createTime,
   )
   const id = Number(result.lastInsertRowid)
-  sql(db, 'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id, member.storeId, INFO_TYPE.cardOpening, CARD_OPENING_POINTS, CARD_OPENING_POINTS, member.createTime,
+  sql(
+    db,
+    'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    member.storeId,
+    INFO_TYPE.cardOpening,
+    CARD_OPENING_POINTS,
+    CARD_OPENING_POINTS,
+    member.createTime,
   )
   return id
 }
 
-export function registerMember(db: Db, user: User, input: { phone: string; nickname: string; birthday: string; sex: number; code: string }, now: number): number {
+export function registerMember(
+  db: Db,
+  user: User,
+  input: { phone: string; nickname: string; birthday: string; sex: number; code: string },
+  now: number,
+): number {
   requireNotMember(db, user, input.phone)
   return write(db, () => {
     useCode(db, input.phone, 'member', input.code, now)
-    return insertMember(db, user.merchantId, { ...input, channel: '门店注册', storeId: user.storeId, createTime: now })
+    return insertMember(db, user.merchantId, {
+      ...input,
+      channel: '门店注册',
+      storeId: user.storeId,
+      createTime: now,
+    })
   })
 }
 
 const HEAD_ADDRESS = /^https?:\/\/[^\s"'<>]{1,300}$/
 
-export function changeMember(db: Db, user: User, id: number, input: { nickname: string; birthday: string; head: string }, now: number): void {
+export function changeMember(
+  db: Db,
+  user: User,
+  id: number,
+  input: { nickname: string; birthday: string; head: string },
+  now: number,
+): void {
   memberRow(db, user, id, now)
   const head = input.head === 'null' ? '' : input.head
   if (/^\d{1,10}$/.test(head)) requirePicture(db, Number(head))
   else if (head !== '' && !HEAD_ADDRESS.test(head)) throw badInput('头像格式不正确')
-  sql(db, 'UPDATE members SET nickname = ?, birthday = ?, head = ? WHERE id = ?').run(input.nickname, input.birthday, head, id)
+  sql(db, 'UPDATE members SET nickname = ?, birthday = ?, head = ? WHERE id = ?').run(
+    input.nickname,
+    input.birthday,
+    head,
+    id,
+  )
 }
 
 export function topUpRules(db: Db, user: User) {
-  const rows = sql(db, 'SELECT id, stored_cents, gift_cents, gift_scores, description FROM store_rules WHERE merchant_id = ? ORDER BY sort, stored_cents').all(
-    user.merchantId,
-  ) as { id: number; stored_cents: number; gift_cents: number; gift_scores: number; description: string }[]
+  const rows = sql(
+    db,
+    'SELECT id, stored_cents, gift_cents, gift_scores, description FROM store_rules WHERE merchant_id = ? ORDER BY sort, stored_cents',
+  ).all(user.merchantId) as {
+    id: number
+    stored_cents: number
+    gift_cents: number
+    gift_scores: number
+    description: string
+  }[]
   return rows.map((row) => ({
     storeRuleId: row.id,
     storedMoney: yuanNumber(row.stored_cents),
@@ -146,11 +210,17 @@ export function topUpRules(db: Db, user: User) {
 }
 
 /** Charges the customer's wallet for a top-up rule and credits the member with it and its gifts. */
-export function topUp(db: Db, user: User, input: { memberId: number; storeRuleId: number; authCode: string }, now: number): string {
+export function topUp(
+  db: Db,
+  user: User,
+  input: { memberId: number; storeRuleId: number; authCode: string },
+  now: number,
+): string {
   const member = memberRow(db, user, input.memberId, now)
-  const rule = sql(db, 'SELECT * FROM store_rules WHERE id = ? AND merchant_id = ?').get(input.storeRuleId, user.merchantId) as
-    | { stored_cents: number; gift_cents: number; gift_scores: number }
-    | undefined
+  const rule = sql(db, 'SELECT * FROM store_rules WHERE id = ? AND merchant_id = ?').get(
+    input.storeRuleId,
+    user.merchantId,
+  ) as { stored_cents: number; gift_cents: number; gift_scores: number } | undefined
   if (!rule) throw notFound('充值规则不存在')
   const store = paymentStore(db, user, null)
   return write(db, () => {
@@ -158,16 +228,33 @@ export function topUp(db: Db, user: User, input: { memberId: number; storeRuleId
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
     const balance = member.balance_cents + rule.stored_cents + rule.gift_cents
-    sql(db, 'UPDATE members SET balance_cents = ?, scores = scores + ? WHERE id = ?').run(balance, rule.gift_scores, member.id)
-    sql(db, `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
-        post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`).run(
-      member.id, store.id, orderNumber, TRADE_TYPE.topUp, payWay === PAY_WAY.wechat ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
-      rule.stored_cents, rule.gift_cents, balance, user.name, now, now,
+    sql(db, 'UPDATE members SET balance_cents = ?, scores = scores + ? WHERE id = ?').run(
+      balance,
+      rule.gift_scores,
+      member.id,
+    )
+    sql(
+      db,
+      `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
+        post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.id,
+      store.id,
+      orderNumber,
+      TRADE_TYPE.topUp,
+      payWay === PAY_WAY.wechat ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
+      rule.stored_cents,
+      rule.gift_cents,
+      balance,
+      user.name,
+      now,
+      now,
     )
     if (rule.gift_scores > 0) {
-      sql(db, 'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-        member.id, store.id, INFO_TYPE.topUpGift, rule.gift_scores, member.scores + rule.gift_scores, now,
-      )
+      sql(
+        db,
+        'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(member.id, store.id, INFO_TYPE.topUpGift, rule.gift_scores, member.scores + rule.gift_scores, now)
     }
     return orderNumber
   })
@@ -233,8 +320,14 @@ const RECORD_FILTER = `(@stores IS NULL OR r.store_id IN (SELECT value FROM json
   AND (@orderNumber = '' OR instr(r.order_number, @orderNumber) > 0)`
 
 function pageRecords(db: Db, params: Record<string, unknown>, pageNumber: number, pageSize: number) {
-  const { n } = sql(db, `SELECT count(*) AS n FROM member_records r JOIN members m ON m.id = r.member_id WHERE ${RECORD_FILTER}`).get(params) as { n: number }
-  const rows = sql(db, `${RECORD_SELECT} WHERE ${RECORD_FILTER} ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`).all({
+  const { n } = sql(
+    db,
+    `SELECT count(*) AS n FROM member_records r JOIN members m ON m.id = r.member_id WHERE ${RECORD_FILTER}`,
+  ).get(params) as { n: number }
+  const rows = sql(
+    db,
+    `${RECORD_SELECT} WHERE ${RECORD_FILTER} ORDER BY r.create_time DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -243,21 +336,49 @@ function pageRecords(db: Db, params: Record<string, unknown>, pageNumber: number
 }
 
 /** Purchases of members in the stores the user sees. */
-export function consumptionRecords(db: Db, user: User, filter: RecordFilter, pageNumber: number, pageSize: number) {
+export function consumptionRecords(
+  db: Db,
+  user: User,
+  filter: RecordFilter,
+  pageNumber: number,
+  pageSize: number,
+) {
   return pageRecords(
     db,
-    { ...filter, stores: idList(storeScope(db, user, filter.storeId)), merchant: user.merchantId, member: null, tradeType: TRADE_TYPE.purchase },
+    {
+      ...filter,
+      stores: idList(storeScope(db, user, filter.storeId)),
+      merchant: user.merchantId,
+      member: null,
+      tradeType: TRADE_TYPE.purchase,
+    },
     pageNumber,
     pageSize,
   )
 }
 
 /** Every stored-value movement of one member. */
-export function storedValueRecords(db: Db, user: User, memberId: number, filter: Omit<RecordFilter, 'storeId' | 'payStatus' | 'orderNumber'>, pageNumber: number, pageSize: number, now: number) {
+export function storedValueRecords(
+  db: Db,
+  user: User,
+  memberId: number,
+  filter: Omit<RecordFilter, 'storeId' | 'payStatus' | 'orderNumber'>,
+  pageNumber: number,
+  pageSize: number,
+  now: number,
+) {
   memberRow(db, user, memberId, now)
   return pageRecords(
     db,
-    { ...filter, stores: null, merchant: user.merchantId, member: memberId, tradeType: null, payStatus: null, orderNumber: '' },
+    {
+      ...filter,
+      stores: null,
+      merchant: user.merchantId,
+      member: memberId,
+      tradeType: null,
+      payStatus: null,
+      orderNumber: '',
+    },
     pageNumber,
     pageSize,
   )
@@ -301,16 +422,32 @@ function creditRecord(row: CreditRow) {
 export function creditRecords(
   db: Db,
   user: User,
-  filter: { start: number | null; end: number | null; storeId: number | null; infoType: number | null; memberNum: string },
+  filter: {
+    start: number | null
+    end: number | null
+    storeId: number | null
+    infoType: number | null
+    memberNum: string
+  },
   pageNumber: number,
   pageSize: number,
 ) {
   const where = `m.merchant_id = @merchant AND (c.store_id IS NULL OR c.store_id IN (SELECT value FROM json_each(@stores)))
     AND (@storeId IS NULL OR c.store_id = @storeId) AND (@infoType IS NULL OR c.info_type = @infoType)
     AND (@memberNum = '' OR m.member_num = @memberNum) AND (@start IS NULL OR c.trade_time >= @start) AND (@end IS NULL OR c.trade_time <= @end)`
-  const params = { ...filter, merchant: user.merchantId, stores: idList(storeScope(db, user, filter.storeId)) }
-  const { n } = sql(db, `SELECT count(*) AS n FROM credit_records c JOIN members m ON m.id = c.member_id WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(db, `${CREDIT_SELECT} WHERE ${where} ORDER BY c.trade_time DESC, c.id DESC LIMIT @limit OFFSET @offset`).all({
+  const params = {
+    ...filter,
+    merchant: user.merchantId,
+    stores: idList(storeScope(db, user, filter.storeId)),
+  }
+  const { n } = sql(
+    db,
+    `SELECT count(*) AS n FROM credit_records c JOIN members m ON m.id = c.member_id WHERE ${where}`,
+  ).get(params) as { n: number }
+  const rows = sql(
+    db,
+    `${CREDIT_SELECT} WHERE ${where} ORDER BY c.trade_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -359,11 +496,20 @@ function productRecord(row: ProductRow) {
   }
 }
 
-export function listProducts(db: Db, user: User, filter: { status: number | null; productName: string }, pageNumber: number, pageSize: number) {
+export function listProducts(
+  db: Db,
+  user: User,
+  filter: { status: number | null; productName: string },
+  pageNumber: number,
+  pageSize: number,
+) {
   const where = `merchant_id = @merchant AND (@status IS NULL OR status = @status) AND (@name = '' OR instr(product_name, @name) > 0)`
   const params = { merchant: user.merchantId, status: filter.status, name: filter.productName }
   const { n } = sql(db, `SELECT count(*) AS n FROM products WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(db, `SELECT * FROM products WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `SELECT * FROM products WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -404,7 +550,10 @@ export function exchangeProduct(
     if (product.exchange_start && today < product.exchange_start) throw badInput('未到兑换时间')
     if (product.exchange_end && today > product.exchange_end) throw badInput('兑换已结束')
     if (product.is_limited === 1) {
-      const { n } = sql(db, 'SELECT count(*) AS n FROM exchanges WHERE product_id = ? AND member_id = ?').get(product.id, member.id) as { n: number }
+      const { n } = sql(db, 'SELECT count(*) AS n FROM exchanges WHERE product_id = ? AND member_id = ?').get(
+        product.id,
+        member.id,
+      ) as { n: number }
       if (n >= product.limited_num) throw badInput(`每位会员限兑${product.limited_num}件`)
     }
     if (member.scores < product.credits) throw badInput('积分不足')
@@ -412,20 +561,26 @@ export function exchangeProduct(
     const code = freshCode(db, 'exchanges')
     sql(db, 'UPDATE members SET scores = ? WHERE id = ?').run(left, member.id)
     sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(product.id)
-    sql(db, 'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-      product.id, member.id, store.id, code, user.name, now,
-    )
-    sql(db, 'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-      member.id, store.id, INFO_TYPE.exchange, -product.credits, left, now,
-    )
+    sql(
+      db,
+      'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(product.id, member.id, store.id, code, user.name, now)
+    sql(
+      db,
+      'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(member.id, store.id, INFO_TYPE.exchange, -product.credits, left, now)
     return code
   })
 }
 
 /** Writes off an exchange code once: the member collects the goods. */
 export function checkExchangeCode(db: Db, user: User, code: string, now: number): string {
-  const row = sql(db, `SELECT e.id, e.checked_time, p.product_name, p.merchant_id FROM exchanges e JOIN products p ON p.id = e.product_id
-    WHERE e.code = ?`).get(code) as { id: number; checked_time: number | null; product_name: string; merchant_id: number } | undefined
+  const row = sql(
+    db,
+    `SELECT e.id, e.checked_time, p.product_name, p.merchant_id FROM exchanges e JOIN products p ON p.id = e.product_id
+    WHERE e.code = ?`,
+  ).get(code) as
+    { id: number; checked_time: number | null; product_name: string; merchant_id: number } | undefined
   if (!row || row.merchant_id !== user.merchantId) throw notFound('兑换码不存在')
   if (row.checked_time !== null) throw conflict(`兑换码已于${dateTime(row.checked_time)}核销`)
   sql(db, 'UPDATE exchanges SET checked_time = ? WHERE id = ? AND checked_time IS NULL').run(now, row.id)
@@ -443,14 +598,28 @@ interface CouponRow {
   status: number
 }
 
-export function memberCoupons(db: Db, user: User, memberId: number, status: number, pageNumber: number, pageSize: number, now: number) {
+export function memberCoupons(
+  db: Db,
+  user: User,
+  memberId: number,
+  status: number,
+  pageNumber: number,
+  pageSize: number,
+  now: number,
+) {
   memberRow(db, user, memberId, now)
   // a coupon past its end counts as expired (3) whatever was stored
   const where = `pc.member_id = @member AND (CASE WHEN pc.status = 1 AND c.valid_end < @now THEN 3 ELSE pc.status END) = @status`
   const params = { member: memberId, now, status }
-  const { n } = sql(db, `SELECT count(*) AS n FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(db, `SELECT pc.id, pc.code, pc.status, c.name, c.money_cents, c.mini_limit_cents, c.photo_id, c.valid_end
-    FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id WHERE ${where} ORDER BY c.valid_end, pc.id LIMIT @limit OFFSET @offset`).all({
+  const { n } = sql(
+    db,
+    `SELECT count(*) AS n FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id WHERE ${where}`,
+  ).get(params) as { n: number }
+  const rows = sql(
+    db,
+    `SELECT pc.id, pc.code, pc.status, c.name, c.money_cents, c.mini_limit_cents, c.photo_id, c.valid_end
+    FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id WHERE ${where} ORDER BY c.valid_end, pc.id LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -472,13 +641,20 @@ export function memberCoupons(db: Db, user: User, memberId: number, status: numb
 
 /** Writes off a member's coupon code once. */
 export function checkCouponCode(db: Db, user: User, code: string, now: number): string {
-  const row = sql(db, `SELECT pc.id, pc.status, c.name, c.valid_end, c.merchant_id FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id
-    WHERE pc.code = ?`).get(code) as { id: number; status: number; name: string; valid_end: number; merchant_id: number } | undefined
+  const row = sql(
+    db,
+    `SELECT pc.id, pc.status, c.name, c.valid_end, c.merchant_id FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id
+    WHERE pc.code = ?`,
+  ).get(code) as
+    { id: number; status: number; name: string; valid_end: number; merchant_id: number } | undefined
   if (!row || row.merchant_id !== user.merchantId) throw notFound('优惠券不存在')
   if (row.status === 2) throw conflict('优惠券已使用')
   if (row.status !== 1 || row.valid_end < now) throw badInput('优惠券已过期')
   const store = user.storeId
-  sql(db, 'UPDATE person_coupons SET status = 2, used_time = ?, used_store_id = ? WHERE id = ? AND status = 1').run(now, store, row.id)
+  sql(
+    db,
+    'UPDATE person_coupons SET status = 2, used_time = ?, used_store_id = ? WHERE id = ? AND status = 1',
+  ).run(now, store, row.id)
   return `核销成功：${row.name}`
 }
 
@@ -495,15 +671,24 @@ export function analysisPeriod(startText: string, endText: string) {
 type Period = { start: number; end: number }
 
 export function analysisCard(db: Db, user: User, period: Period) {
-  const row = sql(db, `SELECT sum(create_time BETWEEN @start AND @end) AS fresh, sum(create_time <= @end) AS total
-    FROM members WHERE merchant_id = @merchant`).get({ ...period, merchant: user.merchantId }) as { fresh: number | null; total: number | null }
+  const row = sql(
+    db,
+    `SELECT sum(create_time BETWEEN @start AND @end) AS fresh, sum(create_time <= @end) AS total
+    FROM members WHERE merchant_id = @merchant`,
+  ).get({ ...period, merchant: user.merchantId }) as { fresh: number | null; total: number | null }
   return { newMember: row.fresh ?? 0, allMember: row.total ?? 0 }
 }
 
 export function analysisByTime(db: Db, user: User, period: Period) {
-  const times = (sql(db, 'SELECT create_time FROM members WHERE merchant_id = ? AND create_time BETWEEN ? AND ?').all(user.merchantId, period.start, period.end) as {
-    create_time: number
-  }[]).map((row) => row.create_time)
+  const times = (
+    sql(db, 'SELECT create_time FROM members WHERE merchant_id = ? AND create_time BETWEEN ? AND ?').all(
+      user.merchantId,
+      period.start,
+      period.end,
+    ) as {
+      create_time: number
+    }[]
+  ).map((row) => row.create_time)
   const xdata: string[] = []
   const ydata: number[] = []
   if (addDays(period.start, 1) > period.end) {
@@ -524,15 +709,18 @@ export function analysisByTime(db: Db, user: User, period: Period) {
 const CHANNELS = ['门店注册', 'H5', '小程序', '导入']
 
 export function analysisByChannel(db: Db, user: User, period: Period) {
-  const rows = sql(db, 'SELECT channel, count(*) AS n FROM members WHERE merchant_id = ? AND create_time <= ? GROUP BY channel').all(
-    user.merchantId,
-    period.end,
-  ) as { channel: string; n: number }[]
+  const rows = sql(
+    db,
+    'SELECT channel, count(*) AS n FROM members WHERE merchant_id = ? AND create_time <= ? GROUP BY channel',
+  ).all(user.merchantId, period.end) as { channel: string; n: number }[]
   return CHANNELS.map((name) => ({ name, value: rows.find((row) => row.channel === name)?.n ?? 0 }))
 }
 
 export function analysisBySex(db: Db, user: User, period: Period) {
-  const rows = sql(db, 'SELECT sex, count(*) AS n FROM members WHERE merchant_id = ? AND create_time <= ? GROUP BY sex').all(user.merchantId, period.end) as {
+  const rows = sql(
+    db,
+    'SELECT sex, count(*) AS n FROM members WHERE merchant_id = ? AND create_time <= ? GROUP BY sex',
+  ).all(user.merchantId, period.end) as {
     sex: number | null
     n: number
   }[]
@@ -545,9 +733,12 @@ export function analysisBySex(db: Db, user: User, period: Period) {
 
 /** Members by their purchases in the period: 3 or more active, 1 or 2 ordinary, none dormant. */
 export function analysisActivity(db: Db, user: User, period: Period) {
-  const rows = sql(db, `SELECT m.id, (SELECT count(*) FROM member_records r WHERE r.member_id = m.id AND r.trade_type = 2 AND r.pay_status = 2
+  const rows = sql(
+    db,
+    `SELECT m.id, (SELECT count(*) FROM member_records r WHERE r.member_id = m.id AND r.trade_type = 2 AND r.pay_status = 2
       AND r.create_time BETWEEN @start AND @end) AS n
-    FROM members m WHERE m.merchant_id = @merchant AND m.create_time <= @end`).all({ ...period, merchant: user.merchantId }) as { n: number }[]
+    FROM members m WHERE m.merchant_id = @merchant AND m.create_time <= @end`,
+  ).all({ ...period, merchant: user.merchantId }) as { n: number }[]
   return [
     { name: '活跃会员', value: rows.filter((row) => row.n >= 3).length },
     { name: '一般会员', value: rows.filter((row) => row.n >= 1 && row.n < 3).length },

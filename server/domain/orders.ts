@@ -85,7 +85,10 @@ export function listOrders(db: Db, user: User, filter: OrderFilter, pageNumber: 
     orderNumber: filter.orderNumber,
   }
   const { n } = sql(db, `SELECT count(*) AS n FROM orders o WHERE ${FILTER_SQL}`).get(params) as { n: number }
-  const rows = sql(db, `${ORDER_SELECT} WHERE ${FILTER_SQL} ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `${ORDER_SELECT} WHERE ${FILTER_SQL} ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -105,7 +108,11 @@ export function orderDetails(db: Db, user: User, orderNumber: string) {
 
 export function editRemarks(db: Db, user: User, orderNumber: string, remarks: string, now: number): void {
   const { id } = visibleOrder(db, user, orderNumber)
-  sql(db, 'UPDATE orders SET remarks = ?, update_time = ? WHERE id = ?').run(remarks === '' ? null : remarks, now, id)
+  sql(db, 'UPDATE orders SET remarks = ?, update_time = ? WHERE id = ?').run(
+    remarks === '' ? null : remarks,
+    now,
+    id,
+  )
 }
 
 /** The simulated gateway holds no state of its own, so a sync confirms the order's current state. */
@@ -115,18 +122,37 @@ export function syncOrder(db: Db, user: User, orderNumber: string): string {
 }
 
 /** The flow statistics of a period, as the bill receipt prints them. */
-export function orderBill(db: Db, user: User, input: { start: number; end: number; storeId: number | null; startText: string; endText: string }) {
+export function orderBill(
+  db: Db,
+  user: User,
+  input: { start: number; end: number; storeId: number | null; startText: string; endText: string },
+) {
   if (input.end < input.start) throw badInput('结束时间不能早于开始时间')
   const stores = idList(storeScope(db, user, input.storeId))
-  const storeName = input.storeId === null ? (user.storeId === null ? '全部门店' : user.storeName) : (sql(db, 'SELECT name FROM stores WHERE id = ?').get(input.storeId) as { name: string }).name
-  const orders = sql(db, `SELECT o.pay_way, o.act_pay_cents, o.pay_time FROM orders o
+  const storeName =
+    input.storeId === null
+      ? user.storeId === null
+        ? '全部门店'
+        : user.storeName
+      : (sql(db, 'SELECT name FROM stores WHERE id = ?').get(input.storeId) as { name: string }).name
+  const orders = sql(
+    db,
+    `SELECT o.pay_way, o.act_pay_cents, o.pay_time FROM orders o
     WHERE o.store_id IN (SELECT value FROM json_each(?)) AND o.pay_time BETWEEN ? AND ? AND ${COLLECTED_SQL}
-    ORDER BY o.pay_time, o.id`).all(stores, input.start, input.end) as { pay_way: number; act_pay_cents: number; pay_time: number }[]
-  const refunds = sql(db, `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
-    WHERE o.store_id IN (SELECT value FROM json_each(?)) AND r.refund_time BETWEEN ? AND ?`).get(stores, input.start, input.end) as { n: number; cents: number }
+    ORDER BY o.pay_time, o.id`,
+  ).all(stores, input.start, input.end) as { pay_way: number; act_pay_cents: number; pay_time: number }[]
+  const refunds = sql(
+    db,
+    `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
+    WHERE o.store_id IN (SELECT value FROM json_each(?)) AND r.refund_time BETWEEN ? AND ?`,
+  ).get(stores, input.start, input.end) as { n: number; cents: number }
   const counts = [1, 2, 3, 4].map((payWay) => {
     const own = orders.filter((order) => order.pay_way === payWay)
-    return { title: PAY_WAY_NAMES[payWay] ?? '', amount: String(own.length), price: yuan(own.reduce((sum, order) => sum + order.act_pay_cents, 0)) }
+    return {
+      title: PAY_WAY_NAMES[payWay] ?? '',
+      amount: String(own.length),
+      price: yuan(own.reduce((sum, order) => sum + order.act_pay_cents, 0)),
+    }
   })
   const collected = orders.reduce((sum, order) => sum + order.act_pay_cents, 0)
   return {
@@ -134,7 +160,11 @@ export function orderBill(db: Db, user: User, input: { start: number; end: numbe
     printer: user.name,
     startTime: input.startText,
     endTime: input.endText,
-    orderFlowLists: orders.map((order) => ({ payWay: PAY_WAY_NAMES[order.pay_way] ?? '其他', price: yuan(order.act_pay_cents), payTime: dateTime(order.pay_time) })),
+    orderFlowLists: orders.map((order) => ({
+      payWay: PAY_WAY_NAMES[order.pay_way] ?? '其他',
+      price: yuan(order.act_pay_cents),
+      payTime: dateTime(order.pay_time),
+    })),
     orderFlowCounts: [
       ...counts,
       { title: '退款', amount: String(refunds.n), price: yuan(refunds.cents) },
@@ -156,9 +186,17 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   const after = /^\d{1,15}$/.test(cursor) ? Number(cursor) : null
   if (after === null || after > latest) return { beginTime: String(latest), speechMsgVos: [] }
   // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
-  const rows = sql(db, `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+  const rows = sql(
+    db,
+    `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
     WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
-    ORDER BY o.id LIMIT ?`).all(after, stores, POLL_LIMIT) as { id: number; order_number: string; pay_way: number; act_pay_cents: number }[]
+    ORDER BY o.id LIMIT ?`,
+  ).all(after, stores, POLL_LIMIT) as {
+    id: number
+    order_number: string
+    pay_way: number
+    act_pay_cents: number
+  }[]
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.id ?? latest) : latest
   return {
     beginTime: String(last),
@@ -171,4 +209,3 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
     })),
   }
 }
-

@@ -35,17 +35,22 @@ function payee(db: Db, link: PageLink, now: number): Payee {
   if (link.endTime === null || link.userId === null) throw badInput('收款码无效，请让收银员重新出示')
   if (now > link.endTime) throw badInput('收款码已过期，请让收银员重新出示')
   if (link.totalCents === null) throw badInput('收款金额不正确')
-  const cashier = sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(link.userId) as
-    | { merchant_id: number; store_id: number | null; user_type: number; status: number }
-    | undefined
+  const cashier = sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(
+    link.userId,
+  ) as { merchant_id: number; store_id: number | null; user_type: number; status: number } | undefined
   if (!cashier || cashier.status !== 1) throw badInput('收款码无效，请让收银员重新出示')
   const storeId = link.storeId ?? cashier.store_id
   const store = (
     storeId === null
-      ? sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(cashier.merchant_id)
+      ? sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(
+          cashier.merchant_id,
+        )
       : sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId)
   ) as StoreRow | undefined
-  const allowed = store && store.merchant_id === cashier.merchant_id && (cashier.user_type === USER_TYPE.merchant || cashier.store_id === store.id)
+  const allowed =
+    store &&
+    store.merchant_id === cashier.merchant_id &&
+    (cashier.user_type === USER_TYPE.merchant || cashier.store_id === store.id)
   if (!store || !allowed) throw badInput('收款码无效，请让收银员重新出示')
   if (store.status !== 1) throw badInput('该门店已停止收款')
   return { store, userId: link.userId, fixedCents: link.totalCents }
@@ -53,27 +58,54 @@ function payee(db: Db, link: PageLink, now: number): Payee {
 
 export function pageInfo(db: Db, link: PageLink, now: number) {
   const { store, fixedCents } = payee(db, link, now)
-  return { storeName: store.name, totalPrice: fixedCents === null ? '' : yuan(fixedCents), fixed: fixedCents !== null, endTime: link.endTime }
+  return {
+    storeName: store.name,
+    totalPrice: fixedCents === null ? '' : yuan(fixedCents),
+    fixed: fixedCents !== null,
+    endTime: link.endTime,
+  }
 }
 
 /**
  * The customer pays on the page: a paid order of the link's store (terminal 3) that the next poll
  * announces. The page's own payment id makes a repeated tap answer the first order instead of a second.
  */
-export function payOnPage(db: Db, link: PageLink, input: { payWay: number; payId: string; amountCents: number | null }, now: number) {
+export function payOnPage(
+  db: Db,
+  link: PageLink,
+  input: { payWay: number; payId: string; amountCents: number | null },
+  now: number,
+) {
   const target = payee(db, link, now)
   const totalCents = target.fixedCents ?? input.amountCents
   if (totalCents === null) throw badInput('请输入付款金额')
   const key = `page:${input.payId}`
   return write(db, () => {
-    const earlier = sql(db, 'SELECT reference FROM payment_codes WHERE code = ?').get(key) as { reference: string } | undefined
-    if (earlier) return { orderNumber: earlier.reference, totalPrice: yuan(totalCents), storeName: target.store.name }
+    const earlier = sql(db, 'SELECT reference FROM payment_codes WHERE code = ?').get(key) as
+      { reference: string } | undefined
+    if (earlier)
+      return { orderNumber: earlier.reference, totalPrice: yuan(totalCents), storeName: target.store.name }
     const orderNumber = nextOrderNumber(db, now)
-    sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?)').run(key, orderNumber, now)
-    insertOrder(db, {
-      store: target.store, userId: target.userId || null, payWay: input.payWay, payClient: PAY_CLIENT.other, prepayFlag: PREPAY.ordinary,
-      status: ORDER_STATUS.paid, totalCents, discountCents: 0,
-    }, orderNumber, now)
+    sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?)').run(
+      key,
+      orderNumber,
+      now,
+    )
+    insertOrder(
+      db,
+      {
+        store: target.store,
+        userId: target.userId || null,
+        payWay: input.payWay,
+        payClient: PAY_CLIENT.other,
+        prepayFlag: PREPAY.ordinary,
+        status: ORDER_STATUS.paid,
+        totalCents,
+        discountCents: 0,
+      },
+      orderNumber,
+      now,
+    )
     return { orderNumber, totalPrice: yuan(totalCents), storeName: target.store.name }
   })
 }

@@ -18,8 +18,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (kind !== 'scrypt' || !costText || !blockText || !saltText || !keyText) return false
   const expected = Buffer.from(keyText, 'base64')
   const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(saltText, 'base64'), expected.length, { N: Number(costText), r: Number(blockText), p: 1, maxmem: 256 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    scrypt(
+      password,
+      Buffer.from(saltText, 'base64'),
+      expected.length,
+      { N: Number(costText), r: Number(blockText), p: 1, maxmem: 256 * 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
     ),
   )
   return actual.length === expected.length && timingSafeEqual(actual, expected)

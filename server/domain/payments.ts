@@ -22,8 +22,11 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** 18 digits: local time to the second (12) and a running sequence (6), unique through the table's key. */
 export function nextOrderNumber(db: Db, now: number): string {
-  const row = sql(db, `INSERT INTO counters (name, value) VALUES ('order', 1)
-    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`).get() as { value: number }
+  const row = sql(
+    db,
+    `INSERT INTO counters (name, value) VALUES ('order', 1)
+    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+  ).get() as { value: number }
   const d = new Date(now)
   const time = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
   return time + pad(row.value % 1_000_000, 6)
@@ -37,7 +40,10 @@ export function chargeCode(db: Db, authCode: string, reference: string, now: num
   const payWay = walletOf(authCode)
   if (payWay === null) throw badInput('付款码无效')
   if (authCode.endsWith('0000')) throw new DomainError(CODE.declined, '用户余额不足')
-  const used = sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING').run(authCode, reference, now)
+  const used = sql(
+    db,
+    'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
+  ).run(authCode, reference, now)
   if (used.changes === 0) throw conflict('付款码已使用')
   return payWay
 }
@@ -56,10 +62,13 @@ export interface NewOrder {
 
 export function insertOrder(db: Db, order: NewOrder, orderNumber: string, now: number): void {
   const act = order.totalCents - order.discountCents
-  sql(db, `INSERT INTO orders (order_number, merchant_id, store_id, user_id, pay_way, pay_client, prepay_flag, status,
+  sql(
+    db,
+    `INSERT INTO orders (order_number, merchant_id, store_id, user_id, pay_way, pay_client, prepay_flag, status,
       total_cents, discount_cents, act_pay_cents, remain_cents, auth_no, create_time, pay_time, update_time)
     VALUES (@orderNumber, @merchantId, @storeId, @userId, @payWay, @payClient, @prepayFlag, @status,
-      @total, @discount, @act, @remain, @authNo, @now, @now, @now)`).run({
+      @total, @discount, @act, @remain, @authNo, @now, @now, @now)`,
+  ).run({
     orderNumber,
     merchantId: order.store.merchant_id,
     storeId: order.store.id,
@@ -92,26 +101,55 @@ export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): s
   return write(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
-    insertOrder(db, {
-      store, userId: user.id, payWay, payClient: PAY_CLIENT.app, prepayFlag: PREPAY.ordinary,
-      status: ORDER_STATUS.paid, totalCents: input.totalPrice, discountCents: discount,
-    }, orderNumber, now)
+    insertOrder(
+      db,
+      {
+        store,
+        userId: user.id,
+        payWay,
+        payClient: PAY_CLIENT.app,
+        prepayFlag: PREPAY.ordinary,
+        status: ORDER_STATUS.paid,
+        totalCents: input.totalPrice,
+        discountCents: discount,
+      },
+      orderNumber,
+      now,
+    )
     return orderNumber
   })
 }
 
 /** Freezes a deposit on the customer's wallet; answers the deposit order's number. */
-export function depositFreeze(db: Db, user: User, input: { totalPrice: number; authCode: string; storeId: number | null }, now: number): string {
+export function depositFreeze(
+  db: Db,
+  user: User,
+  input: { totalPrice: number; authCode: string; storeId: number | null },
+  now: number,
+): string {
   const store = paymentStore(db, user, input.storeId)
   return write(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     // the wallet's authorisation number of a pre-authorisation, as Alipay shows it
-    const authNo = payWay === PAY_WAY.alipay ? `${orderNumber.slice(0, 6)}${String(randomInt(10 ** 9, 10 ** 10))}` : ''
-    insertOrder(db, {
-      store, userId: user.id, payWay, payClient: PAY_CLIENT.app, prepayFlag: PREPAY.deposit,
-      status: ORDER_STATUS.frozen, totalCents: input.totalPrice, discountCents: 0, authNo,
-    }, orderNumber, now)
+    const authNo =
+      payWay === PAY_WAY.alipay ? `${orderNumber.slice(0, 6)}${String(randomInt(10 ** 9, 10 ** 10))}` : ''
+    insertOrder(
+      db,
+      {
+        store,
+        userId: user.id,
+        payWay,
+        payClient: PAY_CLIENT.app,
+        prepayFlag: PREPAY.deposit,
+        status: ORDER_STATUS.frozen,
+        totalCents: input.totalPrice,
+        discountCents: 0,
+        authNo,
+      },
+      orderNumber,
+      now,
+    )
     return orderNumber
   })
 }
@@ -128,13 +166,21 @@ interface OrderState {
 
 /** An order of one of the user's stores, or "订单不存在" (also for another merchant's order). */
 export function visibleOrder(db: Db, user: User, orderNumber: string): OrderState {
-  const order = sql(db, `SELECT id, store_id, status, pay_way, prepay_flag, total_cents, remain_cents FROM orders
-    WHERE order_number = ? AND store_id IN (SELECT value FROM json_each(?))`).get(orderNumber, idList(visibleStoreIds(db, user))) as OrderState | undefined
+  const order = sql(
+    db,
+    `SELECT id, store_id, status, pay_way, prepay_flag, total_cents, remain_cents FROM orders
+    WHERE order_number = ? AND store_id IN (SELECT value FROM json_each(?))`,
+  ).get(orderNumber, idList(visibleStoreIds(db, user))) as OrderState | undefined
   if (!order) throw notFound('订单不存在')
   return order
 }
 
-export async function refund(db: Db, user: User, input: { orderNumber: string; refundPayPrice: number; password: string }, now: number): Promise<string> {
+export async function refund(
+  db: Db,
+  user: User,
+  input: { orderNumber: string; refundPayPrice: number; password: string },
+  now: number,
+): Promise<string> {
   visibleOrder(db, user, input.orderNumber)
   await checkOperatorPassword(db, user, input.password)
   // read again after the password check: another refund may have run in between
@@ -142,27 +188,48 @@ export async function refund(db: Db, user: User, input: { orderNumber: string; r
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.pay_way === PAY_WAY.unionpay) throw badInput('银行卡订单不支持退款')
     if (order.prepay_flag === PREPAY.deposit) throw badInput('押金订单请使用解冻')
-    if (order.status !== ORDER_STATUS.paid && order.status !== ORDER_STATUS.partlyRefunded) throw badInput('该订单当前状态不能退款')
-    if (input.refundPayPrice > order.remain_cents) throw badInput(`退款金额不能超过可退金额${yuan(order.remain_cents)}元`)
+    if (order.status !== ORDER_STATUS.paid && order.status !== ORDER_STATUS.partlyRefunded)
+      throw badInput('该订单当前状态不能退款')
+    if (input.refundPayPrice > order.remain_cents)
+      throw badInput(`退款金额不能超过可退金额${yuan(order.remain_cents)}元`)
     const remain = order.remain_cents - input.refundPayPrice
     const status = remain === 0 ? ORDER_STATUS.refunded : ORDER_STATUS.partlyRefunded
-    sql(db, 'UPDATE orders SET remain_cents = ?, status = ?, update_time = ? WHERE id = ?').run(remain, status, now, order.id)
-    sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(order.id, input.refundPayPrice, user.id, now)
-    return remain === 0 ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元` : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`
+    sql(db, 'UPDATE orders SET remain_cents = ?, status = ?, update_time = ? WHERE id = ?').run(
+      remain,
+      status,
+      now,
+      order.id,
+    )
+    sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(
+      order.id,
+      input.refundPayPrice,
+      user.id,
+      now,
+    )
+    return remain === 0
+      ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元`
+      : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`
   })
 }
 
-export async function depositUnfreeze(db: Db, user: User, input: { orderNumber: string; payMoney: number; password: string }, now: number): Promise<string> {
+export async function depositUnfreeze(
+  db: Db,
+  user: User,
+  input: { orderNumber: string; payMoney: number; password: string },
+  now: number,
+): Promise<string> {
   visibleOrder(db, user, input.orderNumber)
   await checkOperatorPassword(db, user, input.password)
   return write(db, () => {
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.prepay_flag !== PREPAY.deposit) throw badInput('该订单不是押金订单')
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
-    if (input.payMoney > order.total_cents) throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
-    sql(db, 'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ?, pay_time = pay_time WHERE id = ?').run(
-      ORDER_STATUS.released, input.payMoney, now, order.id,
-    )
+    if (input.payMoney > order.total_cents)
+      throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
+    sql(
+      db,
+      'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ?, pay_time = pay_time WHERE id = ?',
+    ).run(ORDER_STATUS.released, input.payMoney, now, order.id)
     return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
   })
 }

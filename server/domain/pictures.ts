@@ -5,7 +5,12 @@ import { badInput, notFound } from './errors.ts'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const THUMBNAIL_PX = 200
 /** Uploads are raster pictures only: an SVG could carry script into pages of this origin. */
-const UPLOAD_FORMATS: Readonly<Record<string, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+const UPLOAD_FORMATS: Readonly<Record<string, string>> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
 const MAX_INPUT_PIXELS = 50_000_000
 
 export type PictureKind = 'store' | 'user' | 'seed'
@@ -27,7 +32,14 @@ export async function savePicture(db: Db, kind: PictureKind, data: Buffer, now: 
 }
 
 export function insertPicture(db: Db, kind: PictureKind, format: string, data: Buffer, now: number): number {
-  return Number(sql(db, 'INSERT INTO pictures (kind, format, data, create_time) VALUES (?, ?, ?, ?)').run(kind, format, data, now).lastInsertRowid)
+  return Number(
+    sql(db, 'INSERT INTO pictures (kind, format, data, create_time) VALUES (?, ?, ?, ?)').run(
+      kind,
+      format,
+      data,
+      now,
+    ).lastInsertRowid,
+  )
 }
 
 interface Picture {
@@ -52,7 +64,8 @@ function remember(db: Db, key: string, picture: Picture): Picture {
 }
 
 function stored(db: Db, id: number): { format: string; data: Buffer } {
-  const row = sql(db, 'SELECT format, data FROM pictures WHERE id = ?').get(id) as { format: string; data: Buffer } | undefined
+  const row = sql(db, 'SELECT format, data FROM pictures WHERE id = ?').get(id) as
+    { format: string; data: Buffer } | undefined
   if (!row) throw notFound('图片不存在')
   return row
 }
@@ -63,7 +76,10 @@ export async function fullPicture(db: Db, id: number): Promise<Picture> {
   const type = UPLOAD_FORMATS[row.format]
   if (type) return { type, data: row.data }
   const key = `${id}:full`
-  return cache(db).get(key) ?? remember(db, key, { type: 'image/png', data: await sharp(row.data).png().toBuffer() })
+  return (
+    cache(db).get(key) ??
+    remember(db, key, { type: 'image/png', data: await sharp(row.data).png().toBuffer() })
+  )
 }
 
 /** The picture scaled to fit 200 × 200 pixels. */

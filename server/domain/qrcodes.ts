@@ -55,7 +55,12 @@ export interface QrFilter {
 export function listQrCodes(db: Db, user: User, filter: QrFilter, pageNumber: number, pageSize: number) {
   const where = `q.store_id IN (SELECT value FROM json_each(@stores)) AND (@status IS NULL OR q.enabled = @status)
     AND (@userId IS NULL OR q.user_id = @userId) AND (@name = '' OR instr(q.name, @name) > 0)`
-  const params = { stores: idList(storeScope(db, user, filter.storeId)), status: filter.status, userId: filter.userId, name: filter.name }
+  const params = {
+    stores: idList(storeScope(db, user, filter.storeId)),
+    status: filter.status,
+    userId: filter.userId,
+    name: filter.name,
+  }
   const { n } = sql(db, `SELECT count(*) AS n FROM qrcodes q WHERE ${where}`).get(params) as { n: number }
   const rows = sql(db, `${QR_SELECT} WHERE ${where} ORDER BY q.id DESC LIMIT @limit OFFSET @offset`).all({
     ...params,
@@ -86,30 +91,48 @@ function checkQrInput(db: Db, user: User, input: QrInput) {
   const store = visibleStore(db, user, input.storeId)
   if (store.status !== 1) throw badInput('门店已注销，不能绑定二维码')
   const staff = sql(db, 'SELECT merchant_id, store_id, status FROM users WHERE id = ?').get(input.userId) as
-    | { merchant_id: number; store_id: number | null; status: number }
-    | undefined
-  if (!staff || staff.merchant_id !== user.merchantId || staff.status !== 1) throw badInput('员工不存在或已注销')
-  if (user.userType !== USER_TYPE.merchant && staff.store_id !== user.storeId) throw badInput('只能绑定本店员工')
+    { merchant_id: number; store_id: number | null; status: number } | undefined
+  if (!staff || staff.merchant_id !== user.merchantId || staff.status !== 1)
+    throw badInput('员工不存在或已注销')
+  if (user.userType !== USER_TYPE.merchant && staff.store_id !== user.storeId)
+    throw badInput('只能绑定本店员工')
 }
 
 /** A new code: a scanned blank code (flag 1) or one the system makes (flag 2). */
-export function addQrCode(db: Db, user: User, input: QrInput & { flag: number; blankQrCodeId: string }, now: number): number {
+export function addQrCode(
+  db: Db,
+  user: User,
+  input: QrInput & { flag: number; blankQrCodeId: string },
+  now: number,
+): number {
   checkQrInput(db, user, input)
   return write(db, () => {
     let code: string
     if (input.flag === 1) {
       if (input.blankQrCodeId === '') throw badInput('未识别到空码编号，请扫描空码')
-      const blank = sql(db, 'SELECT id, merchant_id, qrcode_id FROM blank_codes WHERE id = ?').get(input.blankQrCodeId) as
-        | { id: string; merchant_id: number; qrcode_id: number | null }
-        | undefined
+      const blank = sql(db, 'SELECT id, merchant_id, qrcode_id FROM blank_codes WHERE id = ?').get(
+        input.blankQrCodeId,
+      ) as { id: string; merchant_id: number; qrcode_id: number | null } | undefined
       if (!blank || blank.merchant_id !== user.merchantId) throw notFound('空码不存在')
       if (blank.qrcode_id !== null) throw conflict('该空码已绑定')
       code = blank.id
     } else {
       code = `Q${randomBytes(8).toString('hex').toUpperCase()}`
     }
-    const result = sql(db, `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, code, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(user.merchantId, input.storeId, input.userId, input.name, input.moneyCents, input.description, code, now)
+    const result = sql(
+      db,
+      `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, code, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      user.merchantId,
+      input.storeId,
+      input.userId,
+      input.name,
+      input.moneyCents,
+      input.description,
+      code,
+      now,
+    )
     const id = Number(result.lastInsertRowid)
     if (input.flag === 1) sql(db, 'UPDATE blank_codes SET qrcode_id = ? WHERE id = ?').run(id, code)
     return id
@@ -119,9 +142,10 @@ export function addQrCode(db: Db, user: User, input: QrInput & { flag: number; b
 export function changeQrCode(db: Db, user: User, id: number, input: QrInput): void {
   qrRow(db, user, id)
   checkQrInput(db, user, input)
-  sql(db, 'UPDATE qrcodes SET name = ?, store_id = ?, user_id = ?, money_cents = ?, description = ? WHERE id = ?').run(
-    input.name, input.storeId, input.userId, input.moneyCents, input.description, id,
-  )
+  sql(
+    db,
+    'UPDATE qrcodes SET name = ?, store_id = ?, user_id = ?, money_cents = ?, description = ? WHERE id = ?',
+  ).run(input.name, input.storeId, input.userId, input.moneyCents, input.description, id)
 }
 
 /** A code as the customer's payment page reads it: the store, the fixed amount if any. */

@@ -19,7 +19,11 @@ export interface StoreRow {
 /** Ids of the stores a user sees: every store of the merchant for the merchant account, else the own store. */
 export function visibleStoreIds(db: Db, user: User): number[] {
   if (user.userType === USER_TYPE.merchant) {
-    return (sql(db, 'SELECT id FROM stores WHERE merchant_id = ? ORDER BY id').all(user.merchantId) as { id: number }[]).map((row) => row.id)
+    return (
+      sql(db, 'SELECT id FROM stores WHERE merchant_id = ? ORDER BY id').all(user.merchantId) as {
+        id: number
+      }[]
+    ).map((row) => row.id)
   }
   return user.storeId === null ? [] : [user.storeId]
 }
@@ -44,7 +48,10 @@ export function paymentStore(db: Db, user: User, storeId: number | null): StoreR
   let store: StoreRow | undefined
   if (storeId !== null) store = visibleStore(db, user, storeId)
   else if (user.storeId !== null) store = visibleStore(db, user, user.storeId)
-  else store = sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(user.merchantId) as StoreRow | undefined
+  else
+    store = sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(
+      user.merchantId,
+    ) as StoreRow | undefined
   if (!store) throw notFound('没有可收款的门店')
   if (store.status !== 1) throw forbidden('门店已注销，不能收款')
   return store

@@ -13,9 +13,11 @@ export type SmsPurpose = 'reset' | 'member'
 
 export const PHONE = /^1\d{10}$/
 
-const hashCode = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest('hex')
+const hashCode = (phone: string, code: string) =>
+  createHash('sha256').update(`${phone}:${code}`).digest('hex')
 
-export const maskPhone = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
+export const maskPhone = (phone: string) =>
+  phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
 
 interface CodeRow {
   code_hash: string
@@ -28,29 +30,45 @@ interface CodeRow {
  * Sends a 6-digit code to a phone: the demo's SMS gateway is the server log, or the fixed code of
  * the settings. At most one code per phone and purpose every 60 seconds.
  */
-export function sendCode(db: Db, phone: string, purpose: SmsPurpose, now: number, fixedCode: string | undefined, log: (line: string) => void): string {
-  const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sent_at: number } | undefined
+export function sendCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  now: number,
+  fixedCode: string | undefined,
+  log: (line: string) => void,
+): string {
+  const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
+    { sent_at: number } | undefined
   if (row && now - row.sent_at < SMS_INTERVAL_MS) {
-    throw new DomainError(CODE.tooFrequent, `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - row.sent_at)) / 1000)}秒后再试`)
+    throw new DomainError(
+      CODE.tooFrequent,
+      `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - row.sent_at)) / 1000)}秒后再试`,
+    )
   }
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  sql(db, `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, attempts, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
-    ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, attempts = 0, verified_at = NULL`).run(
-    phone, purpose, hashCode(phone, code), now,
-  )
+  sql(
+    db,
+    `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, attempts, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
+    ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, attempts = 0, verified_at = NULL`,
+  ).run(phone, purpose, hashCode(phone, code), now)
   log(`[短信] 发送至 ${phone}：验证码 ${code}，5分钟内有效`)
   return `验证码已发送至${maskPhone(phone)}，5分钟内有效`
 }
 
 /** Checks a code; a right one is marked verified, a wrong one counts against its tries. */
 export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = sql(db, 'SELECT code_hash, sent_at, attempts, verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | CodeRow
-    | undefined
+  const row = sql(
+    db,
+    'SELECT code_hash, sent_at, attempts, verified_at FROM sms_codes WHERE phone = ? AND purpose = ?',
+  ).get(phone, purpose) as CodeRow | undefined
   if (!row || now - row.sent_at > SMS_VALID_MS) throw badInput('验证码已过期，请重新获取')
   if (row.attempts >= MAX_ATTEMPTS) throw badInput('验证码错误次数过多，请重新获取')
   if (row.code_hash !== hashCode(phone, code)) {
-    sql(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    sql(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(
+      phone,
+      purpose,
+    )
     throw badInput('验证码错误')
   }
   sql(db, 'UPDATE sms_codes SET verified_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
@@ -58,7 +76,10 @@ export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: str
 
 /** Whether a code was verified for the phone within the reset window; a verification serves once. */
 export function takeVerification(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
-  const row = sql(db, 'SELECT verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { verified_at: number | null } | undefined
+  const row = sql(db, 'SELECT verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
+    phone,
+    purpose,
+  ) as { verified_at: number | null } | undefined
   if (!row || row.verified_at === null || now - row.verified_at > RESET_WINDOW_MS) return false
   sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
   return true

@@ -7,10 +7,17 @@ import { idList, requireManager, storeScope, visibleStore } from './scope.ts'
 import { dateTime } from './time.ts'
 
 /** Whether `operator` may change or reset `target`: the merchant over its staff, a manager over the clerks of the own store. */
-export function canManageStaff(operator: User, target: Pick<User, 'merchantId' | 'storeId' | 'userType'>): boolean {
+export function canManageStaff(
+  operator: User,
+  target: Pick<User, 'merchantId' | 'storeId' | 'userType'>,
+): boolean {
   if (operator.merchantId !== target.merchantId || target.userType === USER_TYPE.merchant) return false
   if (operator.userType === USER_TYPE.merchant) return true
-  return operator.userType === USER_TYPE.manager && target.userType === USER_TYPE.clerk && target.storeId === operator.storeId
+  return (
+    operator.userType === USER_TYPE.manager &&
+    target.userType === USER_TYPE.clerk &&
+    target.storeId === operator.storeId
+  )
 }
 
 interface StaffRow {
@@ -59,9 +66,17 @@ const FILTER = `u.user_type IN (2, 3) AND u.store_id IN (SELECT value FROM json_
   AND (@name = '' OR instr(u.name, @name) > 0 OR instr(u.username, @name) > 0 OR instr(u.phone, @name) > 0)`
 
 export function listStaff(db: Db, user: User, filter: StaffFilter, pageNumber: number, pageSize: number) {
-  const params = { stores: idList(storeScope(db, user, filter.storeId)), userType: filter.userType, status: filter.status, name: filter.name }
+  const params = {
+    stores: idList(storeScope(db, user, filter.storeId)),
+    userType: filter.userType,
+    status: filter.status,
+    name: filter.name,
+  }
   const { n } = sql(db, `SELECT count(*) AS n FROM users u WHERE ${FILTER}`).get(params) as { n: number }
-  const rows = sql(db, `${STAFF_SELECT} WHERE ${FILTER} ORDER BY u.status, u.user_type, u.id LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `${STAFF_SELECT} WHERE ${FILTER} ORDER BY u.status, u.user_type, u.id LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -71,7 +86,8 @@ export function listStaff(db: Db, user: User, filter: StaffFilter, pageNumber: n
 
 function staffRow(db: Db, user: User, id: number): StaffRow {
   const row = sql(db, `${STAFF_SELECT} WHERE u.id = ?`).get(id) as StaffRow | undefined
-  if (!row || row.merchant_id !== user.merchantId || row.user_type === USER_TYPE.merchant) throw notFound('员工不存在')
+  if (!row || row.merchant_id !== user.merchantId || row.user_type === USER_TYPE.merchant)
+    throw notFound('员工不存在')
   if (user.userType !== USER_TYPE.merchant && row.store_id !== user.storeId) throw notFound('员工不存在')
   return row
 }
@@ -80,10 +96,11 @@ export const staffDetails = (db: Db, user: User, id: number) => staffRecord(staf
 
 /** Staff a QR code can be bound to: the enabled staff of the stores the user sees. */
 export function staffChoices(db: Db, user: User) {
-  const rows = sql(db, `SELECT u.id, u.name, s.name AS store_name FROM users u JOIN stores s ON s.id = u.store_id
-    WHERE u.user_type IN (2, 3) AND u.status = 1 AND u.store_id IN (SELECT value FROM json_each(?)) ORDER BY u.store_id, u.id`).all(
-    idList(storeScope(db, user, null)),
-  ) as { id: number; name: string; store_name: string }[]
+  const rows = sql(
+    db,
+    `SELECT u.id, u.name, s.name AS store_name FROM users u JOIN stores s ON s.id = u.store_id
+    WHERE u.user_type IN (2, 3) AND u.status = 1 AND u.store_id IN (SELECT value FROM json_each(?)) ORDER BY u.store_id, u.id`,
+  ).all(idList(storeScope(db, user, null))) as { id: number; name: string; store_name: string }[]
   return rows.map((row) => ({ value: String(row.id), name: row.name, storeName: row.store_name }))
 }
 
@@ -100,7 +117,13 @@ function checkStaffInput(db: Db, operator: User, input: StaffInput) {
   requireManager(operator, 'staff')
   const store = visibleStore(db, operator, input.storeId)
   if (store.status !== 1) throw badInput('门店已注销，不能添加员工')
-  if (!canManageStaff(operator, { merchantId: operator.merchantId, storeId: input.storeId, userType: input.userType })) {
+  if (
+    !canManageStaff(operator, {
+      merchantId: operator.merchantId,
+      storeId: input.storeId,
+      userType: input.userType,
+    })
+  ) {
     throw forbidden('店长只能管理本店店员')
   }
   if (input.photoId !== null) requirePicture(db, input.photoId)
@@ -108,14 +131,32 @@ function checkStaffInput(db: Db, operator: User, input: StaffInput) {
 
 export const USERNAME_FORM = /^[A-Za-z0-9_]{3,20}$/
 
-export function addStaff(db: Db, operator: User, input: StaffInput & { username: string; password: string; sex: number }, now: number, passwordCost?: number): number {
+export function addStaff(
+  db: Db,
+  operator: User,
+  input: StaffInput & { username: string; password: string; sex: number },
+  now: number,
+  passwordCost?: number,
+): number {
   checkStaffInput(db, operator, input)
   checkNewPassword(input.password)
   if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username)) throw conflict('账号已存在')
-  const result = sql(db, `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, photo_id, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    operator.merchantId, input.storeId, input.username, hashPassword(input.password, passwordCost), input.name, input.phone,
-    input.sex, input.userType, input.status, input.photoId, now,
+  const result = sql(
+    db,
+    `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, photo_id, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    operator.merchantId,
+    input.storeId,
+    input.username,
+    hashPassword(input.password, passwordCost),
+    input.name,
+    input.phone,
+    input.sex,
+    input.userType,
+    input.status,
+    input.photoId,
+    now,
   )
   return Number(result.lastInsertRowid)
 }
@@ -129,9 +170,10 @@ export function changeStaff(db: Db, operator: User, id: number, input: StaffInpu
   }
   checkStaffInput(db, operator, input)
   write(db, () => {
-    sql(db, 'UPDATE users SET name = ?, phone = ?, store_id = ?, status = ?, user_type = ?, photo_id = ? WHERE id = ?').run(
-      input.name, input.phone, input.storeId, input.status, input.userType, input.photoId, id,
-    )
+    sql(
+      db,
+      'UPDATE users SET name = ?, phone = ?, store_id = ?, status = ?, user_type = ?, photo_id = ? WHERE id = ?',
+    ).run(input.name, input.phone, input.storeId, input.status, input.userType, input.photoId, id)
     if (input.status !== 1) endSessions(db, id)
   })
 }

@@ -22,11 +22,17 @@ const IN_PERIOD = `o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pa
 /** The figures of a period: collected orders by their payment time, refunds by their own time. */
 export function statistics(db: Db, user: User, period: Period) {
   const params = scope(db, user, period)
-  const orders = sql(db, `SELECT count(*) AS n, coalesce(sum(o.total_cents), 0) AS total, coalesce(sum(o.act_pay_cents), 0) AS paid,
+  const orders = sql(
+    db,
+    `SELECT count(*) AS n, coalesce(sum(o.total_cents), 0) AS total, coalesce(sum(o.act_pay_cents), 0) AS paid,
       coalesce(sum(o.discount_cents), 0) AS discount, coalesce(sum(o.other_discount_cents), 0) AS other
-    FROM orders o WHERE ${IN_PERIOD} AND ${COLLECTED_SQL}`).get(params) as { n: number; total: number; paid: number; discount: number; other: number }
-  const refunds = sql(db, `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
-    WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND r.refund_time BETWEEN @start AND @end`).get(params) as { n: number; cents: number }
+    FROM orders o WHERE ${IN_PERIOD} AND ${COLLECTED_SQL}`,
+  ).get(params) as { n: number; total: number; paid: number; discount: number; other: number }
+  const refunds = sql(
+    db,
+    `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
+    WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND r.refund_time BETWEEN @start AND @end`,
+  ).get(params) as { n: number; cents: number }
   return {
     orderTotal: orders.n,
     orderAmount: yuan(orders.total),
@@ -39,16 +45,30 @@ export function statistics(db: Db, user: User, period: Period) {
   }
 }
 
-function shares(db: Db, user: User, period: Period, column: 'pay_way' | 'pay_client', names: Readonly<Record<number, string>>) {
-  const rows = sql(db, `SELECT o.${column} AS key, coalesce(sum(o.act_pay_cents), 0) AS cents FROM orders o
-    WHERE ${IN_PERIOD} AND ${COLLECTED_SQL} GROUP BY o.${column}`).all(scope(db, user, period)) as { key: number; cents: number }[]
-  return Object.entries(names).map(([key, name]) => ({ name, value: yuanNumber(rows.find((row) => row.key === Number(key))?.cents ?? 0) }))
+function shares(
+  db: Db,
+  user: User,
+  period: Period,
+  column: 'pay_way' | 'pay_client',
+  names: Readonly<Record<number, string>>,
+) {
+  const rows = sql(
+    db,
+    `SELECT o.${column} AS key, coalesce(sum(o.act_pay_cents), 0) AS cents FROM orders o
+    WHERE ${IN_PERIOD} AND ${COLLECTED_SQL} GROUP BY o.${column}`,
+  ).all(scope(db, user, period)) as { key: number; cents: number }[]
+  return Object.entries(names).map(([key, name]) => ({
+    name,
+    value: yuanNumber(rows.find((row) => row.key === Number(key))?.cents ?? 0),
+  }))
 }
 
 /** Takings by payment method, in yuan. */
-export const wayPieChart = (db: Db, user: User, period: Period) => shares(db, user, period, 'pay_way', PAY_WAY_NAMES)
+export const wayPieChart = (db: Db, user: User, period: Period) =>
+  shares(db, user, period, 'pay_way', PAY_WAY_NAMES)
 /** Takings by payment terminal, in yuan. */
-export const clientPieChart = (db: Db, user: User, period: Period) => shares(db, user, period, 'pay_client', PAY_CLIENT_NAMES)
+export const clientPieChart = (db: Db, user: User, period: Period) =>
+  shares(db, user, period, 'pay_client', PAY_CLIENT_NAMES)
 
 /** Order amounts of the five days that end with the period's last day. */
 export function fiveDayTrend(db: Db, user: User, period: Period) {
@@ -58,8 +78,11 @@ export function fiveDayTrend(db: Db, user: User, period: Period) {
   for (let back = 4; back >= 0; back--) {
     const start = addDays(period.end, -back)
     const end = addDays(start, 1) - 1
-    const { cents } = sql(db, `SELECT coalesce(sum(o.total_cents), 0) AS cents FROM orders o
-      WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time BETWEEN @start AND @end AND ${COLLECTED_SQL}`).get({
+    const { cents } = sql(
+      db,
+      `SELECT coalesce(sum(o.total_cents), 0) AS cents FROM orders o
+      WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time BETWEEN @start AND @end AND ${COLLECTED_SQL}`,
+    ).get({
       stores: params.stores,
       start,
       end,

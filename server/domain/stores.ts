@@ -21,12 +21,21 @@ function storeRecord(row: StoreRow, staff?: number) {
   }
 }
 
-export function listStores(db: Db, user: User, filter: { name: string; status: number | null }, pageNumber: number, pageSize: number) {
+export function listStores(
+  db: Db,
+  user: User,
+  filter: { name: string; status: number | null },
+  pageNumber: number,
+  pageSize: number,
+) {
   const params = { stores: idList(visibleStoreIds(db, user)), name: filter.name, status: filter.status }
   const where = `id IN (SELECT value FROM json_each(@stores)) AND (@name = '' OR instr(name, @name) > 0 OR instr(store_no, @name) > 0)
     AND (@status IS NULL OR status = @status)`
   const { n } = sql(db, `SELECT count(*) AS n FROM stores WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(db, `SELECT * FROM stores WHERE ${where} ORDER BY status, id LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(
+    db,
+    `SELECT * FROM stores WHERE ${where} ORDER BY status, id LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: pageSize,
     offset: (pageNumber - 1) * pageSize,
@@ -36,14 +45,19 @@ export function listStores(db: Db, user: User, filter: { name: string; status: n
 
 /** Entries of the store picker: the enabled stores the user sees. */
 export function storeChoices(db: Db, user: User, name: string) {
-  const rows = sql(db, `SELECT id, name FROM stores WHERE id IN (SELECT value FROM json_each(?)) AND status = 1
-    AND (? = '' OR instr(name, ?) > 0) ORDER BY id`).all(idList(visibleStoreIds(db, user)), name, name) as { id: number; name: string }[]
+  const rows = sql(
+    db,
+    `SELECT id, name FROM stores WHERE id IN (SELECT value FROM json_each(?)) AND status = 1
+    AND (? = '' OR instr(name, ?) > 0) ORDER BY id`,
+  ).all(idList(visibleStoreIds(db, user)), name, name) as { id: number; name: string }[]
   return rows.map((row) => ({ value: String(row.id), name: row.name }))
 }
 
 export function storeDetails(db: Db, user: User, id: number) {
   const store = visibleStore(db, user, id)
-  const { n } = sql(db, 'SELECT count(*) AS n FROM users WHERE store_id = ? AND status = 1').get(id) as { n: number }
+  const { n } = sql(db, 'SELECT count(*) AS n FROM users WHERE store_id = ? AND status = 1').get(id) as {
+    n: number
+  }
   return storeRecord(store, n)
 }
 
@@ -59,7 +73,10 @@ export interface StoreInput {
 }
 
 function checkStoreNo(db: Db, merchantId: number, storeNo: string, exceptId: number | null) {
-  const other = sql(db, 'SELECT id FROM stores WHERE merchant_id = ? AND store_no = ?').get(merchantId, storeNo) as { id: number } | undefined
+  const other = sql(db, 'SELECT id FROM stores WHERE merchant_id = ? AND store_no = ?').get(
+    merchantId,
+    storeNo,
+  ) as { id: number } | undefined
   if (other && other.id !== exceptId) throw conflict('门店编号已存在')
 }
 
@@ -67,9 +84,21 @@ export function addStore(db: Db, user: User, input: StoreInput, now: number): nu
   if (user.userType !== USER_TYPE.merchant) throw forbidden('只有商户账号可以新增门店')
   checkStoreNo(db, user.merchantId, input.storeNo, null)
   if (input.photoId !== null) requirePicture(db, input.photoId)
-  const result = sql(db, `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    user.merchantId, input.storeNo, input.name, input.province, input.city, input.address, input.phone, input.status, input.photoId, now,
+  const result = sql(
+    db,
+    `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.merchantId,
+    input.storeNo,
+    input.name,
+    input.province,
+    input.city,
+    input.address,
+    input.phone,
+    input.status,
+    input.photoId,
+    now,
   )
   return Number(result.lastInsertRowid)
 }
@@ -80,7 +109,18 @@ export function changeStore(db: Db, user: User, id: number, input: StoreInput): 
   if (user.userType !== USER_TYPE.merchant && input.status !== 1) throw forbidden('只有商户账号可以注销门店')
   checkStoreNo(db, user.merchantId, input.storeNo, id)
   if (input.photoId !== null) requirePicture(db, input.photoId)
-  sql(db, 'UPDATE stores SET name = ?, store_no = ?, province = ?, city = ?, address = ?, phone = ?, status = ?, photo_id = ? WHERE id = ?').run(
-    input.name, input.storeNo, input.province, input.city, input.address, input.phone, input.status, input.photoId, id,
+  sql(
+    db,
+    'UPDATE stores SET name = ?, store_no = ?, province = ?, city = ?, address = ?, phone = ?, status = ?, photo_id = ? WHERE id = ?',
+  ).run(
+    input.name,
+    input.storeNo,
+    input.province,
+    input.city,
+    input.address,
+    input.phone,
+    input.status,
+    input.photoId,
+    id,
   )
 }

@@ -33,7 +33,9 @@ const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2
 export function parseDateTime(text: string, endOfDay = false): number | null {
   const match = DATE_TIME.exec(text.trim().replaceAll('/', '-'))
   if (!match) return null
-  const [year, month, date, hours, minutes, seconds] = match.slice(1).map((part) => (part === undefined ? undefined : Number(part)))
+  const [year, month, date, hours, minutes, seconds] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)))
   if (year === undefined || month === undefined || date === undefined) return null
   const d = new Date(year, month - 1, date, hours ?? 0, minutes ?? 0, seconds ?? 0)
   if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== date) return null

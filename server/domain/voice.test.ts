@@ -39,7 +39,10 @@ describe('announcement files', () => {
     expect(wav.length).toBe(44 + wav.readUInt32LE(40))
   })
 
-  it.each(['../app.ts', 'wechat-1.5.wav', 'wechat-12.50.mp3', 'other-1.00.wav', 'wechat-123456789.00.wav'])('refuses the name %s', (name) => {
-    expect(announcement(name)).toBeNull()
-  })
+  it.each(['../app.ts', 'wechat-1.5.wav', 'wechat-12.50.mp3', 'other-1.00.wav', 'wechat-123456789.00.wav'])(
+    'refuses the name %s',
+    (name) => {
+      expect(announcement(name)).toBeNull()
+    },
+  )
 })

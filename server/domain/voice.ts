@@ -8,7 +8,14 @@ const GAP_SECONDS = 0.04
 const PREFIX_CLIPS: Readonly<Record<number, string>> = { 1: 'wechat', 2: 'alipay', 3: 'unionpay' }
 const GENERIC_PREFIX = 'shoukuan'
 const DIGITS = '零一二三四五六七八九'
-const UNIT_CLIPS: Readonly<Record<string, string>> = { 十: 'shi', 百: 'bai', 千: 'qian', 万: 'wan', 点: 'dian', 元: 'yuan' }
+const UNIT_CLIPS: Readonly<Record<string, string>> = {
+  十: 'shi',
+  百: 'bai',
+  千: 'qian',
+  万: 'wan',
+  点: 'dian',
+  元: 'yuan',
+}
 
 /** The announcement's file name under /music/: the method's clip and the amount, "wechat-12.50.wav". */
 export function voiceFileName(payWay: number, cents: number): string {
@@ -44,10 +51,15 @@ export function spokenAmount(cents: number): string {
   let text: string
   if (whole === 0) text = '零'
   else if (high === 0) text = readBelowTenThousand(low, true)
-  else text = readBelowTenThousand(high, true) + '万' + (low === 0 ? '' : (low < 1000 ? '零' : '') + readBelowTenThousand(low, false))
+  else
+    text =
+      readBelowTenThousand(high, true) +
+      '万' +
+      (low === 0 ? '' : (low < 1000 ? '零' : '') + readBelowTenThousand(low, false))
   const tenths = Math.floor((cents % 100) / 10)
   const hundredths = cents % 10
-  if (tenths !== 0 || hundredths !== 0) text += '点' + DIGITS[tenths] + (hundredths !== 0 ? DIGITS[hundredths] : '')
+  if (tenths !== 0 || hundredths !== 0)
+    text += '点' + DIGITS[tenths] + (hundredths !== 0 ? DIGITS[hundredths] : '')
   return text + '元'
 }
 
@@ -132,7 +144,8 @@ function wav(pcm: Pcm): Buffer {
   return file
 }
 
-const amountClips = (cents: number) => [...spokenAmount(cents)].map((char) => UNIT_CLIPS[char] ?? `d${DIGITS.indexOf(char)}`)
+const amountClips = (cents: number) =>
+  [...spokenAmount(cents)].map((char) => UNIT_CLIPS[char] ?? `d${DIGITS.indexOf(char)}`)
 
 const rendered = new Map<string, Buffer>()
 const RENDER_CACHE_SIZE = 500

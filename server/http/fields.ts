@@ -32,9 +32,11 @@ export function text(options: TextOptions): Reader<string> {
     }
     const length = [...value].length
     if (length > options.max) throw badInput(`${label}不能超过${options.max}个字符`)
-    if (options.min !== undefined && length < options.min) throw badInput(`${label}不能少于${options.min}个字符`)
+    if (options.min !== undefined && length < options.min)
+      throw badInput(`${label}不能少于${options.min}个字符`)
     if (CONTROL.test(value)) throw badInput(`${label}含有不支持的字符`)
-    if (options.pattern && !options.pattern.test(value)) throw badInput(options.patternMsg ?? `${label}格式不正确`)
+    if (options.pattern && !options.pattern.test(value))
+      throw badInput(options.patternMsg ?? `${label}格式不正确`)
     return value
   }
 }
@@ -42,7 +44,12 @@ export function text(options: TextOptions): Reader<string> {
 /** A whole number in [min, max]; absent or empty gives `fallback` (or a refusal when required). */
 export function int(options: { min: number; max: number; required?: boolean }): Reader<number | null>
 export function int(options: { min: number; max: number; fallback: number }): Reader<number>
-export function int(options: { min: number; max: number; required?: boolean; fallback?: number }): Reader<number | null> {
+export function int(options: {
+  min: number
+  max: number
+  required?: boolean
+  fallback?: number
+}): Reader<number | null> {
   return (raw, label) => {
     if (!present(raw)) {
       if (options.fallback !== undefined) return options.fallback
@@ -81,7 +88,9 @@ export const page = (): Reader<number> => int({ min: 1, max: 1_000_000, fallback
 export const pageSize = (): Reader<number> => int({ min: 1, max: 1000, fallback: 10 })
 
 /** An amount in yuan with at most two decimals, as fen. */
-export function money(options: { required?: boolean; allowZero?: boolean; max?: number } = {}): Reader<number | null> {
+export function money(
+  options: { required?: boolean; allowZero?: boolean; max?: number } = {},
+): Reader<number | null> {
   const max = options.max ?? MAX_PAYMENT_CENTS
   return (raw, label) => {
     if (!present(raw)) {
@@ -132,7 +141,11 @@ type Spec = Record<string, Reader<unknown>>
 export type Read<S extends Spec> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never }
 
 /** Reads every field of `spec` from `source`, naming each by its label from `labels` (else its own name). */
-export function readFields<S extends Spec>(source: FieldSource, spec: S, labels: Readonly<Record<string, string>>): Read<S> {
+export function readFields<S extends Spec>(
+  source: FieldSource,
+  spec: S,
+  labels: Readonly<Record<string, string>>,
+): Read<S> {
   const result: Record<string, unknown> = {}
   for (const [name, reader] of Object.entries(spec)) {
     const raw = Object.hasOwn(source, name) ? source[name] : undefined

@@ -95,7 +95,11 @@ export function userOperation(
     handler: async (request, reply) => {
       const ctx = context(services, request)
       const header = request.headers.authorized
-      const { user, renewedToken } = authenticate(ctx.db, typeof header === 'string' ? header : undefined, ctx.now)
+      const { user, renewedToken } = authenticate(
+        ctx.db,
+        typeof header === 'string' ? header : undefined,
+        ctx.now,
+      )
       request.renewedToken = renewedToken
       const answer = await handler({ ...ctx, user })
       return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })

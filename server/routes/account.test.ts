@@ -29,7 +29,10 @@ describe('login', () => {
     ['an unknown account', 'nobody', PASSWORD, '账号或密码错误'],
     ['a cancelled account', 'former', PASSWORD, '账号已注销，请联系商户'],
   ])('refuses %s', async (_name, username, password, msg) => {
-    expect(await h.post('/merchant/admin/app/login', { username, password })).toMatchObject({ code: 400 + (msg.includes('注销') ? 3 : 0), msg })
+    expect(await h.post('/merchant/admin/app/login', { username, password })).toMatchObject({
+      code: 400 + (msg.includes('注销') ? 3 : 0),
+      msg,
+    })
   })
 
   it('stores passwords as salted scrypt hashes, never in the clear', () => {
@@ -88,8 +91,22 @@ describe('tokens', () => {
 describe('password change', () => {
   it('needs the old password, ends the login and takes the new one', async () => {
     const token = await h.login('clerk')
-    expect(await h.post('/merchant/management/app/edit_password', { password: 'not-it', newPassword: 'fresh-pass' }, token)).toMatchObject({ code: 400, msg: '原始密码错误' })
-    expect((await h.post('/merchant/management/app/edit_password', { password: PASSWORD, newPassword: 'fresh-pass' }, token)).code).toBe(200)
+    expect(
+      await h.post(
+        '/merchant/management/app/edit_password',
+        { password: 'not-it', newPassword: 'fresh-pass' },
+        token,
+      ),
+    ).toMatchObject({ code: 400, msg: '原始密码错误' })
+    expect(
+      (
+        await h.post(
+          '/merchant/management/app/edit_password',
+          { password: PASSWORD, newPassword: 'fresh-pass' },
+          token,
+        )
+      ).code,
+    ).toBe(200)
     expect(JSON.parse((await accountInfo(token)).body)).toMatchObject({ code: 401 })
     await expect(h.login('clerk')).rejects.toThrow()
     await h.login('clerk', 'fresh-pass')
@@ -97,21 +114,31 @@ describe('password change', () => {
 
   it.each(['12345', 'with space', 'x'.repeat(21)])('refuses the new password %j', async (newPassword) => {
     const token = await h.login('clerk')
-    expect((await h.post('/merchant/management/app/edit_password', { password: PASSWORD, newPassword }, token)).code).toBe(400)
+    expect(
+      (await h.post('/merchant/management/app/edit_password', { password: PASSWORD, newPassword }, token))
+        .code,
+    ).toBe(400)
   })
 })
 
 describe('password recovery by SMS', () => {
-  const reset = (username: string, password: string, token?: string) => h.post('/merchant/admin/app/reset_new_pwd', { username, password }, token)
+  const reset = (username: string, password: string, token?: string) =>
+    h.post('/merchant/admin/app/reset_new_pwd', { username, password }, token)
 
   it('finds the bound phone, sends a code, and resets only after the code was verified', async () => {
-    expect(await h.query('/merchant/admin/app/phone_find_by_username', { username: 'manager' })).toMatchObject({ code: 200, obj: '13800000002' })
+    expect(
+      await h.query('/merchant/admin/app/phone_find_by_username', { username: 'manager' }),
+    ).toMatchObject({ code: 200, obj: '13800000002' })
     expect(await reset('manager', 'new-secret')).toMatchObject({ code: 400, msg: '请先完成手机验证码验证' })
     const sent = await h.post('/merchant/admin/app/send_sms', { phone: '13800000002' })
     expect(sent).toMatchObject({ code: 200, msg: '验证码已发送至138****0002，5分钟内有效' })
     expect(h.log.some((line) => line.includes(SMS))).toBe(true)
-    expect((await h.post('/merchant/admin/app/verify_code', { phone: '13800000002', code: '000000' })).msg).toBe('验证码错误')
-    expect(await h.post('/merchant/admin/app/verify_code', { phone: '13800000002', code: SMS })).toMatchObject({ code: 200, msg: '验证成功' })
+    expect(
+      (await h.post('/merchant/admin/app/verify_code', { phone: '13800000002', code: '000000' })).msg,
+    ).toBe('验证码错误')
+    expect(
+      await h.post('/merchant/admin/app/verify_code', { phone: '13800000002', code: SMS }),
+    ).toMatchObject({ code: 200, msg: '验证成功' })
     expect(await reset('manager', 'new-secret')).toMatchObject({ code: 200 })
     await h.login('manager', 'new-secret')
     // a verification serves once
@@ -119,7 +146,10 @@ describe('password recovery by SMS', () => {
   })
 
   it('answers an empty phone for an account without one', async () => {
-    expect(await h.query('/merchant/admin/app/phone_find_by_username', { username: 'clerk' })).toMatchObject({ code: 200, obj: '' })
+    expect(await h.query('/merchant/admin/app/phone_find_by_username', { username: 'clerk' })).toMatchObject({
+      code: 200,
+      obj: '',
+    })
   })
 
   it('a verification for another phone does not reset this account', async () => {
@@ -140,10 +170,14 @@ describe('password recovery by SMS', () => {
     await h.post('/merchant/admin/app/send_sms', { phone })
     expect((await h.post('/merchant/admin/app/send_sms', { phone })).code).toBe(429)
     h.clock.now += 5 * MINUTE + 1
-    expect((await h.post('/merchant/admin/app/verify_code', { phone, code: SMS })).msg).toBe('验证码已过期，请重新获取')
+    expect((await h.post('/merchant/admin/app/verify_code', { phone, code: SMS })).msg).toBe(
+      '验证码已过期，请重新获取',
+    )
     await h.post('/merchant/admin/app/send_sms', { phone })
     for (let i = 0; i < 5; i++) await h.post('/merchant/admin/app/verify_code', { phone, code: '111111' })
-    expect((await h.post('/merchant/admin/app/verify_code', { phone, code: SMS })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await h.post('/merchant/admin/app/verify_code', { phone, code: SMS })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
   })
 
   it('from the staff details: a merchant or the store manager over a clerk, never a clerk', async () => {
@@ -162,10 +196,16 @@ describe('the request log', () => {
     await h.post('/merchant/admin/app/verify_code', { phone: '13800000002', code: SMS })
     const authCode = codes.wechat(5)
     await h.post('/order/app/scan_pay', { totalPrice: 1, disCountPrice: 0, authCode, storeId: '' }, token)
-    await h.query('/order/app/pre_pay/unfreeze', { password: PASSWORD, orderNumber: '1', payMoney: 1 }, token, 'POST')
+    await h.query(
+      '/order/app/pre_pay/unfreeze',
+      { password: PASSWORD, orderNumber: '1', payMoney: 1 },
+      token,
+      'POST',
+    )
     const requests = h.log.filter((line) => /^(GET|POST) /.test(line))
     expect(requests).toHaveLength(5)
     expect(requests[0]).toMatch(/^POST \/merchant\/admin\/app\/login 200 \d+\.\dms$/)
-    for (const line of requests) for (const secret of [token, PASSWORD, SMS, authCode]) expect(line).not.toContain(secret)
+    for (const line of requests)
+      for (const secret of [token, PASSWORD, SMS, authCode]) expect(line).not.toContain(secret)
   })
 })

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { changePassword, checkNewPassword, findUserByUsername, login, setPassword, USER_TYPE } from '../domain/auth.ts'
+import {
+  changePassword,
+  checkNewPassword,
+  findUserByUsername,
+  login,
+  setPassword,
+  USER_TYPE,
+} from '../domain/auth.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
@@ -47,7 +54,8 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     checkNewPassword(password)
     const operator = optionalUser(ctx)
     if (operator && operator.id !== target.id) {
-      if (!canManageStaff(operator, target)) throw forbidden(operator.userType === USER_TYPE.clerk ? '店员无权重置密码' : '无权重置该员工的密码')
+      if (!canManageStaff(operator, target))
+        throw forbidden(operator.userType === USER_TYPE.clerk ? '店员无权重置密码' : '无权重置该员工的密码')
     } else if (!(target.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now))) {
       throw badInput('请先完成手机验证码验证')
     }

@@ -1,8 +1,30 @@
 import type { FastifyInstance } from 'fastify'
 import {
-  analysisActivity, analysisByChannel, analysisBySex, analysisByTime, analysisCard, analysisPeriod, changeMember, checkCouponCode,
-  checkExchangeCode, consumptionRecords, creditDetail, creditRecords, exchangeProduct, findMemberByPhone, listMembers, listProducts,
-  memberCoupons, memberDetail, productDetail, recordDetail, registerMember, requireNotMember, storedValueRecords, topUp, topUpRules,
+  analysisActivity,
+  analysisByChannel,
+  analysisBySex,
+  analysisByTime,
+  analysisCard,
+  analysisPeriod,
+  changeMember,
+  checkCouponCode,
+  checkExchangeCode,
+  consumptionRecords,
+  creditDetail,
+  creditRecords,
+  exchangeProduct,
+  findMemberByPhone,
+  listMembers,
+  listProducts,
+  memberCoupons,
+  memberDetail,
+  productDetail,
+  recordDetail,
+  registerMember,
+  requireNotMember,
+  storedValueRecords,
+  topUp,
+  topUpRules,
 } from '../domain/members.ts'
 import { PHONE, sendCode } from '../domain/sms.ts'
 import { code, date, dateTime, id, int, page, pageSize, requiredId, text } from '../http/fields.ts'
@@ -13,7 +35,10 @@ const CODE_FIELD = text({ max: 32, required: true })
 const RECORD_PAY_WAYS = [1, 2, 3, 4, 5]
 
 function analysis(ctx: UserContext) {
-  const f = ctx.fields({ startTime: text({ max: 20, required: true }), endTime: text({ max: 20, required: true }) })
+  const f = ctx.fields({
+    startTime: text({ max: 20, required: true }),
+    endTime: text({ max: 20, required: true }),
+  })
   return analysisPeriod(f.startTime, f.endTime)
 }
 
@@ -47,12 +72,19 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'POST', '/member/member/update', (ctx) => {
-    const f = ctx.fields({ id: requiredId(), nickname: text({ max: 16, required: true }), birthday: date(), head: text({ max: 300 }) })
+    const f = ctx.fields({
+      id: requiredId(),
+      nickname: text({ max: 16, required: true }),
+      birthday: date(),
+      head: text({ max: 300 }),
+    })
     changeMember(ctx.db, ctx.user, f.id, f, ctx.now)
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/member/store_rule/app/find_by_merchant_id', (ctx) => ok(topUpRules(ctx.db, ctx.user)))
+  userOperation(app, services, 'GET', '/member/store_rule/app/find_by_merchant_id', (ctx) =>
+    ok(topUpRules(ctx.db, ctx.user)),
+  )
 
   userOperation(app, services, 'POST', '/member/store/app/store_money', (ctx) => {
     const f = ctx.fields({ memberId: requiredId(), storeRuleId: requiredId(), authCode: CODE_FIELD })
@@ -60,7 +92,12 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'GET', '/member/person_coupon/app/find_person_coupon', (ctx) => {
-    const f = ctx.fields({ pageNumber: page(), pageSize: pageSize(), memberId: requiredId(), status: int({ min: 1, max: 3, fallback: 1 }) })
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      memberId: requiredId(),
+      status: int({ min: 1, max: 3, fallback: 1 }),
+    })
     return ok(memberCoupons(ctx.db, ctx.user, f.memberId, f.status, f.pageNumber, f.pageSize, ctx.now))
   })
 
@@ -74,7 +111,13 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
       infoType: code([1, 2, 3, 4, 6]),
       memberNum: text({ max: 20 }),
     })
-    const filter = { start: f.start_tradeTime, end: f.end_tradeTime, storeId: f.storeId, infoType: f.infoType, memberNum: f.memberNum }
+    const filter = {
+      start: f.start_tradeTime,
+      end: f.end_tradeTime,
+      storeId: f.storeId,
+      infoType: f.infoType,
+      memberNum: f.memberNum,
+    }
     return ok(creditRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
@@ -84,7 +127,12 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'GET', '/member/credits_product/app/list_re', (ctx) => {
-    const f = ctx.fields({ status: code([1, 2]), productName: text({ max: 30 }), pageNumber: page(), pageSize: pageSize() })
+    const f = ctx.fields({
+      status: code([1, 2]),
+      productName: text({ max: 30 }),
+      pageNumber: page(),
+      pageSize: pageSize(),
+    })
     return ok(listProducts(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
@@ -103,7 +151,12 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
       app: int({ min: 0, max: 9, fallback: 1 }),
       storeid: id(),
     })
-    const exchangeCode = exchangeProduct(ctx.db, ctx.user, { phone: f.phone, productId: f.productId, memberId: f.memberId, storeId: f.storeid }, ctx.now)
+    const exchangeCode = exchangeProduct(
+      ctx.db,
+      ctx.user,
+      { phone: f.phone, productId: f.productId, memberId: f.memberId, storeId: f.storeid },
+      ctx.now,
+    )
     return ok(exchangeCode, `兑换成功，兑换码：${exchangeCode}`)
   })
 
@@ -122,11 +175,21 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(findMemberByPhone(ctx.db, ctx.user, phone, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_consume_activity_level', (ctx) => ok(analysisActivity(ctx.db, ctx.user, analysis(ctx))))
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_card', (ctx) => ok(analysisCard(ctx.db, ctx.user, analysis(ctx))))
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_time', (ctx) => ok(analysisByTime(ctx.db, ctx.user, analysis(ctx))))
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_channel', (ctx) => ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx))))
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_sex', (ctx) => ok(analysisBySex(ctx.db, ctx.user, analysis(ctx))))
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_consume_activity_level', (ctx) =>
+    ok(analysisActivity(ctx.db, ctx.user, analysis(ctx))),
+  )
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_card', (ctx) =>
+    ok(analysisCard(ctx.db, ctx.user, analysis(ctx))),
+  )
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_time', (ctx) =>
+    ok(analysisByTime(ctx.db, ctx.user, analysis(ctx))),
+  )
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_channel', (ctx) =>
+    ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx))),
+  )
+  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_sex', (ctx) =>
+    ok(analysisBySex(ctx.db, ctx.user, analysis(ctx))),
+  )
 
   userOperation(app, services, 'GET', '/member/store_record/app/consume/all/list', (ctx) => {
     const f = ctx.fields({
@@ -139,7 +202,14 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
       endTime: dateTime({ end: true }),
       orderNumber: text({ max: 32 }),
     })
-    const filter = { storeId: f.storeId, payStatus: f.payStatus, payWay: f.payWay, start: f.startTime, end: f.endTime, orderNumber: f.orderNumber }
+    const filter = {
+      storeId: f.storeId,
+      payStatus: f.payStatus,
+      payWay: f.payWay,
+      start: f.startTime,
+      end: f.endTime,
+      orderNumber: f.orderNumber,
+    }
     return ok(consumptionRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
@@ -152,7 +222,17 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
       endTime: dateTime({ end: true }),
       memberId: requiredId(),
     })
-    return ok(storedValueRecords(ctx.db, ctx.user, f.memberId, { payWay: f.payWay, start: f.startTime, end: f.endTime }, f.pageNumber, f.pageSize, ctx.now))
+    return ok(
+      storedValueRecords(
+        ctx.db,
+        ctx.user,
+        f.memberId,
+        { payWay: f.payWay, start: f.startTime, end: f.endTime },
+        f.pageNumber,
+        f.pageSize,
+        ctx.now,
+      ),
+    )
   })
 
   userOperation(app, services, 'GET', '/member/store_record/app/consume/detail', (ctx) => {

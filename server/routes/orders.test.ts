@@ -24,7 +24,8 @@ beforeEach(async () => {
 
 const pay = (authCode: string, totalPrice: unknown = '12.5', extra: Record<string, unknown> = {}) =>
   h.post('/order/app/scan_pay', { totalPrice, disCountPrice: 0, authCode, storeId: '', ...extra }, token)
-const details = async (orderNumber: string) => (await h.query('/order/app/order_detail', { orderNumber }, token)).obj as Order
+const details = async (orderNumber: string) =>
+  (await h.query('/order/app/order_detail', { orderNumber }, token)).obj as Order
 const orderCount = () => (h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
 
 describe('scan pay recognises wallet codes by their form', () => {
@@ -39,7 +40,15 @@ describe('scan pay recognises wallet codes by their form', () => {
     expect(answer.code).toBe(200)
     const { orderNumber } = answer.obj as { orderNumber: string }
     expect(orderNumber).toMatch(/^\d{18}$/)
-    expect(await details(orderNumber)).toMatchObject({ payWay, status: 2, payClient: 2, prepayFlag: 1, totalPrice: '12.50', storeName: '中山路店', username: '李店长' })
+    expect(await details(orderNumber)).toMatchObject({
+      payWay,
+      status: 2,
+      payClient: 2,
+      prepayFlag: 1,
+      totalPrice: '12.50',
+      storeName: '中山路店',
+      username: '李店长',
+    })
   })
 
   it.each([
@@ -75,7 +84,8 @@ describe('scan pay recognises wallet codes by their form', () => {
 
   it('gives every order its own 18-digit number', async () => {
     const numbers = new Set<string>()
-    for (let i = 0; i < 30; i++) numbers.add(((await pay(codes.alipay(i))).obj as { orderNumber: string }).orderNumber)
+    for (let i = 0; i < 30; i++)
+      numbers.add(((await pay(codes.alipay(i))).obj as { orderNumber: string }).orderNumber)
     expect(numbers.size).toBe(30)
   })
 })
@@ -85,15 +95,24 @@ describe('amounts', () => {
     expect((await pay(codes.wechat(Number(amount.replace('.', '')) + 1), amount)).code).toBe(200)
   })
 
-  it.each(['0', '0.00', '-1', '1.234', '1.', '.5', '100000.01', 'abc', '1e3', ''])('refuses %s', async (amount) => {
-    const answer = await pay(codes.wechat(999), amount)
-    expect(answer.code).toBe(400)
-    expect(answer.msg).toMatch(/金额/)
-  })
+  it.each(['0', '0.00', '-1', '1.234', '1.', '.5', '100000.01', 'abc', '1e3', ''])(
+    'refuses %s',
+    async (amount) => {
+      const answer = await pay(codes.wechat(999), amount)
+      expect(answer.code).toBe(400)
+      expect(answer.msg).toMatch(/金额/)
+    },
+  )
 
   it('keeps the discount out of the paid amount', async () => {
-    const { orderNumber } = (await pay(codes.wechat(3), '50', { disCountPrice: '5.5' })).obj as { orderNumber: string }
-    expect(await details(orderNumber)).toMatchObject({ totalPrice: '50.00', actPayPrice: '44.50', remainPrice: '44.50' })
+    const { orderNumber } = (await pay(codes.wechat(3), '50', { disCountPrice: '5.5' })).obj as {
+      orderNumber: string
+    }
+    expect(await details(orderNumber)).toMatchObject({
+      totalPrice: '50.00',
+      actPayPrice: '44.50',
+      remainPrice: '44.50',
+    })
   })
 })
 
@@ -126,7 +145,14 @@ describe('refunds', () => {
   it('refuses a bank-card order and a deposit', async () => {
     const card = ((await pay(codes.unionpay(12), '20')).obj as { orderNumber: string }).orderNumber
     expect(await refund('1', PASSWORD, card)).toMatchObject({ code: 400, msg: '银行卡订单不支持退款' })
-    const deposit = (await h.query('/order/app/pre_pay/freeze', { totalPrice: '50', authCode: codes.alipay(13), storeId: '' }, token, 'POST')).obj as string
+    const deposit = (
+      await h.query(
+        '/order/app/pre_pay/freeze',
+        { totalPrice: '50', authCode: codes.alipay(13), storeId: '' },
+        token,
+        'POST',
+      )
+    ).obj as string
     expect((await refund('1', PASSWORD, deposit)).code).toBe(400)
   })
 
@@ -140,14 +166,22 @@ describe('refunds', () => {
 describe('deposits', () => {
   let orderNumber: string
   beforeEach(async () => {
-    const answer = await h.query('/order/app/pre_pay/freeze', { totalPrice: '100', authCode: codes.alipay(21), storeId: '' }, token, 'POST')
+    const answer = await h.query(
+      '/order/app/pre_pay/freeze',
+      { totalPrice: '100', authCode: codes.alipay(21), storeId: '' },
+      token,
+      'POST',
+    )
     expect(answer.code).toBe(200)
     orderNumber = answer.obj as string
   })
-  const release = (payMoney: unknown, password = PASSWORD) => h.query('/order/app/pre_pay/unfreeze', { password, orderNumber, payMoney }, token, 'POST')
+  const release = (payMoney: unknown, password = PASSWORD) =>
+    h.query('/order/app/pre_pay/unfreeze', { password, orderNumber, payMoney }, token, 'POST')
 
   it('freezes as status 8 with an authorisation number for Alipay', async () => {
-    const order = (await h.query('/order/app/order_detail', { orderNumber }, token)).obj as Order & { authNo: string }
+    const order = (await h.query('/order/app/order_detail', { orderNumber }, token)).obj as Order & {
+      authNo: string
+    }
     expect(order).toMatchObject({ status: 8, prepayFlag: 2, payWay: 2, totalPrice: '100.00' })
     expect(order.authNo).toMatch(/^\d{16}$/)
   })
@@ -180,7 +214,10 @@ describe('deposits', () => {
 
 describe('new-order poll', () => {
   const poll = (beginTime: string, storeId = '') =>
-    h.query('/order/order/training/rotation', { storeId, beginTime }, token) as Promise<{ code: number; obj: { beginTime: string; speechMsgVos: { speechMsg: string; speechVoice: string }[] } }>
+    h.query('/order/order/training/rotation', { storeId, beginTime }, token) as Promise<{
+      code: number
+      obj: { beginTime: string; speechMsgVos: { speechMsg: string; speechVoice: string }[] }
+    }>
 
   it('an empty cursor gives no history, only a cursor; later polls give the payments after it', async () => {
     const first = await poll('')
@@ -188,7 +225,10 @@ describe('new-order poll', () => {
     await pay(codes.wechat(31), '12.5')
     await pay(codes.alipay(32), '8')
     const second = await poll(first.obj.beginTime)
-    expect(second.obj.speechMsgVos.map((order) => order.speechMsg)).toEqual(['微信收款12.50元', '支付宝收款8.00元'])
+    expect(second.obj.speechMsgVos.map((order) => order.speechMsg)).toEqual([
+      '微信收款12.50元',
+      '支付宝收款8.00元',
+    ])
     expect(second.obj.speechMsgVos[0]?.speechVoice).toMatch(/^[\w.-]+\.wav$/)
     const third = await poll(second.obj.beginTime)
     expect(third.obj.speechMsgVos).toEqual([])
@@ -196,12 +236,24 @@ describe('new-order poll', () => {
 
   it('announces payments of the store asked, or of every store the account sees', async () => {
     const merchant = await h.login('merchant')
-    const cursor = ((await h.query('/order/order/training/rotation', { storeId: '', beginTime: '' }, merchant)).obj as { beginTime: string }).beginTime
+    const cursor = (
+      (await h.query('/order/order/training/rotation', { storeId: '', beginTime: '' }, merchant)).obj as {
+        beginTime: string
+      }
+    ).beginTime
     await pay(codes.wechat(41), '1')
     const riverside = await h.login('binjiang')
-    await h.post('/order/app/scan_pay', { totalPrice: '2', disCountPrice: 0, authCode: codes.wechat(42), storeId: '' }, riverside)
-    const all = (await h.query('/order/order/training/rotation', { storeId: '', beginTime: cursor }, merchant)).obj as { speechMsgVos: unknown[] }
-    const main = (await h.query('/order/order/training/rotation', { storeId: '1', beginTime: cursor }, merchant)).obj as { speechMsgVos: unknown[] }
+    await h.post(
+      '/order/app/scan_pay',
+      { totalPrice: '2', disCountPrice: 0, authCode: codes.wechat(42), storeId: '' },
+      riverside,
+    )
+    const all = (
+      await h.query('/order/order/training/rotation', { storeId: '', beginTime: cursor }, merchant)
+    ).obj as { speechMsgVos: unknown[] }
+    const main = (
+      await h.query('/order/order/training/rotation', { storeId: '1', beginTime: cursor }, merchant)
+    ).obj as { speechMsgVos: unknown[] }
     const managers = await poll(cursor)
     expect(all.speechMsgVos).toHaveLength(2)
     expect(main.speechMsgVos).toHaveLength(1)
@@ -216,30 +268,55 @@ describe('new-order poll', () => {
 
   it('announces a deposit or a refund never, only payments', async () => {
     const { beginTime } = (await poll('')).obj
-    await h.query('/order/app/pre_pay/freeze', { totalPrice: '50', authCode: codes.alipay(51), storeId: '' }, token, 'POST')
+    await h.query(
+      '/order/app/pre_pay/freeze',
+      { totalPrice: '50', authCode: codes.alipay(51), storeId: '' },
+      token,
+      'POST',
+    )
     expect((await poll(beginTime)).obj.speechMsgVos).toEqual([])
   })
 })
 
 describe('order list', () => {
   const list = (fields: Record<string, unknown>) =>
-    h.query('/order/app/query_order', { pageNumber: 1, pageSize: 10, start_payTime: '', end_payTime: '', payWay: '', status: '', storeId: '', orderNumber: '', ...fields }, token)
+    h.query(
+      '/order/app/query_order',
+      {
+        pageNumber: 1,
+        pageSize: 10,
+        start_payTime: '',
+        end_payTime: '',
+        payWay: '',
+        status: '',
+        storeId: '',
+        orderNumber: '',
+        ...fields,
+      },
+      token,
+    )
 
   it('groups a page by day, newest first, and counts every match', async () => {
-    const answer = (await list({})).obj as { content: Record<string, { orders: { payTime: string }[] }>; totalElements: number }
+    const answer = (await list({})).obj as {
+      content: Record<string, { orders: { payTime: string }[] }>
+      totalElements: number
+    }
     const days = Object.keys(answer.content)
     expect(days.length).toBeGreaterThan(0)
     expect([...days].sort().reverse()).toEqual(days)
     const orders = days.flatMap((key) => answer.content[key]?.orders ?? [])
     expect(orders).toHaveLength(10)
-    for (const key of days) for (const order of answer.content[key]?.orders ?? []) expect(order.payTime.slice(0, 10)).toBe(key)
+    for (const key of days)
+      for (const order of answer.content[key]?.orders ?? []) expect(order.payTime.slice(0, 10)).toBe(key)
     const { n } = h.db.prepare('SELECT count(*) AS n FROM orders WHERE store_id = 1').get() as { n: number }
     expect(answer.totalElements).toBe(n)
   })
 
   it('pages do not overlap and end where the total says', async () => {
     const numbers = async (pageNumber: number) => {
-      const { content } = (await list({ pageNumber, pageSize: 7, status: 5 })).obj as { content: Record<string, { orders: { orderNumber: string }[] }> }
+      const { content } = (await list({ pageNumber, pageSize: 7, status: 5 })).obj as {
+        content: Record<string, { orders: { orderNumber: string }[] }>
+      }
       return Object.values(content).flatMap((group) => group.orders.map((order) => order.orderNumber))
     }
     const { totalElements } = (await list({ status: 5 })).obj as { totalElements: number }
@@ -250,9 +327,22 @@ describe('order list', () => {
 
   it('filters by status, method, time and order number', async () => {
     const { orderNumber } = (await pay(codes.unionpay(61), '3.3')).obj as { orderNumber: string }
-    const found = (await list({ orderNumber: orderNumber.slice(-8) })).obj as { content: Record<string, { orders: Order[] }> }
-    expect(Object.values(found.content).flatMap((g) => g.orders).map((o) => o.orderNumber)).toContain(orderNumber)
-    const today = (await list({ start_payTime: '2024-05-08 15:00:00', end_payTime: '2024-05-08 23:59:59', payWay: 3, status: 2 })).obj as {
+    const found = (await list({ orderNumber: orderNumber.slice(-8) })).obj as {
+      content: Record<string, { orders: Order[] }>
+    }
+    expect(
+      Object.values(found.content)
+        .flatMap((g) => g.orders)
+        .map((o) => o.orderNumber),
+    ).toContain(orderNumber)
+    const today = (
+      await list({
+        start_payTime: '2024-05-08 15:00:00',
+        end_payTime: '2024-05-08 23:59:59',
+        payWay: 3,
+        status: 2,
+      })
+    ).obj as {
       content: Record<string, { orders: Order[] }>
     }
     const rows = Object.values(today.content).flatMap((g) => g.orders)
@@ -262,23 +352,43 @@ describe('order list', () => {
 
   it('a clerk cannot read another store', async () => {
     const clerk = await h.login('clerk')
-    expect((await h.query('/order/app/query_order', { pageNumber: 1, pageSize: 10, storeId: 2 }, clerk)).code).toBe(403)
+    expect(
+      (await h.query('/order/app/query_order', { pageNumber: 1, pageSize: 10, storeId: 2 }, clerk)).code,
+    ).toBe(403)
   })
 })
 
 describe('remarks, sync and bill', () => {
   it('keeps a remark of up to 20 characters and refuses a longer one', async () => {
     const { orderNumber } = (await pay(codes.wechat(71))).obj as { orderNumber: string }
-    expect((await h.post('/order/app/edit_remarks', { orderNumber, remarks: '一二三四五六七八九十一二三四五六七八九十' }, token)).code).toBe(200)
-    expect((await h.post('/order/app/edit_remarks', { orderNumber, remarks: 'x'.repeat(21) }, token)).code).toBe(400)
+    expect(
+      (
+        await h.post(
+          '/order/app/edit_remarks',
+          { orderNumber, remarks: '一二三四五六七八九十一二三四五六七八九十' },
+          token,
+        )
+      ).code,
+    ).toBe(200)
+    expect(
+      (await h.post('/order/app/edit_remarks', { orderNumber, remarks: 'x'.repeat(21) }, token)).code,
+    ).toBe(400)
     expect((await details(orderNumber)).remarks).toBe('一二三四五六七八九十一二三四五六七八九十')
     expect((await h.post('/order/app/edit_remarks', { orderNumber, remarks: '' }, token)).code).toBe(200)
     expect((await details(orderNumber)).remarks).toBeNull()
-    expect((await h.query('/order/order/sync_order', { orderNumber }, token, 'POST')).msg).toContain('支付成功')
+    expect((await h.query('/order/order/sync_order', { orderNumber }, token, 'POST')).msg).toContain(
+      '支付成功',
+    )
   })
 
   it('a bill lists each collected order and totals per method that add up', async () => {
-    const bill = (await h.query('/order/app/order_flow', { startTime: '2024-05-01 00:00:00', endTime: '2024-05-08 23:59:59', storeId: '' }, token)).obj as {
+    const bill = (
+      await h.query(
+        '/order/app/order_flow',
+        { startTime: '2024-05-01 00:00:00', endTime: '2024-05-08 23:59:59', storeId: '' },
+        token,
+      )
+    ).obj as {
       storeName: string
       printer: string
       orderFlowLists: { payWay: string; price: string }[]
@@ -289,8 +399,14 @@ describe('remarks, sync and bill', () => {
     expect(methods.map((row) => row.title)).toEqual(['微信', '支付宝', '银行卡', '会员卡'])
     expect(methods.reduce((n, row) => n + Number(row.amount), 0)).toBe(bill.orderFlowLists.length)
     const cents = (text: string) => Math.round(Number(text) * 100)
-    expect(methods.reduce((n, row) => n + cents(row.price), 0)).toBe(bill.orderFlowLists.reduce((n, row) => n + cents(row.price), 0))
-    for (const row of [...bill.orderFlowLists.map((r) => r.payWay), ...bill.orderFlowCounts.map((r) => r.title)]) expect([...row].length).toBeLessThanOrEqual(4)
+    expect(methods.reduce((n, row) => n + cents(row.price), 0)).toBe(
+      bill.orderFlowLists.reduce((n, row) => n + cents(row.price), 0),
+    )
+    for (const row of [
+      ...bill.orderFlowLists.map((r) => r.payWay),
+      ...bill.orderFlowCounts.map((r) => r.title),
+    ])
+      expect([...row].length).toBeLessThanOrEqual(4)
   })
 })
 
@@ -313,9 +429,15 @@ describe('statistics', () => {
     const figures = (await h.query('/order/app/statistics', day, token)).obj as { realPayAmount: string }
     for (const path of ['/order/app/way_pie_chart', '/order/app/client_pie_chart']) {
       const slices = (await h.query(path, day, token)).obj as { name: string; value: number }[]
-      expect(slices.reduce((sum, slice) => sum + slice.value, 0)).toBeCloseTo(Number(figures.realPayAmount), 2)
+      expect(slices.reduce((sum, slice) => sum + slice.value, 0)).toBeCloseTo(
+        Number(figures.realPayAmount),
+        2,
+      )
     }
-    const trend = (await h.query('/order/app/five_day_order_money_trend', day, token)).obj as { xdata: string[]; ydata: number[] }
+    const trend = (await h.query('/order/app/five_day_order_money_trend', day, token)).obj as {
+      xdata: string[]
+      ydata: number[]
+    }
     expect(trend.xdata).toEqual(['05-04', '05-05', '05-06', '05-07', '05-08'])
     expect(trend.ydata).toHaveLength(5)
   })

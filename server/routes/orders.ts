@@ -28,7 +28,12 @@ function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
 
 export function orderRoutes(app: FastifyInstance, services: Services) {
   userOperation(app, services, 'POST', '/order/app/scan_pay', (ctx) => {
-    const input = ctx.fields({ totalPrice: requiredMoney(), disCountPrice: money({ allowZero: true }), authCode: AUTH_CODE, storeId: id() })
+    const input = ctx.fields({
+      totalPrice: requiredMoney(),
+      disCountPrice: money({ allowZero: true }),
+      authCode: AUTH_CODE,
+      storeId: id(),
+    })
     return ok({ orderNumber: scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
   })
 
@@ -38,12 +43,23 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'POST', '/order/app/pre_pay/unfreeze', async (ctx) => {
-    const input = ctx.fields({ password: PASSWORD, orderNumber: ORDER_NUMBER, payMoney: money({ required: true, allowZero: true }) })
-    return ok(null, await depositUnfreeze(ctx.db, ctx.user, { ...input, payMoney: input.payMoney ?? 0 }, ctx.now))
+    const input = ctx.fields({
+      password: PASSWORD,
+      orderNumber: ORDER_NUMBER,
+      payMoney: money({ required: true, allowZero: true }),
+    })
+    return ok(
+      null,
+      await depositUnfreeze(ctx.db, ctx.user, { ...input, payMoney: input.payMoney ?? 0 }, ctx.now),
+    )
   })
 
   userOperation(app, services, 'POST', '/order/app/refund', async (ctx) => {
-    const input = ctx.fields({ orderNumber: ORDER_NUMBER, refundPayPrice: requiredMoney(), password: PASSWORD })
+    const input = ctx.fields({
+      orderNumber: ORDER_NUMBER,
+      refundPayPrice: requiredMoney(),
+      password: PASSWORD,
+    })
     return ok(null, await refund(ctx.db, ctx.user, input, ctx.now))
   })
 
@@ -63,7 +79,14 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
       storeId: id(),
       orderNumber: text({ max: 32 }),
     })
-    const filter = { start: f.start_payTime, end: f.end_payTime, payWay: f.payWay, status: f.status, storeId: f.storeId, orderNumber: f.orderNumber }
+    const filter = {
+      start: f.start_payTime,
+      end: f.end_payTime,
+      payWay: f.payWay,
+      status: f.status,
+      storeId: f.storeId,
+      orderNumber: f.orderNumber,
+    }
     return ok(listOrders(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
@@ -73,10 +96,22 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'GET', '/order/app/order_flow', (ctx) => {
-    const f = ctx.fields({ startTime: dateTime({ required: true }), endTime: dateTime({ required: true, end: true }), storeId: id() })
+    const f = ctx.fields({
+      startTime: dateTime({ required: true }),
+      endTime: dateTime({ required: true, end: true }),
+      storeId: id(),
+    })
     const start = f.startTime ?? 0
     const end = f.endTime ?? 0
-    return ok(orderBill(ctx.db, ctx.user, { start, end, storeId: f.storeId, startText: formatDateTime(start), endText: formatDateTime(end) }))
+    return ok(
+      orderBill(ctx.db, ctx.user, {
+        start,
+        end,
+        storeId: f.storeId,
+        startText: formatDateTime(start),
+        endText: formatDateTime(end),
+      }),
+    )
   })
 
   userOperation(app, services, 'POST', '/order/app/edit_remarks', (ctx) => {
@@ -90,9 +125,15 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     return ok(null, syncOrder(ctx.db, ctx.user, orderNumber))
   })
 
-  userOperation(app, services, 'GET', '/order/app/statistics', (ctx) => ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
-  userOperation(app, services, 'GET', '/order/app/way_pie_chart', (ctx) => ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
-  userOperation(app, services, 'GET', '/order/app/client_pie_chart', (ctx) => ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))))
+  userOperation(app, services, 'GET', '/order/app/statistics', (ctx) =>
+    ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+  )
+  userOperation(app, services, 'GET', '/order/app/way_pie_chart', (ctx) =>
+    ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+  )
+  userOperation(app, services, 'GET', '/order/app/client_pie_chart', (ctx) =>
+    ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+  )
   userOperation(app, services, 'GET', '/order/app/five_day_order_money_trend', (ctx) =>
     ok(fiveDayTrend(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
   )

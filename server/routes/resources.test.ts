@@ -12,51 +12,79 @@ beforeAll(async () => {
 function multipart(field: string, data: Buffer, type = 'image/png') {
   const boundary = '----velmora-test'
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="photo"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="photo"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const png = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3198ff' } }).png().toBuffer()
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#3198ff' } })
+    .png()
+    .toBuffer()
 
 describe('picture uploads', () => {
-  it.each(['store', 'user'])('takes a picture at the %s path and serves it full and as a 200 px thumbnail', async (kind) => {
-    const upload = await h.app.inject({ method: 'POST', url: `/fms/upload/files_upload/file/${kind}`, ...multipart('files', await png(800, 400)) })
-    const answer = JSON.parse(upload.body) as { code: number; obj: string }
-    expect(answer.code).toBe(200)
-    expect(answer.obj).toMatch(/^\d+$/)
-    const full = await h.app.inject({ method: 'GET', url: `/fms/upload/resource/${answer.obj}` })
-    expect(full.statusCode).toBe(200)
-    expect((await sharp(full.rawPayload).metadata()).width).toBe(800)
-    const thumb = await h.app.inject({ method: 'GET', url: `/fms/upload/resource/thumbnail/${answer.obj}` })
-    expect(thumb.statusCode).toBe(200)
-    const meta = await sharp(thumb.rawPayload).metadata()
-    expect([meta.width, meta.height]).toEqual([200, 100])
-  })
+  it.each(['store', 'user'])(
+    'takes a picture at the %s path and serves it full and as a 200 px thumbnail',
+    async (kind) => {
+      const upload = await h.app.inject({
+        method: 'POST',
+        url: `/fms/upload/files_upload/file/${kind}`,
+        ...multipart('files', await png(800, 400)),
+      })
+      const answer = JSON.parse(upload.body) as { code: number; obj: string }
+      expect(answer.code).toBe(200)
+      expect(answer.obj).toMatch(/^\d+$/)
+      const full = await h.app.inject({ method: 'GET', url: `/fms/upload/resource/${answer.obj}` })
+      expect(full.statusCode).toBe(200)
+      expect((await sharp(full.rawPayload).metadata()).width).toBe(800)
+      const thumb = await h.app.inject({ method: 'GET', url: `/fms/upload/resource/thumbnail/${answer.obj}` })
+      expect(thumb.statusCode).toBe(200)
+      const meta = await sharp(thumb.rawPayload).metadata()
+      expect([meta.width, meta.height]).toEqual([200, 100])
+    },
+  )
 
   it.each([
     ['a text file', 'files', Buffer.from('not a picture at all'), 400],
-    ['an SVG drawing', 'files', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 400],
+    [
+      'an SVG drawing',
+      'files',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      400,
+    ],
     ['another field name', 'photo', Buffer.from('x'), 400],
     ['a file over 5 MB', 'files', Buffer.alloc(5 * 1024 * 1024 + 10, 1), 413],
   ])('refuses %s', async (_name, field, data, code) => {
     const before = (h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n
-    const upload = await h.app.inject({ method: 'POST', url: '/fms/upload/files_upload/file/store', ...multipart(field, data) })
+    const upload = await h.app.inject({
+      method: 'POST',
+      url: '/fms/upload/files_upload/file/store',
+      ...multipart(field, data),
+    })
     expect(upload.statusCode).toBe(200)
     expect(JSON.parse(upload.body)).toMatchObject({ code })
     expect((h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n).toBe(before)
   })
 
   it.each(['999999', 'abc', '1;DROP'])('answers 404 for the picture %s', async (id) => {
-    expect((await h.app.inject({ method: 'GET', url: `/fms/upload/resource/thumbnail/${id}` })).statusCode).toBe(404)
+    expect(
+      (await h.app.inject({ method: 'GET', url: `/fms/upload/resource/thumbnail/${id}` })).statusCode,
+    ).toBe(404)
     expect((await h.app.inject({ method: 'GET', url: `/fms/upload/resource/${id}` })).statusCode).toBe(404)
   })
 
   it('serves the seeded banner pictures as PNG', async () => {
-    const [banner] = (await h.query('/advertise/on_management/select_app', { storeId: '', appModel: 1 }, token)).obj as { imageId: string; imageLink: string }[]
-    const picture = await h.app.inject({ method: 'GET', url: `/fms/upload/resource/${banner?.imageId ?? ''}` })
+    const [banner] = (
+      await h.query('/advertise/on_management/select_app', { storeId: '', appModel: 1 }, token)
+    ).obj as { imageId: string; imageLink: string }[]
+    const picture = await h.app.inject({
+      method: 'GET',
+      url: `/fms/upload/resource/${banner?.imageId ?? ''}`,
+    })
     expect(picture.headers['content-type']).toBe('image/png')
     expect(banner?.imageLink).toMatch(/^http:\/\/[^/]+\/web\/promo\/[\w-]+\.html$/)
     const page = await h.app.inject({ method: 'GET', url: new URL(banner?.imageLink ?? '').pathname })
@@ -67,7 +95,9 @@ describe('picture uploads', () => {
 
 describe('QR code pictures and sounds', () => {
   it('draws a QR code of a payment code and 404s an unknown one', async () => {
-    const { qrCode } = (await h.query('/merchant/qrcode/app/detail', { id: 1 }, token)).obj as { qrCode: string }
+    const { qrCode } = (await h.query('/merchant/qrcode/app/detail', { id: 1 }, token)).obj as {
+      qrCode: string
+    }
     const picture = await h.app.inject({ method: 'GET', url: `/resource/${qrCode}` })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')

@@ -34,25 +34,35 @@ export function resourceRoutes(app: FastifyInstance, services: Services) {
     })
   }
 
-  const picture = (scale: 'full' | 'thumbnail') => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const { id } = request.params
-    if (!PICTURE_ID.test(id)) return notFoundFile(reply, request)
-    try {
-      const file = scale === 'full' ? await fullPicture(db, Number(id)) : await thumbnail(db, Number(id))
-      return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.data)
-    } catch (error) {
-      if (error instanceof DomainError && error.code === CODE.notFound) return notFoundFile(reply, request)
-      throw error
+  const picture =
+    (scale: 'full' | 'thumbnail') =>
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const { id } = request.params
+      if (!PICTURE_ID.test(id)) return notFoundFile(reply, request)
+      try {
+        const file = scale === 'full' ? await fullPicture(db, Number(id)) : await thumbnail(db, Number(id))
+        return reply.type(file.type).header('Cache-Control', 'public, max-age=86400').send(file.data)
+      } catch (error) {
+        if (error instanceof DomainError && error.code === CODE.notFound) return notFoundFile(reply, request)
+        throw error
+      }
     }
-  }
   app.get('/fms/upload/resource/:id', picture('full'))
   app.get('/fms/upload/resource/thumbnail/:id', picture('thumbnail'))
 
   app.get<{ Params: { name: string } }>('/resource/:name', async (request, reply) => {
     const code = QR_PICTURE.exec(request.params.name)?.[1]
-    const known = code && (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ?? sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
+    const known =
+      code &&
+      (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ??
+        sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
     if (!code || !known) return notFoundFile(reply, request)
-    const png = await QRCode.toBuffer(codeAddress(request, code), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+    const png = await QRCode.toBuffer(codeAddress(request, code), {
+      type: 'png',
+      width: 480,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    })
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
   })
 

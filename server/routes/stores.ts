@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { banners, countBannerEvent } from '../domain/banners.ts'
 import { addQrCode, changeQrCode, listQrCodes, qrDetails } from '../domain/qrcodes.ts'
-import { addStaff, changeStaff, listStaff, staffChoices, staffDetails, USERNAME_FORM } from '../domain/staff.ts'
+import {
+  addStaff,
+  changeStaff,
+  listStaff,
+  staffChoices,
+  staffDetails,
+  USERNAME_FORM,
+} from '../domain/staff.ts'
 import { addStore, changeStore, listStores, storeChoices, storeDetails } from '../domain/stores.ts'
 import { PHONE } from '../domain/sms.ts'
 import { code, id, int, money, page, pageSize, requiredId, text } from '../http/fields.ts'
@@ -37,7 +44,12 @@ const QR_FIELDS = {
 
 export function storeRoutes(app: FastifyInstance, services: Services) {
   userOperation(app, services, 'GET', '/merchant/store/app/list', (ctx) => {
-    const f = ctx.fields({ pageNumber: page(), pageSize: pageSize(), name: text({ max: 30 }), status: code([1, 2]) })
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      name: text({ max: 30 }),
+      status: code([1, 2]),
+    })
     return ok(listStores(ctx.db, ctx.user, { name: f.name, status: f.status }, f.pageNumber, f.pageSize))
   })
 
@@ -64,7 +76,14 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
   })
 
   userOperation(app, services, 'GET', '/merchant/user/app/list', (ctx) => {
-    const f = ctx.fields({ pageNumber: page(), pageSize: pageSize(), userType: code([2, 3]), status: code([1, 2]), storeId: id(), name: text({ max: 30 }) })
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      userType: code([2, 3]),
+      status: code([1, 2]),
+      storeId: id(),
+      name: text({ max: 30 }),
+    })
     return ok(listStaff(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
@@ -75,12 +94,23 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
 
   userOperation(app, services, 'POST', '/merchant/user/app/save', (ctx) => {
     const f = ctx.fields({
-      username: text({ max: 20, required: true, pattern: USERNAME_FORM, patternMsg: '账号须为3-20位字母、数字或下划线' }),
+      username: text({
+        max: 20,
+        required: true,
+        pattern: USERNAME_FORM,
+        patternMsg: '账号须为3-20位字母、数字或下划线',
+      }),
       password: text({ max: 20, required: true }),
       ...STAFF_FIELDS,
       sex: code([1, 2], true),
     })
-    const staffId = addStaff(ctx.db, ctx.user, { ...f, status: f.status ?? 1, userType: f.userType ?? 3, sex: f.sex ?? 1 }, ctx.now, services.passwordCost)
+    const staffId = addStaff(
+      ctx.db,
+      ctx.user,
+      { ...f, status: f.status ?? 1, userType: f.userType ?? 3, sex: f.sex ?? 1 },
+      ctx.now,
+      services.passwordCost,
+    )
     return ok(staffId, '添加成功')
   })
 
@@ -90,10 +120,19 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/merchant/qrcode/app/user/select_item/find_by_user_id', (ctx) => ok(staffChoices(ctx.db, ctx.user)))
+  userOperation(app, services, 'GET', '/merchant/qrcode/app/user/select_item/find_by_user_id', (ctx) =>
+    ok(staffChoices(ctx.db, ctx.user)),
+  )
 
   userOperation(app, services, 'GET', '/merchant/qrcode/app/list', (ctx) => {
-    const f = ctx.fields({ pageNumber: page(), pageSize: pageSize(), storeId: id(), status: code([1, 2]), userId: id(), name: text({ max: 30 }) })
+    const f = ctx.fields({
+      pageNumber: page(),
+      pageSize: pageSize(),
+      storeId: id(),
+      status: code([1, 2]),
+      userId: id(),
+      name: text({ max: 30 }),
+    })
     return ok(listQrCodes(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
@@ -117,7 +156,9 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
 
   userOperation(app, services, 'GET', '/advertise/on_management/select_app', (ctx) => {
     const f = ctx.fields({ storeId: id(), appModel: int({ min: 1, max: 9, fallback: 1 }) })
-    return ok(banners(ctx.db, ctx.user, f.storeId, f.appModel, `${ctx.request.protocol}://${ctx.request.host}`))
+    return ok(
+      banners(ctx.db, ctx.user, f.storeId, f.appModel, `${ctx.request.protocol}://${ctx.request.host}`),
+    )
   })
 
   userOperation(app, services, 'POST', '/advertise/on_management/cost', (ctx) => {

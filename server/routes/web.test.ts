@@ -7,13 +7,27 @@ let userId: number
 beforeAll(async () => {
   h = harness()
   token = await h.login('manager')
-  userId = ((await h.query('/merchant/management/app/account_info', {}, token)).obj as { userId: number }).userId
+  userId = ((await h.query('/merchant/management/app/account_info', {}, token)).obj as { userId: number })
+    .userId
 })
 
 const MINUTE = 60_000
-const link = (fields: Record<string, unknown> = {}) => ({ totalPrice: '18.80', userId, storeId: 1, endTime: START + 5 * MINUTE, ...fields })
+const link = (fields: Record<string, unknown> = {}) => ({
+  totalPrice: '18.80',
+  userId,
+  storeId: 1,
+  endTime: START + 5 * MINUTE,
+  ...fields,
+})
 const pay = (fields: Record<string, unknown>) =>
-  h.app.inject({ method: 'POST', url: '/web/pay/api/pay', payload: fields, headers: { 'content-type': 'application/json' } }).then((r) => JSON.parse(r.body) as { code: number; msg: string; obj: { orderNumber: string } })
+  h.app
+    .inject({
+      method: 'POST',
+      url: '/web/pay/api/pay',
+      payload: fields,
+      headers: { 'content-type': 'application/json' },
+    })
+    .then((r) => JSON.parse(r.body) as { code: number; msg: string; obj: { orderNumber: string } })
 
 describe('the collection code payment page', () => {
   it('is a self-contained page with the two pay buttons', async () => {
@@ -26,13 +40,27 @@ describe('the collection code payment page', () => {
   })
 
   it('shows the store and amount, then pays into a paid order of terminal 3 that the next poll announces', async () => {
-    const cursor = ((await h.query('/order/order/training/rotation', { storeId: '', beginTime: '' }, token)).obj as { beginTime: string }).beginTime
-    expect(await h.query('/web/pay/api/info', link())).toMatchObject({ code: 200, obj: { storeName: '中山路店', totalPrice: '18.80', fixed: true } })
+    const cursor = (
+      (await h.query('/order/order/training/rotation', { storeId: '', beginTime: '' }, token)).obj as {
+        beginTime: string
+      }
+    ).beginTime
+    expect(await h.query('/web/pay/api/info', link())).toMatchObject({
+      code: 200,
+      obj: { storeName: '中山路店', totalPrice: '18.80', fixed: true },
+    })
     const paid = await pay({ ...link(), payWay: 2, payId: 'abcdef123456' })
     expect(paid.code).toBe(200)
     const order = (await h.query('/order/app/order_detail', { orderNumber: paid.obj.orderNumber }, token)).obj
-    expect(order).toMatchObject({ payClient: 3, payWay: 2, status: 2, totalPrice: '18.80', username: '李店长' })
-    const poll = (await h.query('/order/order/training/rotation', { storeId: '', beginTime: cursor }, token)).obj as { speechMsgVos: { speechMsg: string }[] }
+    expect(order).toMatchObject({
+      payClient: 3,
+      payWay: 2,
+      status: 2,
+      totalPrice: '18.80',
+      username: '李店长',
+    })
+    const poll = (await h.query('/order/order/training/rotation', { storeId: '', beginTime: cursor }, token))
+      .obj as { speechMsgVos: { speechMsg: string }[] }
     expect(poll.speechMsgVos.map((o) => o.speechMsg)).toEqual(['支付宝收款18.80元'])
   })
 
@@ -52,7 +80,9 @@ describe('the collection code payment page', () => {
   ])('refuses %s', async (_name, fields, msg) => {
     const before = (h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
     expect(await h.query('/web/pay/api/info', link(fields))).toMatchObject({ msg })
-    expect(await pay({ ...link(fields), payWay: 1, payId: `refused${Math.random().toString(36).slice(2, 10)}` })).toMatchObject({ msg })
+    expect(
+      await pay({ ...link(fields), payWay: 1, payId: `refused${Math.random().toString(36).slice(2, 10)}` }),
+    ).toMatchObject({ msg })
     expect((h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n).toBe(before)
   })
 
@@ -63,7 +93,9 @@ describe('the collection code payment page', () => {
     expect(await h.query('/web/pay/api/info', { qr: 'QR0001' })).toMatchObject({ obj: { fixed: false } })
     const paid = await pay({ qr: 'QR0001', payWay: 1, payId: 'printed000001', amount: '6.60' })
     expect(paid.code).toBe(200)
-    expect((await h.query('/order/app/order_detail', { orderNumber: paid.obj.orderNumber }, token)).obj).toMatchObject({ totalPrice: '6.60', payClient: 3 })
+    expect(
+      (await h.query('/order/app/order_detail', { orderNumber: paid.obj.orderNumber }, token)).obj,
+    ).toMatchObject({ totalPrice: '6.60', payClient: 3 })
     expect((await h.app.inject({ method: 'GET', url: '/web/qr?id=BK0001' })).body).toContain('尚未激活')
   })
 })

@@ -21,10 +21,14 @@ function link(ctx: Context): PageLink {
 }
 
 export function webRoutes(app: FastifyInstance, services: Services) {
-  app.get('/web/pay/index.html', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAY_PAGE))
+  app.get('/web/pay/index.html', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAY_PAGE),
+  )
   app.get('/web/pay', (_request, reply) => reply.redirect('/web/pay/index.html'))
 
-  publicOperation(app, services, 'GET', '/web/pay/api/info', (ctx) => ok(pageInfo(ctx.db, link(ctx), ctx.now)))
+  publicOperation(app, services, 'GET', '/web/pay/api/info', (ctx) =>
+    ok(pageInfo(ctx.db, link(ctx), ctx.now)),
+  )
 
   publicOperation(app, services, 'POST', '/web/pay/api/pay', (ctx) => {
     const target = link(ctx)
@@ -33,17 +37,24 @@ export function webRoutes(app: FastifyInstance, services: Services) {
       payId: text({ max: 64, min: 8, required: true, pattern: /^[A-Za-z0-9]+$/ }),
       amount: money(),
     })
-    return ok(payOnPage(ctx.db, target, { payWay: f.payWay ?? 1, payId: f.payId, amountCents: f.amount }, ctx.now), '支付成功')
+    return ok(
+      payOnPage(ctx.db, target, { payWay: f.payWay ?? 1, payId: f.payId, amountCents: f.amount }, ctx.now),
+      '支付成功',
+    )
   })
 
   // a printed code (or a blank one) leads here; an activated code opens its payment page
   app.get<{ Querystring: FieldSource }>('/web/qr', (request, reply) => {
     const codeText = typeof request.query.id === 'string' ? request.query.id : ''
-    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && sql(services.db, 'SELECT 1 FROM qrcodes WHERE code = ? AND enabled = 1').get(codeText)
+    const known =
+      /^[A-Z0-9]{4,40}$/.test(codeText) &&
+      sql(services.db, 'SELECT 1 FROM qrcodes WHERE code = ? AND enabled = 1').get(codeText)
     if (known) return reply.redirect(`/web/pay/index.html#/?qr=${codeText}`)
     return reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>二维码</title><p style="font-family:sans-serif;padding:2em;text-align:center">该二维码尚未激活，请联系商家。</p>')
+      .send(
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>二维码</title><p style="font-family:sans-serif;padding:2em;text-align:center">该二维码尚未激活，请联系商家。</p>',
+      )
   })
 
   app.get<{ Params: { name: string } }>('/web/promo/:name', (request, reply) => {

@@ -1,5 +1,7 @@
 /** The pages the home banners open, by name. */
-export const PROMOTIONS: Readonly<Record<string, { title: string; headline: string; lines: readonly string[]; colour: string }>> = {
+export const PROMOTIONS: Readonly<
+  Record<string, { title: string; headline: string; lines: readonly string[]; colour: string }>
+> = {
   'member-day': {
     title: '会员日',
     headline: '每周三会员日 全场9折',
