@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, useApp } from './support'
+
+const app = useApp()
+
+const LOGIN = '[data-path="pages/login/index/index"]'
+const HOME = '[data-path="pages/tabBar/home/home"]'
+const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
+const PRINTER = '[data-path="pages/user/printer/index/index"]'
+const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+
+/** A WeChat Pay payment code the demo gateway charges. */
+const WECHAT_CODE = '134567890123456781'
+
+async function logIn(page: Page) {
+  await app.openLogin(page)
+  const login = page.locator(LOGIN)
+  const consent = login.locator('.consent')
+  await consent.getByRole('button', { name: '同意' }).tap()
+  await consent.waitFor({ state: 'hidden' })
+  await login.getByPlaceholder('输入您的账号').fill('merchant')
+  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登录' }).tap()
+  await page.locator(HOME).waitFor()
+}
+
+async function openPrinterScreen(page: Page) {
+  await page.locator('.tab-bar').getByText('我的').tap()
+  await page.locator(ACCOUNT).getByText('打印机').tap()
+  await page.locator(PRINTER).waitFor()
+}
+
+/** Searches, pairs the named device and taps it in the paired list to bind it. */
+async function pairAndBind(page: Page, name: string) {
+  const screen = page.locator(PRINTER)
+  await screen.getByText('搜索设备').tap()
+  await screen.locator('.printer__unpaired').getByText('名称: ' + name).tap()
+  await screen.locator('.printer__paired').getByText('名称: ' + name).tap()
+}
+
+/** A text as a printed line: blanks up to 32 columns, a Chinese character taking two. */
+const line = (text: string) => text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
+
+const previewLines = (page: Page) => page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
+
+describe('receipt printing', () => {
+  it('binds the virtual printer and prints the receipt of a payment to it', async () => {
+    const page = await app.newPage()
+    await logIn(page)
+    await openPrinterScreen(page)
+    const screen = page.locator(PRINTER)
+    await screen.getByText('关闭蓝牙').waitFor()
+    await pairAndBind(page, '模拟打印机')
+    await page.getByText('设备绑定成功').waitFor()
+    await screen.locator('.printer__paired .printer__check').waitFor()
+    await screen.locator('.printer__bound').getByText('名称: 模拟打印机').waitFor()
+    
+    // back to the cashier: a payment prints its voucher and refund code without asking
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页').tap()
+    const home = page.locator(HOME)
+    await home.getByText('请输入金额').tap()
+    for (const key of ['1', '2', '.', '5']) await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
+    await home.getByRole('button', { name: '扫码收款' }).tap()
+    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
+    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+    await page.locator(RESULT).getByText('收款成功').waitFor()
+
+    await page.locator('.print-preview__handle').tap()
+    await page.locator('.print-preview__receipt').first().waitFor()
+    await expect.poll(async () => (await previewLines(page)).at(-1)).toBe(' '.repeat(32))
+    const lines = await previewLines(page)
+    expect(lines).toContain('**********  付款凭证  **********')
+    expect(lines).toContain(line('支付方式: 微信'))
+    expect(lines).toContain(line('支付状态: 支付成功'))
+    expect(lines).toContain(' '.repeat(11) + 'RMB:12.50' + ' '.repeat(12))
+    expect(lines).toContain('***********  退款码  ***********')
+    const orderNumber = (await page.locator(RESULT).innerText()).match(/\d{18}/)?.[0]
+    expect(orderNumber).toBeDefined()
+    expect(lines).toContain(line('订单编号: ' + orderNumber))
+    await expect(page.locator('.print-preview__receipt').last().locator('svg.barcode').getAttribute('data-code')).resolves.toBe('   ' + orderNumber)
+    expect(lines.every((line) => line.length <= 32)).toBe(true)
+  })
+
+  it('reports "该设备无相应服务" 10 s after binding the wristband, and stores nothing', async () => {
+    const page = await app.newPage({ clock: true })
+    await logIn(page)
+    await openPrinterScreen(page)
+    await pairAndBind(page, '模拟手环')
+    await page.locator(PRINTER).locator('.printer__paired img[alt="连接中"]').waitFor()
+    await page.clock.runFor(10_000)
+    await page.getByText('该设备无相应服务').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('nowBuletoothIdObj'))).resolves.toBeNull()
+    await expect(page.locator(PRINTER).locator('.printer__paired img[alt="连接中"]').count()).resolves.toBe(0)
+  })
+})
