@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { sql, write, type Db } from './schema.ts'
 import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from './samples.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './pictures.ts'
@@ -152,6 +153,8 @@ export function seed(db: Db, options: SeedOptions): void {
     const merchantId = Number(
       sql(db, 'INSERT INTO merchants (name) VALUES (?)').run('示例商户').lastInsertRowid,
     )
+    // a new generation makes the phones' poll cursors of earlier data start afresh
+    sql(db, "INSERT INTO counters (name, value) VALUES ('generation', ?)").run(randomInt(1, 1_000_000_000))
     const picture = (drawing: string) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now)
 
     const storeSpecs = [

@@ -173,18 +173,29 @@ export function orderBill(
   }
 }
 
+/** Set when the data is seeded, so that a cursor of earlier data is not read against new orders. */
+function databaseGeneration(db: Db): number {
+  const row = sql(db, "SELECT value FROM counters WHERE name = 'generation'").get() as
+    { value: number } | undefined
+  return row?.value ?? 0
+}
+
 /** Most orders one poll announces; the rest follow with the next poll. */
 const POLL_LIMIT = 20
 
 /**
- * Payments made after the cursor, for the store asked or every store the user sees. The cursor is
- * the id of the last order looked at; an empty, unknown or foreign cursor starts afresh without history.
+ * Payments made after the cursor, for the store asked or every store the user sees. The cursor is the
+ * database's generation and the id of the last order looked at; an empty, malformed or foreign cursor
+ * (another database, or one reseeded since) starts afresh without history.
  */
 export function newOrders(db: Db, user: User, storeId: number | null, cursor: string) {
   const stores = idList(storeScope(db, user, storeId))
   const { latest } = sql(db, 'SELECT coalesce(max(id), 0) AS latest FROM orders').get() as { latest: number }
-  const after = /^\d{1,15}$/.test(cursor) ? Number(cursor) : null
-  if (after === null || after > latest) return { beginTime: String(latest), speechMsgVos: [] }
+  const generation = databaseGeneration(db)
+  const fresh = (id: number) => `${generation}.${id}`
+  const match = /^(\d{1,12})\.(\d{1,15})$/.exec(cursor)
+  const after = match && Number(match[1]) === generation ? Number(match[2]) : null
+  if (after === null || after > latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
   const rows = sql(
     db,
@@ -199,7 +210,7 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   }[]
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.id ?? latest) : latest
   return {
-    beginTime: String(last),
+    beginTime: fresh(last),
     speechMsgVos: rows.map((row) => ({
       orderNumber: row.order_number,
       payWay: row.pay_way,

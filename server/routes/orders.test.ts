@@ -260,10 +260,17 @@ describe('new-order poll', () => {
     expect(managers.obj.speechMsgVos).toHaveLength(1)
   })
 
-  it.each(['garbage', '99999999', '-5'])('treats the cursor %s as a fresh start', async (cursor) => {
+  it.each(['garbage', '99999999', '-5', '0.1'])('treats the cursor %s as a fresh start', async (cursor) => {
     const answer = await poll(cursor)
     expect(answer.code).toBe(200)
     expect(answer.obj.speechMsgVos).toEqual([])
+  })
+
+  it('a cursor of earlier data, reseeded since, starts afresh', async () => {
+    const { beginTime } = (await poll('')).obj
+    const id = Number(beginTime.split('.')[1])
+    await pay(codes.wechat(33), '5')
+    expect((await poll(`${Number(beginTime.split('.')[0]) + 1}.${id - 5}`)).obj.speechMsgVos).toEqual([])
   })
 
   it('announces a deposit or a refund never, only payments', async () => {
