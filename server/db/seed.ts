@@ -767,7 +767,7 @@ export function seed(db: Db, options: SeedOptions): void {
             code,
             '李店长',
             exchangedAt,
-            exchangeSample % 3 === 2 ? exchangedAt + DAY_MS : null,
+            exchangeSample % 3 === 2 ? Math.min(exchangedAt + DAY_MS, now) : null,
           )
           sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
           exchangeSample += 1
