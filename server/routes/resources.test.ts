@@ -48,6 +48,21 @@ describe('picture uploads', () => {
     },
   )
 
+  it('takes a picture of several megabytes, beyond the limit of form bodies', async () => {
+    const noise = Buffer.alloc(1000 * 700 * 3)
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919 + (i >> 3) * 31) & 255
+    const big = await sharp(noise, { raw: { width: 1000, height: 700, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+    expect(big.length).toBeGreaterThan(2 * 1024 * 1024)
+    const upload = await h.app.inject({
+      method: 'POST',
+      url: '/fms/upload/files_upload/file/user',
+      ...multipart('files', big),
+    })
+    expect(JSON.parse(upload.body)).toMatchObject({ code: 200 })
+  })
+
   it.each([
     ['a text file', 'files', Buffer.from('not a picture at all'), 400],
     [
