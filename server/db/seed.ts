@@ -157,7 +157,7 @@ export function seed(db: Db, options: SeedOptions): void {
     sql(db, "INSERT INTO counters (name, value) VALUES ('generation', ?)").run(randomInt(1, 1_000_000_000))
     const picture = (drawing: string) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now)
 
-    const storeSpecs = [
+    const storePlans = [
       {
         no: '1001',
         name: '中山路店',
@@ -186,7 +186,7 @@ export function seed(db: Db, options: SeedOptions): void {
         opened: 500,
       },
     ]
-    const stores = storeSpecs.map((spec) => {
+    const stores = storePlans.map((plan) => {
       const id = Number(
         sql(
           db,
@@ -194,20 +194,20 @@ export function seed(db: Db, options: SeedOptions): void {
           VALUES (?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?)`,
         ).run(
           merchantId,
-          spec.no,
-          spec.name,
-          spec.address,
-          spec.phone,
-          spec.status,
-          picture(storePicture(spec.colour)),
-          today - spec.opened * DAY_MS,
+          plan.no,
+          plan.name,
+          plan.address,
+          plan.phone,
+          plan.status,
+          picture(storePicture(plan.colour)),
+          today - plan.opened * DAY_MS,
         ).lastInsertRowid,
       )
       return sql(db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow
     })
     const [main, riverside, lakeside] = stores as [StoreRow, StoreRow, StoreRow]
 
-    const userSpecs = [
+    const userPlans = [
       { username: 'merchant', name: '王老板', phone: '13800000001', sex: 1, type: 1, store: null, status: 1 },
       {
         username: 'manager',
@@ -257,8 +257,8 @@ export function seed(db: Db, options: SeedOptions): void {
       },
       { username: 'former', name: '周一', phone: '13800000008', sex: 1, type: 3, store: main.id, status: 2 },
     ]
-    const users = userSpecs.map((spec) => ({
-      ...spec,
+    const users = userPlans.map((plan) => ({
+      ...plan,
       id: Number(
         sql(
           db,
@@ -266,30 +266,30 @@ export function seed(db: Db, options: SeedOptions): void {
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           merchantId,
-          spec.store,
-          spec.username,
+          plan.store,
+          plan.username,
           password(options.demoPassword),
-          spec.name,
-          spec.phone,
-          spec.sex,
-          spec.type,
-          spec.status,
+          plan.name,
+          plan.phone,
+          plan.sex,
+          plan.type,
+          plan.status,
           today - 200 * DAY_MS,
         ).lastInsertRowid,
       ),
     }))
     const cashiersOf = (storeId: number) => users.filter((user) => user.store === storeId)
 
-    const bannerSpecs = [
+    const bannerPlans = [
       { drawing: bannerPicture('#ff9a2f', '#ff5a5f', '#ffd666'), link: '/web/promo/member-day.html' },
       { drawing: bannerPicture('#3198ff', '#6a5af9', '#91caff'), link: '/web/promo/top-up.html' },
       { drawing: bannerPicture('#13c2c2', '#52c41a', '#b7eb8f'), link: '' },
     ]
-    bannerSpecs.forEach((spec, index) => {
+    bannerPlans.forEach((plan, index) => {
       sql(
         db,
         'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, NULL, ?, ?, ?)',
-      ).run(merchantId, picture(spec.drawing), spec.link, index)
+      ).run(merchantId, picture(plan.drawing), plan.link, index)
     })
     sql(
       db,
@@ -301,7 +301,7 @@ export function seed(db: Db, options: SeedOptions): void {
       '/web/promo/points-shop.html',
     )
 
-    const qrSpecs: Array<[StoreRow, string, number | null, string, string, number]> = [
+    const qrPlans: Array<[StoreRow, string, number | null, string, string, number]> = [
       [main, '收银台1号', null, '前台收银', 'SN88010001', 1],
       [main, '收银台2号', null, '前台收银', 'SN88010002', 1],
       [main, '会员充值码', 10000, '固定金额100元', '', 1],
@@ -313,7 +313,7 @@ export function seed(db: Db, options: SeedOptions): void {
       [main, '活动收款', null, '周末市集', '', 1],
       [riverside, '团购核销', 9900, '团购套餐', '', 1],
     ]
-    qrSpecs.forEach(([store, name, money, description, device, enabled], index) => {
+    qrPlans.forEach(([store, name, money, description, device, enabled], index) => {
       const staff = cashiersOf(store.id)[index % cashiersOf(store.id).length]
       sql(
         db,
@@ -438,7 +438,7 @@ export function seed(db: Db, options: SeedOptions): void {
         'INSERT INTO store_rules (merchant_id, stored_cents, gift_cents, gift_scores, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(merchantId, stored, gift, scores, description, index),
     )
-    const productSpecs: Array<
+    const productPlans: Array<
       [
         string,
         string,
@@ -504,7 +504,7 @@ export function seed(db: Db, options: SeedOptions): void {
       ],
       ['定制雨伞', '#722ed1', 'umbrella', 500, 30, 0, 0, 0, 3900, null, null, null, 2],
     ]
-    const productIds = productSpecs.map(
+    const productIds = productPlans.map(
       (
         [
           name,
@@ -546,7 +546,7 @@ export function seed(db: Db, options: SeedOptions): void {
           ).lastInsertRowid,
         ),
     )
-    const couponSpecs: Array<[string, number | null, number | null, number]> = [
+    const couponPlans: Array<[string, number | null, number | null, number]> = [
       ['满100减10元', 1000, 10000, 60],
       ['满50减5元', 500, 5000, 30],
       ['无门槛5元券', 500, 0, 45],
@@ -557,7 +557,7 @@ export function seed(db: Db, options: SeedOptions): void {
       picture(couponPicture('#ff9a2f', '#ff5a5f')),
       picture(couponPicture('#3198ff', '#6a5af9')),
     ]
-    const couponIds = couponSpecs.map(([name, money, limit, days], index) =>
+    const couponIds = couponPlans.map(([name, money, limit, days], index) =>
       Number(
         sql(
           db,
@@ -751,7 +751,7 @@ export function seed(db: Db, options: SeedOptions): void {
       if (scores >= 200 && i % 4 === 0) {
         const productIndex = i % 8 === 0 ? 1 : 3
         const productId = productIds[productIndex] ?? 0
-        const credits = productSpecs[productIndex]?.[3] ?? 0
+        const credits = productPlans[productIndex]?.[3] ?? 0
         const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
         if (scores >= credits && exchangedAt < now) {
           points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)

@@ -137,17 +137,17 @@ export function date(required = false): Reader<string> {
   }
 }
 
-type Spec = Record<string, Reader<unknown>>
-export type Read<S extends Spec> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never }
+type Readers = Record<string, Reader<unknown>>
+export type Read<S extends Readers> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never }
 
-/** Reads every field of `spec` from `source`, naming each by its label from `labels` (else its own name). */
-export function readFields<S extends Spec>(
+/** Reads every field of `readers` from `source`, naming each by its label from `labels` (else its own name). */
+export function readFields<S extends Readers>(
   source: FieldSource,
-  spec: S,
+  readers: S,
   labels: Readonly<Record<string, string>>,
 ): Read<S> {
   const result: Record<string, unknown> = {}
-  for (const [name, reader] of Object.entries(spec)) {
+  for (const [name, reader] of Object.entries(readers)) {
     const raw = Object.hasOwn(source, name) ? source[name] : undefined
     result[name] = reader(raw, labels[name] ?? name)
   }

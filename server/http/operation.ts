@@ -32,7 +32,7 @@ export interface Context {
   db: Db
   now: number
   request: FastifyRequest
-  fields<S extends Record<string, Reader<unknown>>>(spec: S): Read<S>
+  fields<S extends Record<string, Reader<unknown>>>(readers: S): Read<S>
 }
 
 export interface UserContext extends Context {
@@ -77,7 +77,7 @@ function context(services: Services, request: FastifyRequest): Context {
     db: services.db,
     now: services.now(),
     request,
-    fields: (spec) => readFields(source, spec, LABELS),
+    fields: (readers) => readFields(source, readers, LABELS),
   }
 }
 
