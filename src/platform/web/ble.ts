@@ -184,7 +184,11 @@ export function createWebBle(): BleFacility {
           (error: unknown) => console.log('蓝牙设备选择结束：', error),
         )
       }
-      if (bt.getDevices) for (const permitted of await bt.getDevices().catch(() => [])) report(permitted)
+      // devices this page may already use are found too, once the search has begun
+      bt.getDevices?.().then(
+        (permitted) => setTimeout(() => permitted.forEach((each) => report(each))),
+        () => undefined,
+      )
     },
     async stopDiscovery() {
       scan?.stop()
