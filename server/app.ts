@@ -41,9 +41,24 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 <title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">
 <h1>应用尚未构建</h1><p>后台接口已经启动。请先运行 <code>npm run build</code>，再重新启动服务，即可在此打开收银应用。</p></body></html>`
 
+/** Lines to standard output, written once per turn of the event loop rather than one call each. */
+function stdoutLog(): (line: string) => void {
+  let pending: string[] = []
+  const flush = () => {
+    if (pending.length === 0) return
+    const text = pending.join('\n') + '\n'
+    pending = []
+    process.stdout.write(text)
+  }
+  process.on('exit', flush)
+  return (line) => {
+    if (pending.push(line) === 1) setImmediate(flush)
+  }
+}
+
 /** The demo back end as a Fastify instance that does not listen yet. */
 export function buildApp(options: AppOptions): FastifyInstance {
-  const log = options.log ?? ((line: string) => console.log(line))
+  const log = options.log ?? stdoutLog()
   const services: Services = {
     db: options.db,
     now: () => {

@@ -276,7 +276,7 @@ export function write<T>(db: Db, work: () => T): T {
   const deadline = Date.now() + LOCK_WAIT_MS
   // SQLite's own busy handler sleeps a millisecond and more between tries; a short pause of our own
   // takes the lock as soon as the other process lets it go
-  db.pragma('busy_timeout = 0')
+  sql(db, 'PRAGMA busy_timeout = 0').get()
   try {
     for (;;) {
       try {
@@ -288,7 +288,7 @@ export function write<T>(db: Db, work: () => T): T {
       }
     }
   } finally {
-    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
+    sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).get()
   }
 }
 

@@ -104,9 +104,13 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
   const hash = tokenHash(token)
   const session = sql(
     db,
-    'SELECT user_id, created_at, last_seen_at, replaced_at FROM sessions WHERE token_hash = ?',
+    `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
+       u.user_type, u.status, u.password_hash, m.name AS merchant_name, st.name AS store_name
+     FROM sessions s JOIN users u ON u.id = s.user_id JOIN merchants m ON m.id = u.merchant_id
+       LEFT JOIN stores st ON st.id = u.store_id
+     WHERE s.token_hash = ?`,
   ).get(hash) as
-    { user_id: number; created_at: number; last_seen_at: number; replaced_at: number | null } | undefined
+    (UserRow & { created_at: number; last_seen_at: number; replaced_at: number | null }) | undefined
   if (!session) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   const expired =
     now - session.last_seen_at > SESSION_IDLE_MS ||
@@ -115,8 +119,7 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
     sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
     throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
   }
-  const user = findUserById(db, session.user_id)
-  if (!user) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
+  const user = toUser(session)
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
   // the idle clock needs no finer grain than a minute, which spares most requests a write
   if (now - session.last_seen_at >= SEEN_GRAIN_MS)
