@@ -46,4 +46,10 @@ async function start() {
   history.changed = mirrorHistory(navigator)
 }
 
-void start()
+/** Registers the service worker through which phone browsers post local notifications. */
+function registerServiceWorker() {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
+  navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('service worker not registered', error))
+}
+
+void start().then(registerServiceWorker)

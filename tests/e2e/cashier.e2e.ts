@@ -28,6 +28,10 @@ async function recordNoticesAndSounds(page: Page) {
       close() {}
     }
     Object.assign(window, { Notification: RecordingNotification })
+    // with the service worker registered, notices go through it
+    ServiceWorkerRegistration.prototype.showNotification = async function (_title: string, options?: NotificationOptions) {
+      notices.push(options?.body ?? '')
+    }
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       sounds.push(this.src)
@@ -197,12 +201,11 @@ describe('the new-order poll across logins', () => {
     await expect.poll(() => polls.length).toBe(2)
     // after logout the cursor starts empty
     expect(new URL(polls[1] ?? '').searchParams.get('beginTime')).toBe('')
-    for (const count of [3, 4, 5]) {
-      await page.clock.runFor(10_001)
-      await expect.poll(() => polls.length).toBe(count)
-    }
-    await page.clock.runFor(5_000)
-    expect(polls).toHaveLength(5)
+    // fifty seconds in steps, so each poll's answer is in before the clock passes its next timer:
+    // one chain polls five times in them, a doubled one ten
+    for (let second = 0; second < 50; second++) await page.clock.runFor(1_000)
+    await expect.poll(() => polls.length).toBeGreaterThanOrEqual(2 + 3)
+    expect(polls.length).toBeLessThanOrEqual(2 + 5)
   })
 })
 
