@@ -36,7 +36,7 @@ export interface ScreenInstance {
 
 const QUIT_REASON = 'back on a root screen'
 
-function emptyHandlers(): ScreenHandlers {
+export function emptyHandlers(): ScreenHandlers {
   return {
     load: [],
     show: [],

@@ -46,18 +46,6 @@ const recorded = (page: Page) =>
     return { notices: [...seen.recordedNotices], sounds: [...seen.recordedSounds] }
   })
 
-async function logIn(page: Page, username: string) {
-  await app.openLogin(page)
-  const login = page.locator(LOGIN)
-  const consent = login.locator('.consent')
-  await consent.getByRole('button', { name: '同意' }).tap()
-  await consent.waitFor({ state: 'hidden' })
-  await login.getByPlaceholder('输入您的账号').fill(username)
-  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-  await login.getByRole('button', { name: '登录' }).tap()
-  await page.locator(HOME).waitFor()
-}
-
 /** Opens the keypad from "请输入金额" and taps the keys, as a finger does. */
 async function tapAmount(page: Page, keys: string[]) {
   const home = page.locator(HOME)
@@ -72,7 +60,7 @@ const sheet = (page: Page) => page.locator('.scan-sheet')
 describe('scan to collect', () => {
   it('charges the keyed amount to the scanned WeChat Pay code and shows the result', async () => {
     const page = await app.newPage()
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     const home = page.locator(HOME)
     const ordersToday = async () =>
       Number((await home.locator('.home__takings-label').innerText()).match(/\d+/)?.[0])
@@ -99,7 +87,7 @@ describe('scan to collect', () => {
 
   it('refuses to scan without a keyed amount', async () => {
     const page = await app.newPage()
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
     await page.getByText('请输入正确金额').waitFor()
     await expect(sheet(page).count()).resolves.toBe(0)
@@ -107,7 +95,7 @@ describe('scan to collect', () => {
 
   it("shows the back end's refusal and stays on the home tab", async () => {
     const page = await app.newPage()
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await tapAmount(page, ['3'])
     await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
     await sheet(page).getByPlaceholder('输入码值').fill('134567890123450000') // declined by the demo gateway
@@ -122,7 +110,7 @@ describe('the keypad', () => {
   it('clicks on every key when the key sound is on, and drops the amount when closed by itself', async () => {
     const page = await app.newPage()
     await recordNoticesAndSounds(page)
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await page.evaluate(() => localStorage.setItem('setKeyboardVoice', '1'))
     // the switch is read on every show of the home tab
     await page.locator('.tab-bar').getByText('我的').tap()
@@ -144,7 +132,7 @@ describe('the keypad', () => {
 describe('deposit', () => {
   it('freezes the keyed amount on a sample Alipay code and shows it as frozen', async () => {
     const page = await app.newPage()
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await tapAmount(page, ['5', '0'])
     await page.locator(HOME).getByRole('button', { name: '押金收款' }).tap()
     await sheet(page).getByText('支付宝付款码').tap()
@@ -159,7 +147,7 @@ describe('new orders', () => {
   it('are announced by voice and notification at the next poll', async () => {
     const page = await app.newPage({ clock: true })
     await recordNoticesAndSounds(page)
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await page.evaluate(() => {
       localStorage.setItem('setVoice', '1')
       localStorage.setItem('setPush', '1')
@@ -188,7 +176,7 @@ describe('the new-order poll across logins', () => {
     page.on('request', (request) => {
       if (request.url().includes('/order/order/training/rotation')) polls.push(request.url())
     })
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     await expect.poll(() => polls.length).toBe(1)
     await page.locator('.tab-bar').getByText('我的').tap()
     await page.locator('[data-path="pages/tabBar/user/user"]').getByText('设置').tap()
@@ -212,7 +200,7 @@ describe('the new-order poll across logins', () => {
 describe('the home tab by user type', () => {
   it("shows a clerk only the clerk's menu and the account's own store", async () => {
     const page = await app.newPage()
-    await logIn(page, 'clerk')
+    await app.logIn(page, 'clerk')
     const menu = page.locator(HOME).locator('.home__menu .van-grid-item__text')
     await expect.poll(() => menu.allInnerTexts()).toEqual(['会员中心', '统计', '卡券核销'])
     const store = page.locator(HOME).locator('.home__store')
@@ -223,7 +211,7 @@ describe('the home tab by user type', () => {
 
   it('shows a merchant every entry and opens the store picker from the header', async () => {
     const page = await app.newPage()
-    await logIn(page, 'merchant')
+    await app.logIn(page, 'merchant')
     const home = page.locator(HOME)
     await expect
       .poll(() => home.locator('.home__menu .van-grid-item__text').allInnerTexts())

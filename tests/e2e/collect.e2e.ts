@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, useApp } from './support'
+import { useApp } from './support'
 
 const app = useApp()
 
-const LOGIN = '[data-path="pages/login/index/index"]'
 const HOME = '[data-path="pages/tabBar/home/home"]'
 const FACE_PAY = '[data-path="pages/home/facePay/facePay"]'
 const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
 const CODE = '[data-path="pages/home/cashRegisterCode/cashRegisterCode"]'
 const STORES = '[data-path="pages/home/storeAdministration/index/index"]'
 const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
-
-async function logInAsMerchant(page: Page) {
-  await app.openLogin(page)
-  const login = page.locator(LOGIN)
-  const consent = login.locator('.consent')
-  await consent.getByRole('button', { name: '同意' }).click()
-  await consent.waitFor({ state: 'hidden' })
-  await login.getByPlaceholder('输入您的账号').fill('merchant')
-  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.locator(HOME).waitFor()
-}
 
 async function keyAmount(page: Page, keys: string[]) {
   await page.locator(HOME).locator('.home__amount').click()
@@ -38,7 +25,7 @@ function wechatCode(): string {
 describe('face pay', () => {
   it('charges the code the terminal types and shows the payment result in its place', async () => {
     const page = await app.newPage()
-    await logInAsMerchant(page)
+    await app.logIn(page)
     await keyAmount(page, ['1', '2', '.', '5'])
     await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).click()
     const facePay = page.locator(FACE_PAY)
@@ -63,7 +50,7 @@ describe('face pay', () => {
 
   it('gives up with "支付超时" at the tick after 0 and closes itself a second later', async () => {
     const page = await app.newPage({ clock: true })
-    await logInAsMerchant(page)
+    await app.logIn(page)
     await keyAmount(page, ['8'])
     await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).click()
     const facePay = page.locator(FACE_PAY)
@@ -81,7 +68,7 @@ describe('face pay', () => {
 describe('collection code', () => {
   it('is paid on the payment page it shows, and the home tab counts the new order', async () => {
     const page = await app.newPage({ clock: true })
-    await logInAsMerchant(page)
+    await app.logIn(page)
     const takings = page.locator(HOME).locator('.home__takings-label')
     await takings.waitFor()
     const before = await takings.innerText()
@@ -112,7 +99,7 @@ describe('collection code', () => {
 describe('stores', () => {
   it('lists the stores by status, searches, and the picker sets the home store', async () => {
     const page = await app.newPage()
-    await logInAsMerchant(page)
+    await app.logIn(page)
     await page.locator(HOME).getByText('门店管理').click()
     const stores = page.locator(STORES)
     await stores.locator('.store').first().waitFor()
@@ -136,7 +123,7 @@ describe('stores', () => {
 describe('advertisement', () => {
   it('shows the banner page in a sandboxed frame, without the app origin for a page of our own', async () => {
     const page = await app.newPage()
-    await logInAsMerchant(page)
+    await app.logIn(page)
     await page.locator(HOME).locator('.home__banner-image').first().click()
     const frame = page.locator('[data-path="pages/home/advertisement/advertisement"] iframe')
     await frame.waitFor()
@@ -149,7 +136,7 @@ describe('advertisement', () => {
 describe('the desk scanner sheet', () => {
   it('closes on "取消" and on the system back, leaving the home tab as it was', async () => {
     const page = await app.newPage()
-    await logInAsMerchant(page)
+    await app.logIn(page)
     const sheet = page.locator('.scan-sheet')
     for (const close of [() => sheet.getByRole('button', { name: '取消' }).click(), () => page.goBack()]) {
       await keyAmount(page, ['3'])

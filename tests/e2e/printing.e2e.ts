@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, useApp } from './support'
+import { useApp } from './support'
 
 const app = useApp()
 
-const LOGIN = '[data-path="pages/login/index/index"]'
 const HOME = '[data-path="pages/tabBar/home/home"]'
 const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
 const PRINTER = '[data-path="pages/user/printer/index/index"]'
@@ -12,18 +11,6 @@ const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
 
 /** A WeChat Pay payment code the demo gateway charges. */
 const WECHAT_CODE = '134567890123456781'
-
-async function logIn(page: Page) {
-  await app.openLogin(page)
-  const login = page.locator(LOGIN)
-  const consent = login.locator('.consent')
-  await consent.getByRole('button', { name: '同意' }).tap()
-  await consent.waitFor({ state: 'hidden' })
-  await login.getByPlaceholder('输入您的账号').fill('merchant')
-  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-  await login.getByRole('button', { name: '登录' }).tap()
-  await page.locator(HOME).waitFor()
-}
 
 async function openPrinterScreen(page: Page) {
   await page.locator('.tab-bar').getByText('我的').tap()
@@ -47,7 +34,7 @@ const previewLines = (page: Page) => page.locator('.print-preview__receipt').las
 describe('receipt printing', () => {
   it('binds the virtual printer and prints the receipt of a payment to it', async () => {
     const page = await app.newPage()
-    await logIn(page)
+    await app.logIn(page)
     await openPrinterScreen(page)
     const screen = page.locator(PRINTER)
     await screen.getByText('关闭蓝牙').waitFor()
@@ -85,7 +72,7 @@ describe('receipt printing', () => {
 
   it('reports "该设备无相应服务" 10 s after binding the wristband, and stores nothing', async () => {
     const page = await app.newPage({ clock: true })
-    await logIn(page)
+    await app.logIn(page)
     await openPrinterScreen(page)
     await pairAndBind(page, '模拟手环')
     await page.locator(PRINTER).locator('.printer__paired img[alt="连接中"]').waitFor()

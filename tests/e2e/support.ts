@@ -36,7 +36,12 @@ export interface AppUnderTest {
   newPage(options?: { clock?: boolean; permissions?: string[] }): Promise<Page>
   /** Opens the app and waits for the login screen. */
   openLogin(page: Page): Promise<void>
+  /** Opens the app, agrees to the privacy policy, logs in and waits for the home tab. */
+  logIn(page: Page, username?: string, password?: string): Promise<void>
 }
+
+export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
+export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
 
 /** Starts the back end and a browser for the test file; both close after it. */
 export function useApp(): AppUnderTest {
@@ -82,7 +87,18 @@ export function useApp(): AppUnderTest {
     }
     handle.openLogin = async (page) => {
       await page.goto(handle.url + '/')
-      await page.locator('[data-path="pages/login/index/index"]').waitFor()
+      await page.locator(LOGIN_SCREEN).waitFor()
+    }
+    handle.logIn = async (page, username = 'merchant', password = DEMO_PASSWORD) => {
+      await handle.openLogin(page)
+      const login = page.locator(LOGIN_SCREEN)
+      const consent = login.locator('.consent')
+      await consent.getByRole('button', { name: '同意' }).click()
+      await consent.waitFor({ state: 'hidden' })
+      await login.getByPlaceholder('输入您的账号').fill(username)
+      await login.getByPlaceholder('输入您的密码').fill(password)
+      await login.getByRole('button', { name: '登录' }).click()
+      await page.locator(HOME_SCREEN).waitFor()
     }
     close = async () => {
       for (const context of contexts) await context.close().catch(() => undefined)

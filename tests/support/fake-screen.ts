@@ -2,7 +2,7 @@ import type { Api, Envelope } from '@/api'
 import { OPERATIONS } from '@/api/catalogue'
 import type { PrintMode } from '@/common/print/types'
 import { createSession } from '@/session'
-import type { Query, ScreenHandlers, ScreenNavigation } from '@/shell/navigator'
+import { emptyHandlers, type Query, type ScreenNavigation } from '@/shell/navigator'
 import { contextFor, type ScreenContext } from '@/shell/screen'
 import { fakePlatform } from './fake-platform'
 
@@ -91,17 +91,7 @@ export function fakeScreen(answers: Partial<Record<OperationName, ScriptedAnswer
     printAutomatic: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'printAutomatic', mode, record }),
   }
 
-  const handlers: ScreenHandlers = {
-    load: [],
-    show: [],
-    ready: [],
-    unload: [],
-    backPress: [],
-    navButtonTap: [],
-    searchInput: [],
-    reachBottom: [],
-    pageScroll: [],
-  }
+  const handlers = emptyHandlers()
   const screen = { path, handlers, state: undefined as Record<string, unknown> | undefined }
   const ctx: ScreenContext = contextFor({ api, platform: fake.platform, session, print }, screen, nav)
 

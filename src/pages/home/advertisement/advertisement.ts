@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
+import { isWebAddress } from '@/common/format/address'
 import type { ScreenContext } from '@/shell/screen'
-
-/** Only web pages may be shown: a banner link with another scheme (javascript:, data:, …) opens nothing. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** A banner's page in an embedded browser; each opening counts once toward the advertisement's cost. */
 export function createAdvertisementModel(ctx: ScreenContext) {

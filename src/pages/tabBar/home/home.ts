@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { Advertisement } from '@/api'
 import { isValidAmount, padToCents } from '@/common/format/money'
+import { isWebAddress } from '@/common/format/address'
 import { localDay } from '@/common/format/date'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
@@ -116,15 +117,6 @@ export interface Banner extends Advertisement {
   image: string
 }
 
-/** Only web pages open from a banner; any other scheme could run code or leave the app. */
-export function isWebAddress(link: string): boolean {
-  try {
-    const { protocol } = new URL(link)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
