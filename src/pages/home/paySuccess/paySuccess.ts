@@ -7,13 +7,13 @@ import {
   orderStatusName,
   wholeNumber,
 } from '@/common/codes'
-import type { PrintMode } from '@/common/print/types'
+import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createPaySuccessModel(ctx: ScreenContext) {
-  const { api, session, platform, nav, print } = ctx
+  const { api, session, nav, print } = ctx
   const state = ctx.registerState(reactive({ orderNumber: '', order: null as OrderRecord | null }))
 
   /** What the result shows, or null while the order is not loaded. */
@@ -34,18 +34,10 @@ export function createPaySuccessModel(ctx: ScreenContext) {
     }
   })
 
-  function hasPrinter(): boolean {
-    const device = session.get('bindedEquipment')
-    return !!device && typeof device === 'object' && Object.keys(device).length > 0
-  }
-
-  /** The voucher with its refund code, unless the refund code is switched off. */
-  const printMode = (): PrintMode => (session.get('noPrintRefund') ? 'order' : 'orderAndCode')
-
   function printAutomatically(order: OrderRecord) {
-    if (!hasPrinter() || session.get('noPrintOrder')) return
+    if (!hasBoundPrinter(session) || session.get('noPrintOrder')) return
     // the automatic print reports nothing, also when it fails
-    print.printAutomatic(printMode(), order).catch(() => undefined)
+    print.printAutomatic(voucherMode(session), order).catch(() => undefined)
   }
 
   async function load() {
@@ -60,17 +52,7 @@ export function createPaySuccessModel(ctx: ScreenContext) {
   }
 
   function printReceipt() {
-    if (!hasPrinter()) {
-      platform.ui.toast('未绑定打印设备')
-      return
-    }
-    if (session.get('noPrintOrder')) {
-      platform.ui.toast('请在打印机设置中打开付款凭证')
-      return
-    }
-    // an order that could not be loaded has no receipt to print
-    if (!state.order) return
-    void print.print(printMode(), state.order).catch(() => undefined)
+    printVoucher(ctx, state.order)
   }
 
   function confirm() {
