@@ -1,0 +1,411 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderRecord } from '@/api'
+import { envelope, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { createOrderDetailsModel } from './orderDetails'
+
+const NUMBER = '202401010000000001'
+
+const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
+  orderNumber: NUMBER,
+  status: 2,
+  prepayFlag: 1,
+  payWay: 1,
+  payClient: 2,
+  totalPrice: '12.50',
+  remainPrice: '12.50',
+  storeName: '中山路店',
+  username: '王老板',
+  authNo: '',
+  payTime: '2024-01-01 12:00:00',
+  createTime: '2024-01-01 11:59:58',
+  remarks: null,
+  ...overrides,
+})
+
+const deposit = (overrides: Partial<OrderRecord> = {}) =>
+  order({ status: 8, prepayFlag: 2, payWay: 2, totalPrice: '100.00', remainPrice: '100.00', authNo: 'AUTH01', ...overrides })
+
+/** The details screen opened on an order whose details answer is `details` (a function for several answers). */
+async function openDetails(
+  details: OrderRecord | ReturnType<typeof failWith> | ScriptedAnswer,
+  answers: Parameters<typeof fakeScreen>[0] = {},
+) {
+  const screen = fakeScreen(
+    { getOrderDetails: typeof details === 'function' ? details : () => details, ...answers },
+    'pages/order/orderDetails/orderDetails',
+  )
+  const model = createOrderDetailsModel(screen.ctx)
+  screen.fire.open({ orderNumber: NUMBER })
+  await vi.advanceTimersByTimeAsync(0)
+  return { screen, model }
+}
+
+const texts = (screen: { toasts: { text: string }[] }) => screen.toasts.map((toast) => toast.text)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the order rows', () => {
+  it('show a paid order', async () => {
+    const { screen, model } = await openDetails(order({ remarks: '少冰' }))
+    expect(screen.api.calls.getOrderDetails).toEqual([[NUMBER]])
+    expect(model.details.value).toEqual({
+      amountLabel: '订单金额',
+      amount: '12.50',
+      status: '支付成功',
+      storeName: '中山路店',
+      username: '王老板',
+      hasAuthNo: false,
+      authNo: '--',
+      orderNumber: NUMBER,
+      payWayIcon: 'static/order/icon_wechat_list.png',
+      payWayName: '微信',
+      terminal: 'App端',
+      timeLabel: '支付时间',
+      payTime: '2024-01-01 12:00:00',
+      createTime: '2024-01-01 11:59:58',
+      remarks: '少冰',
+    })
+  })
+
+  it('label a frozen deposit by its freeze and show its authorisation number', async () => {
+    const { model } = await openDetails(deposit())
+    expect(model.details.value).toMatchObject({
+      amountLabel: '冻结金额',
+      amount: '100.00',
+      status: '预授权冻结',
+      hasAuthNo: true,
+      authNo: 'AUTH01',
+      timeLabel: '冻结时间',
+    })
+  })
+
+  it.each([
+    [{ totalPrice: 12 }, { amount: '12.00' }],
+    [{ totalPrice: '12.5' }, { amount: '12.5' }],
+    [{ totalPrice: 0 }, { amount: '--' }],
+    [{ totalPrice: '' }, { amount: '--' }],
+    [{ status: 9, prepayFlag: 2 }, { status: '', amountLabel: '订单金额' }],
+    [{ status: '8', prepayFlag: '2', payWay: 1 }, { amountLabel: '冻结金额', hasAuthNo: false }],
+    [{ payWay: 4 }, { payWayName: '会员卡', payWayIcon: 'static/home/icon_king.png' }],
+    [{ payWay: 7, payClient: 9 }, { payWayName: '', payWayIcon: '', terminal: '--' }],
+    [{ prepayFlag: 2, payWay: 2, authNo: null, payTime: null, createTime: '' }, { authNo: '--', payTime: '--', createTime: '--' }],
+  ])('with %j show %j', async (overrides, rows) => {
+    const { model } = await openDetails(order(overrides))
+    expect(model.details.value).toMatchObject(rows)
+  })
+
+  it('stay empty with the amount "--" when the order cannot be loaded', async () => {
+    const { screen, model } = await openDetails(failWith('订单不存在'))
+    expect(texts(screen)).toEqual(['订单不存在'])
+    expect(model.details.value).toMatchObject({ amount: '--', status: '', orderNumber: '', payTime: '', terminal: '' })
+    expect(model.firstAction.value).toBe('none')
+  })
+
+  it('reload on every show, and a late answer does not overwrite a newer one', async () => {
+    let answer = 0
+    const { screen, model } = await openDetails(async () => {
+      answer += 1
+      const mine = answer
+      // the first answer arrives last
+      await new Promise((resolve) => setTimeout(resolve, mine === 2 ? 100 : 10))
+      return order({ remarks: `第${mine}次` })
+    })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(model.details.value.remarks).toBe('第1次')
+    screen.fire.show()
+    screen.fire.show()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(screen.api.calls.getOrderDetails).toHaveLength(3)
+    expect(model.details.value.remarks).toBe('第3次')
+  })
+})
+
+describe('the first button', () => {
+  it.each([
+    [{ status: 2, prepayFlag: 1, payWay: 1 }, 'refund'],
+    [{ status: 6, prepayFlag: 1, payWay: 2 }, 'refund'],
+    [{ status: '2', prepayFlag: '1', payWay: 4 }, 'refund'],
+    [{ status: 5, prepayFlag: 1, payWay: 1 }, 'none'],
+    [{ status: 1, prepayFlag: 1, payWay: 1 }, 'none'],
+    [{ status: 2, prepayFlag: 2, payWay: 1 }, 'none'],
+    [{ status: 8, prepayFlag: 2, payWay: 2 }, 'release'],
+    [{ status: 8, prepayFlag: 1, payWay: 2 }, 'none'],
+    [{ status: 9, prepayFlag: 2, payWay: 2 }, 'none'],
+    // a bank card order is never refunded nor released here
+    [{ status: 2, prepayFlag: 1, payWay: 3 }, 'none'],
+    [{ status: 6, prepayFlag: 1, payWay: '3' }, 'none'],
+    [{ status: 8, prepayFlag: 2, payWay: 3 }, 'none'],
+  ])('for %j is %s', async (overrides, action) => {
+    const { model } = await openDetails(order(overrides))
+    expect(model.firstAction.value).toBe(action)
+    model.tapFirstButton()
+    expect(model.state.isRefundOpen).toBe(action === 'refund')
+    expect(model.state.isReleaseOpen).toBe(action === 'release')
+  })
+})
+
+describe('refunding', () => {
+  async function openRefund(refund: ScriptedAnswer, details: OrderRecord = order({ remainPrice: '12.50' })) {
+    const opened = await openDetails(details, { refund })
+    opened.model.tapFirstButton()
+    return opened
+  }
+
+  it('refunds part, shows the answer in the top bar, and reloads the order', async () => {
+    let remain = '12.50'
+    const screen = fakeScreen(
+      {
+        getOrderDetails: () => order({ status: remain === '12.50' ? 2 : 6, remainPrice: remain }),
+        refund: () => {
+          remain = '7.50'
+          return envelope(null, '退款成功，已退款5.00元，剩余可退7.50元')
+        },
+      },
+      'pages/order/orderDetails/orderDetails',
+    )
+    const model = createOrderDetailsModel(screen.ctx)
+    screen.fire.open({ orderNumber: NUMBER })
+    await vi.advanceTimersByTimeAsync(0)
+    model.tapFirstButton()
+    expect(model.refundable.value).toBe('12.50')
+    model.state.refundAmount = '5'
+    model.state.refundPassword = ' 123456 '
+    await model.confirmRefund()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.refund).toEqual([[NUMBER, '5', '123456']])
+    expect(screen.notices).toEqual([{ message: '退款成功，已退款5.00元，剩余可退7.50元', type: 'success' }])
+    expect(screen.isLoading()).toBe(false)
+    expect(model.state).toMatchObject({ isRefundOpen: false, refundAmount: '', refundPassword: '' })
+    expect(model.details.value.status).toBe('部分退款成功')
+    expect(model.refundable.value).toBe('7.50')
+    expect(model.firstAction.value).toBe('refund')
+  })
+
+  it('"全退" fills in the whole refundable amount', async () => {
+    const { screen, model } = await openRefund(() => envelope(null, '退款成功'))
+    model.refundAll()
+    expect(model.state.refundAmount).toBe('12.5')
+    model.state.refundPassword = '123456'
+    await model.confirmRefund()
+    expect(screen.api.calls.refund).toEqual([[NUMBER, '12.5', '123456']])
+  })
+
+  it.each([
+    ['5', '', '未填写密码'],
+    ['5', '   ', '未填写密码'],
+    ['', '123456', '未填写退款金额'],
+    ['1.234', '123456', '退款金额填写有误'],
+    ['0', '123456', '退款金额填写有误'],
+    ['12.51', '123456', '退款金额不能超过可退金额12.50元'],
+  ])('refuses %j with password %j: %s, and keeps the dialog with what was typed', async (amount, password, message) => {
+    const { screen, model } = await openRefund(() => envelope(null, '退款成功'))
+    model.state.refundAmount = amount
+    model.state.refundPassword = password
+    await model.confirmRefund()
+    expect(texts(screen)).toEqual([message])
+    expect(screen.api.calls.refund).toBeUndefined()
+    expect(model.state).toMatchObject({ isRefundOpen: true, refundAmount: amount, refundPassword: password })
+  })
+
+  it("keeps the dialog and the order as they are when the back end refuses", async () => {
+    const { screen, model } = await openRefund(() => failWith('密码错误'))
+    model.state.refundAmount = '5'
+    model.state.refundPassword = '654321'
+    await model.confirmRefund()
+    expect(texts(screen)).toEqual(['密码错误'])
+    expect(screen.isLoading()).toBe(false)
+    expect(screen.notices).toEqual([])
+    expect(model.state).toMatchObject({ isRefundOpen: true, refundAmount: '5', refundPassword: '654321', isSending: false })
+    expect(screen.api.calls.getOrderDetails).toHaveLength(1)
+  })
+
+  it('sends one refund however often confirm is tapped while it is on its way', async () => {
+    const { screen, model } = await openRefund(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      return envelope(null, '退款成功')
+    })
+    model.state.refundAmount = '5'
+    model.state.refundPassword = '123456'
+    void model.confirmRefund()
+    void model.confirmRefund()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.api.calls.refund).toHaveLength(1)
+  })
+
+  it('cancel empties the entries; a tap outside keeps them', async () => {
+    const { model } = await openRefund(() => envelope(null, ''))
+    model.state.refundAmount = '5'
+    model.state.refundPassword = '123456'
+    model.dismissRefund()
+    expect(model.state.isRefundOpen).toBe(false)
+    model.tapFirstButton()
+    expect(model.state).toMatchObject({ isRefundOpen: true, refundAmount: '5', refundPassword: '123456' })
+    model.cancelRefund()
+    expect(model.state).toMatchObject({ isRefundOpen: false, refundAmount: '', refundPassword: '' })
+  })
+})
+
+describe('releasing a deposit', () => {
+  async function openRelease(depositUnfreeze: ScriptedAnswer = () => envelope(null, '解冻成功')) {
+    const opened = await openDetails(deposit(), { depositUnfreeze })
+    opened.model.tapFirstButton()
+    return opened
+  }
+
+  it('opens with nothing to pay and the whole frozen amount released', async () => {
+    const { model } = await openRelease()
+    expect(model.state).toMatchObject({ payMoney: '0', releasedMoney: '100.00', isReleaseOpen: true })
+    expect(model.deposit.value).toEqual({
+      frozen: '100.00',
+      storeName: '中山路店',
+      username: '王老板',
+      status: '预授权冻结',
+      hasAuthNo: true,
+      authNo: 'AUTH01',
+      orderNumber: NUMBER,
+      payTime: '2024-01-01 12:00:00',
+      remarks: '---',
+    })
+  })
+
+  it.each([
+    ['30', '30', '70.00'],
+    ['05', '5', '95.00'],
+    ['0.1', '0.1', '99.90'],
+    ['150', '100.00', '0.00'],
+    ['', '', '100.00'], // emptied: the released amount stays as it was
+  ])('typing %j keeps %j to pay and releases %j', async (typed, kept, released) => {
+    const { model } = await openRelease()
+    model.state.payMoney = typed
+    expect(model.state.payMoney).toBe(kept)
+    expect(model.state.releasedMoney).toBe(released)
+  })
+
+  it('pays the amount and releases the rest with the password, then reloads', async () => {
+    let isReleased = false
+    const screen = fakeScreen(
+      {
+        getOrderDetails: () => (isReleased ? deposit({ status: 9, remainPrice: '0.00' }) : deposit()),
+        depositUnfreeze: () => {
+          isReleased = true
+          return envelope(null, '解冻成功，支付30.00元，退回70.00元')
+        },
+      },
+      'pages/order/orderDetails/orderDetails',
+    )
+    const model = createOrderDetailsModel(screen.ctx)
+    screen.fire.open({ orderNumber: NUMBER })
+    await vi.advanceTimersByTimeAsync(0)
+    model.tapFirstButton()
+    model.state.payMoney = '30'
+    model.askReleasePassword()
+    expect(model.state).toMatchObject({ isReleaseOpen: false, isPasswordOpen: true })
+    model.state.releasePassword = '123456 '
+    await model.payAndRelease()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.depositUnfreeze).toEqual([['123456', NUMBER, '30']])
+    expect(screen.notices).toEqual([{ message: '解冻成功，支付30.00元，退回70.00元', type: 'success' }])
+    expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
+    expect(model.details.value).toMatchObject({ amountLabel: '订单金额', status: '' })
+    expect(model.firstAction.value).toBe('none')
+  })
+
+  it.each(['1.234', '1.', '.5', 'abc'])('refuses %j to pay with "支付金额填写有误" and stays open', async (typed) => {
+    const { screen, model } = await openRelease()
+    model.state.payMoney = typed
+    model.askReleasePassword()
+    expect(texts(screen)).toEqual(['支付金额填写有误'])
+    expect(model.state).toMatchObject({ isReleaseOpen: true, isPasswordOpen: false })
+  })
+
+  it('asks for the password, and keeps the password dialog with what was typed when the back end refuses', async () => {
+    const { screen, model } = await openRelease(() => failWith('密码错误'))
+    model.state.payMoney = '30'
+    model.askReleasePassword()
+    await model.payAndRelease()
+    expect(texts(screen)).toEqual(['未填写密码'])
+    model.state.releasePassword = '000000'
+    await model.payAndRelease()
+    expect(texts(screen)).toEqual(['未填写密码', '密码错误'])
+    expect(screen.isLoading()).toBe(false)
+    expect(model.state).toMatchObject({ isPasswordOpen: true, payMoney: '30', releasePassword: '000000' })
+    model.cancelReleasePassword()
+    expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
+  })
+})
+
+describe('the remark', () => {
+  it('asks for at most 20 characters, saves them and reloads', async () => {
+    const { screen, model } = await openDetails(order(), { editOrderRemarks: () => envelope(null, '备注已保存') })
+    void model.editRemarks()
+    const dialog = screen.lastDialog()!
+    expect(dialog.options).toMatchObject({ title: '编辑备注', value: '', placeholder: '请输入备注内容', maxLength: 20 })
+    dialog.answer('顾客要求开发票')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.editOrderRemarks).toEqual([[NUMBER, '顾客要求开发票']])
+    expect(screen.api.calls.getOrderDetails).toHaveLength(2)
+  })
+
+  it.each([
+    ['', [[NUMBER, '']]],
+    ['一二三四五六七八九十一二三四五六七八九十', [[NUMBER, '一二三四五六七八九十一二三四五六七八九十']]],
+    ['一二三四五六七八九十一二三四五六七八九十一', undefined],
+    [null, undefined],
+  ])('with %j sends %j', async (text, sent) => {
+    const { screen, model } = await openDetails(order(), { editOrderRemarks: () => envelope(null, '') })
+    void model.editRemarks()
+    screen.lastDialog()!.answer(text)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.editOrderRemarks).toEqual(sent)
+    if (text && !sent) expect(texts(screen)).toEqual(['备注最多20个字'])
+  })
+})
+
+describe('synchronising', () => {
+  it('shows the answer with the success icon and reloads', async () => {
+    const { screen, model } = await openDetails(order(), {
+      updateSyncOrder: () => envelope(null, '订单已同步，当前状态：支付成功'),
+    })
+    await model.syncOrder()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.updateSyncOrder).toEqual([[NUMBER]])
+    expect(screen.toasts).toEqual([{ text: '订单已同步，当前状态：支付成功', options: { icon: 'success' } }])
+    expect(screen.isLoading()).toBe(false)
+    expect(screen.api.calls.getOrderDetails).toHaveLength(2)
+  })
+
+  it('only hides its indicator on failure', async () => {
+    const { screen, model } = await openDetails(order(), { updateSyncOrder: () => failWith('同步失败') })
+    await model.syncOrder()
+    expect(screen.isLoading()).toBe(false)
+    expect(screen.api.calls.getOrderDetails).toHaveLength(1)
+  })
+})
+
+describe('printing from "打印"', () => {
+  const PRINTER = { deviceId: 'AA:BB', localName: '模拟打印机' }
+
+  it.each([
+    [{}, '未绑定打印设备', []],
+    [{ noPrintOrder: true }, '未绑定打印设备', []],
+    [{ bound: true, noPrintOrder: true }, '请在打印机设置中打开付款凭证', []],
+    [{ bound: true }, undefined, ['orderAndCode']],
+    [{ bound: true, noPrintRefund: true }, undefined, ['order']],
+  ])('with %j', async (keys: { bound?: boolean; noPrintOrder?: boolean; noPrintRefund?: boolean }, toast, modes) => {
+    const record = order()
+    const { screen } = await openDetails(record)
+    if (keys.bound) screen.session.set('bindedEquipment', PRINTER)
+    if (keys.noPrintOrder) screen.session.set('noPrintOrder', true)
+    if (keys.noPrintRefund) screen.session.set('noPrintRefund', true)
+    screen.fire.navButtonTap(0)
+    expect(texts(screen)).toEqual(toast ? [toast] : [])
+    expect(screen.printed).toEqual(modes.map((mode) => ({ entry: 'print', mode, record })))
+  })
+})

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, useApp } from './support'
+
+const app = useApp()
+
+const HOME = '[data-path="pages/tabBar/home/home"]'
+const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const DETAILS = '[data-path="pages/order/orderDetails/orderDetails"]'
+
+/** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
+const WECHAT_CODE = '134567890123456791'
+
+const sheet = (page: Page) => page.locator('.scan-sheet')
+
+/** Keys the amount on the home tab's keypad. */
+async function keyAmount(page: Page, keys: string[]) {
+  await page.locator(HOME).getByText('请输入金额').tap()
+  const keypad = page.locator('.van-number-keyboard')
+  for (const key of keys) await keypad.locator('.van-key').getByText(key, { exact: true }).tap()
+}
+
+/** The order number the payment result shows, after going back to the home tab. */
+async function orderNumberOfResult(page: Page): Promise<string> {
+  const result = page.locator(RESULT)
+  const orderNumber = (await result.innerText()).match(/\d{18}/)?.[0] ?? ''
+  expect(orderNumber).toHaveLength(18)
+  await result.getByRole('button', { name: '确定' }).tap()
+  await page.locator(HOME).waitFor({ state: 'visible' })
+  return orderNumber
+}
+
+/** Opens the order's details through the home tab's "扫码退款" and the scanner sheet. */
+async function openByScanRefund(page: Page, orderNumber: string) {
+  await page.locator(HOME).locator('.home__menu').getByText('扫码退款').tap()
+  await sheet(page).getByPlaceholder('输入码值').fill(orderNumber)
+  await sheet(page).getByRole('button', { name: '确定' }).tap()
+  const details = page.locator(DETAILS)
+  await details.locator('[data-test="order-number"]').getByText(orderNumber).waitFor()
+  return details
+}
+
+describe('order details', () => {
+  it('refunds part of a payment with the login password and shows what remains', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    await keyAmount(page, ['1', '2', '.', '5'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
+    await sheet(page).getByPlaceholder('输入码值').fill(WECHAT_CODE)
+    await sheet(page).getByRole('button', { name: '确定' }).tap()
+    await page.locator(RESULT).getByText('收款成功').waitFor()
+    const orderNumber = await orderNumberOfResult(page)
+
+    const details = await openByScanRefund(page, orderNumber)
+    const text = await details.innerText()
+    for (const row of ['订单金额', '12.50', '支付成功', '微信', 'App端', '支付时间']) expect(text).toContain(row)
+
+    await details.getByRole('button', { name: '退款' }).tap()
+    const dialog = page.locator('.refund-dialog')
+    await expect(dialog.locator('[data-test="refundable"]').innerText()).resolves.toBe('12.50')
+    // more than remains is refused and what was typed stays
+    await dialog.getByPlaceholder('请输入退款金额').fill('20')
+    await dialog.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await page.locator('.van-toast').getByText('退款金额不能超过可退金额12.50元').waitFor()
+    await expect(dialog.getByPlaceholder('请输入密码').inputValue()).resolves.toBe(DEMO_PASSWORD)
+
+    await dialog.getByPlaceholder('请输入退款金额').fill('5')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await page.locator('.van-notify').getByText('退款成功，已退款5.00元，剩余可退7.50元').waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+    await details.locator('[data-test="status"]').getByText('部分退款成功').waitFor()
+
+    // a partly refunded order is still refundable, now for what remains
+    await details.getByRole('button', { name: '退款' }).tap()
+    await expect(dialog.locator('[data-test="refundable"]').innerText()).resolves.toBe('7.50')
+    await expect(dialog.getByPlaceholder('请输入退款金额').inputValue()).resolves.toBe('')
+    await dialog.getByRole('button', { name: '全退' }).tap()
+    await expect(dialog.getByPlaceholder('请输入退款金额').inputValue()).resolves.toBe('7.5')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+  })
+
+  it('releases a frozen deposit, charging part of it', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    await keyAmount(page, ['1', '0', '0'])
+    await page.locator(HOME).getByRole('button', { name: '押金收款' }).tap()
+    await sheet(page).getByText('支付宝付款码').tap()
+    await page.locator(RESULT).getByText('冻结成功').waitFor()
+    const orderNumber = await orderNumberOfResult(page)
+
+    const details = await openByScanRefund(page, orderNumber)
+    const text = await details.innerText()
+    for (const row of ['冻结金额', '100.00', '预授权冻结', '授权编号', '支付宝', '冻结时间']) expect(text).toContain(row)
+
+    await details.getByRole('button', { name: '解冻' }).tap()
+    const release = page.locator('.release-dialog')
+    await release.getByText('冻结金额：100.00元').waitFor()
+    await expect(release.locator('[data-test="released"]').innerText()).resolves.toBe('100.00元')
+    const pay = release.locator('input')
+    await pay.fill('')
+    await pay.pressSequentially('30')
+    await expect(release.locator('[data-test="released"]').innerText()).resolves.toBe('70.00元')
+    await release.getByRole('button', { name: '输入密码' }).tap()
+
+    const password = page.locator('.release-password')
+    await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await password.getByRole('button', { name: '支付并解冻' }).tap()
+    await page.locator('.van-notify').getByText('解冻成功，支付30.00元，退回70.00元').waitFor()
+    // a released deposit has no status name here and nothing left to release
+    await details.getByText('订单金额').waitFor()
+    await expect(details.locator('[data-test="status"]').innerText()).resolves.toBe('')
+    await expect(details.getByRole('button', { name: '退款' }).isDisabled()).resolves.toBe(true)
+  })
+})
