@@ -41,7 +41,7 @@ async function openByScanRefund(page: Page, orderNumber: string) {
 }
 
 describe('order details', () => {
-  it('refunds part of a payment with the login password and shows what remains', async () => {
+  it('refunds part of a payment with the login password, shows what remains, and keeps a remark', async () => {
     const page = await app.newPage()
     await app.logIn(page, 'merchant')
     await keyAmount(page, ['1', '2', '.', '5'])
@@ -79,6 +79,12 @@ describe('order details', () => {
     await expect(dialog.getByPlaceholder('请输入退款金额').inputValue()).resolves.toBe('7.5')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await dialog.waitFor({ state: 'hidden' })
+
+    await details.getByText('订单备注').tap()
+    const remark = page.getByRole('dialog').filter({ hasText: '编辑备注' })
+    await remark.getByPlaceholder('请输入备注内容').fill('顾客退回一杯')
+    await remark.getByRole('button', { name: '确定' }).tap()
+    await details.locator('[data-test="remarks"]').getByText('顾客退回一杯').waitFor()
   })
 
   it('releases a frozen deposit, charging part of it', async () => {
