@@ -3,7 +3,12 @@ import { usePagedRows, type RowsPage } from './use-paged-list'
 
 /** A load the test answers by hand, one pending page at a time. */
 function scriptedLoads() {
-  const asked: { pageNumber: number; pageSize: number; answer(page: RowsPage<string>): Promise<void>; fail(): Promise<void> }[] = []
+  const asked: {
+    pageNumber: number
+    pageSize: number
+    answer(page: RowsPage<string>): Promise<void>
+    fail(): Promise<void>
+  }[] = []
   const fetch = (pageNumber: number, pageSize: number) =>
     new Promise<RowsPage<string>>((resolve, reject) => {
       asked.push({

@@ -1,0 +1,279 @@
+import { computed, reactive } from 'vue'
+import type { BillRecord, OrderPage, OrderRow } from '@/api'
+import {
+  ORDER_PAY_WAY_OPTIONS,
+  ORDER_STATUS_OPTIONS,
+  orderPayWayIcon,
+  orderStatusName,
+  type FilterOption,
+} from '@/common/codes'
+import { dashed, localDay } from '@/common/format/date'
+import { padToCents } from '@/common/format/money'
+import { usePagedList } from '@/common/paged-list/use-paged-list'
+import type { PrinterRecord } from '@/session'
+import type { ScreenContext } from '@/shell/screen'
+
+export const STORE_PICKER = '/pages/home/storeSelect/index/index'
+const ORDER_DETAILS = '/pages/order/orderDetails/orderDetails'
+
+export type DayGroups = Record<string, { orders: OrderRow[] }>
+
+export interface ShownOption extends FilterOption {
+  isActive: boolean
+}
+
+const optionsOf = (options: readonly FilterOption[]): ShownOption[] =>
+  options.map((option, index) => ({ ...option, isActive: index === 0 }))
+
+function highlight(options: ShownOption[], chosen: number) {
+  options.forEach((option, index) => (option.isActive = index === chosen))
+}
+
+/** The orders of the answer counted over all its days. */
+const orderCount = (days: DayGroups) =>
+  Object.values(days).reduce((sum, day) => sum + (day.orders?.length ?? 0), 0)
+
+/** The order tab: the orders grouped by day, page by page, with filters, search, scan and the flow print. */
+export function createOrderModel(ctx: ScreenContext) {
+  const { api, session, platform, nav, print } = ctx
+
+  const state = ctx.registerState(
+    reactive({
+      content: {} as DayGroups,
+      start_payTime: '',
+      end_payTime: '',
+      status: '' as number | '',
+      payWay: '' as number | '',
+      storeId: '' as string | number,
+      orderNumber: '',
+      storeName: '',
+      isMerchant: session.isMerchant(),
+      searchText: '',
+      isSearchShown: false,
+      isMenuShown: false,
+      isCoverShown: false,
+      isFilterShown: false,
+      isDatePickerShown: false,
+      statusOptions: optionsOf(ORDER_STATUS_OPTIONS),
+      payWayOptions: optionsOf(ORDER_PAY_WAY_OPTIONS),
+      currency: '¥',
+      printer: undefined as PrinterRecord | undefined,
+      bill: undefined as BillRecord | undefined,
+      isPrinting: false,
+    }),
+  )
+
+  const list = usePagedList<OrderPage | null>({
+    fetch: async (pageNumber, pageSize) =>
+      (
+        await api.getOrderList(
+          pageNumber,
+          pageSize,
+          state.start_payTime,
+          state.end_payTime,
+          state.payWay,
+          state.status,
+          state.storeId,
+          state.orderNumber,
+        )
+      ).obj,
+    show(page, pageNumber) {
+      const days: DayGroups = page?.content ?? {}
+      if (pageNumber === 1) state.content = days
+      else {
+        // a day already shown takes the new orders under its header; a mapping must not lose the earlier ones
+        for (const [day, group] of Object.entries(days)) {
+          const shown = state.content[day]
+          if (shown) shown.orders = [...shown.orders, ...(group.orders ?? [])]
+          else state.content[day] = { orders: [...(group.orders ?? [])] }
+        }
+      }
+      return { count: orderCount(days), total: Number(page?.totalElements ?? 0) }
+    },
+  })
+
+  /** Empties the list and asks for page 1 with the filters as they now stand. */
+  function reload() {
+    state.content = {}
+    void list.restart()
+  }
+
+  function closePopups() {
+    state.isMenuShown = false
+    state.isCoverShown = false
+    state.isFilterShown = false
+    state.isDatePickerShown = false
+  }
+
+  function clearFilters() {
+    state.start_payTime = ''
+    state.end_payTime = ''
+    state.status = ''
+    state.payWay = ''
+    highlight(state.statusOptions, 0)
+    highlight(state.payWayOptions, 0)
+  }
+
+  /** The picker has just set this screen's store when the record's flag is up; otherwise the record holds. */
+  function takeCurrentStore() {
+    const record = session.get('nowStoreDetail')
+    if (record?.status === true) {
+      session.set('nowStoreDetail', { ...record, status: false })
+      return
+    }
+    state.storeId = record?.storeId ?? ''
+    state.storeName = record?.storeName ?? ''
+  }
+
+  let hasShown = false
+  ctx.onShow(() => {
+    const isFirst = !hasShown
+    hasShown = true
+    if (!isFirst) {
+      closePopups()
+      clearFilters()
+    }
+    // the store is settled before page 1 goes out, so the list matches the name in the title
+    takeCurrentStore()
+    reload()
+  })
+  ctx.onReady(() => {
+    state.isMerchant = session.isMerchant()
+    if (!state.isMerchant) {
+      const record = session.get('nowStoreDetail')
+      if (record) state.storeName = record.storeName
+    }
+  })
+  ctx.onReachBottom(() => void list.loadMore())
+
+  /** The title: merchants see "全部门店" while no store is chosen. */
+  const title = computed(() => state.storeName || (state.isMerchant ? '全部门店' : ''))
+
+  async function scan() {
+    closePopups()
+    const scanned = await platform.scanner.scan()
+    if (!scanned) return
+    // a printed refund code carries leading blanks inside its bar code
+    const text = scanned.result.trim()
+    if (!scanned.scanType) return
+    try {
+      await api.getOrderDetails(text)
+    } catch {
+      return // the request layer has said why
+    }
+    nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(text)}`)
+  }
+
+  async function printFlow() {
+    closePopups()
+    if (!session.get('bindedEquipment')) {
+      platform.ui.toast('未绑定打印设备')
+      return
+    }
+    if (state.isPrinting) return
+    state.isPrinting = true
+    state.printer = session.get('nowBuletoothIdObj')
+    platform.ui.showLoading()
+    // an open range prints today's flow, and the list keeps that range from here on
+    const today = localDay()
+    if (!state.start_payTime) state.start_payTime = today + ' 00:00:00'
+    if (!state.end_payTime) state.end_payTime = today + ' 23:59:59'
+    let bill: BillRecord
+    try {
+      bill = (await api.getOrderBill(state.start_payTime, state.end_payTime, state.storeId)).obj
+    } catch {
+      platform.ui.hideLoading()
+      state.isPrinting = false
+      return
+    }
+    platform.ui.hideLoading()
+    state.bill = bill
+    state.isPrinting = false
+    // the print entry reports its own failures
+    await print.print(session.get('noPrintBill') ? 'bill' : 'billAndDetail', bill).catch(() => undefined)
+  }
+
+  return {
+    state,
+    list,
+    title,
+    /** The day header: 2020-04-08 as 2020.04.08. */
+    dayLabel: (day: string) => day.replace(/-/g, '.'),
+    statusName: (row: OrderRow) => orderStatusName('orderList', row.status),
+    payWayIcon: (row: OrderRow) => orderPayWayIcon('orderList', row.payWay),
+    /** The time of day of `payTime`. */
+    timeOfDay: (row: OrderRow) => String(row.payTime ?? '').substring(11, 19),
+    amount: (row: OrderRow) =>
+      row.actPayPrice === null || row.actPayPrice === undefined ? '' : padToCents(String(row.actPayPrice)),
+
+    openStorePicker() {
+      if (state.isMerchant) nav.open(STORE_PICKER)
+    },
+    openMenu() {
+      state.isMenuShown = true
+      state.isCoverShown = true
+    },
+    /** A tap anywhere on the screen closes the menu and its cover. */
+    closeMenu() {
+      state.isMenuShown = false
+      state.isCoverShown = false
+    },
+    openSearch() {
+      state.isSearchShown = true
+    },
+    search(text: string) {
+      state.searchText = text
+      state.orderNumber = text
+      reload()
+    },
+    cancelSearch() {
+      const hadText = state.orderNumber !== ''
+      state.isSearchShown = false
+      state.searchText = ''
+      state.orderNumber = ''
+      if (hadText) reload()
+    },
+    openFilter() {
+      state.isMenuShown = false
+      state.isFilterShown = true
+    },
+    closeFilter() {
+      state.isFilterShown = false
+    },
+    chooseStatus(index: number) {
+      const option = state.statusOptions[index]
+      if (!option) return
+      state.status = option.value
+      highlight(state.statusOptions, index)
+      reload()
+    },
+    choosePayWay(index: number) {
+      const option = state.payWayOptions[index]
+      if (!option) return
+      state.payWay = option.value
+      highlight(state.payWayOptions, index)
+      reload()
+    },
+    openDatePicker() {
+      state.isDatePickerShown = true
+    },
+    confirmRange(start: string, end: string) {
+      state.start_payTime = dashed(start)
+      state.end_payTime = dashed(end)
+      state.isDatePickerShown = false
+      state.isCoverShown = false
+      reload()
+    },
+    cancelRange() {
+      state.isDatePickerShown = false
+      state.isCoverShown = false
+    },
+    openOrder(row: OrderRow) {
+      nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(row.orderNumber)}`)
+    },
+    scan,
+    printFlow,
+  }
+}
+
+export type OrderModel = ReturnType<typeof createOrderModel>
