@@ -1,0 +1,134 @@
+import { computed, reactive } from 'vue'
+import type { StoreDetails } from '@/api'
+import { createPhotoFlow, loadThumbnail } from '@/common/photo-flow/photo-flow'
+import {
+  addressLine,
+  createAddressDialog,
+  EMPTY_FIELD_TEXT,
+  hasEmptyField,
+  isEnabled,
+  STORE_CANCELLED,
+  STORE_ENABLED,
+} from '@/common/store-form/store-form'
+import type { ScreenContext } from '@/shell/screen'
+
+const SUCCESS_TOAST_MS = 1000
+/** The success toast stays a moment on this screen before it closes. */
+const BACK_DELAY_MS = 500
+
+/** The fields edited one at a time in the field dialog. */
+const FIELD_DIALOGS = {
+  storeNo: { title: '门店编号', type: 'digit', maxLength: 10 },
+  name: { title: '门店名称', type: 'text', maxLength: 18 },
+  phone: { title: '门店电话', type: 'digit', maxLength: 11 },
+} as const
+
+export type DialogField = keyof typeof FIELD_DIALOGS
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+
+/** One store's fields, each changed in its dialog and sent together with "保存". */
+export function createChangeStoreModel(ctx: ScreenContext) {
+  const { api, platform, nav } = ctx
+  const state = ctx.registerState(
+    reactive({
+      /** The loaded details, edited in place; empty until they arrive. */
+      storeDetails: {} as Partial<StoreDetails>,
+      /** The logo shown; empty for the default picture. */
+      imgSrc: '',
+      avatar: '',
+      ispPhotoUpload: false,
+    }),
+  )
+  const isStoreStatus = computed(() => isEnabled(state.storeDetails.status))
+  const address = computed(() =>
+    addressLine(state.storeDetails.province, state.storeDetails.city, state.storeDetails.address),
+  )
+  let isSaving = false
+  /** The id of a logo uploaded on this screen; it outranks the loaded one. */
+  let uploadedPhotoId: string | undefined
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  const addressDialog = createAddressDialog((value) => Object.assign(state.storeDetails, value))
+  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
+    onPicture: (path) => void (state.imgSrc = path),
+    onPhotoId(photoId) {
+      uploadedPhotoId = photoId
+      state.storeDetails.photoId = photoId
+    },
+  })
+
+  async function load(id: string) {
+    let details: StoreDetails | null | undefined
+    try {
+      details = (await api.getStoreDetails(id)).obj
+    } catch {
+      return // the request layer has shown why; the fields stay empty
+    }
+    if (!details) return
+    // a logo cropped while the details were on their way is the one to keep
+    state.storeDetails = { ...details, photoId: uploadedPhotoId ?? details.photoId }
+    if (state.avatar !== '') return
+    const thumbnail = await loadThumbnail(platform, api.thumbnailUrl, details.photoId)
+    if (thumbnail && state.avatar === '') state.imgSrc = thumbnail
+  }
+
+  async function editField(field: DialogField) {
+    const dialog = FIELD_DIALOGS[field]
+    const value = await platform.ui.prompt({ ...dialog, value: text(state.storeDetails[field]) })
+    if (value !== null) state.storeDetails[field] = value
+  }
+
+  async function save() {
+    if (isSaving) return
+    const store = state.storeDetails
+    if (hasEmptyField(store)) {
+      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
+      return
+    }
+    isSaving = true
+    try {
+      await api.changeStore(
+        store.name,
+        store.storeNo,
+        store.province,
+        store.city,
+        store.address,
+        store.phone,
+        store.status,
+        store.photoId ?? '',
+        store.id,
+      )
+    } catch {
+      isSaving = false
+      return // the request layer has shown why; the screen stays
+    }
+    platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
+    backTimer = setTimeout(() => nav.back(), BACK_DELAY_MS)
+  }
+
+  ctx.onLoad((query) => void load(query.id ?? ''))
+  ctx.onShow(photo.takeHandBack)
+  ctx.onNavButtonTap(() => void save())
+  ctx.onBackPress(addressDialog.backPress)
+  ctx.onUnload(() => {
+    clearTimeout(backTimer)
+    addressDialog.close()
+  })
+
+  return {
+    state,
+    isStoreStatus,
+    address,
+    addressDialog,
+    choosePicture: photo.choosePicture,
+    editField,
+    openAddress: () => addressDialog.open(state.storeDetails),
+    setStoreStatus(on: boolean) {
+      state.storeDetails.status = on ? STORE_ENABLED : STORE_CANCELLED
+    },
+    save,
+  }
+}
+
+export type ChangeStoreModel = ReturnType<typeof createChangeStoreModel>
