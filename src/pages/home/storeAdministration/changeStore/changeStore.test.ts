@@ -64,6 +64,14 @@ describe('changing a store', () => {
     expect(model.state.storeDetails[field]).toBe('2002')
   })
 
+  it('never cuts a longer value kept by the back end when its dialog opens', async () => {
+    const { screen, model } = await openChangeStore({
+      getStoreDetails: () => details({ phone: '057188880001' }),
+    })
+    void model.editField('phone')
+    expect(screen.lastDialog()?.options).toMatchObject({ value: '057188880001', maxLength: 12 })
+  })
+
   it('sends the name untrimmed, the edited fields in order, and the id last', async () => {
     const { screen, model } = await openChangeStore()
     model.setStoreStatus(false)

@@ -75,7 +75,10 @@ export function createChangeStoreModel(ctx: ScreenContext) {
 
   async function editField(field: DialogField) {
     const dialog = FIELD_DIALOGS[field]
-    const value = await platform.ui.prompt({ ...dialog, value: text(state.storeDetails[field]) })
+    const current = text(state.storeDetails[field])
+    // the limit holds for typing; a longer value the back end keeps (a landline with its area code) is not cut
+    const maxLength = Math.max(dialog.maxLength, current.length)
+    const value = await platform.ui.prompt({ ...dialog, maxLength, value: current })
     if (value !== null) state.storeDetails[field] = value
   }
 

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { HOME_SCREEN, useApp } from './support'
+
+const app = useApp()
+
+const LIST = '[data-path="pages/home/storeAdministration/index/index"]'
+const DETAILS = '[data-path="pages/home/storeAdministration/storeDetails/storeDetails"]'
+const ADD = '[data-path="pages/home/storeAdministration/addStore/addStore"]'
+const CHANGE = '[data-path="pages/home/storeAdministration/changeStore/changeStore"]'
+const CROP = '[data-path="pages/home/upload/upload"]'
+
+/** A small picture drawn by the page itself, to choose as a logo. */
+async function picture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 120
+    canvas.height = 80
+    const context = canvas.getContext('2d')
+    if (context) {
+      context.fillStyle = '#3198ff'
+      context.fillRect(0, 0, 120, 80)
+      context.fillStyle = '#ffb347'
+      context.fillRect(40, 20, 40, 40)
+    }
+    return canvas.toDataURL('image/png')
+  })
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
+}
+
+async function openStores(page: Page) {
+  await app.logIn(page)
+  await page.locator(HOME_SCREEN).getByText('门店管理').click()
+  await page.locator(LIST).locator('.store').first().waitFor()
+}
+
+/** Types into the field dialog that is open and confirms it. */
+async function answerFieldDialog(page: Page, title: string, text: string) {
+  const dialog = page.locator('.van-dialog', { hasText: title })
+  await dialog.locator('input').fill(text)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+async function titleButton(screen: Locator, text: string) {
+  await screen.getByRole('button', { name: text }).click()
+}
+
+/** Chooses the picture on the file chooser, confirms the crop and waits for its upload's answer. */
+async function chooseLogo(page: Page, row: Locator) {
+  const png = await picture(page)
+  const chooser = page.waitForEvent('filechooser')
+  await row.click()
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png })
+  const crop = page.locator(CROP)
+  await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
+  const uploaded = page.waitForResponse((response) =>
+    response.url().includes('/fms/upload/files_upload/file/store'),
+  )
+  await crop.getByRole('button', { name: '确定' }).click()
+  const answer = (await (await uploaded).json()) as { code: number; obj: string }
+  expect(answer.code).toBe(200)
+  return answer.obj
+}
+
+describe('the merchant administers stores', () => {
+  it('opens a store, changes its phone and logo with 保存, and sees them on the details', async () => {
+    const page = await app.newPage()
+    await openStores(page)
+    const name = await page.locator(LIST).locator('.store__name').first().innerText()
+    await page.locator(LIST).locator('.store').first().click()
+    const details = page.locator(DETAILS)
+    await details.getByText(name).waitFor()
+
+    await titleButton(details, '修改')
+    const change = page.locator(CHANGE)
+    await change.locator('.van-cell', { hasText: '门店名称' }).getByText(name).waitFor()
+    await change.locator('.van-cell', { hasText: '门店电话' }).click()
+    await answerFieldDialog(page, '门店电话', '13900001111')
+    const photoId = await chooseLogo(page, change.locator('.van-cell', { hasText: '门店logo' }))
+    await expect.poll(() => change.locator('.store-form__logo').getAttribute('src')).toMatch(/^blob:/)
+    await titleButton(change, '保存')
+    await page.locator('.van-toast', { hasText: '修改成功' }).waitFor()
+
+    await details.waitFor()
+    await details.locator('.van-cell', { hasText: '门店电话' }).getByText('13900001111').waitFor()
+    await expect.poll(() => details.locator('.store-details__logo').getAttribute('src')).toMatch(/^blob:/)
+    await page.locator(CHANGE).waitFor({ state: 'detached' })
+    // the list shows the uploaded logo at its full address
+    await page.goBack()
+    await expect
+      .poll(() => page.locator(LIST).locator('.store__picture').first().getAttribute('src'))
+      .toContain(`/fms/upload/resource/${photoId}`)
+  })
+
+  it('adds a store after "不能有空", with its address from the region picker', async () => {
+    const page = await app.newPage()
+    await openStores(page)
+    await titleButton(page.locator(LIST), '新增')
+    const add = page.locator(ADD)
+    await add.getByPlaceholder('请输入门店编号').waitFor()
+
+    await titleButton(add, '保存')
+    const empty = page.locator('.van-dialog', { hasText: '不能有空' })
+    await empty.waitFor()
+    await expect(empty.getByRole('button', { name: '取消' }).count()).resolves.toBe(0)
+    await empty.getByRole('button').click()
+
+    await add.getByPlaceholder('请输入门店编号').fill('2099')
+    await add.getByPlaceholder('请输入门店名称').fill('  滨江新店 ')
+    await add.getByPlaceholder('请输入门店电话').fill('057186001122')
+    await add.getByText('请输入门店地址').click()
+    const dialog = page.locator('.van-dialog', { hasText: '门店地址' })
+    await dialog.getByText('省市选择:').click()
+    await page.locator('.van-picker__confirm').click()
+    await dialog.getByText('北京市 北京市').waitFor()
+    await dialog.getByPlaceholder('请输入详细地址').fill('长安街1号')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await add.getByText('北京市 北京市 长安街1号').waitFor()
+    await titleButton(add, '保存')
+    await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
+
+    const list = page.locator(LIST)
+    const added = list.locator('.store', { hasText: '滨江新店' })
+    await added.waitFor()
+    await expect(added.innerText()).resolves.toContain('门店编号：2099')
+    await added.click()
+    const details = page.locator(DETAILS)
+    await details.getByText('北京市 北京市 长安街1号').waitFor()
+    await expect(details.locator('.store-details__name').innerText()).resolves.toBe('滨江新店')
+  })
+})
