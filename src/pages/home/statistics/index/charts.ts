@@ -36,7 +36,12 @@ export function ringOption(slices: readonly NamedValue[], size: ChartSize): Char
         label: { show: true, fontSize: FONT_SIZE, formatter: '{d}%' },
         labelLine: { show: true, length: LABEL_LINE_PX, length2: 8 },
         itemStyle: { borderWidth: 0 },
-        data: slices.map((slice) => ({ name: String(slice.name), value: Number(slice.value) })),
+        data: slices.map((slice) => {
+          const value = Number(slice.value)
+          // an empty slice has no arc to point a label at
+          const hidden = value === 0 ? { label: { show: false }, labelLine: { show: false } } : {}
+          return { name: String(slice.name), value, ...hidden }
+        }),
       },
     ],
   }

@@ -55,7 +55,7 @@ function openStatistics({
 
 function pieData(option: { series?: unknown }) {
   const [series] = option.series as PieSeriesOption[]
-  return series!.data
+  return (series!.data as { name: string; value: number }[]).map(({ name, value }) => ({ name, value }))
 }
 
 beforeEach(() => vi.useFakeTimers())
