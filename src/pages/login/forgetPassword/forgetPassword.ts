@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
+import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
 import type { ScreenContext } from '@/shell/screen'
 
-export const CODE_SECONDS = 60
 export const USERNAME_MAX_LENGTH = 20
 export const CODE_MAX_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 20
@@ -23,7 +23,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
   })
   /** A request of this screen is on its way; a second tap meanwhile does nothing. */
   let isBusy = false
-  let codeTimer: ReturnType<typeof setInterval> | undefined
+  const countdown = createCodeCountdown(state)
 
   const step = computed(() => (state.isShowUsername ? 1 : state.isShowCode ? 2 : 3))
   const canLookUp = computed(() => state.username !== '')
@@ -34,11 +34,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
     state.username = (query.username ?? '').slice(0, USERNAME_MAX_LENGTH)
   })
 
-  function stopCodeTimer() {
-    clearInterval(codeTimer)
-    codeTimer = undefined
-  }
-  onUnload(stopCodeTimer)
+  onUnload(countdown.stop)
 
   /** Runs one request with the loading indicator; resolves null when it failed (already reported). */
   async function busy<T>(call: () => Promise<T>): Promise<T | null> {
@@ -72,16 +68,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
     if (!state.isCode || isBusy) return
     const answer = await busy(() => api.sendSms(state.phone))
     if (!answer) return
-    state.codeTime = CODE_SECONDS
-    state.isCode = false
-    stopCodeTimer()
-    codeTimer = setInterval(() => {
-      state.codeTime -= 1
-      if (state.codeTime < 0) {
-        stopCodeTimer()
-        state.isCode = true
-      }
-    }, 1000)
+    countdown.start()
     if (answer.msg) void platform.ui.alert({ content: answer.msg })
   }
 
