@@ -14,6 +14,11 @@ export function voucherMode(session: Session): PrintMode {
   return session.get('noPrintRefund') ? 'order' : 'orderAndCode'
 }
 
+/** The bill with its flow details, unless the details are switched off. */
+export function billMode(session: Session): PrintMode {
+  return session.get('noPrintBill') ? 'bill' : 'billAndDetail'
+}
+
 /**
  * Prints an order's voucher when the user asks for it: "未绑定打印设备" without a bound printer,
  * "请在打印机设置中打开付款凭证" while vouchers are switched off; an order not loaded (null) prints nothing.

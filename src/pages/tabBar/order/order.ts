@@ -12,6 +12,7 @@ import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { PrinterRecord } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { billMode, hasBoundPrinter } from '@/common/print/voucher'
 
 export const STORE_PICKER = '/pages/home/storeSelect/index/index'
 const ORDER_DETAILS = '/pages/order/orderDetails/orderDetails'
@@ -166,7 +167,7 @@ export function createOrderModel(ctx: ScreenContext) {
 
   async function printFlow() {
     closePopups()
-    if (!session.get('bindedEquipment')) {
+    if (!hasBoundPrinter(session)) {
       platform.ui.toast('未绑定打印设备')
       return
     }
@@ -190,7 +191,7 @@ export function createOrderModel(ctx: ScreenContext) {
     state.bill = bill
     state.isPrinting = false
     // the print entry reports its own failures
-    await print.print(session.get('noPrintBill') ? 'bill' : 'billAndDetail', bill).catch(() => undefined)
+    await print.print(billMode(session), bill).catch(() => undefined)
   }
 
   return {
