@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import {
+  blankCodeId,
+  EMPTY_FIELD_TEXT,
+  hasEmptyField,
+  STAFF_PICKER,
+  STORE_PICKER,
+} from '@/common/qrcode-form/qrcode-form'
+import type { ScreenContext } from '@/shell/screen'
+
+/** A blank code was scanned and is bound to the new entry. */
+const FLAG_BLANK_CODE = 1
+/** The back end generates a new code. */
+const FLAG_GENERATED = 2
+const SUCCESS_TOAST_MS = 1000
+
+/** A new payment QR code: bound to a scanned blank code ("扫码激活") or made by the back end ("系统生成"). */
+export function createAddQRcodeModel(ctx: ScreenContext) {
+  const { api, platform, nav } = ctx
+  // the pickers write storeId/storeName and userId/userName here
+  const state = ctx.registerState(
+    reactive({
+      name: '',
+      storeId: '',
+      storeName: '',
+      userId: '',
+      userName: '',
+      money: '',
+      description: '',
+      blankQrCodeId: '',
+    }),
+  )
+  /** A scan or a send is under way; another tap waits for it. */
+  let isBusy = false
+
+  async function isComplete(): Promise<boolean> {
+    if (!hasEmptyField(state)) return true
+    await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
+    return false
+  }
+
+  async function submit(flag: number) {
+    try {
+      await api.addQRcode(
+        state.name,
+        state.storeId,
+        state.userId,
+        state.money,
+        state.description,
+        flag,
+        flag === FLAG_BLANK_CODE ? state.blankQrCodeId : '',
+      )
+    } catch {
+      return false // the request layer has shown why; the entries stay for another try
+    }
+    platform.ui.toast('添加成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
+    nav.back()
+    return true
+  }
+
+  /** Runs one scan or send at a time; after a success the screen is on its way back and stays busy. */
+  async function exclusively(work: () => Promise<boolean>) {
+    if (isBusy) return
+    isBusy = true
+    isBusy = await work()
+  }
+
+  return {
+    state,
+    openStorePicker: () => nav.open(STORE_PICKER),
+    openStaffPicker: () => nav.open(STAFF_PICKER),
+    async scanToActivate() {
+      if (!(await isComplete())) return
+      await exclusively(async () => {
+        const scanned = await platform.scanner.scan().catch(() => null)
+        if (!scanned?.scanType) return false
+        state.blankQrCodeId = blankCodeId(scanned.result.trim())
+        return submit(FLAG_BLANK_CODE)
+      })
+    },
+    async generate() {
+      if (!(await isComplete())) return
+      await exclusively(() => submit(FLAG_GENERATED))
+    },
+  }
+}
+
+export type AddQRcodeModel = ReturnType<typeof createAddQRcodeModel>
