@@ -1,0 +1,120 @@
+import { computed, reactive } from 'vue'
+import { createPhotoFlow } from '@/common/photo-flow/photo-flow'
+import {
+  EMPTY_FIELD_TEXT,
+  isBlank,
+  isBlankText,
+  isStaffEnabled,
+  POSITION_OPTIONS,
+  positionName,
+  SEX_OPTIONS,
+  sexName,
+  STAFF_CANCELLED,
+  STAFF_ENABLED,
+} from '@/common/staff/staff'
+import { createOptionPicker } from '@/common/ui/option-picker'
+import type { ScreenContext } from '@/shell/screen'
+
+const STORE_PICKER = '/pages/home/storeSelect/index/index'
+const SUCCESS_TOAST_MS = 1000
+
+/** A new staff account: its fields typed in place, store, position and sex picked, the photo cropped. */
+export function createAddStaffModel(ctx: ScreenContext) {
+  const { api, platform, nav } = ctx
+  const state = ctx.registerState(
+    reactive({
+      /** Handed back by the store picker; empty after its "全部". */
+      storeId: '' as string | number,
+      storeName: '',
+      userType: '' as number | '',
+      name: '',
+      sex: '' as number | '',
+      phone: '',
+      username: '',
+      password: '',
+      status: STAFF_ENABLED as number,
+      /** Empty until a photo has been uploaded. */
+      photoId: '',
+      /** The photo shown; empty for the default picture. */
+      imgSrc: '',
+      avatar: '',
+      ispPhotoUpload: false,
+    }),
+  )
+  const picker = createOptionPicker()
+  const isStatusOn = computed(() => isStaffEnabled(state.status))
+  const positionText = computed(() => (state.userType === '' ? '' : positionName(state.userType)))
+  const sexText = computed(() => sexName(state.sex))
+  let isSaving = false
+
+  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('user') }, state, {
+    onPicture: (path) => void (state.imgSrc = path),
+    onPhotoId: (photoId) => void (state.photoId = photoId),
+  })
+
+  const hasEmptyField = () =>
+    [state.username, state.password, state.name].some(isBlankText) ||
+    [state.phone, state.storeId, state.status, state.userType, state.sex].some(isBlank)
+
+  async function save() {
+    if (isSaving) return
+    if (hasEmptyField()) {
+      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
+      return
+    }
+    isSaving = true
+    try {
+      await api.addStaff(
+        state.username.trim(),
+        state.password.trim(),
+        state.name.trim(),
+        state.phone,
+        state.storeId,
+        state.status,
+        state.userType,
+        state.photoId,
+        state.sex,
+      )
+    } catch {
+      isSaving = false
+      // the request layer has shown why; the entries stay for another try
+      await platform.ui.alert({ content: '添加失败' })
+      return
+    }
+    platform.ui.toast('添加成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
+    nav.back()
+  }
+
+  ctx.onShow(photo.takeHandBack)
+  ctx.onNavButtonTap(() => void save())
+  ctx.onBackPress(picker.backPress)
+  ctx.onUnload(picker.close)
+
+  return {
+    state,
+    picker,
+    isStatusOn,
+    positionText,
+    sexText,
+    choosePicture: photo.choosePicture,
+    openStorePicker: () => nav.open(STORE_PICKER),
+    openPositionPicker() {
+      picker.open(
+        POSITION_OPTIONS.map((option) => option.name),
+        (index) => void (state.userType = POSITION_OPTIONS[index]?.value ?? state.userType),
+      )
+    },
+    openSexPicker() {
+      picker.open(
+        SEX_OPTIONS.map((option) => option.name),
+        (index) => void (state.sex = SEX_OPTIONS[index]?.value ?? state.sex),
+      )
+    },
+    setStatus(on: boolean) {
+      state.status = on ? STAFF_ENABLED : STAFF_CANCELLED
+    },
+    save,
+  }
+}
+
+export type AddStaffModel = ReturnType<typeof createAddStaffModel>
