@@ -78,11 +78,18 @@ describe('the merchant looks up and registers members', () => {
     await form.getByText('60s后可重新发送').waitFor()
     await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
 
+    // the system back with the picker up closes only the picker
+    const sexPicker = form.locator('.register__sex-picker')
     await form.getByText('请选择员工性别').click()
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await sexPicker.waitFor()
+    await page.goBack()
+    await sexPicker.waitFor({ state: 'hidden' })
+    await expect(form.isVisible()).resolves.toBe(true)
+    await form.getByText('请选择员工性别').click()
+    await sexPicker.locator('.van-picker__confirm').click()
     await form.locator('.van-cell', { hasText: '性别' }).getByText('男').waitFor()
     await form.getByText('请选择生日').click()
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await form.locator('.register__date-picker .van-picker__confirm').click()
     await expect
       .poll(() => form.locator('.van-cell', { hasText: '生日' }).innerText())
       .toMatch(/\d{4}-\d{2}-\d{2}/)
