@@ -55,9 +55,24 @@ describe('changing a QR code', () => {
   })
 
   it.each([
-    ['name', { title: '二维码名称', type: 'text', maxLength: 15, value: ' 收银台 ' }],
-    ['money', { title: '二维码金额', type: 'number', maxLength: 7, value: '20.00' }],
-    ['description', { title: '二维码描述', type: 'text', maxLength: 20, value: '前台' }],
+    [
+      'name',
+      {
+        title: '二维码名称',
+        type: 'text',
+        maxLength: 15,
+        placeholder: '请输入二维码名称',
+        value: ' 收银台 ',
+      },
+    ],
+    [
+      'money',
+      { title: '二维码金额', type: 'number', maxLength: 7, placeholder: '请输入二维码金额', value: '20.00' },
+    ],
+    [
+      'description',
+      { title: '二维码描述', type: 'text', maxLength: 20, placeholder: '请输入二维码描述', value: '前台' },
+    ],
   ] as const)('edits %s in a field dialog %j; its cancel keeps the value', async (field, dialog) => {
     const { screen, model } = await openChange()
     const before = model.state.qrCodeDetails[field]

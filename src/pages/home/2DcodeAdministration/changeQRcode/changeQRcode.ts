@@ -9,9 +9,9 @@ const BACK_DELAY_MS = 500
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
-  name: { title: '二维码名称', type: 'text', maxLength: 15 },
-  money: { title: '二维码金额', type: 'number', maxLength: 7 },
-  description: { title: '二维码描述', type: 'text', maxLength: 20 },
+  name: { title: '二维码名称', type: 'text', maxLength: 15, placeholder: '请输入二维码名称' },
+  money: { title: '二维码金额', type: 'number', maxLength: 7, placeholder: '请输入二维码金额' },
+  description: { title: '二维码描述', type: 'text', maxLength: 20, placeholder: '请输入二维码描述' },
 } as const
 
 export type DialogField = keyof typeof FIELD_DIALOGS
