@@ -49,7 +49,7 @@ export function createStaffManagementModel(ctx: ScreenContext) {
       storeName: '',
       /** The title-bar search text. */
       name: '',
-      isMerchant: false,
+      isMerchant: session.isMerchant(),
       isPositionMenuShown: false,
       isStatusMenuShown: false,
     }),
