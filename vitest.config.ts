@@ -1,7 +1,8 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { VUE_OPTIONS } from './vite.config'
+import { VUE_OPTIONS } from './vite.config.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -30,6 +31,10 @@ export default defineConfig({
           include: ['tests/e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // each file drives its own Chromium: half the cores keeps a loaded machine from timing out
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          // the journeys run after the unit, model and server tests
+          sequence: { groupOrder: 1 },
         },
       },
     ],
