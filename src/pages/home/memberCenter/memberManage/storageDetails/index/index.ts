@@ -1,0 +1,134 @@
+import { reactive } from 'vue'
+import type { MemberRecordRow, Page } from '@/api'
+import { RECORD_PAY_WAY_OPTIONS, recordPayStatusName, recordPayWayListIcon } from '@/common/codes'
+import { dashed } from '@/common/format/date'
+import { shownOr, timeAfterFirstBlank, wholePeriod, type FilterBarLabel } from '@/common/member-records/member-records'
+import { usePagedList } from '@/common/paged-list/use-paged-list'
+import type { ScreenContext } from '@/shell/screen'
+
+const RECORD_SCREEN = '../storageDetail/storageDetail'
+
+/** The labels of the filter bar, in order. */
+export const FILTER_LABELS: readonly FilterBarLabel[] = [
+  { text: '时间', hasArrow: true },
+  { text: '方式', hasArrow: true },
+]
+
+/** One member's stored-value records page by page, by period and payment method. */
+export function createStorageDetailsModel(ctx: ScreenContext) {
+  const { api, nav } = ctx
+  const state = reactive({
+    memberId: '',
+    /** The payment-method code; '' for all. */
+    payWay: '' as number | '',
+    startTime: '',
+    endTime: '',
+    recordsList: [] as MemberRecordRow[],
+    isDropdownShown: false,
+    isCoverShown: false,
+    isDatePickerShown: false,
+  })
+
+  const list = usePagedList<Partial<Page<MemberRecordRow>> | null>({
+    fetch: async (pageNumber, pageSize) =>
+      (
+        await api.getMemberRecordOne(
+          pageNumber,
+          pageSize,
+          state.payWay,
+          state.startTime,
+          state.endTime,
+          state.memberId,
+        )
+      ).obj,
+    show(page, pageNumber) {
+      const rows = page?.content ?? []
+      state.recordsList = pageNumber === 1 ? rows : [...state.recordsList, ...rows]
+      return { count: rows.length, total: Number(page?.totalElements ?? 0) }
+    },
+  })
+
+  /** Empties the rows and asks for page 1 with the filters as they now stand. */
+  function reload() {
+    state.recordsList = []
+    void list.restart()
+  }
+
+  function closePopups() {
+    state.isDropdownShown = false
+    state.isCoverShown = false
+    state.isDatePickerShown = false
+  }
+
+  ctx.onLoad((query) => {
+    state.memberId = query.memberId ?? ''
+    Object.assign(state, wholePeriod())
+  })
+
+  let hasShown = false
+  ctx.onShow(() => {
+    // back from a record the list starts over with every filter open, the period included
+    if (hasShown) {
+      closePopups()
+      state.startTime = ''
+      state.endTime = ''
+      state.payWay = ''
+    }
+    hasShown = true
+    reload()
+  })
+  ctx.onReachBottom(() => void list.loadMore())
+
+  return {
+    state,
+    list,
+    payWayNames: RECORD_PAY_WAY_OPTIONS.map((option) => option.name),
+
+    /** "时间" opens the period picker, "方式" opens or closes the payment methods. */
+    tapLabel(index: number) {
+      if (index === 0) {
+        state.isDropdownShown = false
+        state.isCoverShown = false
+        state.isDatePickerShown = true
+        return
+      }
+      const isOpen = !state.isDropdownShown
+      state.isDropdownShown = isOpen
+      state.isCoverShown = isOpen
+    },
+    choosePayWay(index: number) {
+      const option = RECORD_PAY_WAY_OPTIONS[index]
+      if (!option) return
+      state.payWay = option.value
+      state.isDropdownShown = false
+      state.isCoverShown = false
+      reload()
+    },
+    /** A tap anywhere else closes the drop-down and its cover. */
+    closeDropdown() {
+      state.isDropdownShown = false
+      state.isCoverShown = false
+    },
+    confirmRange(start: string, end: string) {
+      state.startTime = dashed(start)
+      state.endTime = dashed(end)
+      state.isDatePickerShown = false
+      state.isCoverShown = false
+      reload()
+    },
+    cancelRange() {
+      state.isDatePickerShown = false
+      state.isCoverShown = false
+    },
+    openRecord(row: MemberRecordRow) {
+      nav.open(`${RECORD_SCREEN}?id=${encodeURIComponent(String(row.id))}`)
+    },
+
+    payWayIcon: (row: MemberRecordRow) => recordPayWayListIcon(row.payWay),
+    payStatusName: (row: MemberRecordRow) => recordPayStatusName('storedValueRow', row.payStatus),
+    amountText: (row: MemberRecordRow) => '¥' + shownOr(row.tradingMoney, ''),
+    timeText: (row: MemberRecordRow) => timeAfterFirstBlank(row.createTime),
+  }
+}
+
+export type StorageDetailsModel = ReturnType<typeof createStorageDetailsModel>
