@@ -1,0 +1,107 @@
+import { computed, reactive } from 'vue'
+import type { MemberProfile, TopUpRule } from '@/api'
+import type { ScreenContext } from '@/shell/screen'
+
+const STORAGE_DETAILS = '/pages/home/memberCenter/memberManage/storageDetails/index/index'
+/** A gift text longer than this is cut on its tile. */
+const LABEL_MAX_CHARACTERS = 8
+const LABEL_CUT_CHARACTERS = 7
+
+export interface RuleTile extends TopUpRule {
+  clickStatus: boolean
+}
+
+/** A rule's gift as its tile shows it: more than 8 characters are cut to 7 followed by "...". */
+export function ruleLabel(description: unknown): string {
+  const characters = [...(description === null || description === undefined ? '' : String(description))]
+  if (characters.length <= LABEL_MAX_CHARACTERS) return characters.join('')
+  return characters.slice(0, LABEL_CUT_CHARACTERS).join('') + '...'
+}
+
+/** The balance beside "储值余额": a balance of 0 shows "0", none at all "0.00". */
+export function balanceText(balance: unknown): string {
+  if (balance === null || balance === undefined || balance === '') return '0.00'
+  return String(balance)
+}
+
+/** Tops up one member's stored value by a chosen rule, charged to the payment code the customer shows. */
+export function createStoredValueModel(ctx: ScreenContext) {
+  const { api, platform, nav } = ctx
+  const state = reactive({
+    memberId: '',
+    memberDetail: {} as Partial<MemberProfile>,
+    ruleList: [] as RuleTile[],
+    storeRuleId: '' as number | string,
+  })
+  /** A top-up is between its scan and its answer; another tap meanwhile must not charge the customer twice. */
+  let isCollecting = false
+  let latestMemberLoad = 0
+
+  const balance = computed(() => '¥' + balanceText(state.memberDetail.balance))
+  const account = computed(() => '账户：' + (state.memberDetail.phone ?? ''))
+
+  async function loadRules() {
+    try {
+      const rules = (await api.getStoreMerchantId()).obj
+      state.ruleList = (Array.isArray(rules) ? rules : []).map((rule) => ({ ...rule, clickStatus: false }))
+    } catch {
+      // the request layer has shown why; the tile area stays empty
+    }
+  }
+
+  async function loadMember() {
+    if (!state.memberId) return
+    const request = ++latestMemberLoad
+    try {
+      const member = (await api.getMemberDetail(state.memberId)).obj
+      // an older answer arriving after the one that followed a top-up must not show the old balance
+      if (member && request === latestMemberLoad) state.memberDetail = member
+    } catch {
+      // the request layer has shown why; the balance shown stays
+    }
+  }
+
+  function chooseRule(rule: RuleTile) {
+    for (const each of state.ruleList) each.clickStatus = each === rule
+    state.storeRuleId = rule.storeRuleId
+  }
+
+  async function collect() {
+    if (isCollecting) return
+    if (state.storeRuleId === '') {
+      platform.ui.toast('请选择充值规则')
+      return
+    }
+    isCollecting = true
+    try {
+      const scanned = await platform.scanner.scan()
+      if (!scanned) return
+      const authCode = scanned.result.trim()
+      if (!scanned.scanType || authCode === '') return
+      platform.ui.showLoading('储值中')
+      try {
+        await api.storeMoney(state.memberId, state.storeRuleId, authCode)
+      } catch {
+        platform.ui.hideLoading()
+        return // the request layer has shown the back end's message; the rule stays chosen
+      }
+      platform.ui.hideLoading()
+      platform.ui.toast('充值成功', { icon: 'success' })
+      await loadMember()
+    } finally {
+      isCollecting = false
+    }
+  }
+
+  ctx.onLoad((query) => {
+    state.memberId = query.id ?? ''
+    void loadRules()
+  })
+  // show follows load and every return, e.g. from the stored-value records
+  ctx.onShow(() => void loadMember())
+  ctx.onNavButtonTap(() => nav.open(`${STORAGE_DETAILS}?memberId=${encodeURIComponent(state.memberId)}`))
+
+  return { state, balance, account, ruleLabel, chooseRule, collect }
+}
+
+export type StoredValueModel = ReturnType<typeof createStoredValueModel>
