@@ -1,0 +1,205 @@
+import { computed, reactive } from 'vue'
+import type { MemberRecordRow, Page } from '@/api'
+import {
+  RECORD_PAY_WAY_OPTIONS,
+  RECORD_STATUS_OPTIONS,
+  recordPayStatusName,
+  recordPayWayListIcon,
+  type FilterOption,
+} from '@/common/codes'
+import { takeCurrentStore } from '@/common/current-store/current-store'
+import { dashed, localDay } from '@/common/format/date'
+import { usePagedList } from '@/common/paged-list/use-paged-list'
+import type { ScreenContext } from '@/shell/screen'
+
+const STORE_PICKER = '/pages/home/storeSelect/index/index'
+const RECORD_DETAIL = '../recordDetail/recordDetail'
+
+/** The first day of an unlimited period. */
+export const FIRST_DAY = '1970-01-01'
+
+export interface ShownOption extends FilterOption {
+  isActive: boolean
+}
+
+const optionsOf = (options: readonly FilterOption[]): ShownOption[] =>
+  options.map((option, index) => ({ ...option, isActive: index === 0 }))
+
+function highlight(options: ShownOption[], chosen: number) {
+  options.forEach((option, index) => (option.isActive = index === chosen))
+}
+
+/** The members' consumption records of the current store, or of all stores for a merchant, page by page. */
+export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
+  const { api, session, platform, nav } = ctx
+
+  const state = ctx.registerState(
+    reactive({
+      recordList: [] as MemberRecordRow[],
+      storeId: '' as string | number,
+      payStatus: '' as number | '',
+      payWay: '' as number | '',
+      startTime: FIRST_DAY,
+      // today already, since the first page goes out on show, before ready
+      endTime: localDay(),
+      orderNumber: '',
+      storeName: '',
+      isMerchant: session.isMerchant(),
+      searchText: '',
+      isSearchShown: false,
+      isFilterShown: false,
+      isDatePickerShown: false,
+      statusOptions: optionsOf(RECORD_STATUS_OPTIONS),
+      payWayOptions: optionsOf(RECORD_PAY_WAY_OPTIONS),
+      currency: '¥',
+    }),
+  )
+
+  const list = usePagedList<Page<MemberRecordRow> | null>({
+    fetch: async (pageNumber, pageSize) =>
+      (
+        await api.getMemberRecord(
+          pageNumber,
+          pageSize,
+          state.storeId,
+          state.payStatus,
+          state.payWay,
+          state.startTime,
+          state.endTime,
+          state.orderNumber,
+        )
+      ).obj,
+    show(page, pageNumber) {
+      const rows = page?.content ?? []
+      state.recordList = pageNumber === 1 ? rows : [...state.recordList, ...rows]
+      return { count: rows.length, total: Number(page?.totalElements ?? 0) }
+    },
+  })
+
+  /** Empties the list and asks for page 1 with the filters as they now stand. */
+  function reload() {
+    state.recordList = []
+    void list.restart()
+  }
+
+  function closePopups() {
+    state.isFilterShown = false
+    state.isDatePickerShown = false
+  }
+
+  function clearFilters() {
+    state.payStatus = ''
+    state.payWay = ''
+    highlight(state.statusOptions, 0)
+    highlight(state.payWayOptions, 0)
+    state.startTime = FIRST_DAY
+    state.endTime = localDay()
+  }
+
+  let hasShown = false
+  ctx.onShow(() => {
+    if (hasShown) {
+      closePopups()
+      clearFilters()
+    }
+    hasShown = true
+    // the store is settled before page 1 goes out, so the list matches the name in the title
+    takeCurrentStore(session, state)
+    reload()
+  })
+  ctx.onReady(() => {
+    state.endTime = localDay()
+    state.isMerchant = session.isMerchant()
+    if (!state.isMerchant) {
+      const record = session.get('nowStoreDetail')
+      if (record) state.storeName = record.storeName
+    }
+  })
+  ctx.onReachBottom(() => void list.loadMore())
+
+  /** The title: merchants see "全部门店" while no store is chosen. */
+  const title = computed(() => state.storeName || (state.isMerchant ? '全部门店' : ''))
+
+  /** The picker opens on the period in force; an unlimited start opens on today, not on 1970. */
+  const pickerStart = computed(() => (state.startTime === FIRST_DAY ? '' : state.startTime))
+
+  return {
+    state,
+    list,
+    title,
+    pickerStart,
+    statusName: (row: MemberRecordRow) => recordPayStatusName('consumptionRow', row.payStatus),
+    payWayIcon: (row: MemberRecordRow) => recordPayWayListIcon(row.payWay),
+    amount: (row: MemberRecordRow) => (row.tradingMoney === null || row.tradingMoney === undefined ? '' : String(row.tradingMoney)),
+    /** The time of day of `createTime`: what follows its first blank. */
+    timeOfDay(row: MemberRecordRow) {
+      const text = String(row.createTime ?? '')
+      const blank = text.indexOf(' ')
+      return blank < 0 ? '' : text.slice(blank + 1)
+    },
+
+    back: () => nav.back(),
+    openStorePicker() {
+      if (state.isMerchant) nav.open(STORE_PICKER)
+    },
+    openSearch() {
+      state.isSearchShown = true
+    },
+    search(text: string) {
+      state.searchText = text
+      state.orderNumber = text
+      reload()
+    },
+    cancelSearch() {
+      const hadText = state.orderNumber !== ''
+      state.isSearchShown = false
+      state.searchText = ''
+      state.orderNumber = ''
+      if (hadText) reload()
+    },
+    openFilter() {
+      state.isFilterShown = true
+    },
+    closeFilter() {
+      state.isFilterShown = false
+    },
+    chooseStatus(index: number) {
+      const option = state.statusOptions[index]
+      if (!option) return
+      state.payStatus = option.value
+      highlight(state.statusOptions, index)
+      reload()
+    },
+    choosePayWay(index: number) {
+      const option = state.payWayOptions[index]
+      if (!option) return
+      state.payWay = option.value
+      highlight(state.payWayOptions, index)
+      reload()
+    },
+    openDatePicker() {
+      state.isDatePickerShown = true
+    },
+    /** A start after the end would match nothing, so it is refused and the picker stays open. */
+    confirmRange(start: string, end: string) {
+      const startTime = dashed(start)
+      const endTime = dashed(end)
+      if (startTime > endTime) {
+        platform.ui.toast('开始时间不能晚于结束时间')
+        return
+      }
+      state.startTime = startTime
+      state.endTime = endTime
+      state.isDatePickerShown = false
+      reload()
+    },
+    cancelRange() {
+      state.isDatePickerShown = false
+    },
+    openRecord(row: MemberRecordRow) {
+      nav.open(`${RECORD_DETAIL}?id=${encodeURIComponent(String(row.id))}`)
+    },
+  }
+}
+
+export type MembershipConsumptionRecordsModel = ReturnType<typeof createMembershipConsumptionRecordsModel>
