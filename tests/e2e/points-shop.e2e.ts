@@ -16,7 +16,9 @@ const EXCHANGE_CODE = '710000000001'
 
 const sheet = (page: Page) => page.locator('.scan-sheet')
 const shot = (page: Page, name: string) =>
-  process.env.VELMORA_E2E_SHOTS ? page.screenshot({ path: `${process.env.VELMORA_E2E_SHOTS}/${name}.png` }) : null
+  process.env.VELMORA_E2E_SHOTS
+    ? page.screenshot({ path: `${process.env.VELMORA_E2E_SHOTS}/${name}.png` })
+    : null
 
 async function openShop(page: Page) {
   await app.logIn(page)
@@ -70,7 +72,16 @@ describe('the points shop', () => {
     const stock = details.locator('.goods-detail__stock')
     await stock.getByText(/仅剩\d+件/).waitFor()
     const left = Number((await stock.innerText()).replace(/\D/g, ''))
-    for (const row of ['积分: 200', '兑换须知', '每位用户不限领取张数', '15.00', '商户旗下所有门店可兑', '兑换说明', '商品兑换', '无限']) {
+    for (const row of [
+      '积分: 200',
+      '兑换须知',
+      '每位用户不限领取张数',
+      '15.00',
+      '商户旗下所有门店可兑',
+      '兑换说明',
+      '商品兑换',
+      '无限',
+    ]) {
       await details.getByText(row, { exact: false }).first().waitFor()
     }
     await shot(page, 'details')

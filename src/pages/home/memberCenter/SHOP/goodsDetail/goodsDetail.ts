@@ -119,7 +119,8 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
         points: `积分: ${Number(item.credits) ? item.credits : 10}`,
         stock: `仅剩${stockLeft({ productNums: item.productNums ?? 0, exchangeNum: item.exchangeNum ?? 0 })}件`,
         period: item.exchangeStart ? `${item.exchangeStart}~${item.exchangeEnd ?? ''}` : '无限',
-        limit: Number(item.isLimited) === 1 ? `每位用户限领${item.limitedNum ?? ''}张` : '每位用户不限领取张数',
+        limit:
+          Number(item.isLimited) === 1 ? `每位用户限领${item.limitedNum ?? ''}张` : '每位用户不限领取张数',
         value: Number(item.productMoney) ? fixed2(item.productMoney, '10.00') : '10.00',
         stores: '商户旗下所有门店可兑',
         message: item.exchangeMessage || '商品兑换',

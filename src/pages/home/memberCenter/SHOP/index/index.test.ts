@@ -102,6 +102,16 @@ describe('the shop member', () => {
     expect(screen.session.get('loginDetail')).toBeUndefined()
   })
 
+  it('shows a picture address in the profile as it is', async () => {
+    const head = 'https://cdn.velmora.test/head/7.png'
+    const { screen, model } = open({ findMember: () => ({ ...member, head }) })
+    screen.fire.open()
+    model.state.phone = member.phone
+    await model.confirm()
+    await vi.runAllTimersAsync()
+    expect(model.state.memberPicture).toBe(head)
+  })
+
   it('keeps the default picture when the thumbnail cannot be fetched, without a dialog', async () => {
     const { screen, model } = open({ findMember: () => member })
     screen.platform.http.download = async () => ({ status: 0, path: '' })
@@ -153,7 +163,12 @@ describe('the goods', () => {
     ['no member, too dear', null, { credits: 500 }, ''],
     ['100 points, 101 needed', 100, { credits: 101 }, NOT_ENOUGH_BADGE],
     ['100 points, 100 needed', 100, { credits: 100 }, ''],
-    ['100 points, too dear and none left', 100, { credits: 101, productNums: 3, exchangeNum: 4 }, ALL_EXCHANGED_BADGE],
+    [
+      '100 points, too dear and none left',
+      100,
+      { credits: 101, productNums: 3, exchangeNum: 4 },
+      ALL_EXCHANGED_BADGE,
+    ],
     ['no points at all, 1 needed', undefined, { credits: 1 }, NOT_ENOUGH_BADGE],
   ])('%s: the badge is %j', (_, scores, fields, badge) => {
     const { model } = open()

@@ -15,6 +15,8 @@ export const ALL_EXCHANGED_BADGE = 'static/home/integral_all_exchange.png'
 /** Shown for a shop member whose profile carries no phone number. */
 export const NO_PHONE = '***********'
 
+const PICTURE_ADDRESS = /^(https?:|blob:|data:image\/)/i
+
 /** The shop lists the goods on sale, under every name. */
 const ON_SALE = 1
 
@@ -43,7 +45,11 @@ export function createShopModel(ctx: ScreenContext) {
   let lookUp = 0
 
   async function showPicture(member: ShopMember, asked: number) {
-    const path = await quietThumbnail(platform, api.thumbnailUrl, member.head)
+    // a profile may carry a picture's own address instead of a photo id
+    const head = typeof member.head === 'string' ? member.head : ''
+    const path = PICTURE_ADDRESS.test(head)
+      ? head
+      : await quietThumbnail(platform, api.thumbnailUrl, member.head)
     if (path && asked === lookUp) state.memberPicture = path
   }
 
