@@ -147,8 +147,8 @@ describe('the header picture', () => {
     expect(model.state.ispPhotoUpload).toBe(false)
   })
 
-  it('a refused upload hides the indicator, says why and saves nothing', async () => {
-    const { screen } = await openDetails()
+  it('a refused upload hides the indicator, says why, saves nothing and shows the held picture again', async () => {
+    const { screen, model } = await openDetails()
     screen.platform.http.upload = async () => ({
       status: 200,
       text: JSON.stringify({ code: 500, msg: '图片过大' }),
@@ -159,6 +159,8 @@ describe('the header picture', () => {
     expect(screen.isLoading()).toBe(false)
     expect(screen.toasts.at(-1)?.text).toBe('图片过大')
     expect(screen.api.calls.changeMember ?? []).toEqual([])
+    await settle()
+    expect(model.picture.value).toBe('static/home/icon_member_default.png')
   })
 })
 
@@ -193,6 +195,14 @@ describe('saving a change at once', () => {
     await model.chooseBirthday('1985-12-01')
     expect(model.state.isDatePickerShown).toBe(false)
     expect(screen.api.calls.changeMember).toEqual([[12, '小林', '1985-12-01', '']])
+  })
+
+  it('the system back with the date wheel up closes only the wheel', async () => {
+    const { screen, model } = await openDetails()
+    model.openBirthday()
+    expect(screen.fire.backPress()).toBe(true)
+    expect(model.state.isDatePickerShown).toBe(false)
+    expect(screen.fire.backPress()).toBe(false)
   })
 
   it('a member without a nickname keeps the old birthday: 未填写昵称 and a reload', async () => {

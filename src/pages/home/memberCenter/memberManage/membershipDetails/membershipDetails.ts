@@ -77,7 +77,10 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
   const couponText = computed(() => figure(state.memberDetail.couponCount) + '张')
 
   async function showHead(head: unknown, load: number) {
-    if (isBlank(head)) return
+    if (isBlank(head)) {
+      state.imgSrc = ''
+      return
+    }
     const text = String(head)
     if (!PHOTO_ID.test(text)) {
       state.imgSrc = text
@@ -144,6 +147,7 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
     platform.ui.hideLoading()
     if (photoId === undefined) {
       platform.ui.toast(failure)
+      void load() // the header goes back to the picture the back end holds
       return
     }
     state.memberDetail.head = photoId
