@@ -172,6 +172,7 @@ describe('a member\'s points records', () => {
     expect(first.query.get('storeId')).toBe('')
     const label = page.locator(POINTS_LIST).getByRole('button', { name: '中山路店' })
     await label.waitFor()
-    await expect(label.isDisabled()).resolves.toBe(true)
+    await expect(label.getAttribute('aria-disabled')).resolves.toBe('true')
+    await expect(label.locator('.van-icon').count()).resolves.toBe(0)
   })
 })

@@ -83,8 +83,10 @@ describe('the store by user type', () => {
     })
     await settle()
     expect(model.labels.value[2]).toEqual({ text: '二号店', hasArrow: false })
+    model.tapLabel(1)
     model.tapLabel(2)
     expect(screen.nav).toEqual([])
+    expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false })
     expect(screen.api.calls.getIntegralList?.[0]?.[4]).toBe('')
   })
 

@@ -121,9 +121,10 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
         const isOpen = !state.isDropdownShown
         state.isDropdownShown = isOpen
         state.isCoverShown = isOpen
-      } else if (index === Label.store && state.isMerchant) {
+      } else if (index === Label.store) {
+        // the plain label of a store manager or clerk is just somewhere else to tap
         closeDropdown()
-        nav.open(STORE_PICKER)
+        if (state.isMerchant) nav.open(STORE_PICKER)
       }
     },
     chooseInfoType(index: number) {
