@@ -7,6 +7,7 @@ const app = useApp()
 const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
 const LIST = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
 const DETAILS = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
+const CROP = '[data-path="pages/home/upload/upload"]'
 const TOP_UP = '[data-path="pages/home/memberCenter/memberManage/storedValue/storedValue"]'
 
 /** The second seeded member's phone, as the seed forms it. */
@@ -24,6 +25,22 @@ async function openSeededMember(page: Page) {
   const details = page.locator(DETAILS)
   await details.locator('[data-test="phone"]', { hasText: SEEDED_PHONE }).waitFor()
   return details
+}
+
+/** A small picture drawn by the page itself, to choose as the member's picture. */
+async function picture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 90
+    canvas.height = 90
+    const context = canvas.getContext('2d')
+    if (context) {
+      context.fillStyle = '#ff8c3a'
+      context.fillRect(0, 0, 90, 90)
+    }
+    return canvas.toDataURL('image/png')
+  })
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
 }
 
 const row = (screen: Locator, title: string) => screen.locator('.van-cell', { hasText: title })
@@ -54,6 +71,26 @@ describe('a member from the member list', () => {
     await member.waitFor()
     await member.click()
     await page.locator(DETAILS).locator('[data-test="nickname"]', { hasText: '老顾客阿林' }).waitFor()
+  })
+
+  it('takes a new picture through the crop screen and saves its photo id as the head', async () => {
+    const page = await app.newPage()
+    const details = await openSeededMember(page)
+    const png = await picture(page)
+    const chooser = page.waitForEvent('filechooser')
+    await details.getByRole('button', { name: '会员头像' }).click()
+    await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: png })
+    const crop = page.locator(CROP)
+    await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
+    const uploaded = page.waitForResponse((response) =>
+      response.url().includes('/fms/upload/files_upload/file/store'),
+    )
+    const saved = page.waitForRequest((request) => request.url().includes('/member/member/update'))
+    await crop.getByRole('button', { name: '确定' }).click()
+    const photoId = String(((await (await uploaded).json()) as { obj: unknown }).obj)
+    expect(new URLSearchParams((await saved).postData() ?? '').get('head')).toBe(photoId)
+    await page.locator('.van-toast', { hasText: '修改成功' }).waitFor()
+    await expect.poll(() => details.locator('.member-details__head').getAttribute('src')).toMatch(/^blob:/)
   })
 
   it('tops up with a WeChat Pay code from the scanner and shows the new balance on both screens', async () => {
