@@ -35,14 +35,14 @@ export type Api = {
 /** The catalogue: one function per operation, arguments in field order. */
 export function createApi(request: Request, baseURL: string): Api {
   const operations: Record<string, (...args: FieldValue[]) => Promise<Envelope>> = {}
-  for (const [name, spec] of Object.entries(OPERATIONS)) {
+  for (const [name, operation] of Object.entries(OPERATIONS)) {
     operations[name] = (...args: FieldValue[]) => {
-      const defaults: Readonly<Record<string, string | number>> = ('defaults' in spec && spec.defaults) || {}
-      const fields: Fields = spec.fields.map((field, i) => [field, i < args.length ? args[i] : defaults[field]] as const)
-      const timeoutMs = 'timeoutMs' in spec ? spec.timeoutMs : undefined
-      return spec.carrier === 'body'
-        ? request.post(spec.path, fields, { timeoutMs })
-        : request.call({ path: spec.path, method: spec.method, params: fields, timeoutMs })
+      const defaults: Readonly<Record<string, string | number>> = ('defaults' in operation && operation.defaults) || {}
+      const fields: Fields = operation.fields.map((field, i) => [field, i < args.length ? args[i] : defaults[field]] as const)
+      const timeoutMs = 'timeoutMs' in operation ? operation.timeoutMs : undefined
+      return operation.carrier === 'body'
+        ? request.post(operation.path, fields, { timeoutMs })
+        : request.call({ path: operation.path, method: operation.method, params: fields, timeoutMs })
     }
   }
   const resource = (path: string) => baseURL + path
