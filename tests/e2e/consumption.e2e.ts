@@ -5,7 +5,8 @@ import { HOME_SCREEN, useApp } from './support'
 const app = useApp()
 
 const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const RECORDS = '[data-path="pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords"]'
+const RECORDS =
+  '[data-path="pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords"]'
 const DETAIL = '[data-path="pages/home/memberCenter/recordDetail/recordDetail"]'
 const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
 const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
@@ -40,7 +41,10 @@ const rowNumbers = (page: Page) =>
     .then((texts) => texts.map((text) => text.replace('订单号：', '')))
 
 const rowIcons = (page: Page) =>
-  page.locator(RECORDS).locator('.record__icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')))
+  page
+    .locator(RECORDS)
+    .locator('.record__icon')
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('src')))
 
 describe('member consumption records', () => {
   it('lists the seeded records, narrows them by payment method and store, and prints one from its details', async () => {
@@ -62,7 +66,10 @@ describe('member consumption records', () => {
     await expect
       .poll(async () => new Set(await rowIcons(page)))
       .toEqual(new Set(['static/order/icon_member_card.png']))
-    await page.locator('.van-overlay:visible').first().tap({ position: { x: 20, y: 300 } })
+    await page
+      .locator('.van-overlay:visible')
+      .first()
+      .tap({ position: { x: 20, y: 300 } })
 
     // a store picked on the title reloads the list for that store; the filters start over on return
     const before = await rowNumbers(page)
@@ -87,8 +94,15 @@ describe('member consumption records', () => {
     await page.locator('.print-preview__handle').tap()
     await page.locator('.print-preview__receipt').first().waitFor()
     await expect
-      .poll(() => page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents())
-      .toEqual(expect.arrayContaining(['**********  付款凭证  **********', expect.stringContaining('订单编号: ' + number)]))
+      .poll(() =>
+        page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents(),
+      )
+      .toEqual(
+        expect.arrayContaining([
+          '**********  付款凭证  **********',
+          expect.stringContaining('订单编号: ' + number),
+        ]),
+      )
   })
 
   it('shows a member the coupons they hold from the member details', async () => {

@@ -13,7 +13,11 @@ describe('taking the current store on show', () => {
   })
 
   it.each([
-    ['a settled record', { storeId: 1, storeName: '中山路店', status: false }, { storeId: 1, storeName: '中山路店' }],
+    [
+      'a settled record',
+      { storeId: 1, storeName: '中山路店', status: false },
+      { storeId: 1, storeName: '中山路店' },
+    ],
     ['no record', undefined, { storeId: '', storeName: '' }],
   ])('takes %s as the screen store', (_, record, expected) => {
     const { session } = fakeScreen()

@@ -130,7 +130,8 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
     pickerStart,
     statusName: (row: MemberRecordRow) => recordPayStatusName('consumptionRow', row.payStatus),
     payWayIcon: (row: MemberRecordRow) => recordPayWayListIcon(row.payWay),
-    amount: (row: MemberRecordRow) => (row.tradingMoney === null || row.tradingMoney === undefined ? '' : String(row.tradingMoney)),
+    amount: (row: MemberRecordRow) =>
+      row.tradingMoney === null || row.tradingMoney === undefined ? '' : String(row.tradingMoney),
     /** The time of day of `createTime`: what follows its first blank. */
     timeOfDay(row: MemberRecordRow) {
       const text = String(row.createTime ?? '')

@@ -29,15 +29,17 @@ function openDetail(
   answers: { getRecordDetail?: ScriptedAnswer; getOrderDetails?: ScriptedAnswer } = {},
   setUp?: (screen: ReturnType<typeof fakeScreen>) => void,
 ) {
-  const screen = fakeScreen({ getRecordDetail: () => detail(), getOrderDetails: () => ORDER, ...answers }, PATH)
+  const screen = fakeScreen(
+    { getRecordDetail: () => detail(), getOrderDetails: () => ORDER, ...answers },
+    PATH,
+  )
   setUp?.(screen)
   const model = createRecordDetailModel(screen.ctx)
   screen.fire.open({ id: '7' })
   return { screen, model }
 }
 
-const bindPrinter = (screen: ReturnType<typeof fakeScreen>) =>
-  screen.session.set('bindedEquipment', PRINTER)
+const bindPrinter = (screen: ReturnType<typeof fakeScreen>) => screen.session.set('bindedEquipment', PRINTER)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -117,10 +119,14 @@ describe('printing', () => {
 
   it.each([
     ['no printer is bound', () => undefined, '未绑定打印设备'],
-    ['vouchers are switched off', (s: ReturnType<typeof fakeScreen>) => {
-      bindPrinter(s)
-      s.session.set('noPrintOrder', true)
-    }, '请在打印机设置中打开付款凭证'],
+    [
+      'vouchers are switched off',
+      (s: ReturnType<typeof fakeScreen>) => {
+        bindPrinter(s)
+        s.session.set('noPrintOrder', true)
+      },
+      '请在打印机设置中打开付款凭证',
+    ],
   ])('says why nothing prints when %s', async (_, setUp, text) => {
     const { screen } = openDetail({}, setUp)
     await vi.runAllTimersAsync()
@@ -131,7 +137,10 @@ describe('printing', () => {
 
   it('waits for an order still on its way, and prints it once for two taps', async () => {
     let answer: (value: unknown) => void = () => undefined
-    const { screen } = openDetail({ getOrderDetails: () => new Promise((resolve) => (answer = resolve)) }, bindPrinter)
+    const { screen } = openDetail(
+      { getOrderDetails: () => new Promise((resolve) => (answer = resolve)) },
+      bindPrinter,
+    )
     await vi.advanceTimersByTimeAsync(0)
     screen.fire.navButtonTap(0)
     screen.fire.navButtonTap(0)

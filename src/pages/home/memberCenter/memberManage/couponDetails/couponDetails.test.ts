@@ -55,7 +55,12 @@ describe('the member coupons page by page', () => {
 
   it('keeps the coupons shown when a later page fails', async () => {
     const { screen, model } = openCoupons((n) =>
-      n === 1 ? page(Array.from({ length: 10 }, () => coupon()), 20) : failWith('网络异常'),
+      n === 1
+        ? page(
+            Array.from({ length: 10 }, () => coupon()),
+            20,
+          )
+        : failWith('网络异常'),
     )
     await vi.runAllTimersAsync()
     screen.fire.reachBottom()
