@@ -7,6 +7,7 @@ import {
   orderStatusName,
   type FilterOption,
 } from '@/common/codes'
+import { takeCurrentStore } from '@/common/current-store/current-store'
 import { dashed, localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
@@ -115,17 +116,6 @@ export function createOrderModel(ctx: ScreenContext) {
     highlight(state.payWayOptions, 0)
   }
 
-  /** The picker has just set this screen's store when the record's flag is up; otherwise the record holds. */
-  function takeCurrentStore() {
-    const record = session.get('nowStoreDetail')
-    if (record?.status === true) {
-      session.set('nowStoreDetail', { ...record, status: false })
-      return
-    }
-    state.storeId = record?.storeId ?? ''
-    state.storeName = record?.storeName ?? ''
-  }
-
   let hasShown = false
   ctx.onShow(() => {
     const isFirst = !hasShown
@@ -135,7 +125,7 @@ export function createOrderModel(ctx: ScreenContext) {
       clearFilters()
     }
     // the store is settled before page 1 goes out, so the list matches the name in the title
-    takeCurrentStore()
+    takeCurrentStore(session, state)
     reload()
   })
   ctx.onReady(() => {
