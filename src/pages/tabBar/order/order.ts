@@ -5,9 +5,9 @@ import {
   ORDER_STATUS_OPTIONS,
   orderPayWayIcon,
   orderStatusName,
-  type FilterOption,
 } from '@/common/codes'
 import { takeCurrentStore } from '@/common/current-store/current-store'
+import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
@@ -19,17 +19,6 @@ export const STORE_PICKER = '/pages/home/storeSelect/index/index'
 const ORDER_DETAILS = '/pages/order/orderDetails/orderDetails'
 
 export type DayGroups = Record<string, { orders: OrderRow[] }>
-
-export interface ShownOption extends FilterOption {
-  isActive: boolean
-}
-
-const optionsOf = (options: readonly FilterOption[]): ShownOption[] =>
-  options.map((option, index) => ({ ...option, isActive: index === 0 }))
-
-function highlight(options: ShownOption[], chosen: number) {
-  options.forEach((option, index) => (option.isActive = index === chosen))
-}
 
 /** The orders of the answer counted over all its days. */
 const orderCount = (days: DayGroups) =>
@@ -56,8 +45,8 @@ export function createOrderModel(ctx: ScreenContext) {
       isCoverShown: false,
       isFilterShown: false,
       isDatePickerShown: false,
-      statusOptions: optionsOf(ORDER_STATUS_OPTIONS),
-      payWayOptions: optionsOf(ORDER_PAY_WAY_OPTIONS),
+      statusOptions: shownOptions(ORDER_STATUS_OPTIONS),
+      payWayOptions: shownOptions(ORDER_PAY_WAY_OPTIONS),
       currency: '¥',
       printer: undefined as PrinterRecord | undefined,
       bill: undefined as BillRecord | undefined,
@@ -209,21 +198,7 @@ export function createOrderModel(ctx: ScreenContext) {
       state.isMenuShown = false
       state.isCoverShown = false
     },
-    openSearch() {
-      state.isSearchShown = true
-    },
-    search(text: string) {
-      state.searchText = text
-      state.orderNumber = text
-      reload()
-    },
-    cancelSearch() {
-      const hadText = state.orderNumber !== ''
-      state.isSearchShown = false
-      state.searchText = ''
-      state.orderNumber = ''
-      if (hadText) reload()
-    },
+    ...orderNumberSearch(state, reload),
     openFilter() {
       state.isMenuShown = false
       state.isFilterShown = true
@@ -232,17 +207,15 @@ export function createOrderModel(ctx: ScreenContext) {
       state.isFilterShown = false
     },
     chooseStatus(index: number) {
-      const option = state.statusOptions[index]
-      if (!option) return
-      state.status = option.value
-      highlight(state.statusOptions, index)
+      const value = chooseOption(state.statusOptions, index)
+      if (value === undefined) return
+      state.status = value
       reload()
     },
     choosePayWay(index: number) {
-      const option = state.payWayOptions[index]
-      if (!option) return
-      state.payWay = option.value
-      highlight(state.payWayOptions, index)
+      const value = chooseOption(state.payWayOptions, index)
+      if (value === undefined) return
+      state.payWay = value
       reload()
     },
     openDatePicker() {

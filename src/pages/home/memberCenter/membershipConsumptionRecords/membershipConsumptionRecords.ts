@@ -5,9 +5,9 @@ import {
   RECORD_STATUS_OPTIONS,
   recordPayStatusName,
   recordPayWayListIcon,
-  type FilterOption,
 } from '@/common/codes'
 import { takeCurrentStore } from '@/common/current-store/current-store'
+import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
@@ -17,17 +17,6 @@ const RECORD_DETAIL = '../recordDetail/recordDetail'
 
 /** The first day of an unlimited period. */
 export const FIRST_DAY = '1970-01-01'
-
-export interface ShownOption extends FilterOption {
-  isActive: boolean
-}
-
-const optionsOf = (options: readonly FilterOption[]): ShownOption[] =>
-  options.map((option, index) => ({ ...option, isActive: index === 0 }))
-
-function highlight(options: ShownOption[], chosen: number) {
-  options.forEach((option, index) => (option.isActive = index === chosen))
-}
 
 /** The members' consumption records of the current store, or of all stores for a merchant, page by page. */
 export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
@@ -49,8 +38,8 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
       isSearchShown: false,
       isFilterShown: false,
       isDatePickerShown: false,
-      statusOptions: optionsOf(RECORD_STATUS_OPTIONS),
-      payWayOptions: optionsOf(RECORD_PAY_WAY_OPTIONS),
+      statusOptions: shownOptions(RECORD_STATUS_OPTIONS),
+      payWayOptions: shownOptions(RECORD_PAY_WAY_OPTIONS),
       currency: '¥',
     }),
   )
@@ -143,21 +132,7 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
     openStorePicker() {
       if (state.isMerchant) nav.open(STORE_PICKER)
     },
-    openSearch() {
-      state.isSearchShown = true
-    },
-    search(text: string) {
-      state.searchText = text
-      state.orderNumber = text
-      reload()
-    },
-    cancelSearch() {
-      const hadText = state.orderNumber !== ''
-      state.isSearchShown = false
-      state.searchText = ''
-      state.orderNumber = ''
-      if (hadText) reload()
-    },
+    ...orderNumberSearch(state, reload),
     openFilter() {
       state.isFilterShown = true
     },
@@ -165,17 +140,15 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
       state.isFilterShown = false
     },
     chooseStatus(index: number) {
-      const option = state.statusOptions[index]
-      if (!option) return
-      state.payStatus = option.value
-      highlight(state.statusOptions, index)
+      const value = chooseOption(state.statusOptions, index)
+      if (value === undefined) return
+      state.payStatus = value
       reload()
     },
     choosePayWay(index: number) {
-      const option = state.payWayOptions[index]
-      if (!option) return
-      state.payWay = option.value
-      highlight(state.payWayOptions, index)
+      const value = chooseOption(state.payWayOptions, index)
+      if (value === undefined) return
+      state.payWay = value
       reload()
     },
     openDatePicker() {
