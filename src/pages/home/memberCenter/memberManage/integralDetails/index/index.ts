@@ -1,8 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { Page, PointsRow } from '@/api'
 import type { FilterOption } from '@/common/codes'
-import { dashed } from '@/common/format/date'
-import { wholePeriod, type FilterBarLabel } from '@/common/member-records/member-records'
+import {
+  addRecordPage,
+  recordFilterControls,
+  wholePeriod,
+  type FilterBarLabel,
+} from '@/common/member-records/member-records'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -58,9 +62,9 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
         )
       ).obj,
     show(page, pageNumber) {
-      const rows = page?.content ?? []
-      state.integralList = pageNumber === 1 ? rows : [...state.integralList, ...rows]
-      return { count: rows.length, total: Number(page?.totalElements ?? 0) }
+      const { rows, count } = addRecordPage(state.integralList, page, pageNumber)
+      state.integralList = rows
+      return count
     },
   })
 
@@ -70,10 +74,8 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
     void list.restart()
   }
 
-  function closeDropdown() {
-    state.isDropdownShown = false
-    state.isCoverShown = false
-  }
+  const filters = recordFilterControls(state, reload)
+  const { closeDropdown } = filters
 
   ctx.onLoad((query) => {
     state.memberNum = query.memberNum ?? ''
@@ -84,8 +86,7 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
   ctx.onShow(() => {
     // back from a record or the store picker the list starts over with the store now set and nothing else
     if (hasShown) {
-      closeDropdown()
-      state.isDatePickerShown = false
+      filters.closePopups()
       state.startTime = ''
       state.endTime = ''
       state.infoType = ''
@@ -114,14 +115,9 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
 
     /** "时间" opens the period picker, "类型" opens or closes the kinds, the store label the store picker. */
     tapLabel(index: number) {
-      if (index === Label.time) {
-        closeDropdown()
-        state.isDatePickerShown = true
-      } else if (index === Label.kind) {
-        const isOpen = !state.isDropdownShown
-        state.isDropdownShown = isOpen
-        state.isCoverShown = isOpen
-      } else if (index === Label.store) {
+      if (index === Label.time) filters.openPeriodPicker()
+      else if (index === Label.kind) filters.toggleDropdown()
+      else if (index === Label.store) {
         // the plain label of a store manager or clerk is just somewhere else to tap
         closeDropdown()
         if (state.isMerchant) nav.open(STORE_PICKER)
@@ -136,17 +132,8 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
     },
     /** A tap anywhere else closes the drop-down and its cover. */
     closeDropdown,
-    confirmRange(start: string, end: string) {
-      state.startTime = dashed(start)
-      state.endTime = dashed(end)
-      state.isDatePickerShown = false
-      state.isCoverShown = false
-      reload()
-    },
-    cancelRange() {
-      state.isDatePickerShown = false
-      state.isCoverShown = false
-    },
+    confirmRange: filters.confirmRange,
+    cancelRange: filters.cancelRange,
     openRecord(row: PointsRow) {
       nav.open(`${RECORD_SCREEN}?id=${encodeURIComponent(String(row.id))}`)
     },

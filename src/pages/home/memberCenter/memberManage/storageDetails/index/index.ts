@@ -1,8 +1,14 @@
 import { reactive } from 'vue'
 import type { MemberRecordRow, Page } from '@/api'
 import { RECORD_PAY_WAY_OPTIONS, recordPayStatusName, recordPayWayListIcon } from '@/common/codes'
-import { dashed } from '@/common/format/date'
-import { shownOr, timeAfterFirstBlank, wholePeriod, type FilterBarLabel } from '@/common/member-records/member-records'
+import {
+  addRecordPage,
+  recordFilterControls,
+  shownOr,
+  timeAfterFirstBlank,
+  wholePeriod,
+  type FilterBarLabel,
+} from '@/common/member-records/member-records'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -42,9 +48,9 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
         )
       ).obj,
     show(page, pageNumber) {
-      const rows = page?.content ?? []
-      state.recordsList = pageNumber === 1 ? rows : [...state.recordsList, ...rows]
-      return { count: rows.length, total: Number(page?.totalElements ?? 0) }
+      const { rows, count } = addRecordPage(state.recordsList, page, pageNumber)
+      state.recordsList = rows
+      return count
     },
   })
 
@@ -54,11 +60,7 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
     void list.restart()
   }
 
-  function closePopups() {
-    state.isDropdownShown = false
-    state.isCoverShown = false
-    state.isDatePickerShown = false
-  }
+  const filters = recordFilterControls(state, reload)
 
   ctx.onLoad((query) => {
     state.memberId = query.memberId ?? ''
@@ -69,7 +71,7 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
   ctx.onShow(() => {
     // back from a record the list starts over with every filter open, the period included
     if (hasShown) {
-      closePopups()
+      filters.closePopups()
       state.startTime = ''
       state.endTime = ''
       state.payWay = ''
@@ -86,40 +88,19 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
 
     /** "时间" opens the period picker, "方式" opens or closes the payment methods. */
     tapLabel(index: number) {
-      if (index === 0) {
-        state.isDropdownShown = false
-        state.isCoverShown = false
-        state.isDatePickerShown = true
-        return
-      }
-      const isOpen = !state.isDropdownShown
-      state.isDropdownShown = isOpen
-      state.isCoverShown = isOpen
+      if (index === 0) filters.openPeriodPicker()
+      else filters.toggleDropdown()
     },
     choosePayWay(index: number) {
       const option = RECORD_PAY_WAY_OPTIONS[index]
       if (!option) return
       state.payWay = option.value
-      state.isDropdownShown = false
-      state.isCoverShown = false
+      filters.closeDropdown()
       reload()
     },
-    /** A tap anywhere else closes the drop-down and its cover. */
-    closeDropdown() {
-      state.isDropdownShown = false
-      state.isCoverShown = false
-    },
-    confirmRange(start: string, end: string) {
-      state.startTime = dashed(start)
-      state.endTime = dashed(end)
-      state.isDatePickerShown = false
-      state.isCoverShown = false
-      reload()
-    },
-    cancelRange() {
-      state.isDatePickerShown = false
-      state.isCoverShown = false
-    },
+    closeDropdown: filters.closeDropdown,
+    confirmRange: filters.confirmRange,
+    cancelRange: filters.cancelRange,
     openRecord(row: MemberRecordRow) {
       nav.open(`${RECORD_SCREEN}?id=${encodeURIComponent(String(row.id))}`)
     },
