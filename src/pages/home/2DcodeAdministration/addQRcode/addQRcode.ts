@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { checkComplete, SUCCESS_TOAST_MS } from '@/common/edit-screen/edit-screen'
 import {
   blankCodeId,
   EMPTY_FIELD_TEXT,
@@ -12,7 +13,6 @@ import type { ScreenContext } from '@/shell/screen'
 const FLAG_BLANK_CODE = 1
 /** The back end generates a new code. */
 const FLAG_GENERATED = 2
-const SUCCESS_TOAST_MS = 1000
 
 /** A new payment QR code: bound to a scanned blank code ("扫码激活") or made by the back end ("系统生成"). */
 export function createAddQRcodeModel(ctx: ScreenContext) {
@@ -33,11 +33,7 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
   /** A scan or a send is under way; another tap waits for it. */
   let isBusy = false
 
-  async function isComplete(): Promise<boolean> {
-    if (!hasEmptyField(state)) return true
-    await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-    return false
-  }
+  const isComplete = () => checkComplete(platform, EMPTY_FIELD_TEXT, hasEmptyField(state))
 
   async function submit(flag: number) {
     try {

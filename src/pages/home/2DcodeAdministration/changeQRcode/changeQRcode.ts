@@ -1,24 +1,25 @@
 import { reactive } from 'vue'
 import type { QRcodeDetails } from '@/api'
+import {
+  BACK_AFTER_CHANGE_MS,
+  createSaveAction,
+  editInFieldDialog,
+  type FieldDialog,
+  text,
+} from '@/common/edit-screen/edit-screen'
 import { EMPTY_FIELD_TEXT, hasEmptyField, STAFF_PICKER, STORE_PICKER } from '@/common/qrcode-form/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
-
-const SUCCESS_TOAST_MS = 1000
-/** The success toast stays a moment on this screen before it closes. */
-const BACK_DELAY_MS = 500
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
   name: { title: '二维码名称', type: 'text', maxLength: 15, placeholder: '请输入二维码名称' },
   money: { title: '二维码金额', type: 'number', maxLength: 7, placeholder: '请输入二维码金额' },
   description: { title: '二维码描述', type: 'text', maxLength: 20, placeholder: '请输入二维码描述' },
-} as const
+} as const satisfies Record<string, FieldDialog>
 
 export type DialogField = keyof typeof FIELD_DIALOGS
 
 type EditedDetails = Pick<QRcodeDetails, 'id' | 'name' | 'money' | 'description'>
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** One QR code's name, store, staff member, amount and description, sent together with "保存". */
 export function createChangeQRcodeModel(ctx: ScreenContext) {
@@ -34,8 +35,6 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
       userName: '',
     }),
   )
-  let isSaving = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(id: string) {
     let details: QRcodeDetails | null | undefined
@@ -54,24 +53,17 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
   }
 
   async function editField(field: DialogField) {
-    const dialog = FIELD_DIALOGS[field]
-    const current = text(state.qrCodeDetails[field])
-    // the limit holds for typing; a longer value the back end already keeps is not cut when the dialog opens
-    const maxLength = Math.max(dialog.maxLength, current.length)
-    const value = await platform.ui.prompt({ ...dialog, maxLength, value: current })
+    const value = await editInFieldDialog(platform, FIELD_DIALOGS[field], state.qrCodeDetails[field])
     if (value !== null) state.qrCodeDetails[field] = value
   }
 
-  async function save() {
-    if (isSaving) return
-    const details = state.qrCodeDetails
-    if (hasEmptyField({ name: details.name, storeId: state.storeId, userId: state.userId })) {
-      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-      return
-    }
-    isSaving = true
-    try {
-      await api.changeQRcode(
+  const save = createSaveAction(ctx, {
+    emptyFieldText: EMPTY_FIELD_TEXT,
+    hasEmptyField: () =>
+      hasEmptyField({ name: state.qrCodeDetails.name, storeId: state.storeId, userId: state.userId }),
+    send() {
+      const details = state.qrCodeDetails
+      return api.changeQRcode(
         text(details.name).trim(),
         state.storeId,
         state.userId,
@@ -79,17 +71,13 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
         text(details.description),
         details.id,
       )
-    } catch {
-      isSaving = false
-      return // the request layer has shown why; the screen stays for another try
-    }
-    platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
-    backTimer = setTimeout(() => nav.back(), BACK_DELAY_MS)
-  }
+    },
+    successText: '修改成功',
+    backDelayMs: BACK_AFTER_CHANGE_MS,
+  })
 
   ctx.onLoad((query) => void load(query.id ?? ''))
   ctx.onNavButtonTap(() => void save())
-  ctx.onUnload(() => clearTimeout(backTimer))
 
   return {
     state,

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { BACK_AFTER_ADD_MS, createSaveAction } from '@/common/edit-screen/edit-screen'
 import { createPhotoFlow } from '@/common/photo-flow/photo-flow'
 import {
   EMPTY_FIELD_TEXT,
@@ -16,7 +17,6 @@ import { createOptionPicker } from '@/common/ui/option-picker'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const SUCCESS_TOAST_MS = 1000
 
 /** A new staff account: its fields typed in place, store, position and sex picked, the photo cropped. */
 export function createAddStaffModel(ctx: ScreenContext) {
@@ -45,7 +45,6 @@ export function createAddStaffModel(ctx: ScreenContext) {
   const isStatusOn = computed(() => isStaffEnabled(state.status))
   const positionText = computed(() => (state.userType === '' ? '' : positionName(state.userType)))
   const sexText = computed(() => sexName(state.sex))
-  let isSaving = false
 
   const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('user') }, state, {
     onPicture: (path) => void (state.imgSrc = path),
@@ -56,15 +55,11 @@ export function createAddStaffModel(ctx: ScreenContext) {
     [state.username, state.password, state.name].some(isBlankText) ||
     [state.phone, state.storeId, state.status, state.userType, state.sex].some(isBlank)
 
-  async function save() {
-    if (isSaving) return
-    if (hasEmptyField()) {
-      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-      return
-    }
-    isSaving = true
-    try {
-      await api.addStaff(
+  const save = createSaveAction(ctx, {
+    emptyFieldText: EMPTY_FIELD_TEXT,
+    hasEmptyField,
+    send: () =>
+      api.addStaff(
         state.username.trim(),
         state.password.trim(),
         state.name.trim(),
@@ -74,16 +69,11 @@ export function createAddStaffModel(ctx: ScreenContext) {
         state.userType,
         state.photoId,
         state.sex,
-      )
-    } catch {
-      isSaving = false
-      // the request layer has shown why; the entries stay for another try
-      await platform.ui.alert({ content: '添加失败' })
-      return
-    }
-    platform.ui.toast('添加成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
-    nav.back()
-  }
+      ),
+    successText: '添加成功',
+    failureText: '添加失败',
+    backDelayMs: BACK_AFTER_ADD_MS,
+  })
 
   ctx.onShow(photo.takeHandBack)
   ctx.onNavButtonTap(() => void save())

@@ -1,5 +1,11 @@
 import { computed, reactive, watch } from 'vue'
 import type { StaffDetails } from '@/api'
+import {
+  BACK_AFTER_CHANGE_MS,
+  createSaveAction,
+  editInFieldDialog,
+  type FieldDialog,
+} from '@/common/edit-screen/edit-screen'
 import { createPhotoFlow, loadThumbnail } from '@/common/photo-flow/photo-flow'
 import {
   EMPTY_FIELD_TEXT,
@@ -16,15 +22,12 @@ import { createOptionPicker } from '@/common/ui/option-picker'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORE_PICKER = '/pages/home/storeSelect/index/index?status=1'
-const SUCCESS_TOAST_MS = 1000
-/** The success toast stays a moment on this screen before it closes. */
-const BACK_DELAY_MS = 500
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
   name: { title: '请输入姓名', type: 'text', maxLength: 16 },
   phone: { title: '请输入手机号', type: 'digit', maxLength: 11 },
-} as const
+} as const satisfies Record<string, FieldDialog>
 
 export type DialogField = keyof typeof FIELD_DIALOGS
 
@@ -49,11 +52,9 @@ export function createChangeStaffModel(ctx: ScreenContext) {
   const positionText = computed(() =>
     isBlank(state.staffDetails.userType) ? '' : positionName(state.staffDetails.userType),
   )
-  let isSaving = false
   /** A store picked or a photo uploaded here outranks what the details bring, should they come later. */
   let pickedStore: { storeId: string; storeName: string } | undefined
   let uploadedPhotoId: string | undefined
-  let backTimer: ReturnType<typeof setTimeout> | undefined
 
   watch(
     () => [state.storeId, state.storeName] as const,
@@ -91,11 +92,7 @@ export function createChangeStaffModel(ctx: ScreenContext) {
   }
 
   async function editField(field: DialogField) {
-    const dialog = FIELD_DIALOGS[field]
-    const current = text(state.staffDetails[field])
-    // the limit holds for typing; a longer value the back end keeps is not cut by opening its dialog
-    const maxLength = Math.max(dialog.maxLength, current.length)
-    const value = await platform.ui.prompt({ ...dialog, maxLength, value: current })
+    const value = await editInFieldDialog(platform, FIELD_DIALOGS[field], state.staffDetails[field])
     if (value !== null) state.staffDetails[field] = value
   }
 
@@ -107,16 +104,12 @@ export function createChangeStaffModel(ctx: ScreenContext) {
     )
   }
 
-  async function save() {
-    if (isSaving) return
-    if (hasEmptyField()) {
-      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-      return
-    }
-    const staff = state.staffDetails
-    isSaving = true
-    try {
-      await api.changeStaff(
+  const save = createSaveAction(ctx, {
+    emptyFieldText: EMPTY_FIELD_TEXT,
+    hasEmptyField,
+    send() {
+      const staff = state.staffDetails
+      return api.changeStaff(
         staff.id,
         text(staff.name).trim(),
         staff.phone,
@@ -125,22 +118,16 @@ export function createChangeStaffModel(ctx: ScreenContext) {
         staff.userType,
         staff.photoId ?? '',
       )
-    } catch {
-      isSaving = false
-      return // the request layer has shown why; the screen stays
-    }
-    platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
-    backTimer = setTimeout(() => nav.back(), BACK_DELAY_MS)
-  }
+    },
+    successText: '修改成功',
+    backDelayMs: BACK_AFTER_CHANGE_MS,
+  })
 
   ctx.onLoad((query) => void load(query.id ?? ''))
   ctx.onShow(photo.takeHandBack)
   ctx.onNavButtonTap(() => void save())
   ctx.onBackPress(picker.backPress)
-  ctx.onUnload(() => {
-    clearTimeout(backTimer)
-    picker.close()
-  })
+  ctx.onUnload(picker.close)
 
   return {
     state,

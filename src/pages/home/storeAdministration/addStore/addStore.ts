@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { BACK_AFTER_ADD_MS, createSaveAction } from '@/common/edit-screen/edit-screen'
 import { createPhotoFlow } from '@/common/photo-flow/photo-flow'
 import {
   createAddressDialog,
@@ -9,8 +10,6 @@ import {
   STORE_ENABLED,
 } from '@/common/store-form/store-form'
 import type { ScreenContext } from '@/shell/screen'
-
-const SUCCESS_TOAST_MS = 1000
 
 /** A new store: its fields typed in place, the address in its dialog, the logo through the crop screen. */
 export function createAddStoreModel(ctx: ScreenContext) {
@@ -33,7 +32,6 @@ export function createAddStoreModel(ctx: ScreenContext) {
     }),
   )
   const isStoreStatus = computed(() => isEnabled(state.status))
-  let isSaving = false
 
   const addressDialog = createAddressDialog((value) => Object.assign(state, value))
   const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
@@ -41,15 +39,11 @@ export function createAddStoreModel(ctx: ScreenContext) {
     onPhotoId: (photoId) => void (state.photoId = photoId),
   })
 
-  async function save() {
-    if (isSaving) return
-    if (hasEmptyField(state)) {
-      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-      return
-    }
-    isSaving = true
-    try {
-      await api.addStore(
+  const save = createSaveAction(ctx, {
+    emptyFieldText: EMPTY_FIELD_TEXT,
+    hasEmptyField: () => hasEmptyField(state),
+    send: () =>
+      api.addStore(
         state.name.trim(),
         state.storeNo,
         state.province,
@@ -58,16 +52,11 @@ export function createAddStoreModel(ctx: ScreenContext) {
         state.phone,
         state.status,
         state.photoId,
-      )
-    } catch {
-      isSaving = false
-      // the request layer has shown why; the entries stay for another try
-      await platform.ui.alert({ content: '添加失败' })
-      return
-    }
-    platform.ui.toast('添加成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
-    nav.back()
-  }
+      ),
+    successText: '添加成功',
+    failureText: '添加失败',
+    backDelayMs: BACK_AFTER_ADD_MS,
+  })
 
   ctx.onShow(photo.takeHandBack)
   ctx.onNavButtonTap(() => void save())

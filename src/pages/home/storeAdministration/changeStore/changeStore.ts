@@ -1,5 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { StoreDetails } from '@/api'
+import {
+  BACK_AFTER_CHANGE_MS,
+  createSaveAction,
+  editInFieldDialog,
+  type FieldDialog,
+} from '@/common/edit-screen/edit-screen'
 import { createPhotoFlow, loadThumbnail } from '@/common/photo-flow/photo-flow'
 import {
   addressLine,
@@ -12,20 +18,14 @@ import {
 } from '@/common/store-form/store-form'
 import type { ScreenContext } from '@/shell/screen'
 
-const SUCCESS_TOAST_MS = 1000
-/** The success toast stays a moment on this screen before it closes. */
-const BACK_DELAY_MS = 500
-
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
   storeNo: { title: '门店编号', type: 'digit', maxLength: 10 },
   name: { title: '门店名称', type: 'text', maxLength: 18 },
   phone: { title: '门店电话', type: 'digit', maxLength: 11 },
-} as const
+} as const satisfies Record<string, FieldDialog>
 
 export type DialogField = keyof typeof FIELD_DIALOGS
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** One store's fields, each changed in its dialog and sent together with "保存". */
 export function createChangeStoreModel(ctx: ScreenContext) {
@@ -44,10 +44,8 @@ export function createChangeStoreModel(ctx: ScreenContext) {
   const address = computed(() =>
     addressLine(state.storeDetails.province, state.storeDetails.city, state.storeDetails.address),
   )
-  let isSaving = false
   /** The id of a logo uploaded on this screen; it outranks the loaded one. */
   let uploadedPhotoId: string | undefined
-  let backTimer: ReturnType<typeof setTimeout> | undefined
 
   const addressDialog = createAddressDialog((value) => Object.assign(state.storeDetails, value))
   const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
@@ -74,24 +72,16 @@ export function createChangeStoreModel(ctx: ScreenContext) {
   }
 
   async function editField(field: DialogField) {
-    const dialog = FIELD_DIALOGS[field]
-    const current = text(state.storeDetails[field])
-    // the limit holds for typing; a longer value the back end keeps (a landline with its area code) is not cut
-    const maxLength = Math.max(dialog.maxLength, current.length)
-    const value = await platform.ui.prompt({ ...dialog, maxLength, value: current })
+    const value = await editInFieldDialog(platform, FIELD_DIALOGS[field], state.storeDetails[field])
     if (value !== null) state.storeDetails[field] = value
   }
 
-  async function save() {
-    if (isSaving) return
-    const store = state.storeDetails
-    if (hasEmptyField(store)) {
-      await platform.ui.alert({ content: EMPTY_FIELD_TEXT })
-      return
-    }
-    isSaving = true
-    try {
-      await api.changeStore(
+  const save = createSaveAction(ctx, {
+    emptyFieldText: EMPTY_FIELD_TEXT,
+    hasEmptyField: () => hasEmptyField(state.storeDetails),
+    send() {
+      const store = state.storeDetails
+      return api.changeStore(
         store.name,
         store.storeNo,
         store.province,
@@ -102,22 +92,16 @@ export function createChangeStoreModel(ctx: ScreenContext) {
         store.photoId ?? '',
         store.id,
       )
-    } catch {
-      isSaving = false
-      return // the request layer has shown why; the screen stays
-    }
-    platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
-    backTimer = setTimeout(() => nav.back(), BACK_DELAY_MS)
-  }
+    },
+    successText: '修改成功',
+    backDelayMs: BACK_AFTER_CHANGE_MS,
+  })
 
   ctx.onLoad((query) => void load(query.id ?? ''))
   ctx.onShow(photo.takeHandBack)
   ctx.onNavButtonTap(() => void save())
   ctx.onBackPress(addressDialog.backPress)
-  ctx.onUnload(() => {
-    clearTimeout(backTimer)
-    addressDialog.close()
-  })
+  ctx.onUnload(addressDialog.close)
 
   return {
     state,
