@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import type { Session } from '@/session'
 
 /** A list screen's own store fields, which the store picker writes before it goes back. */
@@ -19,4 +20,22 @@ export function takeCurrentStore(session: Session, own: OwnStore): void {
   }
   own.storeId = record?.storeId ?? ''
   own.storeName = record?.storeName ?? ''
+}
+
+/** What a list screen's store title reads. */
+export interface TitleStore {
+  storeName: string
+  isMerchant: boolean
+}
+
+/** The store title: merchants see "全部门店" while no store is chosen. */
+export const storeTitle = (state: TitleStore) =>
+  computed(() => state.storeName || (state.isMerchant ? '全部门店' : ''))
+
+/** On ready the role is read again, and a store's staff, who cannot pick, see their own store's name. */
+export function takeRoleOnReady(session: Session, state: TitleStore): void {
+  state.isMerchant = session.isMerchant()
+  if (state.isMerchant) return
+  const record = session.get('nowStoreDetail')
+  if (record) state.storeName = record.storeName
 }

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { BillRecord, OrderPage, OrderRow } from '@/api'
 import {
   ORDER_PAY_WAY_OPTIONS,
@@ -6,7 +6,7 @@ import {
   orderPayWayIcon,
   orderStatusName,
 } from '@/common/codes'
-import { takeCurrentStore } from '@/common/current-store/current-store'
+import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
 import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
@@ -118,16 +118,11 @@ export function createOrderModel(ctx: ScreenContext) {
     reload()
   })
   ctx.onReady(() => {
-    state.isMerchant = session.isMerchant()
-    if (!state.isMerchant) {
-      const record = session.get('nowStoreDetail')
-      if (record) state.storeName = record.storeName
-    }
+    takeRoleOnReady(session, state)
   })
   ctx.onReachBottom(() => void list.loadMore())
 
-  /** The title: merchants see "全部门店" while no store is chosen. */
-  const title = computed(() => state.storeName || (state.isMerchant ? '全部门店' : ''))
+  const title = storeTitle(state)
 
   async function scan() {
     closePopups()

@@ -6,7 +6,7 @@ import {
   recordPayStatusName,
   recordPayWayListIcon,
 } from '@/common/codes'
-import { takeCurrentStore } from '@/common/current-store/current-store'
+import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
 import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
@@ -98,16 +98,11 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
   })
   ctx.onReady(() => {
     state.endTime = localDay()
-    state.isMerchant = session.isMerchant()
-    if (!state.isMerchant) {
-      const record = session.get('nowStoreDetail')
-      if (record) state.storeName = record.storeName
-    }
+    takeRoleOnReady(session, state)
   })
   ctx.onReachBottom(() => void list.loadMore())
 
-  /** The title: merchants see "全部门店" while no store is chosen. */
-  const title = computed(() => state.storeName || (state.isMerchant ? '全部门店' : ''))
+  const title = storeTitle(state)
 
   /** The picker opens on the period in force; an unlimited start opens on today, not on 1970. */
   const pickerStart = computed(() => (state.startTime === FIRST_DAY ? '' : state.startTime))
