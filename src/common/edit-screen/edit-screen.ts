@@ -7,6 +7,8 @@ export const SUCCESS_TOAST_MS = 1000
 /** An add screen closes at once; a change screen stays a moment under its toast before it closes. */
 export const BACK_AFTER_ADD_MS = 0
 export const BACK_AFTER_CHANGE_MS = 500
+/** The dialog when a required field of a store or a staff account is empty. */
+export const EMPTY_FIELD_TEXT = '不能有空'
 
 export interface FieldDialog {
   title: string

@@ -6,8 +6,7 @@ export const STAFF_CLERK = 3
 export const STAFF_ENABLED = 1
 export const STAFF_CANCELLED = 2
 
-/** The dialog when a required field of a staff account is empty. */
-export const EMPTY_FIELD_TEXT = '不能有空'
+export { EMPTY_FIELD_TEXT, text } from '@/common/edit-screen/edit-screen'
 
 /** The picture of a staff member without a photo. */
 export const DEFAULT_STAFF_PICTURE = 'static/home/icon_default.png'
@@ -47,5 +46,3 @@ export const isBlank = (value: unknown) => value === null || value === undefined
 
 /** A text field counts as empty when nothing but blanks is left of it. */
 export const isBlankText = (value: unknown) => isBlank(value) || String(value).trim() === ''
-
-export const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))

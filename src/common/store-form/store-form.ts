@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 
+export { EMPTY_FIELD_TEXT } from '@/common/edit-screen/edit-screen'
+
 export const STORE_ENABLED = 1
 export const STORE_CANCELLED = 2
-/** The dialog when a required field of a store is empty. */
-export const EMPTY_FIELD_TEXT = '不能有空'
 /** Longest detailed address one can type in the address dialog; a longer one kept by the back end stays whole. */
 export const ADDRESS_MAX_LENGTH = 10
 
