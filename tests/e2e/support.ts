@@ -2,30 +2,20 @@
 // the app built with the simulated devices, and Chromium at a phone viewport.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { openDatabase, seed } from '../../server/db'
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 
 export const DEMO_PASSWORD = '123456'
 export const SMS_CODE = '246810'
 export const PHONE = { width: 375, height: 667 }
 const DIST = resolve(process.env.VELMORA_E2E_DIST ?? 'dist')
 
-/** Chromium from CHROMIUM_PATH, else `chromium` on PATH, else the npm package's own binary. */
+/** The Chromium the global set-up resolved for this run (or found now, for a file run on its own). */
 export async function chromiumPath(): Promise<string> {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  const packaged = (await import('@sparticuz/chromium')).default
-  return packaged.executablePath()
+  return inject('chromiumPath') ?? (await findChromium())
 }
 
 export interface AppUnderTest {
@@ -50,7 +40,8 @@ export function useApp(): AppUnderTest {
   const handle = {} as AppUnderTest
 
   beforeAll(async () => {
-    if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('the app is not built: run npm test or npm run build')
+    if (!existsSync(resolve(DIST, 'index.html')))
+      throw new Error('the app is not built: run npm test or npm run build')
     const db = openDatabase(':memory:')
     seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date() })
     const server = buildApp({
@@ -66,7 +57,7 @@ export function useApp(): AppUnderTest {
     const address = await server.listen({ port: 0, host: '127.0.0.1' })
     const browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     })
     handle.url = address.replace('127.0.0.1', 'localhost')
     handle.browser = browser
