@@ -72,6 +72,9 @@ describe('statistics', () => {
     await tabs.getByText('支付终端统计').tap()
     await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true')
     // a finger on the ring itself: the pager under it still takes the swipe
+    // a touch during the pager's turn is taken as a stop, so the swipe waits until the page has arrived
+    const terminalPage = screen.locator('.van-swipe-item').nth(1)
+    await expect.poll(async () => Math.round((await terminalPage.boundingBox())?.x ?? -1)).toBe(0)
     await swipeLeft(screen.locator('[data-chart="canvasRingB"] svg'))
     await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
   })
@@ -119,7 +122,10 @@ describe('statistics', () => {
   })
 })
 
-/** A finger swipe from right to left across the element, as the pager reads touches. */
+/**
+ * A finger swipe from right to left that starts on the element and crosses most of the window, so the
+ * pager turns on distance alone however slowly a loaded machine delivers the moves.
+ */
 async function swipeLeft(target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to swipe')
@@ -144,6 +150,6 @@ async function swipeLeft(target: ReturnType<Page['locator']>) {
       }
       fire('touchend', to)
     },
-    { from: box.x + box.width - 30, to: box.x + 30, y },
+    { from: box.x + box.width - 10, to: 5, y },
   )
 }
