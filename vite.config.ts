@@ -3,12 +3,16 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { BACK_END_PREFIXES } from './src/api/back-end-paths.ts'
 
 /** Assets keep their `static/…` names: templates refer to them as they are, not as imports. */
 export const VUE_OPTIONS = { template: { transformAssetUrls: false } } as const
 
-/** Back-end path prefixes the dev server hands to the local demo back end. */
-const API_PREFIXES = ['/merchant', '/order', '/member', '/advertise', '/fms', '/resource', '/music', '/web']
+/** What the service worker keeps for a start without network: the whole app shell as built. */
+const SHELL_FILES = ['**/*.{html,js,css,ttf,png,gif,mp3,wasm,webmanifest}']
+/** The camera scanner's WebAssembly is the largest file of the shell, at about 1 MB. */
+const LARGEST_SHELL_FILE_BYTES = 3 * 1024 * 1024
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VELMORA_')
@@ -17,13 +21,31 @@ export default defineConfig(({ mode }) => {
     base: './',
     envPrefix: 'VELMORA_',
     define: {
-      'import.meta.env.VELMORA_BASE_URL': JSON.stringify(process.env.VELMORA_BASE_URL ?? env.VELMORA_BASE_URL ?? ''),
+      'import.meta.env.VELMORA_BASE_URL': JSON.stringify(
+        process.env.VELMORA_BASE_URL ?? env.VELMORA_BASE_URL ?? '',
+      ),
       'import.meta.env.VELMORA_DEVICES': JSON.stringify(
         process.env.VELMORA_DEVICES ?? env.VELMORA_DEVICES ?? 'real',
       ),
       __APP_VERSION__: JSON.stringify('20.04.08'),
     },
-    plugins: [vue(VUE_OPTIONS), Components({ dts: false, resolvers: [VantResolver()] })],
+    plugins: [
+      vue(VUE_OPTIONS),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      // the worker is built from src/sw.ts into sw.js; start-up registers it, so no inline script is added,
+      // and the manifest is public/manifest.webmanifest as it is
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: SHELL_FILES,
+          maximumFileSizeToCacheInBytes: LARGEST_SHELL_FILE_BYTES,
+        },
+      }),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -36,7 +58,9 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       port: 5173,
-      proxy: Object.fromEntries(API_PREFIXES.map((prefix) => [prefix, { target: backEnd, changeOrigin: true }])),
+      proxy: Object.fromEntries(
+        BACK_END_PREFIXES.map((prefix) => ['/' + prefix, { target: backEnd, changeOrigin: true }]),
+      ),
     },
   }
 })

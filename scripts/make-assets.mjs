@@ -261,7 +261,8 @@ const manifest = {
   scope: './',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: '#3198FF',
+  // the app's title bar is white with dark text, and so is the system bar around an installed app
+  theme_color: '#FFFFFF',
   background_color: '#FFFFFF',
   icons: [
     { src: 'static/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -9,6 +9,7 @@ import { createPrintEntries } from '@/common/print/print'
 import { createPlatform } from '@/platform'
 import { createSession } from '@/session'
 import App from '@/shell/App.vue'
+import { createAppUpdate } from '@/shell/app-update'
 import { mirrorHistory } from '@/shell/history'
 import { createNavigator } from '@/shell/navigator'
 import { ENTRY_PATH } from '@/shell/registry-data'
@@ -35,21 +36,31 @@ async function start() {
     baseURL: baseAddress(),
     relaunchToLogin: () => login.relaunch('/' + ENTRY_PATH),
   })
-  const services = { platform, session, api: createApi(request, baseAddress()), print: createPrintEntries(platform, session) }
+  const services = {
+    platform,
+    session,
+    api: createApi(request, baseAddress()),
+    print: createPrintEntries(platform, session),
+  }
+  // the service worker keeps the app for starts without network and posts its notifications; browsers
+  // offer it only to a secure page
+  const update = createAppUpdate({
+    container:
+      'serviceWorker' in window.navigator && window.isSecureContext
+        ? window.navigator.serviceWorker
+        : undefined,
+    reload: () => window.location.reload(),
+  })
   const app = createApp(App, {
     navigator,
     services,
+    update,
     onFirstRender: () => document.getElementById('launch')?.remove(),
   })
   app.mount('#app')
   navigator.start(ENTRY_PATH)
   history.changed = mirrorHistory(navigator)
+  await update.start()
 }
 
-/** Registers the service worker through which phone browsers post local notifications. */
-function registerServiceWorker() {
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return
-  navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('service worker not registered', error))
-}
-
-void start().then(registerServiceWorker)
+void start()

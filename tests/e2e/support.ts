@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
 export const DEMO_PASSWORD = '123456'
 export const SMS_CODE = '246810'
 export const PHONE = { width: 375, height: 667 }
-const DIST = resolve(process.env.VELMORA_E2E_DIST ?? 'dist')
+export const DIST = resolve(process.env.VELMORA_E2E_DIST ?? 'dist')
 
 /** The Chromium the global set-up resolved for this run (or found now, for a file run on its own). */
 export async function chromiumPath(): Promise<string> {
@@ -33,14 +33,19 @@ export interface AppUnderTest {
 export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
 export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
 
+export interface AppOptions {
+  /** The built app to serve; by default the one `npm test` built. */
+  staticDir?: string
+}
+
 /** Starts the back end and a browser for the test file; both close after it. */
-export function useApp(): AppUnderTest {
+export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
   const handle = {} as AppUnderTest
 
   beforeAll(async () => {
-    if (!existsSync(resolve(DIST, 'index.html')))
+    if (!existsSync(resolve(staticDir, 'index.html')))
       throw new Error('the app is not built: run npm test or npm run build')
     const db = openDatabase(':memory:')
     seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date() })
@@ -49,7 +54,7 @@ export function useApp(): AppUnderTest {
       now: () => new Date(),
       smsCode: SMS_CODE,
       demoPassword: DEMO_PASSWORD,
-      staticDir: DIST,
+      staticDir,
       passwordCost: 1024,
       // the request log only when asked for: VELMORA_E2E_LOG=1
       log: process.env.VELMORA_E2E_LOG ? (line) => console.log(line) : () => undefined,
