@@ -28,6 +28,8 @@ export interface AppOptions {
   passwordCost?: number
   /** Where log lines go; the default is standard output. */
   log?: (line: string) => void
+  /** Serve HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string }
 }
 
 /** Largest form body; pictures come through the multipart upload with their own limit. */
@@ -69,11 +71,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwordCost: options.passwordCost,
     log,
   }
-  const app = Fastify({
+  const fastifyOptions = {
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
-  })
+  }
+  // routes and hooks are the same over either transport; only the server under them differs
+  const app = (
+    options.https ? Fastify({ ...fastifyOptions, https: options.https }) : Fastify(fastifyOptions)
+  ) as FastifyInstance
   app.decorateRequest('envelopeCode', 0)
   app.decorateRequest('renewedToken', undefined)
   app.decorateRequest('startedAt', 0n)

@@ -2,8 +2,10 @@ import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
+import QRCode from 'qrcode'
 import { buildApp } from './app.ts'
 import { clear, isSeeded, openDatabase, seed } from './db/index.ts'
+import { demoCertificate, keptCertificate, networkAddresses } from './tls.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? '.velmora-data')
@@ -13,6 +15,8 @@ const staticDir = resolve(process.env.VELMORA_STATIC_DIR ?? 'dist')
 /** Server processes sharing the port and the database file; 1 serves from this process alone. */
 const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParallelism()))
 const databaseFile = join(dataDir, 'velmora.db')
+/** `--https`: served over HTTPS with the demo's own certificate, so a phone on the network gets a secure page. */
+const isHttps = process.argv.includes('--https')
 
 function fail(message: string): never {
   console.error(message)
@@ -22,14 +26,16 @@ function fail(message: string): never {
 /** One server process: the app on the shared port until a signal closes it. */
 async function serve(announce: boolean) {
   const db = openDatabase(databaseFile)
-  const app = buildApp({ db, smsCode, demoPassword, staticDir })
+  // the first process has made or checked the certificate before any server process starts
+  const https = isHttps ? keptCertificate(dataDir) : undefined
+  const app = buildApp({ db, smsCode, demoPassword, staticDir, https })
   try {
     await app.listen({ port, host: '0.0.0.0' })
   } catch (error) {
     db.close()
     fail(`无法在端口 ${port} 启动：${error instanceof Error ? error.message : String(error)}`)
   }
-  if (announce) printBanner(port)
+  if (announce) await printBanner(port)
   let closing = false
   const shutdown = async () => {
     if (closing) return
@@ -42,8 +48,18 @@ async function serve(announce: boolean) {
   process.on('SIGTERM', shutdown)
 }
 
-function printBanner(listening: number) {
-  console.log(`Velmora 演示后台已启动：http://localhost:${listening}`)
+async function printBanner(listening: number) {
+  console.log(`Velmora 演示后台已启动：${isHttps ? 'https' : 'http'}://localhost:${listening}`)
+  if (isHttps) {
+    const addresses = networkAddresses().map((ip) => `https://${ip}:${listening}`)
+    if (addresses.length === 0) console.log('未找到局域网地址：请将电脑连接到手机所在的 Wi-Fi 后重新启动')
+    else {
+      console.log('手机连接同一 Wi-Fi 后打开（或扫描下方二维码）：')
+      for (const address of addresses) console.log(`  ${address}`)
+      console.log(await QRCode.toString(addresses[0] ?? '', { type: 'terminal', small: true }))
+    }
+    console.log('证书为本机自签：手机首次打开时会提示连接不安全，请选择继续访问并接受此证书（只需一次）')
+  }
   console.log(`数据目录：${dataDir}`)
   console.log(`演示账号（密码均为 ${demoPassword}）：merchant（商户）、manager（店长）、clerk（店员）`)
   if (smsCode) console.log('短信验证码固定为 VELMORA_SMS_CODE 的值')
@@ -63,6 +79,10 @@ if (cluster.isPrimary) {
     seed(db, { demoPassword, now: Date.now() })
   }
   db.close()
+  if (isHttps) {
+    const made = await demoCertificate(dataDir, networkAddresses())
+    if (made.isNew) console.log('已生成 HTTPS 证书（保存在数据目录，之后启动时沿用）')
+  }
 
   if (workers === 1) {
     await serve(true)
@@ -73,7 +93,7 @@ if (cluster.isPrimary) {
     cluster.on('listening', (_worker, address) => {
       if (announced) return
       announced = true
-      printBanner(address.port)
+      void printBanner(address.port)
     })
     cluster.on('exit', (worker, code) => {
       if (shuttingDown) {

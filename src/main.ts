@@ -43,12 +43,10 @@ async function start() {
     print: createPrintEntries(platform, session),
   }
   // the service worker keeps the app for starts without network and posts its notifications; browsers
-  // offer it only to a secure page
+  // offer it only to a secure page, and the dev server builds none
+  const hasWorker = 'serviceWorker' in window.navigator && window.isSecureContext && !import.meta.env.DEV
   const update = createAppUpdate({
-    container:
-      'serviceWorker' in window.navigator && window.isSecureContext
-        ? window.navigator.serviceWorker
-        : undefined,
+    container: hasWorker ? window.navigator.serviceWorker : undefined,
     reload: () => window.location.reload(),
   })
   const app = createApp(App, {

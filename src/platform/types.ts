@@ -9,8 +9,16 @@ export interface StorageFacility {
   remove(key: string): void
 }
 
+/**
+ * Why secrets cannot be kept: `insecure` on a page not served over HTTPS (browsers offer their
+ * cryptography only to a secure page), `unsupported` where the browser has no protected store.
+ */
+export type CredentialRefusal = 'insecure' | 'unsupported'
+
 /** Protected store for secrets such as the remembered password. */
 export interface CredentialFacility {
+  /** Why nothing can be kept here, or null when secrets can be kept. */
+  unavailable(): CredentialRefusal | null
   get(name: string): Promise<string | null>
   set(name: string, value: string): Promise<void>
   remove(name: string): Promise<void>
@@ -113,7 +121,10 @@ export interface ScannerFacility {
   scan(): Promise<ScanResult | null>
 }
 
-/** A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013). */
+/** `errCode` of a Bluetooth refused because the page is not secure: browsers offer it only over HTTPS. */
+export const BLE_INSECURE_PAGE = 10100
+
+/** A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013), or BLE_INSECURE_PAGE. */
 export interface BleError {
   errCode: number
   errMsg: string

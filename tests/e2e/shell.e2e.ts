@@ -8,7 +8,8 @@ describe('start-up and the system back action', () => {
     const page = await app.newPage()
     await app.openLogin(page)
     expect(new URL(page.url()).hash).toBe('#/pages/login/index/index')
-    await expect(page.locator('#launch').count()).resolves.toBe(0)
+    // the launch image goes in the frame after the first render, not with the screen's element
+    await page.locator('#launch').waitFor({ state: 'detached', timeout: 2000 })
   })
 
   it('the browser back closes a pushed screen, and on the root screen leaves the app', async () => {

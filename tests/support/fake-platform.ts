@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  CredentialRefusal,
   BleFacility,
   HttpRequest,
   HttpResponse,
@@ -32,6 +33,7 @@ export interface FakePlayer {
 export function fakePlatform() {
   const values = new Map<string, string>()
   const secrets = new Map<string, string>()
+  let credentialRefusal: CredentialRefusal | null = null
   const toasts: { text: string; options: ToastOptions }[] = []
   const notices: { message: string; type: 'success' | 'error' }[] = []
   const dialogs: Dialog[] = []
@@ -42,7 +44,8 @@ export function fakePlatform() {
   const scans: (ScanResult | null)[] = []
   let isLoading = false
   const requests: HttpRequest[] = []
-  let respond: (request: HttpRequest) => Promise<HttpResponse> = () => Promise.reject(new Error('网络连接失败'))
+  let respond: (request: HttpRequest) => Promise<HttpResponse> = () =>
+    Promise.reject(new Error('网络连接失败'))
 
   const rejectBle = () => Promise.reject({ errCode: 10001, errMsg: 'fake' })
   const ble: BleFacility = {
@@ -70,6 +73,7 @@ export function fakePlatform() {
       remove: (key) => void values.delete(key),
     },
     credentials: {
+      unavailable: () => credentialRefusal,
       get: async (name) => secrets.get(name) ?? null,
       set: async (name, value) => void secrets.set(name, value),
       remove: async (name) => void secrets.delete(name),
@@ -91,11 +95,17 @@ export function fakePlatform() {
       },
       hideLoading: () => void (isLoading = false),
       alert: (options) =>
-        new Promise((resolve) => dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) })),
+        new Promise((resolve) =>
+          dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) }),
+        ),
       notify: (message, type) => void notices.push({ message, type }),
       prompt: (options) =>
         new Promise((resolve) =>
-          dialogs.push({ kind: 'prompt', options, answer: (value) => resolve(typeof value === 'string' ? value : null) }),
+          dialogs.push({
+            kind: 'prompt',
+            options,
+            answer: (value) => resolve(typeof value === 'string' ? value : null),
+          }),
         ),
     },
     scanner: { scan: async () => scans.shift() ?? null },
@@ -170,6 +180,10 @@ export function fakePlatform() {
     /** Sets how the fake HTTP client answers. */
     respondWith(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
       respond = async (request) => handler(request)
+    },
+    /** Makes the protected store refuse to keep secrets, as on a page not served over HTTPS. */
+    refuseCredentials(reason: CredentialRefusal | null) {
+      credentialRefusal = reason
     },
     /** The last dialog still waiting for an answer. */
     lastDialog(): Dialog | undefined {

@@ -5,7 +5,14 @@ import { createSession } from '@/session'
 import { createPrintEntries } from './print'
 
 const PRINTER = { connectedDeviceId: 'printer-1', notifyServiceId: 'svc', characteristicId: 'chr' }
-const ORDER = { storeName: '云杉店', orderNumber: '202401020304050607', payWay: 1, status: 2, totalPrice: '12.00', disCountPrice: '0' }
+const ORDER = {
+  storeName: '云杉店',
+  orderNumber: '202401020304050607',
+  payWay: 1,
+  status: 2,
+  totalPrice: '12.00',
+  disCountPrice: '0',
+}
 
 let fake: FakePlatform
 let ble: FakeBle
@@ -24,12 +31,18 @@ async function settled(printing: Promise<void>) {
 }
 
 /** Everything the printer received, decoded as it would print. */
-const received = () => new TextDecoder('gbk').decode(Uint8Array.from(ble.writes.flatMap((write) => write.bytes)))
+const received = () =>
+  new TextDecoder('gbk').decode(Uint8Array.from(ble.writes.flatMap((write) => write.bytes)))
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = fakePlatform()
-  ble = fakeBle([{ device: { deviceId: 'printer-1', localName: 'P58' }, services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: props('write') }] }] }])
+  ble = fakeBle([
+    {
+      device: { deviceId: 'printer-1', localName: 'P58' },
+      services: [{ uuid: 'svc', characteristics: [{ uuid: 'chr', properties: props('write') }] }],
+    },
+  ])
   fake.platform.ble = ble.facility
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -59,7 +72,12 @@ describe('print with indicator', () => {
     expect(ble.writes.map((write) => write.bytes)).toEqual([[0x1b, 0x40]]) // the rest waits for the printer
     await vi.advanceTimersByTimeAsync(300)
     await done
-    expect(ble.writes.every((write) => write.deviceId === 'printer-1' && write.serviceId === 'svc' && write.characteristicId === 'chr')).toBe(true)
+    expect(
+      ble.writes.every(
+        (write) =>
+          write.deviceId === 'printer-1' && write.serviceId === 'svc' && write.characteristicId === 'chr',
+      ),
+    ).toBe(true)
     const paper = received()
     expect(paper.startsWith('\x1b@\n' + ' '.repeat(13) + '云杉店' + ' '.repeat(13) + '\n')).toBe(true)
     expect(paper).toContain('支付方式: 微信')
@@ -79,6 +97,7 @@ describe('print with indicator', () => {
 
   it.each([
     ['the adapter is off', 'openAdapter', 10001, '请打开蓝牙'],
+    ['the page is not secure', 'openAdapter', 10100, '当前连接不安全，无法使用蓝牙'],
     ['the adapter fails otherwise', 'openAdapter', 10008, undefined],
     ['the connected devices cannot be listed', 'connectedDevices', 10000, undefined],
     ['the printer cannot be reached', 'connect', 10003, '连接失败，可能是您没有开启对应打印机'],
@@ -133,6 +152,7 @@ describe('print without asking', () => {
 
   it.each([
     ['openAdapter', 10001],
+    ['openAdapter', 10100],
     ['connectedDevices', 10000],
     ['connect', 10003],
   ] as const)('shows nothing when %s fails', async (operation, code) => {

@@ -1,5 +1,5 @@
 // The print entries: bring the Bluetooth link up, then hand the receipt's writes to the printer in order.
-import type { Platform } from '@/platform/types'
+import { BLE_INSECURE_PAGE, type Platform } from '@/platform/types'
 import type { PrinterRecord, Session } from '@/session'
 import { bytesOf } from './escpos'
 import { createGbkEncoder } from './gbk'
@@ -10,9 +10,15 @@ const ADAPTER_DELAY_MS = 1000
 const LIST_DELAY_MS = 500
 const CONNECT_DELAY_MS = 500
 const ADAPTER_OFF = 10001
+/** What an interactive print says when the adapter does not open; other codes end it silently. */
+const OPEN_FAILURES: Record<number, string> = {
+  [ADAPTER_OFF]: '请打开蓝牙',
+  [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const errCodeOf = (error: unknown) => (error && typeof error === 'object' && 'errCode' in error ? Number(error.errCode) : NaN)
+const errCodeOf = (error: unknown) =>
+  error && typeof error === 'object' && 'errCode' in error ? Number(error.errCode) : NaN
 
 export function createPrintEntries(platform: Platform, session: Session): PrintEntries {
   const { ble, ui } = platform
@@ -34,7 +40,7 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
     try {
       await ble.openAdapter()
     } catch (error) {
-      return end(errCodeOf(error) === ADAPTER_OFF ? '请打开蓝牙' : undefined)
+      return end(OPEN_FAILURES[errCodeOf(error)])
     }
     await wait(LIST_DELAY_MS)
     let connected: string[]
@@ -74,7 +80,11 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
    * The whole receipt of one call, with that call's own mode, printer and record: a print that was still
    * bringing its link up when a later one started emits its own receipt, after any receipt before it.
    */
-  function emit(mode: PrintMode, printer: PrinterRecord, record: ReceiptRecord | BillPrintRecord): Promise<void> {
+  function emit(
+    mode: PrintMode,
+    printer: PrinterRecord,
+    record: ReceiptRecord | BillPrintRecord,
+  ): Promise<void> {
     const writes = receipt(mode, record)
     emitting = emitting.then(async () => {
       send(printer, writes.initialise)

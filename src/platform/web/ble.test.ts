@@ -18,7 +18,12 @@ function fakeBluetooth() {
       chunks.push([...value])
     },
   }
-  const service = { uuid: 'svc', isPrimary: true, getCharacteristics: async () => [characteristic], getCharacteristic: async () => characteristic }
+  const service = {
+    uuid: 'svc',
+    isPrimary: true,
+    getCharacteristics: async () => [characteristic],
+    getCharacteristic: async () => characteristic,
+  }
   const gatt = {
     connected: false,
     async connect() {
@@ -48,8 +53,12 @@ describe('Web Bluetooth', () => {
     ble.onDeviceFound((event) => found.push(event.devices[0]))
     await ble.openAdapter()
     await ble.startDiscovery()
-    await vi.waitFor(() => expect(found).toEqual([expect.objectContaining({ deviceId: 'dev-1', localName: 'P58' })]))
-    expect(bluetooth.requestDevice.mock.calls[0]![0].optionalServices).toContain('000018f0-0000-1000-8000-00805f9b34fb')
+    await vi.waitFor(() =>
+      expect(found).toEqual([expect.objectContaining({ deviceId: 'dev-1', localName: 'P58' })]),
+    )
+    expect(bluetooth.requestDevice.mock.calls[0]![0].optionalServices).toContain(
+      '000018f0-0000-1000-8000-00805f9b34fb',
+    )
     await ble.connect('dev-1')
     expect((await ble.connectedDevices()).devices.map((device) => device.deviceId)).toEqual(['dev-1'])
     expect((await ble.services('dev-1')).services).toEqual([{ uuid: 'svc', isPrimary: true }])
@@ -78,7 +87,12 @@ describe('Web Bluetooth', () => {
 
   it.each([
     ['no Web Bluetooth', () => vi.stubGlobal('navigator', {}), 10009],
-    ['Bluetooth switched off', () => fakeBluetooth().bluetooth.getAvailability.mockResolvedValue(false), 10001],
+    [
+      'Bluetooth switched off',
+      () => fakeBluetooth().bluetooth.getAvailability.mockResolvedValue(false),
+      10001,
+    ],
+    ['a page not served over HTTPS', () => vi.stubGlobal('isSecureContext', false), 10100],
   ])('opening the adapter with %s fails with %i', async (_, arrange, code) => {
     arrange()
     await expect(createWebBle().openAdapter()).rejects.toMatchObject({ errCode: code })

@@ -1,10 +1,22 @@
 // Bluetooth LE over Web Bluetooth. Browser failures become the numeric codes the printer screen reports.
-import type { BleCharacteristic, BleDevice, BleError, BleFacility } from '../types'
+import {
+  BLE_INSECURE_PAGE,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleError,
+  type BleFacility,
+} from '../types'
 
 // The slice of Web Bluetooth used here; TypeScript's DOM library does not declare it.
 interface BtCharacteristic {
   uuid: string
-  properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean }
+  properties: {
+    read: boolean
+    write: boolean
+    writeWithoutResponse: boolean
+    notify: boolean
+    indicate: boolean
+  }
   writeValueWithResponse?(value: Uint8Array): Promise<void>
   writeValueWithoutResponse?(value: Uint8Array): Promise<void>
   writeValue(value: Uint8Array): Promise<void>
@@ -40,12 +52,9 @@ interface Bluetooth extends EventTarget {
 }
 
 /** Services of common BLE receipt printers: a page may use only services it named when asking for the device. */
-const PRINTER_SERVICES = [
-  0x18f0, 0xff00, 0xffe0, 0xfee7, 0xff12, 0xae30, 0xfff0,
-].map((short) => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`).concat([
-  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
-  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
-])
+const PRINTER_SERVICES = [0x18f0, 0xff00, 0xffe0, 0xfee7, 0xff12, 0xae30, 0xfff0]
+  .map((short) => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`)
+  .concat(['e7810a71-73ae-499d-8c15-faa9aef0c3f2', '49535343-fe7d-4ae5-8fa9-9fafd205e455'])
 
 /** One BLE packet's payload at the default ATT MTU; the browser does not tell the negotiated one. */
 const CHUNK_BYTES = 20
@@ -61,10 +70,17 @@ const CODE = {
   notSupported: 10007,
   system: 10008,
   noBle: 10009,
+  insecurePage: BLE_INSECURE_PAGE,
 } as const
 
+/** Browsers offer Web Bluetooth only to a secure page; elsewhere it is simply missing. */
+const isInsecurePage = () => typeof window !== 'undefined' && window.isSecureContext === false
+
 function bleError(errCode: number, cause?: unknown): BleError {
-  return { errCode, errMsg: cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause ?? errCode) }
+  return {
+    errCode,
+    errMsg: cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause ?? errCode),
+  }
 }
 
 /** A browser failure as a code: a missing thing gets the step's own code, an unsupported call 10007. */
@@ -94,7 +110,8 @@ export function createWebBle(): BleFacility {
       known.set(device.id, device)
       // a lost link forgets what was read from the device
       device.addEventListener('gattserverdisconnected', () => {
-        for (const map of [services, characteristics]) for (const id of map.keys()) if (id.startsWith(device.id + '|')) map.delete(id)
+        for (const map of [services, characteristics])
+          for (const id of map.keys()) if (id.startsWith(device.id + '|')) map.delete(id)
       })
     }
     const found: BleDevice = { deviceId: device.id, localName, name: device.name, RSSI: rssi }
@@ -107,6 +124,7 @@ export function createWebBle(): BleFacility {
   }
 
   function ready(): Bluetooth {
+    if (isInsecurePage()) throw bleError(CODE.insecurePage)
     if (!bluetooth) throw bleError(CODE.noBle)
     if (!isOpen) throw bleError(CODE.notInitialised)
     return bluetooth
@@ -114,7 +132,8 @@ export function createWebBle(): BleFacility {
 
   async function device(deviceId: string): Promise<BtDevice> {
     const bt = ready()
-    if (!known.has(deviceId) && bt.getDevices) for (const permitted of await bt.getDevices()) known.set(permitted.id, permitted)
+    if (!known.has(deviceId) && bt.getDevices)
+      for (const permitted of await bt.getDevices()) known.set(permitted.id, permitted)
     const found = known.get(deviceId)
     if (!found?.gatt) throw bleError(CODE.noDevice)
     return found
@@ -146,8 +165,10 @@ export function createWebBle(): BleFacility {
     for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {
       const chunk = bytes.slice(at, at + CHUNK_BYTES)
       try {
-        if (properties.write && characteristic.writeValueWithResponse) await characteristic.writeValueWithResponse(chunk)
-        else if (characteristic.writeValueWithoutResponse) await characteristic.writeValueWithoutResponse(chunk)
+        if (properties.write && characteristic.writeValueWithResponse)
+          await characteristic.writeValueWithResponse(chunk)
+        else if (characteristic.writeValueWithoutResponse)
+          await characteristic.writeValueWithoutResponse(chunk)
         else await characteristic.writeValue(chunk)
       } catch (error) {
         throw mapped(error, CODE.noCharacteristic)
@@ -157,6 +178,7 @@ export function createWebBle(): BleFacility {
 
   return {
     async openAdapter() {
+      if (isInsecurePage()) throw bleError(CODE.insecurePage)
       if (!bluetooth) throw bleError(CODE.noBle)
       if (bluetooth.getAvailability && !(await bluetooth.getAvailability())) throw bleError(CODE.adapterOff)
       isOpen = true
@@ -213,7 +235,9 @@ export function createWebBle(): BleFacility {
     async connectedDevices() {
       ready()
       const devices = [...known.values()].filter((each) => each.gatt?.connected)
-      return { devices: devices.map((each) => ({ deviceId: each.id, localName: each.name, name: each.name })) }
+      return {
+        devices: devices.map((each) => ({ deviceId: each.id, localName: each.name, name: each.name })),
+      }
     },
     async services(deviceId) {
       const server = await connectedServer(deviceId)
@@ -233,17 +257,15 @@ export function createWebBle(): BleFacility {
         const found = await service.getCharacteristics()
         for (const each of found) characteristics.set(key(deviceId, serviceId, each.uuid), each)
         return {
-          characteristics: found.map(
-            ({ uuid, properties }): BleCharacteristic => ({
-              uuid,
-              properties: {
-                read: properties.read,
-                write: properties.write || properties.writeWithoutResponse,
-                notify: properties.notify,
-                indicate: properties.indicate,
-              },
-            }),
-          ),
+          characteristics: found.map(({ uuid, properties }): BleCharacteristic => ({
+            uuid,
+            properties: {
+              read: properties.read,
+              write: properties.write || properties.writeWithoutResponse,
+              notify: properties.notify,
+              indicate: properties.indicate,
+            },
+          })),
         }
       } catch (error) {
         throw mapped(error, CODE.noCharacteristic)

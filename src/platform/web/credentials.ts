@@ -1,4 +1,4 @@
-import type { CredentialFacility } from '../types'
+import type { CredentialFacility, CredentialRefusal } from '../types'
 
 const DB_NAME = 'velmora-credentials'
 const KEY_STORE = 'keys'
@@ -34,36 +34,62 @@ export function createWebCredentials(): CredentialFacility {
   let dbPromise: Promise<IDBDatabase> | undefined
   const db = () => (dbPromise ??= openDb())
 
+  function unavailable(): CredentialRefusal | null {
+    if (typeof window !== 'undefined' && window.isSecureContext === false) return 'insecure'
+    if (!globalThis.crypto?.subtle || typeof indexedDB === 'undefined') return 'unsupported'
+    return null
+  }
+
   async function key(): Promise<CryptoKey> {
     const store = (await db()).transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE)
     const existing = (await request(store.get(KEY_ID))) as CryptoKey | undefined
     if (existing) return existing
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-    await request((await db()).transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID))
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    await request(
+      (await db()).transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
+    )
     return created
   }
 
   return {
+    unavailable,
     async get(name) {
       try {
         const sealed = (await request(
           (await db()).transaction(SECRET_STORE, 'readonly').objectStore(SECRET_STORE).get(name),
         )) as Sealed | undefined
         if (!sealed) return null
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data)
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await key(),
+          sealed.data,
+        )
         return new TextDecoder().decode(plain)
       } catch {
         return null
       }
     },
     async set(name, value) {
+      const refusal = unavailable()
+      if (refusal) throw new Error(`secrets cannot be kept here: ${refusal}`)
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value))
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      )
       const sealed: Sealed = { iv, data }
-      await request((await db()).transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).put(sealed, name))
+      await request(
+        (await db()).transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).put(sealed, name),
+      )
     },
     async remove(name) {
-      await request((await db()).transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name))
+      await request(
+        (await db()).transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name),
+      )
     },
   }
 }

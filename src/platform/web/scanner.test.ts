@@ -94,11 +94,28 @@ describe('web scanner', () => {
     expect(cameraView()).toBeNull()
   })
 
-  it('says so when the browser has no camera access at all', async () => {
+  it.each([
+    [true, '当前浏览器无法使用相机扫码'],
+    [false, '当前连接不安全，无法使用摄像头'], // browsers offer no camera to a page not served over HTTPS
+  ])('says why when the browser offers no camera (secure page: %s)', async (isSecure, message) => {
+    vi.stubGlobal('isSecureContext', isSecure)
     Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
     const { ui, toasts } = fakeUi()
     await expect(createWebScanner(ui).scan()).resolves.toBeNull()
-    expect(toasts).toEqual(['当前浏览器无法使用相机扫码，请通过 HTTPS 打开本应用'])
+    expect(toasts).toEqual([message])
+    expect(cameraView()).toBeNull()
+    vi.unstubAllGlobals()
+  })
+
+  it('says the connection is not secure rather than asking for a camera the browser refuses there', async () => {
+    vi.stubGlobal('isSecureContext', false)
+    const refused = vi.fn(() => Promise.reject(new DOMException('', 'NotAllowedError')))
+    withCamera(refused)
+    const { ui, toasts } = fakeUi()
+    await expect(createWebScanner(ui).scan()).resolves.toBeNull()
+    expect(toasts).toEqual(['当前连接不安全，无法使用摄像头'])
+    expect(refused).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 
   it('closes the camera with a message when the detector cannot be loaded', async () => {

@@ -45,7 +45,8 @@ const FRAME_MS = 120
 const MESSAGE_MS = 3000
 const HAVE_CURRENT_DATA = 2
 
-const NO_CAMERA_HERE = '当前浏览器无法使用相机扫码，请通过 HTTPS 打开本应用'
+const INSECURE_PAGE = '当前连接不安全，无法使用摄像头'
+const NO_CAMERA_HERE = '当前浏览器无法使用相机扫码'
 const DETECTOR_FAILED = '扫码组件加载失败，请检查网络后重试'
 const CAMERA_LOST = '相机已断开'
 
@@ -194,6 +195,12 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
   function scanOnce(): Promise<ScanResult | null> {
     return new Promise((resolve) => {
       const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
+      // browsers offer the camera only to a secure page, and say nothing more than that it is missing
+      if (window.isSecureContext === false) {
+        ui.toast(INSECURE_PAGE, { durationMs: MESSAGE_MS })
+        resolve(null)
+        return
+      }
       if (!media?.getUserMedia) {
         ui.toast(NO_CAMERA_HERE, { durationMs: MESSAGE_MS })
         resolve(null)

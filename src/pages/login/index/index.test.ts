@@ -126,6 +126,27 @@ describe('the remembered password', () => {
   })
 })
 
+describe('"记住密码" where the password cannot be kept', () => {
+  it.each([
+    ['insecure', '当前连接不安全，无法记住密码'],
+    ['unsupported', '当前浏览器无法记住密码'],
+  ] as const)(
+    'says why at the tick (%s), stays unticked and keeps nothing at login',
+    async (reason, message) => {
+      const { screen, model } = openLogin()
+      screen.refuseCredentials(reason)
+      model.setUsername('merchant')
+      model.setPassword('123456')
+      model.toggleRememberPassword()
+      expect(screen.toasts.map((toast) => toast.text)).toEqual([message])
+      expect(model.state.isRememberPassword).toBe(false)
+      await model.login()
+      expect(screen.secrets.size).toBe(0)
+      expect(screen.nav).toEqual([{ op: 'switchTab', target: '/pages/tabBar/home/home' }])
+    },
+  )
+})
+
 describe('opening the login screen', () => {
   it('removes the token only', () => {
     const screen = fakeScreen()

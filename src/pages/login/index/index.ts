@@ -6,6 +6,12 @@ export const HOME_TAB = '/pages/tabBar/home/home'
 export const FORGET_PASSWORD = '/pages/login/forgetPassword/forgetPassword'
 export const CLAUSE = '/pages/login/index/clause'
 
+/** Why "记住密码" cannot be ticked, by the reason the platform gives. */
+const CANNOT_REMEMBER = {
+  insecure: '当前连接不安全，无法记住密码',
+  unsupported: '当前浏览器无法记住密码',
+} as const
+
 export function createLoginModel({ api, session, nav, platform, onReady }: ScreenContext) {
   const state = reactive({
     username: '',
@@ -29,7 +35,13 @@ export function createLoginModel({ api, session, nav, platform, onReady }: Scree
     state.isShowPassword = !state.isShowPassword
   }
 
+  /** Ticking says at once when the password could not be kept, rather than forgetting it at login. */
   function toggleRememberPassword() {
+    const refusal = state.isRememberPassword ? null : platform.credentials.unavailable()
+    if (refusal) {
+      platform.ui.toast(CANNOT_REMEMBER[refusal])
+      return
+    }
     state.isRememberPassword = !state.isRememberPassword
   }
 

@@ -4,16 +4,22 @@ import { fakeBle, props, type FakeBle, type ScriptedDevice } from '@test/fake-bl
 import { fakeScreen, type FakeScreen } from '@test/fake-screen'
 import { createPrinterModel, type PrinterModel } from './index'
 
-const printer = (deviceId: string, characteristics: BleCharacteristic[], more: ScriptedDevice['services'] = []): ScriptedDevice => ({
+const printer = (
+  deviceId: string,
+  characteristics: BleCharacteristic[],
+  more: ScriptedDevice['services'] = [],
+): ScriptedDevice => ({
   device: { deviceId, localName: deviceId.toUpperCase() },
   services: [{ uuid: `${deviceId}-svc`, characteristics }, ...more],
 })
 const writable = (uuid: string): BleCharacteristic => ({ uuid, properties: props('notify', 'read', 'write') })
 
 const P1 = printer('p1', [writable('p1-chr')])
-const P2 = printer('p2', [writable('p2-a'), { uuid: 'p2-b', properties: props('write') }], [
-  { uuid: 'p2-svc2', characteristics: [{ uuid: 'p2-c', properties: props('indicate', 'read', 'write') }] },
-])
+const P2 = printer(
+  'p2',
+  [writable('p2-a'), { uuid: 'p2-b', properties: props('write') }],
+  [{ uuid: 'p2-svc2', characteristics: [{ uuid: 'p2-c', properties: props('indicate', 'read', 'write') }] }],
+)
 const BAND = printer('band', [{ uuid: 'band-hr', properties: props('notify', 'read') }])
 
 let screen: FakeScreen
@@ -69,7 +75,11 @@ describe('binding a printer', () => {
     expect(ble.calls).not.toContain('characteristics p1 p1-svc')
     await vi.advanceTimersByTimeAsync(1)
 
-    expect(screen.session.get('nowBuletoothIdObj')).toEqual({ connectedDeviceId: 'p1', notifyServiceId: 'p1-svc', characteristicId: 'p1-chr' })
+    expect(screen.session.get('nowBuletoothIdObj')).toEqual({
+      connectedDeviceId: 'p1',
+      notifyServiceId: 'p1-svc',
+      characteristicId: 'p1-chr',
+    })
     expect(screen.session.get('bindedEquipment')).toEqual(P1.device)
     expect(screen.toasts).toEqual([{ text: '设备绑定成功', options: { icon: 'success' } }])
     expect(ble.calls.at(-1)).toBe('disconnect p1')
@@ -99,7 +109,11 @@ describe('binding a printer', () => {
     open()
     screen.fire.ready()
     await bindRow(1)
-    expect(screen.session.get('nowBuletoothIdObj')).toEqual({ connectedDeviceId: 'p2', notifyServiceId: 'p2-svc2', characteristicId: 'p2-c' })
+    expect(screen.session.get('nowBuletoothIdObj')).toEqual({
+      connectedDeviceId: 'p2',
+      notifyServiceId: 'p2-svc2',
+      characteristicId: 'p2-c',
+    })
   })
 
   it('reports a device without a matching service after 10 s and stores nothing', async () => {
@@ -234,6 +248,7 @@ describe('adapter', () => {
   it.each([
     [10001, [{ text: '请打开蓝牙', options: { position: 'top' } }], []],
     [10000, [], [{ message: '蓝牙未初始化', type: 'error' }]],
+    [10100, [], [{ message: '当前连接不安全，无法使用蓝牙', type: 'error' }]],
   ])('opening on ready fails with %i', async (code, toasts, notices) => {
     open()
     ble.fail('openAdapter', code)
@@ -263,23 +278,30 @@ describe('adapter', () => {
   it.each([
     [true, ['closeAdapter']],
     [false, []],
-  ])('leaving with the adapter open=%s stores the paired list and closes only an open adapter', async (isOpen, calls) => {
-    open([])
-    if (!isOpen) ble.fail('openAdapter', 10001)
-    screen.fire.ready()
-    await vi.advanceTimersByTimeAsync(0)
-    ble.calls.length = 0
-    screen.fire.unload()
-    expect(ble.calls).toEqual(calls)
-    expect(screen.values.get('pairedDevices')).toBe('[]')
-  })
+  ])(
+    'leaving with the adapter open=%s stores the paired list and closes only an open adapter',
+    async (isOpen, calls) => {
+      open([])
+      if (!isOpen) ble.fail('openAdapter', 10001)
+      screen.fire.ready()
+      await vi.advanceTimersByTimeAsync(0)
+      ble.calls.length = 0
+      screen.fire.unload()
+      expect(ble.calls).toEqual(calls)
+      expect(screen.values.get('pairedDevices')).toBe('[]')
+    },
+  )
 })
 
 describe('bound device and switches', () => {
   it('marks the bound printer on ready, and unbinds it only on confirm', async () => {
     open()
     screen.session.set('bindedEquipment', P2.device)
-    screen.session.set('nowBuletoothIdObj', { connectedDeviceId: 'p2', notifyServiceId: 's', characteristicId: 'c' })
+    screen.session.set('nowBuletoothIdObj', {
+      connectedDeviceId: 'p2',
+      notifyServiceId: 's',
+      characteristicId: 'c',
+    })
     screen.fire.ready()
     expect(marks()).toEqual([false, true, false])
     expect(model.state.bound).toEqual(P2.device)
@@ -304,7 +326,11 @@ describe('bound device and switches', () => {
     open()
     screen.session.set('noPrintRefund', true)
     screen.fire.ready()
-    expect([model.state.printOrder, model.state.printRefund, model.state.printBill]).toEqual([true, false, true])
+    expect([model.state.printOrder, model.state.printRefund, model.state.printBill]).toEqual([
+      true,
+      false,
+      true,
+    ])
     model.toggleSwitch('printOrder')
     model.toggleSwitch('printRefund')
     model.toggleSwitch('printBill')

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { BleCharacteristic, BleDevice } from '@/platform/types'
+import { BLE_INSECURE_PAGE, type BleCharacteristic, type BleDevice } from '@/platform/types'
 import type { ScreenContext } from '@/shell/screen'
 
 export interface DeviceRow {
@@ -28,9 +28,14 @@ const ERROR_MESSAGES: Record<number, string> = {
   10007: '蓝牙当前特征值不支持此操作',
   10008: '蓝牙其余所有系统上报的异常',
   10009: '系统版本低于 4.3 不支持 BLE',
+  [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
 }
 
-const SWITCH_KEYS = { printOrder: 'noPrintOrder', printRefund: 'noPrintRefund', printBill: 'noPrintBill' } as const
+const SWITCH_KEYS = {
+  printOrder: 'noPrintOrder',
+  printRefund: 'noPrintRefund',
+  printBill: 'noPrintBill',
+} as const
 export type PrintSwitch = keyof typeof SWITCH_KEYS
 
 /** A characteristic receipts can be written to: it notifies or indicates, and reads and writes. */
@@ -43,7 +48,8 @@ export function deviceLabel(device: BleDevice): string {
   return '名称: ' + (device.localName || '未知设备')
 }
 
-const errCodeOf = (error: unknown) => (error && typeof error === 'object' && 'errCode' in error ? Number(error.errCode) : NaN)
+const errCodeOf = (error: unknown) =>
+  error && typeof error === 'object' && 'errCode' in error ? Number(error.errCode) : NaN
 
 /** The printer screen: the adapter, the search, pairing, binding the receipt printer, and the print switches. */
 export function createPrinterModel(ctx: ScreenContext) {
@@ -194,7 +200,11 @@ export function createPrinterModel(ctx: ScreenContext) {
       state.isBusy = false
       state.isBound = true
       state.isConnecting = false
-      session.set('nowBuletoothIdObj', { connectedDeviceId: device.deviceId, notifyServiceId: serviceId, characteristicId })
+      session.set('nowBuletoothIdObj', {
+        connectedDeviceId: device.deviceId,
+        notifyServiceId: serviceId,
+        characteristicId,
+      })
       session.set('bindedEquipment', device)
       state.bound = device
       for (const entry of state.paired) entry.isMarked = entry === row

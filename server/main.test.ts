@@ -1,0 +1,86 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { request } from 'node:https'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CERT_FILE, KEY_FILE, networkAddresses } from './tls.ts'
+
+const root = mkdtempSync(join(tmpdir(), 'velmora-main-'))
+const dataDir = join(root, 'data')
+const staticDir = join(root, 'dist')
+let server: ChildProcess | undefined
+let output = ''
+let port = 0
+
+/** One GET on a connection of its own, trusting only the demo's certificate. */
+function get(path: string): Promise<{ status: number; body: string }> {
+  const ca = readFileSync(join(dataDir, CERT_FILE), 'utf8')
+  return new Promise((resolve, reject) => {
+    const call = request(
+      { host: '127.0.0.1', port, path, ca, servername: 'localhost', agent: false },
+      (response) => {
+        let body = ''
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
+      },
+    )
+    call.on('error', reject)
+    call.end()
+  })
+}
+
+beforeAll(async () => {
+  mkdirSync(staticDir)
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velmora</title>')
+  server = spawn('node_modules/.bin/tsx', ['server/main.ts', '--https'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELMORA_WORKERS: '2',
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_STATIC_DIR: staticDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 90_000)
+    const check = setInterval(() => {
+      const started = /已启动：https:\/\/localhost:(\d+)/.exec(output)
+      if (started && output.includes('数据目录')) {
+        port = Number(started[1])
+        clearInterval(check)
+        clearTimeout(timer)
+        resolve()
+      }
+    }, 50)
+  })
+}, 120_000)
+
+afterAll(async () => {
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server?.on('exit', resolve))
+    server.kill('SIGTERM')
+    await exited
+  }
+  rmSync(root, { recursive: true, force: true })
+})
+
+describe('npm start -- --https', () => {
+  it('prints every network address as https://<ip>:<port>, and that the phone accepts the certificate once', () => {
+    for (const ip of networkAddresses()) expect(output).toContain(`https://${ip}:${port}`)
+    expect(output).toContain('接受此证书（只需一次）')
+    expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600)
+  })
+
+  it('answers over HTTPS from every server process', async () => {
+    // connections of their own are handed out to the processes in turn: each must speak TLS
+    const answers = await Promise.all(Array.from({ length: 6 }, () => get('/')))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 200])
+    expect(answers[0]?.body).toContain('<title>Velmora</title>')
+    const api = await get('/merchant/none')
+    expect(JSON.parse(api.body)).toMatchObject({ msg: '接口不存在' })
+  })
+})
