@@ -3,7 +3,7 @@
 // browsers post only through a worker. Back-end answers are never kept: every call goes to the network.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { BACK_END_PREFIXES } from '@/api/back-end-paths'
+import { backEndPath } from '@/api/back-end-paths'
 import { SKIP_WAITING } from '@/shell/update-message'
 
 // The slice of the worker scope used here; the DOM library the rest of the app is checked with has none.
@@ -34,13 +34,11 @@ declare const self: WorkerScope
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-const scopePath = new URL(self.registration.scope).pathname
-const escapedScope = scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 // every start of the app is a navigation to its page; a navigation into the back end (the customer
 // payment page, a picture opened on its own) goes to the network as it is
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [new RegExp(`^${escapedScope}(${BACK_END_PREFIXES.join('|')})(/|$)`)],
+    denylist: [backEndPath(new URL(self.registration.scope).pathname)],
   }),
 )
 

@@ -13,3 +13,10 @@ export const BACK_END_PREFIXES = [
   'music',
   'web',
 ] as const
+
+/** Matches the paths of the back end beside an app served at `scopePath` (such as `/` or `/shop/`). */
+export function backEndPath(scopePath: string): RegExp {
+  const scope = scopePath.endsWith('/') ? scopePath : scopePath + '/'
+  const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`^${escaped}(${BACK_END_PREFIXES.join('|')})(/|$)`)
+}

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UPDATE_CHECK_MS, createAppUpdate, type RegistrationLike, type WorkerLike } from './app-update'
+import {
+  REFRESH_FALLBACK_MS,
+  UPDATE_CHECK_MS,
+  createAppUpdate,
+  type RegistrationLike,
+  type WorkerLike,
+} from './app-update'
 import { SKIP_WAITING } from './update-message'
 
 class FakeWorker implements WorkerLike {
@@ -141,6 +147,36 @@ describe('the first visit', () => {
     update.later()
     expect(update.state.hasUpdate).toBe(false)
     expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('"刷新" when the new version never reports taking over', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('loads the app once after a short wait, and only once when the report comes late', async () => {
+    const browser = fakeBrowser()
+    const update = createAppUpdate({ container: browser.container, reload: browser.reload })
+    await update.start()
+    browser.installNewVersion()
+    update.refresh()
+    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS - 1)
+    expect(browser.reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(browser.reload).toHaveBeenCalledTimes(1)
+    browser.takeOver() // the late report is the page's new version arriving: no second load
+    expect(browser.reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not load twice when the version does take over', async () => {
+    const browser = fakeBrowser()
+    const update = createAppUpdate({ container: browser.container, reload: browser.reload })
+    await update.start()
+    browser.installNewVersion()
+    update.refresh()
+    browser.takeOver()
+    await vi.advanceTimersByTimeAsync(REFRESH_FALLBACK_MS * 2)
+    expect(browser.reload).toHaveBeenCalledTimes(1)
   })
 })
 

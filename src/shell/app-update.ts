@@ -35,12 +35,15 @@ export interface AppUpdateOptions {
 /** A cash register stays open all day: it asks for a new version this often. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000
 export const WORKER_URL = 'sw.js'
+/** "刷新" loads the app even when the new version does not report taking over in this time. */
+export const REFRESH_FALLBACK_MS = 3000
 
 export function createAppUpdate({ container, reload }: AppUpdateOptions) {
   const state = reactive({ hasUpdate: false })
   let registration: RegistrationLike | undefined
   let checkTimer: ReturnType<typeof setInterval> | undefined
-  let isRefreshing = false
+  /** Set between "刷新" and the new version taking over: the reload that follows if it never reports. */
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
   function watchInstalling(worker: WorkerLike | null) {
     if (!worker) return
@@ -67,7 +70,11 @@ export function createAppUpdate({ container, reload }: AppUpdateOptions) {
     watchInstalling(found.installing)
     found.addEventListener('updatefound', () => watchInstalling(found.installing))
     container.addEventListener('controllerchange', () => {
-      if (isRefreshing) reload()
+      if (refreshTimer !== undefined) {
+        clearTimeout(refreshTimer)
+        refreshTimer = undefined
+        reload()
+      }
       // another window of the app took the new version: this one asks before it loads it
       else if (wasControlled) state.hasUpdate = true
       wasControlled = true
@@ -85,8 +92,12 @@ export function createAppUpdate({ container, reload }: AppUpdateOptions) {
       reload()
       return
     }
-    isRefreshing = true
     waiting.postMessage(SKIP_WAITING)
+    // a version that fails to take over (another window replaced it) must not leave "刷新" doing nothing
+    refreshTimer = setTimeout(() => {
+      refreshTimer = undefined
+      reload()
+    }, REFRESH_FALLBACK_MS)
   }
 
   /** "稍后": the prompt goes; the new version waits for the next start or the next "刷新". */
