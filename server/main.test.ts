@@ -49,7 +49,7 @@ beforeAll(async () => {
     const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 90_000)
     const check = setInterval(() => {
       const started = /已启动：https:\/\/localhost:(\d+)/.exec(output)
-      if (started && output.includes('数据目录')) {
+      if (started && output.includes('演示账号')) {
         port = Number(started[1])
         clearInterval(check)
         clearTimeout(timer)
