@@ -59,6 +59,8 @@ async function printBanner(listening: number) {
       console.log(await QRCode.toString(addresses[0] ?? '', { type: 'terminal', small: true }))
     }
     console.log('证书为本机自签：手机首次打开时会提示连接不安全，请选择继续访问并接受此证书（只需一次）')
+  } else {
+    console.log('在手机上试用请以 npm start -- --https 启动：摄像头、蓝牙和记住密码只在 HTTPS 下可用')
   }
   console.log(`数据目录：${dataDir}`)
   console.log(`演示账号（密码均为 ${demoPassword}）：merchant（商户）、manager（店长）、clerk（店员）`)
