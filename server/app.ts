@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { Db } from './db/schema.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { MAX_PICTURE_BYTES } from './domain/pictures.ts'
+import { securityHeaders } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { accountRoutes } from './routes/account.ts'
 import { orderRoutes } from './routes/orders.ts'
@@ -108,8 +109,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return reply.code(204).send()
     }
   })
+  // every answer, static files and error pages included, passes here
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
+    securityHeaders(reply)
     return payload
   })
   // one line per call; the path only: queries carry passwords and payment codes
@@ -121,8 +124,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {
-    if (error instanceof DomainError)
-      return sendEnvelope(reply, { code: error.code, msg: error.message, obj: null })
+    if (error instanceof DomainError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds))
+      return sendEnvelope(reply, { code: error.code, msg: error.message, obj: null }, error.httpStatus)
+    }
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
     const errorCode = 'code' in error ? String(error.code) : ''
     if (status === 413 || errorCode === 'FST_REQ_FILE_TOO_LARGE')
@@ -135,13 +140,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return sendEnvelope(reply, { code: CODE.internal, msg: '服务器繁忙，请稍后再试', obj: null })
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    request.envelopeCode = 404
-    return reply
-      .code(404)
-      .type('application/json; charset=utf-8')
-      .send({ code: 404, msg: '接口不存在', obj: null })
-  })
+  app.setNotFoundHandler((_request, reply) =>
+    sendEnvelope(reply, { code: 404, msg: '接口不存在', obj: null }, 404),
+  )
 
   accountRoutes(app, services)
   orderRoutes(app, services)

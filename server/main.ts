@@ -90,12 +90,12 @@ if (cluster.isPrimary) {
     await serve(true)
   } else {
     let shuttingDown = false
-    let announced = false
+    let listening = 0
     const start = () => cluster.fork()
+    // announced once every process takes requests, so that the first ones spread over all of them
     cluster.on('listening', (_worker, address) => {
-      if (announced) return
-      announced = true
-      void printBanner(address.port)
+      listening += 1
+      if (listening === workers) void printBanner(address.port)
     })
     cluster.on('exit', (worker, code) => {
       if (shuttingDown) {

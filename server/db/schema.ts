@@ -238,6 +238,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX person_coupons_member ON person_coupons(member_id, status);
   `,
+  `
+  CREATE TABLE password_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_failure INTEGER NOT NULL,
+    lockouts INTEGER NOT NULL DEFAULT 0,
+    last_failure INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -290,6 +300,14 @@ export function write<T>(db: Db, work: () => T): T {
   } finally {
     sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).get()
   }
+}
+
+/** Whether `error` is SQLite refusing a second row with the same unique key. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  )
 }
 
 const LOCK_WAIT_MS = 5000

@@ -74,6 +74,7 @@ export function clear(db: Db): void {
     'payment_codes',
     'counters',
     'sms_codes',
+    'password_failures',
     'sessions',
     'users',
     'stores',

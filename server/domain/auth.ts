@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql, write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
+import { clearFailures, countPasswordTry, LOGIN_LOCKED, PASSWORD_LOCKED } from './throttle.ts'
 
 /** A login ends after this long without a request. */
 export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
@@ -83,10 +84,14 @@ function newSession(db: Db, userId: number, now: number): string {
   return token
 }
 
-export async function login(db: Db, username: string, password: string, now: number) {
+/** `address` is the client's, for counting failed passwords per address as well as per account. */
+export async function login(db: Db, username: string, password: string, now: number, address: string) {
+  const who = { account: username, address }
+  countPasswordTry(db, who, now, LOGIN_LOCKED)
   const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
   // a wrong account and a wrong password read the same, so accounts cannot be probed
   if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('账号或密码错误')
+  clearFailures(db, who)
   if (row.status !== 1) throw forbidden('账号已注销，请联系商户')
   sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_IDLE_MS)
   return { token: newSession(db, row.id, now), userId: row.id, userType: row.user_type }
@@ -125,11 +130,15 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
   if (now - session.last_seen_at >= SEEN_GRAIN_MS)
     sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
   if (session.replaced_at === null && now - session.created_at > TOKEN_RENEW_AFTER_MS) {
+    // parallel requests with the due token renew it once; the others go on with the old one
     const renewedToken = write(db, () => {
-      sql(db, 'UPDATE sessions SET replaced_at = ? WHERE token_hash = ?').run(now, hash)
-      return newSession(db, user.id, now)
+      const replaced = sql(
+        db,
+        'UPDATE sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
+      ).run(now, hash)
+      return replaced.changes === 0 ? undefined : newSession(db, user.id, now)
     })
-    return { user, renewedToken }
+    return renewedToken ? { user, renewedToken } : { user }
   }
   return { user }
 }
@@ -172,9 +181,21 @@ export function setPassword(db: Db, userId: number, password: string, passwordCo
   })
 }
 
-/** Whether `password` is the login password of `user`; payments and releases are confirmed with it. */
-export async function checkOperatorPassword(db: Db, user: User, password: string): Promise<void> {
+/**
+ * Whether `password` is the login password of `user`; refunds and releases are confirmed with it, so its
+ * failures count with those of the login.
+ */
+export async function checkOperatorPassword(
+  db: Db,
+  user: User,
+  password: string,
+  now: number,
+  address: string,
+): Promise<void> {
+  const who = { account: user.username, address }
+  countPasswordTry(db, who, now, PASSWORD_LOCKED)
   const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
     { password_hash: string } | undefined
   if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('密码错误')
+  clearFailures(db, who)
 }

@@ -17,6 +17,10 @@ export class DomainError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** The HTTP status of the answer; most refusals travel in an envelope of status 200. */
+    readonly httpStatus = 200,
+    /** Seconds after which a refused caller may try again (Retry-After). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message)
   }

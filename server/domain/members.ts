@@ -1,13 +1,13 @@
 import { randomInt } from 'node:crypto'
-import { sql, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, INFO_TYPE_NAMES, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from './codes.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { chargeCode, nextOrderNumber } from './payments.ts'
 import { requirePicture } from './pictures.ts'
-import { idList, paymentStore, storeScope, visibleStore } from './scope.ts'
-import { useCode } from './sms.ts'
+import { idList, paymentStore, storeScope, visibleStore, visibleStoreIds } from './scope.ts'
+import { spendCode } from './sms.ts'
 import { addDays, dateTime, day, parseDateTime, startOfDay } from './time.ts'
 
 /** Points every new member gets with the card. */
@@ -157,15 +157,27 @@ export function registerMember(
   now: number,
 ): number {
   requireNotMember(db, user, input.phone)
-  return write(db, () => {
-    useCode(db, input.phone, 'member', input.code, now)
-    return insertMember(db, user.merchantId, {
-      ...input,
-      channel: '门店注册',
-      storeId: user.storeId,
-      createTime: now,
+  let saved: { id: number } | { refusal: string }
+  try {
+    saved = write(db, () => {
+      requireNotMember(db, user, input.phone)
+      const refusal = spendCode(db, input.phone, 'member', input.code, now)
+      if (refusal !== undefined) return { refusal }
+      return {
+        id: insertMember(db, user.merchantId, {
+          ...input,
+          channel: '门店注册',
+          storeId: user.storeId,
+          createTime: now,
+        }),
+      }
     })
-  })
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('该手机号已注册会员')
+    throw error
+  }
+  if ('refusal' in saved) throw badInput(saved.refusal)
+  return saved.id
 }
 
 const HEAD_ADDRESS = /^https?:\/\/[^\s"'<>]{1,300}$/
@@ -227,12 +239,14 @@ export function topUp(
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
-    const balance = member.balance_cents + rule.stored_cents + rule.gift_cents
-    sql(db, 'UPDATE members SET balance_cents = ?, scores = scores + ? WHERE id = ?').run(
-      balance,
-      rule.gift_scores,
-      member.id,
-    )
+    // credited onto the balance as it is now, which another process may have moved since it was read
+    const after = sql(
+      db,
+      'UPDATE members SET balance_cents = balance_cents + ?, scores = scores + ? WHERE id = ? RETURNING balance_cents, scores',
+    ).get(rule.stored_cents + rule.gift_cents, rule.gift_scores, member.id) as
+      { balance_cents: number; scores: number } | undefined
+    if (!after) throw notFound('会员不存在')
+    const balance = after.balance_cents
     sql(
       db,
       `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
@@ -254,7 +268,7 @@ export function topUp(
       sql(
         db,
         'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(member.id, store.id, INFO_TYPE.topUpGift, rule.gift_scores, member.scores + rule.gift_scores, now)
+      ).run(member.id, store.id, INFO_TYPE.topUpGift, rule.gift_scores, after.scores, now)
     }
     return orderNumber
   })
@@ -357,7 +371,7 @@ export function consumptionRecords(
   )
 }
 
-/** Every stored-value movement of one member. */
+/** Every stored-value movement of one member in the stores the user sees. */
 export function storedValueRecords(
   db: Db,
   user: User,
@@ -372,7 +386,7 @@ export function storedValueRecords(
     db,
     {
       ...filter,
-      stores: null,
+      stores: idList(visibleStoreIds(db, user)),
       merchant: user.merchantId,
       member: memberId,
       tradeType: null,
@@ -384,14 +398,17 @@ export function storedValueRecords(
   )
 }
 
+/** A record of the stores the user sees, as the lists show them; another store's is not found. */
 export function recordDetail(db: Db, user: User, id: number) {
   const row = sql(db, `${RECORD_SELECT} WHERE r.id = ?`).get(id) as RecordRow | undefined
-  if (!row || row.merchant_id !== user.merchantId) throw notFound('记录不存在')
+  if (!row || row.merchant_id !== user.merchantId || !visibleStoreIds(db, user).includes(row.store_id))
+    throw notFound('记录不存在')
   return recordRecord(row)
 }
 
 interface CreditRow {
   id: number
+  store_id: number | null
   info_type: number
   trade_scores: number
   ava_credits: number
@@ -455,9 +472,14 @@ export function creditRecords(
   return { content: rows.map(creditRecord), totalElements: n }
 }
 
+/** A points record as the list shows it: of the stores the user sees, or of no store (the card opening). */
 export function creditDetail(db: Db, user: User, id: number) {
   const row = sql(db, `${CREDIT_SELECT} WHERE c.id = ?`).get(id) as CreditRow | undefined
-  if (!row || row.merchant_id !== user.merchantId) throw notFound('记录不存在')
+  const visible =
+    row &&
+    row.merchant_id === user.merchantId &&
+    (row.store_id === null || visibleStoreIds(db, user).includes(row.store_id))
+  if (!row || !visible) throw notFound('记录不存在')
   return creditRecord(row)
 }
 
@@ -556,11 +578,18 @@ export function exchangeProduct(
       ) as { n: number }
       if (n >= product.limited_num) throw badInput(`每位会员限兑${product.limited_num}件`)
     }
-    if (member.scores < product.credits) throw badInput('积分不足')
-    const left = member.scores - product.credits
+    const spent = sql(
+      db,
+      'UPDATE members SET scores = scores - ? WHERE id = ? AND scores >= ? RETURNING scores',
+    ).get(product.credits, member.id, product.credits) as { scores: number } | undefined
+    if (!spent) throw badInput('积分不足')
+    const left = spent.scores
+    const taken = sql(
+      db,
+      'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ? AND exchange_num < product_nums',
+    ).run(product.id)
+    if (taken.changes === 0) throw badInput('库存不足')
     const code = freshCode(db, 'exchanges')
-    sql(db, 'UPDATE members SET scores = ? WHERE id = ?').run(left, member.id)
-    sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(product.id)
     sql(
       db,
       'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time) VALUES (?, ?, ?, ?, ?, ?)',
@@ -582,9 +611,22 @@ export function checkExchangeCode(db: Db, user: User, code: string, now: number)
   ).get(code) as
     { id: number; checked_time: number | null; product_name: string; merchant_id: number } | undefined
   if (!row || row.merchant_id !== user.merchantId) throw notFound('兑换码不存在')
-  if (row.checked_time !== null) throw conflict(`兑换码已于${dateTime(row.checked_time)}核销`)
-  sql(db, 'UPDATE exchanges SET checked_time = ? WHERE id = ? AND checked_time IS NULL').run(now, row.id)
-  return `核销成功：${row.product_name}`
+  return write(db, () => {
+    // the code is written off by whichever process updates it first; the others read when it was
+    const checked = sql(
+      db,
+      'UPDATE exchanges SET checked_time = ? WHERE id = ? AND checked_time IS NULL',
+    ).run(now, row.id)
+    if (checked.changes === 0) {
+      const { checked_time: time } = sql(db, 'SELECT checked_time FROM exchanges WHERE id = ?').get(
+        row.id,
+      ) as {
+        checked_time: number
+      }
+      throw conflict(`兑换码已于${dateTime(time)}核销`)
+    }
+    return `核销成功：${row.product_name}`
+  })
 }
 
 interface CouponRow {
@@ -650,12 +692,14 @@ export function checkCouponCode(db: Db, user: User, code: string, now: number): 
   if (!row || row.merchant_id !== user.merchantId) throw notFound('优惠券不存在')
   if (row.status === 2) throw conflict('优惠券已使用')
   if (row.status !== 1 || row.valid_end < now) throw badInput('优惠券已过期')
-  const store = user.storeId
-  sql(
-    db,
-    'UPDATE person_coupons SET status = 2, used_time = ?, used_store_id = ? WHERE id = ? AND status = 1',
-  ).run(now, store, row.id)
-  return `核销成功：${row.name}`
+  return write(db, () => {
+    const used = sql(
+      db,
+      'UPDATE person_coupons SET status = 2, used_time = ?, used_store_id = ? WHERE id = ? AND status = 1',
+    ).run(now, user.storeId, row.id)
+    if (used.changes === 0) throw conflict('优惠券已使用')
+    return `核销成功：${row.name}`
+  })
 }
 
 /** The period of the member analysis: whole local days, at most a year. */

@@ -1,13 +1,18 @@
 /** Largest amount one payment may carry, in fen. */
 export const MAX_PAYMENT_CENTS = 100_000_00
 
-const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/
 
-/** Fen of a yuan text with at most two decimals, or null when the text is not such an amount. */
+/**
+ * Fen of a yuan text with at most two decimals, or null when the text is not such an amount. A whole
+ * part too long to count exactly gives Infinity, which every limit refuses as too large.
+ */
 export function parseCents(text: string): number | null {
   const match = AMOUNT.exec(text.trim())
   if (!match) return null
-  const [, whole = '0', fraction = ''] = match
+  const [, digits = '0', fraction = ''] = match
+  const whole = digits.replace(/^0+(?=\d)/, '')
+  if (whole.length > 12) return Infinity
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
 

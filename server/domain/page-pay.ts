@@ -1,7 +1,7 @@
 import { sql, write, type Db } from '../db/schema.ts'
 import { USER_TYPE } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PREPAY } from './codes.ts'
-import { badInput, notFound } from './errors.ts'
+import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { insertOrder, nextOrderNumber } from './payments.ts'
 import { qrForPayment } from './qrcodes.ts'
@@ -15,6 +15,12 @@ export interface PageLink {
   storeId: number | null
   endTime: number | null
 }
+
+/**
+ * Latest expiry a collection code may carry past the server's clock: the app renews its code every five
+ * minutes, and a phone's clock may run a little ahead.
+ */
+export const MAX_CODE_LIFE_MS = 10 * 60 * 1000
 
 interface Payee {
   store: StoreRow
@@ -34,6 +40,7 @@ function payee(db: Db, link: PageLink, now: number): Payee {
   }
   if (link.endTime === null || link.userId === null) throw badInput('收款码无效，请让收银员重新出示')
   if (now > link.endTime) throw badInput('收款码已过期，请让收银员重新出示')
+  if (link.endTime > now + MAX_CODE_LIFE_MS) throw badInput('收款码无效，请让收银员重新出示')
   if (link.totalCents === null) throw badInput('收款金额不正确')
   const cashier = sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(
     link.userId,
@@ -80,11 +87,23 @@ export function payOnPage(
   const totalCents = target.fixedCents ?? input.amountCents
   if (totalCents === null) throw badInput('请输入付款金额')
   const key = `page:${input.payId}`
+  const userId = target.userId || null
   return write(db, () => {
-    const earlier = sql(db, 'SELECT reference FROM payment_codes WHERE code = ?').get(key) as
-      { reference: string } | undefined
-    if (earlier)
-      return { orderNumber: earlier.reference, totalPrice: yuan(totalCents), storeName: target.store.name }
+    const earlier = sql(
+      db,
+      `SELECT o.order_number, o.store_id, o.user_id, o.total_cents FROM payment_codes p
+      JOIN orders o ON o.order_number = p.reference WHERE p.code = ?`,
+    ).get(key) as
+      { order_number: string; store_id: number; user_id: number | null; total_cents: number } | undefined
+    if (earlier) {
+      // the same tap again answers its order; the same id for another payee or amount pays nothing
+      const same =
+        earlier.store_id === target.store.id &&
+        earlier.user_id === userId &&
+        earlier.total_cents === totalCents
+      if (!same) throw conflict('该付款已提交，请刷新页面后重新付款')
+      return { orderNumber: earlier.order_number, totalPrice: yuan(totalCents), storeName: target.store.name }
+    }
     const orderNumber = nextOrderNumber(db, now)
     sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?)').run(
       key,
@@ -95,7 +114,7 @@ export function payOnPage(
       db,
       {
         store: target.store,
-        userId: target.userId || null,
+        userId,
         payWay: input.payWay,
         payClient: PAY_CLIENT.other,
         prepayFlag: PREPAY.ordinary,

@@ -180,9 +180,10 @@ export async function refund(
   user: User,
   input: { orderNumber: string; refundPayPrice: number; password: string },
   now: number,
+  address: string,
 ): Promise<string> {
   visibleOrder(db, user, input.orderNumber)
-  await checkOperatorPassword(db, user, input.password)
+  await checkOperatorPassword(db, user, input.password, now, address)
   // read again after the password check: another refund may have run in between
   return write(db, () => {
     const order = visibleOrder(db, user, input.orderNumber)
@@ -194,12 +195,11 @@ export async function refund(
       throw badInput(`退款金额不能超过可退金额${yuan(order.remain_cents)}元`)
     const remain = order.remain_cents - input.refundPayPrice
     const status = remain === 0 ? ORDER_STATUS.refunded : ORDER_STATUS.partlyRefunded
-    sql(db, 'UPDATE orders SET remain_cents = ?, status = ?, update_time = ? WHERE id = ?').run(
-      remain,
-      status,
-      now,
-      order.id,
-    )
+    const changed = sql(
+      db,
+      'UPDATE orders SET remain_cents = remain_cents - ?, status = ?, update_time = ? WHERE id = ? AND remain_cents = ?',
+    ).run(input.refundPayPrice, status, now, order.id, order.remain_cents)
+    if (changed.changes === 0) throw badInput('该订单当前状态不能退款')
     sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(
       order.id,
       input.refundPayPrice,
@@ -217,19 +217,21 @@ export async function depositUnfreeze(
   user: User,
   input: { orderNumber: string; payMoney: number; password: string },
   now: number,
+  address: string,
 ): Promise<string> {
   visibleOrder(db, user, input.orderNumber)
-  await checkOperatorPassword(db, user, input.password)
+  await checkOperatorPassword(db, user, input.password, now, address)
   return write(db, () => {
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.prepay_flag !== PREPAY.deposit) throw badInput('该订单不是押金订单')
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
     if (input.payMoney > order.total_cents)
       throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
-    sql(
+    const changed = sql(
       db,
-      'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ?, pay_time = pay_time WHERE id = ?',
-    ).run(ORDER_STATUS.released, input.payMoney, now, order.id)
+      'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ? AND status = ?',
+    ).run(ORDER_STATUS.released, input.payMoney, now, order.id, ORDER_STATUS.frozen)
+    if (changed.changes === 0) throw badInput('该押金已解冻')
     return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
   })
 }

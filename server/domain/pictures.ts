@@ -27,7 +27,7 @@ export async function savePicture(db: Db, kind: PictureKind, data: Buffer, now: 
     .metadata()
     .then((meta) => meta.format)
     .catch(() => undefined)
-  if (!format || !(format in UPLOAD_FORMATS)) throw badInput('只能上传JPG、PNG、WebP或GIF图片')
+  if (!format || !Object.hasOwn(UPLOAD_FORMATS, format)) throw badInput('只能上传JPG、PNG、WebP或GIF图片')
   return insertPicture(db, kind, format, data, now)
 }
 
@@ -73,7 +73,8 @@ function stored(db: Db, id: number): { format: string; data: Buffer } {
 /** The full picture; the seed's drawings are rendered to PNG once. */
 export async function fullPicture(db: Db, id: number): Promise<Picture> {
   const row = stored(db, id)
-  const type = UPLOAD_FORMATS[row.format]
+  // an upload goes out as the type its content was checked to be, anything else as a PNG drawn from it
+  const type = Object.hasOwn(UPLOAD_FORMATS, row.format) ? UPLOAD_FORMATS[row.format] : undefined
   if (type) return { type, data: row.data }
   const key = `${id}:full`
   return (

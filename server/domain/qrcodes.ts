@@ -134,7 +134,13 @@ export function addQrCode(
       now,
     )
     const id = Number(result.lastInsertRowid)
-    if (input.flag === 1) sql(db, 'UPDATE blank_codes SET qrcode_id = ? WHERE id = ?').run(id, code)
+    if (input.flag === 1) {
+      const bound = sql(db, 'UPDATE blank_codes SET qrcode_id = ? WHERE id = ? AND qrcode_id IS NULL').run(
+        id,
+        code,
+      )
+      if (bound.changes === 0) throw conflict('该空码已绑定')
+    }
     return id
   })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto'
-import { sql, type Db } from '../db/schema.ts'
+import { sql, write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput } from './errors.ts'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -38,55 +38,93 @@ export function sendCode(
   fixedCode: string | undefined,
   log: (line: string) => void,
 ): string {
-  const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    { sent_at: number } | undefined
-  if (row && now - row.sent_at < SMS_INTERVAL_MS) {
-    throw new DomainError(
-      CODE.tooFrequent,
-      `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - row.sent_at)) / 1000)}秒后再试`,
-    )
-  }
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  sql(
-    db,
-    `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, attempts, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
-    ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, attempts = 0, verified_at = NULL`,
-  ).run(phone, purpose, hashCode(phone, code), now)
+  // one write: parallel requests send one code, and the others wait out the interval
+  write(db, () => {
+    const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
+      phone,
+      purpose,
+    ) as { sent_at: number } | undefined
+    if (row && now - row.sent_at < SMS_INTERVAL_MS) {
+      throw new DomainError(
+        CODE.tooFrequent,
+        `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - row.sent_at)) / 1000)}秒后再试`,
+      )
+    }
+    sql(
+      db,
+      `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, attempts, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
+      ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, attempts = 0, verified_at = NULL`,
+    ).run(phone, purpose, hashCode(phone, code), now)
+  })
   log(`[短信] 发送至 ${phone}：验证码 ${code}，5分钟内有效`)
   return `验证码已发送至${maskPhone(phone)}，5分钟内有效`
 }
 
-/** Checks a code; a right one is marked verified, a wrong one counts against its tries. */
-export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
+/**
+ * Why a code is refused, or undefined when it is right. A wrong one counts against its tries, so the
+ * caller returns the refusal out of its write rather than throwing it, which would undo the count.
+ */
+function codeRefusal(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): string | undefined {
   const row = sql(
     db,
     'SELECT code_hash, sent_at, attempts, verified_at FROM sms_codes WHERE phone = ? AND purpose = ?',
   ).get(phone, purpose) as CodeRow | undefined
-  if (!row || now - row.sent_at > SMS_VALID_MS) throw badInput('验证码已过期，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) throw badInput('验证码错误次数过多，请重新获取')
+  if (!row || now - row.sent_at > SMS_VALID_MS) return '验证码已过期，请重新获取'
+  if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
   if (row.code_hash !== hashCode(phone, code)) {
     sql(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(
       phone,
       purpose,
     )
-    throw badInput('验证码错误')
+    return '验证码错误'
   }
-  sql(db, 'UPDATE sms_codes SET verified_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+  return undefined
+}
+
+/** Checks a code; a right one is marked verified, a wrong one counts against its tries. */
+export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
+  const refusal = write(db, () => {
+    const reason = codeRefusal(db, phone, purpose, code, now)
+    if (reason === undefined)
+      sql(db, 'UPDATE sms_codes SET verified_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    return reason
+  })
+  if (refusal !== undefined) throw badInput(refusal)
 }
 
 /** Whether a code was verified for the phone within the reset window; a verification serves once. */
 export function takeVerification(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
-  const row = sql(db, 'SELECT verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
-    phone,
-    purpose,
-  ) as { verified_at: number | null } | undefined
-  if (!row || row.verified_at === null || now - row.verified_at > RESET_WINDOW_MS) return false
-  sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
-  return true
+  return write(db, () => {
+    const row = sql(db, 'SELECT verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
+      phone,
+      purpose,
+    ) as { verified_at: number | null } | undefined
+    if (!row || row.verified_at === null || now - row.verified_at > RESET_WINDOW_MS) return false
+    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    return true
+  })
 }
 
-/** Checks and spends a code in one step (member registration). */
-export function useCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  verifyCode(db, phone, purpose, code, now)
-  sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+/**
+ * Checks and spends a code inside the caller's write (member registration): the refusal, or undefined
+ * when the code was right and is now spent. The caller commits before it refuses, so a wrong try counts.
+ */
+export function spendCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): string | undefined {
+  const refusal = codeRefusal(db, phone, purpose, code, now)
+  if (refusal === undefined)
+    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+  return refusal
 }

@@ -1,4 +1,4 @@
-import { sql, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
 import { checkNewPassword, endSessions, USER_TYPE, type User } from './auth.ts'
 import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
@@ -140,25 +140,36 @@ export function addStaff(
 ): number {
   checkStaffInput(db, operator, input)
   checkNewPassword(input.password)
-  if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username)) throw conflict('账号已存在')
-  const result = sql(
-    db,
-    `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, photo_id, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    operator.merchantId,
-    input.storeId,
-    input.username,
-    hashPassword(input.password, passwordCost),
-    input.name,
-    input.phone,
-    input.sex,
-    input.userType,
-    input.status,
-    input.photoId,
-    now,
-  )
-  return Number(result.lastInsertRowid)
+  const taken = () => sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username) !== undefined
+  if (taken()) throw conflict('账号已存在')
+  // hashed before the write lock is taken: it is the slow part
+  const passwordHash = hashPassword(input.password, passwordCost)
+  try {
+    return write(db, () => {
+      if (taken()) throw conflict('账号已存在')
+      const result = sql(
+        db,
+        `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, photo_id, create_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        operator.merchantId,
+        input.storeId,
+        input.username,
+        passwordHash,
+        input.name,
+        input.phone,
+        input.sex,
+        input.userType,
+        input.status,
+        input.photoId,
+        now,
+      )
+      return Number(result.lastInsertRowid)
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('账号已存在')
+    throw error
+  }
 }
 
 export function changeStaff(db: Db, operator: User, id: number, input: StaffInput): void {

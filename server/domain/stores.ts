@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/schema.ts'
+import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
 import { USER_TYPE, type User } from './auth.ts'
 import { conflict, forbidden } from './errors.ts'
 import { requirePicture } from './pictures.ts'
@@ -80,27 +80,48 @@ function checkStoreNo(db: Db, merchantId: number, storeNo: string, exceptId: num
   if (other && other.id !== exceptId) throw conflict('门店编号已存在')
 }
 
+/** Saves a store under the write lock; a number taken meanwhile is refused like one taken before. */
+function saveStore<T>(
+  db: Db,
+  merchantId: number,
+  storeNo: string,
+  exceptId: number | null,
+  save: () => T,
+): T {
+  try {
+    return write(db, () => {
+      checkStoreNo(db, merchantId, storeNo, exceptId)
+      return save()
+    })
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('门店编号已存在')
+    throw error
+  }
+}
+
 export function addStore(db: Db, user: User, input: StoreInput, now: number): number {
   if (user.userType !== USER_TYPE.merchant) throw forbidden('只有商户账号可以新增门店')
   checkStoreNo(db, user.merchantId, input.storeNo, null)
   if (input.photoId !== null) requirePicture(db, input.photoId)
-  const result = sql(
-    db,
-    `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.merchantId,
-    input.storeNo,
-    input.name,
-    input.province,
-    input.city,
-    input.address,
-    input.phone,
-    input.status,
-    input.photoId,
-    now,
-  )
-  return Number(result.lastInsertRowid)
+  return saveStore(db, user.merchantId, input.storeNo, null, () => {
+    const result = sql(
+      db,
+      `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      user.merchantId,
+      input.storeNo,
+      input.name,
+      input.province,
+      input.city,
+      input.address,
+      input.phone,
+      input.status,
+      input.photoId,
+      now,
+    )
+    return Number(result.lastInsertRowid)
+  })
 }
 
 export function changeStore(db: Db, user: User, id: number, input: StoreInput): void {
@@ -109,18 +130,20 @@ export function changeStore(db: Db, user: User, id: number, input: StoreInput): 
   if (user.userType !== USER_TYPE.merchant && input.status !== 1) throw forbidden('只有商户账号可以注销门店')
   checkStoreNo(db, user.merchantId, input.storeNo, id)
   if (input.photoId !== null) requirePicture(db, input.photoId)
-  sql(
-    db,
-    'UPDATE stores SET name = ?, store_no = ?, province = ?, city = ?, address = ?, phone = ?, status = ?, photo_id = ? WHERE id = ?',
-  ).run(
-    input.name,
-    input.storeNo,
-    input.province,
-    input.city,
-    input.address,
-    input.phone,
-    input.status,
-    input.photoId,
-    id,
+  saveStore(db, user.merchantId, input.storeNo, id, () =>
+    sql(
+      db,
+      'UPDATE stores SET name = ?, store_no = ?, province = ?, city = ?, address = ?, phone = ?, status = ?, photo_id = ? WHERE id = ?',
+    ).run(
+      input.name,
+      input.storeNo,
+      input.province,
+      input.city,
+      input.address,
+      input.phone,
+      input.status,
+      input.photoId,
+      id,
+    ),
   )
 }

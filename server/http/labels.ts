@@ -6,6 +6,7 @@ export const LABELS: Readonly<Record<string, string>> = {
   phone: '手机号',
   code: '验证码',
   totalPrice: '金额',
+  amount: '金额',
   disCountPrice: '优惠金额',
   authCode: '付款码',
   storeId: '门店',

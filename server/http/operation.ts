@@ -63,9 +63,14 @@ export function ok(obj: unknown = null, msg = '操作成功'): Answer {
   return { obj, msg }
 }
 
-export function sendEnvelope(reply: FastifyReply, envelope: Envelope) {
+/** An answer of the API: never kept by a browser or a proxy, since it is one user's data of one moment. */
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
   reply.request.envelopeCode = envelope.code
-  return reply.code(200).type('application/json; charset=utf-8').send(envelope)
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(envelope)
 }
 
 type Method = 'GET' | 'POST'

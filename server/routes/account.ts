@@ -22,7 +22,7 @@ const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: 
 export function accountRoutes(app: FastifyInstance, services: Services) {
   publicOperation(app, services, 'POST', '/merchant/admin/app/login', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
-    return ok(await login(ctx.db, username, password, ctx.now), '登录成功')
+    return ok(await login(ctx.db, username, password, ctx.now, ctx.request.ip), '登录成功')
   })
 
   publicOperation(app, services, 'GET', '/merchant/admin/app/phone_find_by_username', (ctx) => {

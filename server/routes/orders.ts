@@ -50,7 +50,13 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     })
     return ok(
       null,
-      await depositUnfreeze(ctx.db, ctx.user, { ...input, payMoney: input.payMoney ?? 0 }, ctx.now),
+      await depositUnfreeze(
+        ctx.db,
+        ctx.user,
+        { ...input, payMoney: input.payMoney ?? 0 },
+        ctx.now,
+        ctx.request.ip,
+      ),
     )
   })
 
@@ -60,7 +66,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
       refundPayPrice: requiredMoney(),
       password: PASSWORD,
     })
-    return ok(null, await refund(ctx.db, ctx.user, input, ctx.now))
+    return ok(null, await refund(ctx.db, ctx.user, input, ctx.now, ctx.request.ip))
   })
 
   userOperation(app, services, 'GET', '/order/order/training/rotation', (ctx) => {

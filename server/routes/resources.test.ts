@@ -64,23 +64,24 @@ describe('picture uploads', () => {
   })
 
   it.each([
-    ['a text file', 'files', Buffer.from('not a picture at all'), 400],
+    ['a text file', 'files', Buffer.from('not a picture at all'), 400, 200],
     [
       'an SVG drawing',
       'files',
       Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       400,
+      200,
     ],
-    ['another field name', 'photo', Buffer.from('x'), 400],
-    ['a file over 5 MB', 'files', Buffer.alloc(5 * 1024 * 1024 + 10, 1), 413],
-  ])('refuses %s', async (_name, field, data, code) => {
+    ['another field name', 'photo', Buffer.from('x'), 400, 200],
+    ['a file over 5 MB', 'files', Buffer.alloc(5 * 1024 * 1024 + 10, 1), 413, 413],
+  ])('refuses %s', async (_name, field, data, code, status) => {
     const before = (h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n
     const upload = await h.app.inject({
       method: 'POST',
       url: '/fms/upload/files_upload/file/store',
       ...multipart(field, data),
     })
-    expect(upload.statusCode).toBe(200)
+    expect(upload.statusCode).toBe(status)
     expect(JSON.parse(upload.body)).toMatchObject({ code })
     expect((h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n).toBe(before)
   })

@@ -14,6 +14,25 @@ function notFoundFile(reply: FastifyReply, request: FastifyRequest) {
   return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
 }
 
+const tooLarge = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  'code' in error &&
+  (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT')
+
+const pictureTooLarge = () => new DomainError(CODE.tooLarge, '图片不能超过5MB', 413)
+
+/**
+ * A file is read by an image tag or a download that looks at the status only: a failure is a status
+ * with a short text, never an envelope under status 200.
+ */
+const fileError = (log: (line: string) => void) =>
+  function (this: unknown, error: Error, request: FastifyRequest, reply: FastifyReply) {
+    log(`服务器错误 ${request.method} ${request.url.split('?')[0] ?? ''}: ${error.stack ?? error.message}`)
+    request.envelopeCode = 500
+    return reply.code(500).type('text/plain; charset=utf-8').send('文件暂时无法读取')
+  }
+
 /** The address that a printed code leads to, on the host the picture was asked from. */
 export function codeAddress(request: FastifyRequest, code: string): string {
   return `${request.protocol}://${request.host}/web/qr?id=${encodeURIComponent(code)}`
@@ -27,7 +46,15 @@ export function resourceRoutes(app: FastifyInstance, services: Services) {
     app.post(`/fms/upload/files_upload/file/${kind}`, async (request, reply) => {
       const part = await request.file()
       if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
-      const data = await part.toBuffer()
+      let data: Buffer
+      try {
+        data = await part.toBuffer()
+      } catch (error) {
+        if (tooLarge(error)) throw pictureTooLarge()
+        throw error
+      }
+      // the parser cuts a picture at the limit and may hand over the cut part: it is no picture
+      if (part.file.truncated) throw pictureTooLarge()
       const id = await savePicture(db, kind, data, services.now())
       const answer = ok(String(id), '上传成功')
       return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '', obj: answer.obj })
@@ -47,10 +74,15 @@ export function resourceRoutes(app: FastifyInstance, services: Services) {
         throw error
       }
     }
-  app.get('/fms/upload/resource/:id', picture('full'))
-  app.get('/fms/upload/resource/thumbnail/:id', picture('thumbnail'))
+  const errorHandler = fileError(services.log)
+  app.get<{ Params: { id: string } }>('/fms/upload/resource/:id', { errorHandler }, picture('full'))
+  app.get<{ Params: { id: string } }>(
+    '/fms/upload/resource/thumbnail/:id',
+    { errorHandler },
+    picture('thumbnail'),
+  )
 
-  app.get<{ Params: { name: string } }>('/resource/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/resource/:name', { errorHandler }, async (request, reply) => {
     const code = QR_PICTURE.exec(request.params.name)?.[1]
     const known =
       code &&
@@ -66,7 +98,7 @@ export function resourceRoutes(app: FastifyInstance, services: Services) {
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
   })
 
-  app.get<{ Params: { file: string } }>('/music/:file', (request, reply) => {
+  app.get<{ Params: { file: string } }>('/music/:file', { errorHandler }, (request, reply) => {
     const wav = announcement(request.params.file)
     if (!wav) return notFoundFile(reply, request)
     return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(wav)

@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from '../db/schema.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
 import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
+import { inlinePagePolicy } from '../http/headers.ts'
 import { ok, publicOperation, type Context, type Services } from '../http/operation.ts'
 import { promotionPage } from '../web/promo.ts'
 
 const PAY_PAGE = readFileSync(fileURLToPath(new URL('../web/pay.html', import.meta.url)), 'utf8')
+const PAY_PAGE_POLICY = inlinePagePolicy(PAY_PAGE)
 
 function link(ctx: Context): PageLink {
   const f = ctx.fields({
@@ -22,7 +24,11 @@ function link(ctx: Context): PageLink {
 
 export function webRoutes(app: FastifyInstance, services: Services) {
   app.get('/web/pay/index.html', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAY_PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', PAY_PAGE_POLICY)
+      .send(PAY_PAGE),
   )
   app.get('/web/pay', (_request, reply) => reply.redirect('/web/pay/index.html'))
 
@@ -60,6 +66,9 @@ export function webRoutes(app: FastifyInstance, services: Services) {
   app.get<{ Params: { name: string } }>('/web/promo/:name', (request, reply) => {
     const html = promotionPage(request.params.name.replace(/\.html$/, ''))
     if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
-    return reply.type('text/html; charset=utf-8').send(html)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', inlinePagePolicy(html))
+      .send(html)
   })
 }

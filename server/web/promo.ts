@@ -25,6 +25,8 @@ export const PROMOTIONS: Readonly<
 const escape = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
 export function promotionPage(name: string): string | undefined {
+  // own names only: "constructor" or "__proto__" are no page
+  if (!Object.hasOwn(PROMOTIONS, name)) return undefined
   const promo = PROMOTIONS[name]
   if (!promo) return undefined
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

@@ -1,0 +1,79 @@
+import { sql, write, type Db } from '../db/schema.ts'
+import { CODE, DomainError } from './errors.ts'
+
+/** Failed passwords count together for this long; a run of failures ends this long after its last one. */
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000
+/** Failures within the window after which the next tries wait. */
+export const FAILURES_BEFORE_LOCK = 5
+/** How long the tries wait: after the first lock of a run, the second, and every later one. */
+export const LOCK_STEPS_MS: readonly number[] = [60 * 1000, 5 * 60 * 1000, 15 * 60 * 1000]
+const LONGEST_LOCK_MS = 15 * 60 * 1000
+
+export const LOGIN_LOCKED = '登录失败次数过多，请稍后再试'
+export const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
+
+/** Who tries a password: the account it is tried on and the client address it comes from. */
+export interface PasswordTrier {
+  account: string
+  address: string
+}
+
+interface FailureRow {
+  failures: number
+  first_failure: number
+  lockouts: number
+  last_failure: number
+  locked_until: number
+}
+
+const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`]
+
+/**
+ * Counts a password try before the password is checked, so that parallel tries cannot slip past the
+ * count, and refuses it while the account or the address waits out a lock. A try that is refused takes
+ * nothing off the wait and adds nothing to it. A right password then calls `clearFailures`.
+ */
+export function countPasswordTry(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
+  write(db, () => {
+    const rows = keys(who).map(
+      (key) =>
+        [
+          key,
+          sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined,
+        ] as const,
+    )
+    const lockedUntil = Math.max(0, ...rows.map(([, row]) => row?.locked_until ?? 0))
+    if (lockedUntil > now) {
+      throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((lockedUntil - now) / 1000))
+    }
+    sql(db, 'DELETE FROM password_failures WHERE max(last_failure, locked_until) < ?').run(
+      now - FAILURE_WINDOW_MS,
+    )
+    for (const [key, row] of rows) {
+      const quiet = !row || now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
+      const windowOver = quiet || now - row.first_failure > FAILURE_WINDOW_MS
+      const failures = windowOver ? 1 : row.failures + 1
+      const first = windowOver ? now : row.first_failure
+      let lockouts = quiet ? 0 : row.lockouts
+      let until = quiet ? 0 : row.locked_until
+      // once a run has been locked, each further failure of it locks again, a step longer
+      if (lockouts > 0 || failures >= FAILURES_BEFORE_LOCK) {
+        until = now + (LOCK_STEPS_MS[lockouts] ?? LONGEST_LOCK_MS)
+        lockouts += 1
+      }
+      sql(
+        db,
+        `INSERT INTO password_failures (key, failures, first_failure, lockouts, last_failure, locked_until)
+        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+        first_failure = excluded.first_failure, lockouts = excluded.lockouts, last_failure = excluded.last_failure,
+        locked_until = excluded.locked_until`,
+      ).run(key, failures, first, lockouts, now, until)
+    }
+  })
+}
+
+/** A right password ends the run of failures of its account and address. */
+export function clearFailures(db: Db, who: PasswordTrier): void {
+  const [account, address] = keys(who)
+  sql(db, 'DELETE FROM password_failures WHERE key IN (?, ?)').run(account, address)
+}

@@ -1,0 +1,397 @@
+// What an outsider can try against the back end: guessing passwords, stretching a payment link,
+// reading another store's records, odd page names, oversized uploads, and what every answer declares.
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/index.ts'
+import { codes, harness, parse, PASSWORD, SMS, type Harness } from './testing.ts'
+
+const MINUTE = 60_000
+const LOCKED = '登录失败次数过多，请稍后再试'
+
+let h: Harness
+let merchant: string
+let manager: string
+let clerk: string
+beforeAll(async () => {
+  h = harness()
+  merchant = await h.login('merchant')
+  manager = await h.login('manager')
+  clerk = await h.login('clerk')
+})
+
+/** A login from a given client address, as the app sends it. */
+async function login(username: string, password: string, address = '10.0.0.1') {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/merchant/admin/app/login',
+    payload: new URLSearchParams({ username, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, retryAfter: response.headers['retry-after'], ...parse(response) }
+}
+
+const wrong = (username: string, times: number, address?: string) =>
+  Array.from({ length: times }).reduce<Promise<unknown>>(
+    (previous) => previous.then(() => login(username, 'not-the-password', address)),
+    Promise.resolve(),
+  )
+
+describe('failed passwords', () => {
+  let started = 0
+  beforeEach(() => {
+    started = h.clock.now
+    h.db.prepare('DELETE FROM password_failures').run()
+  })
+  afterEach(() => {
+    h.clock.now = started
+  })
+
+  it('five wrong passwords make the next tries wait a minute, the right one included; a success then resets', async () => {
+    await wrong('clerk2', 5)
+    const refused = await login('clerk2', PASSWORD)
+    expect(refused).toMatchObject({ status: 429, code: 429, msg: LOCKED, retryAfter: '60' })
+    h.clock.now += MINUTE + 1000
+    expect(await login('clerk2', PASSWORD)).toMatchObject({ status: 200, code: 200 })
+    await wrong('clerk2', 4)
+    expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
+  })
+
+  it('the wait grows from 1 to 5 to 15 minutes with each failure after it, and stays at 15', async () => {
+    await wrong('binjiang01', 5)
+    for (const wait of [1, 5, 15, 15]) {
+      expect(await login('binjiang01', PASSWORD)).toMatchObject({
+        status: 429,
+        retryAfter: String(wait * 60),
+      })
+      h.clock.now += wait * MINUTE - 2000
+      expect(await login('binjiang01', PASSWORD)).toMatchObject({ status: 429, retryAfter: '2' })
+      h.clock.now += 3000
+      await wrong('binjiang01', 1)
+    }
+    h.clock.now += 15 * MINUTE + 1000
+    expect(await login('binjiang01', PASSWORD)).toMatchObject({ status: 200 })
+  })
+
+  it('tries refused during the wait do not lengthen it, and a quarter of an hour without failures forgets them', async () => {
+    await wrong('clerk2', 5)
+    await wrong('clerk2', 30)
+    h.clock.now += MINUTE + 1000
+    expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
+    await wrong('clerk2', 4)
+    h.clock.now += 16 * MINUTE
+    await wrong('clerk2', 4)
+    expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
+  })
+
+  it('count per client address across accounts, and per account across addresses', async () => {
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await wrong(name, 1, '10.0.0.7')
+    expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429 })
+    expect(await login('clerk2', PASSWORD, '10.0.0.8')).toMatchObject({ code: 200 })
+    for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5'])
+      await wrong('binjiang01', 1, address)
+    expect(await login('binjiang01', PASSWORD, '10.1.0.6')).toMatchObject({ status: 429 })
+  })
+
+  it('refund and deposit release passwords count with the login of the same account', async () => {
+    const { orderNumber } = (
+      await h.post('/order/app/scan_pay', { totalPrice: '50', authCode: codes.wechat(990_001) }, manager)
+    ).obj as { orderNumber: string }
+    const refund = (password: string) =>
+      h.app
+        .inject({
+          method: 'POST',
+          url: '/order/app/refund',
+          payload: new URLSearchParams({ orderNumber, refundPayPrice: '1', password }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: manager },
+        })
+        .then((response) => ({ status: response.statusCode, ...parse(response) }))
+    for (let i = 0; i < 3; i++) expect((await refund('wrong-pass')).msg).toBe('密码错误')
+    const release = await h.query(
+      '/order/app/pre_pay/unfreeze',
+      { password: 'wrong-pass', orderNumber, payMoney: '1' },
+      manager,
+      'POST',
+    )
+    expect(release.msg).toBe('密码错误')
+    await wrong('manager', 1, '127.0.0.1')
+    expect(await refund(PASSWORD)).toMatchObject({ status: 429, msg: '密码错误次数过多，请稍后再试' })
+    expect(await login('manager', PASSWORD, '127.0.0.1')).toMatchObject({ status: 429, msg: LOCKED })
+    h.clock.now += MINUTE + 1000
+    expect(await refund(PASSWORD)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('the payment page link', () => {
+  let userId: number
+  beforeAll(async () => {
+    userId = ((await h.query('/merchant/management/app/account_info', {}, manager)).obj as { userId: number })
+      .userId
+  })
+  const link = (fields: Record<string, unknown> = {}) => ({
+    totalPrice: '18.80',
+    userId,
+    storeId: 1,
+    endTime: h.clock.now + 5 * MINUTE,
+    ...fields,
+  })
+  const pay = (fields: Record<string, unknown>) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/web/pay/api/pay',
+        payload: fields,
+        headers: { 'content-type': 'application/json' },
+      })
+      .then(parse)
+  const orders = () => (h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+
+  it.each([
+    ['ten minutes ahead', 10 * MINUTE, 200],
+    ['a second more than ten minutes ahead', 10 * MINUTE + 1000, 400],
+    ['years ahead', 3 * 365 * 24 * 60 * MINUTE, 400],
+  ])('takes an expiry %s: %s', async (_name, ahead, code) => {
+    const answer = await h.query('/web/pay/api/info', link({ endTime: h.clock.now + ahead }))
+    expect(answer.code).toBe(code)
+    if (code !== 200) expect(answer.msg).toBe('收款码无效，请让收银员重新出示')
+  })
+
+  it.each([
+    ['another amount', { totalPrice: '99.00' }],
+    ['another store', { storeId: 2, userId: 1 }],
+  ])('refuses a payment id used before with %s, and charges nothing', async (_name, other) => {
+    const payId = `reused${String(Math.random()).slice(2, 12)}`
+    const first = await pay({ ...link(), payWay: 1, payId })
+    expect(first.code).toBe(200)
+    const before = orders()
+    expect(await pay({ ...link(other), payWay: 1, payId })).toMatchObject({
+      code: 409,
+      msg: '该付款已提交，请刷新页面后重新付款',
+    })
+    expect(await pay({ ...link(), payWay: 1, payId })).toMatchObject({ code: 200, obj: first.obj })
+    expect(orders()).toBe(before)
+  })
+})
+
+describe('record details', () => {
+  const recordIn = (table: string, storeId: number) =>
+    (
+      h.db.prepare(`SELECT id FROM ${table} WHERE store_id = ? ORDER BY id LIMIT 1`).get(storeId) as {
+        id: number
+      }
+    ).id
+  const detail = (table: 'member_records' | 'credit_records', storeId: number, token: string) =>
+    h.query(
+      table === 'member_records'
+        ? '/member/store_record/app/consume/detail'
+        : '/member/credits_info/app/find_detail',
+      { id: recordIn(table, storeId) },
+      token,
+    )
+
+  it.each([
+    ['member_records', 'manager', 2, 404],
+    ['member_records', 'clerk', 2, 404],
+    ['member_records', 'manager', 1, 200],
+    ['member_records', 'merchant', 2, 200],
+    ['credit_records', 'manager', 2, 404],
+    ['credit_records', 'clerk', 2, 404],
+    ['credit_records', 'clerk', 1, 200],
+    ['credit_records', 'merchant', 2, 200],
+  ] as const)('%s: the %s sees a record of store %i: %i', async (table, who, storeId, code) => {
+    const token = { merchant, manager, clerk }[who]
+    const answer = await detail(table, storeId, token)
+    expect(answer.code).toBe(code)
+    if (code === 404) expect(answer.msg).toBe('记录不存在')
+  })
+
+  it('a store manager lists only the stored-value records of the own store, each of which opens', async () => {
+    const member = h.db
+      .prepare(
+        'SELECT member_id AS id FROM member_records GROUP BY member_id HAVING count(DISTINCT store_id) > 1 LIMIT 1',
+      )
+      .get() as { id: number }
+    const list = await h.query(
+      '/member/store_record/app/consume/customer/list',
+      { pageNumber: 1, pageSize: 100, memberId: member.id },
+      manager,
+    )
+    const rows = (list.obj as { content: { id: number; storeId: string }[] }).content
+    expect(rows.length).toBeGreaterThan(0)
+    expect(new Set(rows.map((row) => row.storeId))).toEqual(new Set(['1']))
+    const first = await h.query('/member/store_record/app/consume/detail', { id: rows[0]?.id }, manager)
+    expect(first.code).toBe(200)
+  })
+})
+
+describe('names and files that are not there', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'no-such-page'])(
+    'the promotion page %s is a 404',
+    async (name) => {
+      const page = await h.app.inject({ method: 'GET', url: `/web/promo/${name}.html` })
+      expect(page.statusCode).toBe(404)
+      expect(page.headers['content-type']).toContain('text/plain')
+    },
+  )
+
+  it.each([
+    ['a picture that cannot be drawn', () => `/fms/upload/resource/thumbnail/${brokenPicture()}`, 500],
+    ['a missing picture', () => '/fms/upload/resource/999999', 404],
+    ['a missing thumbnail', () => '/fms/upload/resource/thumbnail/999999', 404],
+    ['an unknown QR code', () => '/resource/NOPE0000.png', 404],
+    ['an unknown sound', () => '/music/nothing.wav', 404],
+  ])('%s answers its status with a text body, never an envelope', async (_name, path, status) => {
+    const answer = await h.app.inject({ method: 'GET', url: path() })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.headers['content-type']).toContain('text/plain')
+    expect(() => JSON.parse(answer.body) as unknown).toThrow()
+  })
+
+  function brokenPicture() {
+    return Number(
+      h.db
+        .prepare("INSERT INTO pictures (kind, format, data, create_time) VALUES ('store', 'png', ?, 0)")
+        .run(Buffer.from('not a picture after all')).lastInsertRowid,
+    )
+  }
+
+  it('an upload cut at the limit is refused with 413 and stores nothing', async () => {
+    const before = (h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n
+    const boundary = '----cut'
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      Buffer.alloc(7_700_000, 0xff),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/fms/upload/files_upload/file/store',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    expect(answer.statusCode).toBe(413)
+    expect(parse(answer)).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+    expect((h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n).toBe(before)
+  })
+})
+
+describe('a one-time SMS code at member registration', () => {
+  it('counts each wrong code, so the right one after five wrong ones is refused', async () => {
+    const phone = '13712340000'
+    expect((await h.query('/member/admin/phone_verification_code', { phone }, merchant)).code).toBe(200)
+    const register = (code: string) =>
+      h.post(
+        '/member/admin/register',
+        { phone, nickname: '新会员', birthday: '1990-01-01', sex: 1, code },
+        merchant,
+      )
+    for (let i = 0; i < 5; i++) expect((await register('000000')).msg).toBe('验证码错误')
+    expect((await register(SMS)).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('amounts over the limit', () => {
+  it.each([
+    ['/order/app/scan_pay', 'totalPrice', '100000.01', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '1000000000.00', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '12345678901234567890.5', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '1.234', '金额格式不正确，最多两位小数'],
+    ['/order/app/pre_pay/freeze', 'totalPrice', '2000000000.00', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'disCountPrice', '1000000000.00', '优惠金额不能超过100000元'],
+  ])('%s with %s %s: "%s"', async (path, field, value, msg) => {
+    const fields = { totalPrice: '10', authCode: codes.wechat(880_001), [field]: value }
+    expect(await h.post(path, fields, manager)).toMatchObject({ code: 400, msg })
+  })
+
+  it('the payment page amount says the limit too', async () => {
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/web/pay/api/pay',
+      payload: { qr: 'QR0002', payWay: 1, payId: 'limit12345', amount: '1000000000.00' },
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(parse(answer).msg).toBe('金额不能超过100000元')
+  })
+})
+
+describe('headers', () => {
+  let dir: string
+  let site: ReturnType<typeof buildApp>
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-site-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'app.js'), 'export {}')
+    site = buildApp({ db: openDatabase(':memory:'), staticDir: dir, log: () => undefined })
+  })
+  afterAll(async () => {
+    await site.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (app: ReturnType<typeof buildApp>, url: string, token?: string) =>
+    app.inject({ method: 'GET', url, headers: token ? { authorized: token } : {} })
+
+  it.each([
+    ['an envelope', () => get(h.app, '/merchant/management/app/account_info', merchant), 'no-store'],
+    ['a refusal', () => get(h.app, '/merchant/management/app/account_info'), 'no-store'],
+    ['an unknown path', () => get(h.app, '/merchant/nothing/here'), 'no-store'],
+    ['a picture', () => get(h.app, '/fms/upload/resource/1'), 'public, max-age=86400'],
+    ['a script of the app', () => get(site, '/app.js'), undefined],
+  ])('%s: nosniff, Cache-Control %s', async (_name, answer, cache) => {
+    const response = await answer()
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    if (cache !== undefined) expect(response.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['the app', () => get(site, '/')],
+    ['the page before a build', () => get(h.app, '/')],
+    ['the page of an unactivated QR code', () => get(h.app, '/web/qr?id=BK0001')],
+  ])("%s runs under the app's policy and is framed by no other site", async (_name, answer) => {
+    const policy = String((await answer()).headers['content-security-policy'])
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "img-src 'self' data: blob: http: https:",
+      "media-src 'self'",
+      "frame-src 'self' http: https:",
+      "connect-src 'self' blob:",
+      "worker-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'self'",
+    ])
+      expect(policy).toContain(part)
+  })
+
+  it.each([
+    ['the payment page', '/web/pay/index.html'],
+    ['a promotion page', '/web/promo/member-day.html'],
+  ])('%s allows exactly its own inline script and style', async (_name, url) => {
+    const response = await get(h.app, url)
+    const policy = String(response.headers['content-security-policy'])
+    const hash = (text: string | undefined) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`
+    const script = /<script>([\s\S]*?)<\/script>/.exec(response.body)?.[1]
+    expect(policy).toContain(`script-src ${script === undefined ? "'none'" : hash(script)}`)
+    expect(policy).toContain(`style-src ${hash(/<style>([\s\S]*?)<\/style>/.exec(response.body)?.[1])}`)
+    expect(policy).toContain("frame-ancestors 'self'")
+  })
+
+  it('a picture goes out as one of the checked picture types, whatever name its stored format has', async () => {
+    const id = Number(
+      h.db
+        .prepare("INSERT INTO pictures (kind, format, data, create_time) VALUES ('store', 'toString', ?, 0)")
+        .run(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"/>')).lastInsertRowid,
+    )
+    const response = await get(h.app, `/fms/upload/resource/${id}`)
+    expect(response.headers['content-type']).toBe('image/png')
+  })
+})

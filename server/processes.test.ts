@@ -1,0 +1,205 @@
+// Several server processes on one database file, as `npm start` runs them: money, points, stock and
+// one-time codes stay exact under parallel requests, and a unique-key race is an ordinary refusal.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, seed, type Db } from './db/index.ts'
+import { codes, type Envelope } from './testing.ts'
+
+const PASSWORD = 'parallel-pass'
+const WORKERS = 3
+
+let dir: string
+let server: ChildProcess
+let base: string
+let db: Db
+let merchant: string
+
+/** Starts `server/main.ts` with its worker processes and answers the address they share. */
+function start(): Promise<string> {
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELMORA_DATA_DIR: dir,
+      VELMORA_WORKERS: String(WORKERS),
+      VELMORA_STATIC_DIR: join(dir, 'no-app'),
+      VELMORA_SMS_CODE: '135790',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    // the address is announced once every process listens
+    server.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const address = /http:\/\/localhost:\d+/.exec(output)?.[0]
+      if (address) resolve(address)
+    })
+    server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    server.on('exit', (code) => reject(new Error(`server ended (${code}): ${output}`)))
+  })
+}
+
+async function call(path: string, fields: Record<string, string | number>, token = merchant) {
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return { status: response.status, ...((await response.json()) as Envelope) }
+}
+
+const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => task(i)))
+
+const one = <T>(sqlText: string, ...params: unknown[]) => db.prepare(sqlText).get(...params) as T
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-processes-'))
+  const seeding = openDatabase(join(dir, 'velmora.db'))
+  seed(seeding, { demoPassword: PASSWORD, now: Date.now(), passwordCost: 1024 })
+  seeding.close()
+  base = await start()
+  db = openDatabase(join(dir, 'velmora.db'))
+  const login = await call('/merchant/admin/app/login', { username: 'merchant', password: PASSWORD }, '')
+  merchant = (login.obj as { token: string }).token
+}, 30_000)
+
+afterAll(() => {
+  db?.close()
+  server?.kill('SIGTERM')
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe(`${WORKERS} server processes on one database`, () => {
+  it('credit every top-up that answers success onto the balance, each record with its own balance after', async () => {
+    const member = one<{ id: number; balance_cents: number; scores: number }>(
+      'SELECT id, balance_cents, scores FROM members ORDER BY id LIMIT 1',
+    )
+    const rule = one<{ id: number; stored_cents: number; gift_cents: number; gift_scores: number }>(
+      'SELECT * FROM store_rules ORDER BY id LIMIT 1',
+    )
+    const answers = await parallel(40, (i) =>
+      call('/member/store/app/store_money', {
+        memberId: member.id,
+        storeRuleId: rule.id,
+        authCode: codes.wechat(700_000 + i),
+      }),
+    )
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 200))
+    const step = rule.stored_cents + rule.gift_cents
+    const after = one<{ balance_cents: number; scores: number }>(
+      'SELECT balance_cents, scores FROM members WHERE id = ?',
+      member.id,
+    )
+    expect(after.balance_cents).toBe(member.balance_cents + 40 * step)
+    expect(after.scores).toBe(member.scores + 40 * rule.gift_scores)
+    const balances = (
+      db
+        .prepare(
+          'SELECT post_balance_cents AS b FROM member_records WHERE member_id = ? AND operation_user = ? AND create_time > ? ORDER BY b',
+        )
+        .all(member.id, '王老板', Date.now() - 60_000) as { b: number }[]
+    ).map((row) => row.b)
+    expect(balances).toEqual(Array.from({ length: 40 }, (_, i) => member.balance_cents + (i + 1) * step))
+  })
+
+  it('spend points and stock once per exchange, never below nothing', async () => {
+    const product = one<{ id: number; credits: number; product_nums: number; exchange_num: number }>(
+      'SELECT * FROM products WHERE status = 1 AND is_limited = 0 AND product_nums - exchange_num > 3 ORDER BY credits LIMIT 1',
+    )
+    const member = one<{ id: number; phone: string; scores: number }>(
+      'SELECT id, phone, scores FROM members WHERE scores >= ? ORDER BY id DESC LIMIT 1',
+      product.credits,
+    )
+    const tries = Math.min(20, product.product_nums - product.exchange_num + 5)
+    const answers = await parallel(tries, () =>
+      call('/member/exchange_product/app/exchange', {
+        operator: '',
+        phone: member.phone,
+        productId: product.id,
+        memberId: member.id,
+        app: 1,
+        storeid: '',
+      }),
+    )
+    const done = answers.filter((answer) => answer.code === 200).length
+    expect(answers.every((answer) => answer.code === 200 || answer.code === 400)).toBe(true)
+    const left = Math.min(
+      Math.floor(member.scores / product.credits),
+      product.product_nums - product.exchange_num,
+      tries,
+    )
+    expect(done).toBe(left)
+    expect(one<{ scores: number }>('SELECT scores FROM members WHERE id = ?', member.id).scores).toBe(
+      member.scores - done * product.credits,
+    )
+    expect(one<{ n: number }>('SELECT exchange_num AS n FROM products WHERE id = ?', product.id).n).toBe(
+      product.exchange_num + done,
+    )
+  })
+
+  it.each([
+    ['an exchange code', '/member/exchange_product/app/check_status', '710000000001', /^兑换码已于.+核销$/],
+    ['a coupon', '/member/person_coupon/check_code', '900000000001', /^优惠券已使用$/],
+  ])('write off %s once', async (_what, path, code, refusal) => {
+    const answers = await parallel(30, () => call(path, { code }))
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1)
+    const refused = answers.filter((answer) => answer.code !== 200)
+    expect(refused.every((answer) => answer.code === 409 && refusal.test(answer.msg))).toBe(true)
+  })
+
+  it.each([
+    [
+      'a staff account',
+      '/merchant/user/app/save',
+      {
+        username: 'parallel01',
+        password: 'abc12345',
+        name: '并发',
+        phone: '13900001111',
+        storeId: 1,
+        status: 1,
+        userType: 3,
+        photoId: '',
+        sex: 1,
+      },
+      '账号已存在',
+    ],
+    [
+      'a store number',
+      '/merchant/store/app/save',
+      {
+        name: '并发店',
+        storeNo: '7007',
+        province: '浙江省',
+        city: '杭州市',
+        address: '一号',
+        phone: '057100001',
+        status: 1,
+        photoId: '',
+      },
+      '门店编号已存在',
+    ],
+  ])('save %s once and refuse the rest as taken', async (_what, path, fields, refusal) => {
+    const answers = await parallel(20, () => call(path, fields))
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.code !== 200).map((answer) => answer.msg)).toEqual(
+      Array.from({ length: 19 }, () => refusal),
+    )
+  })
+
+  it('share the count of failed passwords: parallel wrong logins get five checks at most', async () => {
+    const answers = await parallel(12, () =>
+      call('/merchant/admin/app/login', { username: 'clerk2', password: 'wrong-one' }, ''),
+    )
+    const checked = answers.filter((answer) => answer.msg === '账号或密码错误')
+    const refused = answers.filter((answer) => answer.status === 429)
+    expect(checked).toHaveLength(5)
+    expect(refused).toHaveLength(7)
+    expect(refused.every((answer) => answer.msg === '登录失败次数过多，请稍后再试')).toBe(true)
+  })
+})
