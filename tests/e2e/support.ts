@@ -2,7 +2,7 @@
 // the app built with the simulated devices, and Chromium at a phone viewport.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { openDatabase, seed } from '../../server/db'
@@ -43,6 +43,11 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
   const handle = {} as AppUnderTest
+  // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them.
+  // Vant's icon font names a copy on a font CDN after the one it embeds; Chromium asks for both, and the
+  // embedded one is what it shows, so the refused copy changes nothing.
+  const refusedByPolicy: string[] = []
+  const vantFontCopy = /Loading the font 'https?:\/\/at\.alicdn\.com\//
 
   beforeAll(async () => {
     if (!existsSync(resolve(staticDir, 'index.html')))
@@ -79,6 +84,10 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
       const page = await context.newPage()
       if (clock) await page.clock.install()
       page.on('pageerror', (error) => console.error('page error:', error.message))
+      page.on('console', (message) => {
+        const text = message.text()
+        if (/Content Security Policy/i.test(text) && !vantFontCopy.test(text)) refusedByPolicy.push(text)
+      })
       return page
     }
     handle.openLogin = async (page) => {
@@ -103,6 +112,10 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
       db.close()
     }
   }, 120_000)
+
+  afterEach(() => {
+    expect(refusedByPolicy.splice(0)).toEqual([])
+  })
 
   afterAll(async () => {
     await close?.()
