@@ -1,9 +1,10 @@
 // What an outsider can try against the back end: guessing passwords, stretching a payment link,
 // reading another store's records, odd page names, oversized uploads, and what every answer declares.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
@@ -35,11 +36,9 @@ async function login(username: string, password: string, address = '10.0.0.1') {
   return { status: response.statusCode, retryAfter: response.headers['retry-after'], ...parse(response) }
 }
 
-const wrong = (username: string, times: number, address?: string) =>
-  Array.from({ length: times }).reduce<Promise<unknown>>(
-    (previous) => previous.then(() => login(username, 'not-the-password', address)),
-    Promise.resolve(),
-  )
+async function wrong(username: string, times: number, address?: string) {
+  for (let i = 0; i < times; i++) await login(username, 'not-the-password', address)
+}
 
 describe('failed passwords', () => {
   let started = 0
@@ -259,24 +258,59 @@ describe('names and files that are not there', () => {
     )
   }
 
-  it('an upload cut at the limit is refused with 413 and stores nothing', async () => {
+  // a PNG over 5 MB whose cut part still reads as a PNG
+  const bigPicture = () =>
+    sharp(randomBytes(1400 * 1400 * 3), { raw: { width: 1400, height: 1400, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+  const UPLOAD = '/fms/upload/files_upload/file/store'
+
+  it.each([
+    [
+      'whole at once',
+      async (picture: Buffer) => {
+        const boundary = '----cut'
+        const answer = await h.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          payload: Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+            ),
+            picture,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        })
+        return { status: answer.statusCode, body: answer.body }
+      },
+    ],
+    [
+      'over a connection, several at a time',
+      async (picture: Buffer) => {
+        // a second server on the same database, listening, since the harness answers in process only
+        const server = buildApp({ db: h.db, log: () => undefined })
+        const address = await server.listen({ port: 0, host: '127.0.0.1' })
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, async () => {
+            const form = new FormData()
+            form.append('files', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png')
+            const response = await fetch(address + UPLOAD, { method: 'POST', body: form })
+            return { status: response.status, body: await response.text() }
+          }),
+        )
+        await server.close()
+        expect(new Set(answers.map((answer) => answer.status)).size).toBe(1)
+        return answers[0] ?? { status: 0, body: '' }
+      },
+    ],
+  ])('an upload over 5 MB sent %s is refused with 413 and stores nothing', async (_how, send) => {
+    const picture = await bigPicture()
+    expect(picture.length).toBeGreaterThan(5 * 1024 * 1024)
     const before = (h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n
-    const boundary = '----cut'
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      Buffer.alloc(7_700_000, 0xff),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const answer = await h.app.inject({
-      method: 'POST',
-      url: '/fms/upload/files_upload/file/store',
-      payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    })
-    expect(answer.statusCode).toBe(413)
-    expect(parse(answer)).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+    const answer = await send(picture)
+    expect(answer.status).toBe(413)
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
     expect((h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n).toBe(before)
   })
 })

@@ -26,7 +26,6 @@ function start(): Promise<string> {
       VELMORA_DATA_DIR: dir,
       VELMORA_WORKERS: String(WORKERS),
       VELMORA_STATIC_DIR: join(dir, 'no-app'),
-      VELMORA_SMS_CODE: '135790',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
