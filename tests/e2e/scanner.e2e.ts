@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core'
 import JsBarcode from 'jsbarcode'
 import QRCode from 'qrcode'
 import { build } from 'vite'
+import { APP_PAGE_POLICY } from '../../server/http/headers'
 import { chromiumPath, PHONE } from './support'
 
 const WIDTH = 640
@@ -89,8 +90,13 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       response.writeHead(404).end()
       return
     }
+    // the page runs under the policy the back end gives the app's pages
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
     response
-      .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      .writeHead(200, {
+        'Content-Type': type,
+        ...(type === 'text/html' ? { 'Content-Security-Policy': APP_PAGE_POLICY } : {}),
+      })
       .end(readFileSync(file))
   })
   return new Promise((done) =>
