@@ -87,13 +87,28 @@ describe('failed passwords', () => {
     expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
   })
 
-  it('count per client address across accounts, and per account across addresses', async () => {
+  it('count per client address, across the accounts it tries', async () => {
     for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await wrong(name, 1, '10.0.0.7')
     expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429 })
     expect(await login('clerk2', PASSWORD, '10.0.0.8')).toMatchObject({ code: 200 })
+  })
+
+  it('count per account, across the addresses that try it; an address without failures still gets its try', async () => {
     for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5'])
       await wrong('binjiang01', 1, address)
+    expect(await login('binjiang01', PASSWORD, '10.1.0.1')).toMatchObject({ status: 429 })
+    expect(await login('binjiang01', 'still-wrong', '10.1.0.6')).toMatchObject({ msg: '账号或密码错误' })
     expect(await login('binjiang01', PASSWORD, '10.1.0.6')).toMatchObject({ status: 429 })
+    expect(await login('binjiang01', PASSWORD, '10.1.0.7')).toMatchObject({ code: 200 })
+  })
+
+  it('one guesser keeps only itself out: the merchant logs in from elsewhere during every wait', async () => {
+    for (let round = 0; round < 4; round++) {
+      await wrong('merchant', round === 0 ? 5 : 1, '10.6.6.6')
+      expect(await login('merchant', PASSWORD, '10.6.6.6')).toMatchObject({ status: 429 })
+      expect(await login('merchant', PASSWORD, `10.7.0.${round}`)).toMatchObject({ code: 200 })
+      h.clock.now += 15 * MINUTE + 1000
+    }
   })
 
   it('refund and deposit release passwords count with the login of the same account', async () => {

@@ -28,10 +28,16 @@ interface FailureRow {
 
 const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`]
 
+/** Whether a run of failures is over: none for a quarter of an hour after the last one or its lock. */
+const isQuiet = (row: FailureRow, now: number) =>
+  now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
+
 /**
  * Counts a password try before the password is checked, so that parallel tries cannot slip past the
- * count, and refuses it while the account or the address waits out a lock. A try that is refused takes
- * nothing off the wait and adds nothing to it. A right password then calls `clearFailures`.
+ * count, and refuses it while the address, or the account, waits out a lock. A locked account still
+ * takes a try from an address without failures of its own, so that whoever guesses from one place
+ * cannot keep the merchant out; that try counts like any other. A try that is refused takes nothing
+ * off the wait and adds nothing to it. A right password then calls `clearFailures`.
  */
 export function countPasswordTry(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
   write(db, () => {
@@ -42,7 +48,9 @@ export function countPasswordTry(db: Db, who: PasswordTrier, now: number, locked
           sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined,
         ] as const,
     )
-    const lockedUntil = Math.max(0, ...rows.map(([, row]) => row?.locked_until ?? 0))
+    const [account, address] = rows.map(([, row]) => row)
+    const cleanAddress = !address || isQuiet(address, now)
+    const lockedUntil = Math.max(address?.locked_until ?? 0, cleanAddress ? 0 : (account?.locked_until ?? 0))
     if (lockedUntil > now) {
       throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((lockedUntil - now) / 1000))
     }
@@ -50,7 +58,7 @@ export function countPasswordTry(db: Db, who: PasswordTrier, now: number, locked
       now - FAILURE_WINDOW_MS,
     )
     for (const [key, row] of rows) {
-      const quiet = !row || now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
+      const quiet = !row || isQuiet(row, now)
       const windowOver = quiet || now - row.first_failure > FAILURE_WINDOW_MS
       const failures = windowOver ? 1 : row.failures + 1
       const first = windowOver ? now : row.first_failure
