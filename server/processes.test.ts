@@ -191,6 +191,17 @@ describe(`${WORKERS} server processes on one database`, () => {
     )
   })
 
+  it('log in many people at once from one address, however many at a time', async () => {
+    const answers = await parallel(60, (i) =>
+      call(
+        '/merchant/admin/app/login',
+        { username: ['merchant', 'manager', 'clerk'][i % 3] ?? 'merchant', password: PASSWORD },
+        '',
+      ),
+    )
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 200))
+  })
+
   it('share the count of failed passwords: parallel wrong logins get five checks at most', async () => {
     const answers = await parallel(12, () =>
       call('/merchant/admin/app/login', { username: 'clerk2', password: 'wrong-one' }, ''),

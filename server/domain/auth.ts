@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql, write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { clearFailures, countPasswordTry, LOGIN_LOCKED, PASSWORD_LOCKED } from './throttle.ts'
+import { LOGIN_LOCKED, PASSWORD_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'
 
 /** A login ends after this long without a request. */
 export const SESSION_IDLE_MS = 2 * 60 * 60 * 1000
@@ -87,11 +87,12 @@ function newSession(db: Db, userId: number, now: number): string {
 /** `address` is the client's, for counting failed passwords per address as well as per account. */
 export async function login(db: Db, username: string, password: string, now: number, address: string) {
   const who = { account: username, address }
-  countPasswordTry(db, who, now, LOGIN_LOCKED)
+  requireUnlocked(db, who, now, LOGIN_LOCKED)
   const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
+  const right = row !== undefined && (await verifyPassword(password, row.password_hash))
+  settlePasswordTry(db, who, now, LOGIN_LOCKED, right)
   // a wrong account and a wrong password read the same, so accounts cannot be probed
-  if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('账号或密码错误')
-  clearFailures(db, who)
+  if (!row || !right) throw badInput('账号或密码错误')
   if (row.status !== 1) throw forbidden('账号已注销，请联系商户')
   sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_IDLE_MS)
   return { token: newSession(db, row.id, now), userId: row.id, userType: row.user_type }
@@ -193,9 +194,10 @@ export async function checkOperatorPassword(
   address: string,
 ): Promise<void> {
   const who = { account: user.username, address }
-  countPasswordTry(db, who, now, PASSWORD_LOCKED)
+  requireUnlocked(db, who, now, PASSWORD_LOCKED)
   const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
     { password_hash: string } | undefined
-  if (!row || !(await verifyPassword(password, row.password_hash))) throw badInput('密码错误')
-  clearFailures(db, who)
+  const right = row !== undefined && (await verifyPassword(password, row.password_hash))
+  settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
+  if (!right) throw badInput('密码错误')
 }

@@ -26,38 +26,55 @@ interface FailureRow {
   locked_until: number
 }
 
-const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`]
+const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`] as const
 
-/** Whether a run of failures is over: none for a quarter of an hour after the last one or its lock. */
 const isQuiet = (row: FailureRow, now: number) =>
   now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
 
+function rowsOf(db: Db, who: PasswordTrier) {
+  return keys(who).map((key) => ({
+    key,
+    row: sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined,
+  }))
+}
+
 /**
- * Counts a password try before the password is checked, so that parallel tries cannot slip past the
- * count, and refuses it while the address, or the account, waits out a lock. A locked account still
- * takes a try from an address without failures of its own, so that whoever guesses from one place
- * cannot keep the merchant out; that try counts like any other. A try that is refused takes nothing
- * off the wait and adds nothing to it. A right password then calls `clearFailures`.
+ * Refuses a try while the address, or the account, waits out a lock; before a password is checked this
+ * spares the cost of the check. A locked account still takes a try from an address without failures of
+ * its own, so that whoever guesses from one place cannot keep the merchant out.
  */
-export function countPasswordTry(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
+export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
+  const [account, address] = rowsOf(db, who).map(({ row }) => row)
+  const cleanAddress = !address || isQuiet(address, now)
+  const lockedUntil = Math.max(address?.locked_until ?? 0, cleanAddress ? 0 : (account?.locked_until ?? 0))
+  if (lockedUntil > now)
+    throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((lockedUntil - now) / 1000))
+}
+
+/**
+ * After a password was checked, in one write: a try whose account or address got locked while it was
+ * being checked is refused whatever its outcome, so a burst of parallel guesses learns from five at
+ * most; else a right password ends the run of failures, and a wrong one counts. Tries refused during a
+ * wait take nothing off it and add nothing to it.
+ */
+export function settlePasswordTry(
+  db: Db,
+  who: PasswordTrier,
+  now: number,
+  lockedMessage: string,
+  right: boolean,
+): void {
   write(db, () => {
-    const rows = keys(who).map(
-      (key) =>
-        [
-          key,
-          sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined,
-        ] as const,
-    )
-    const [account, address] = rows.map(([, row]) => row)
-    const cleanAddress = !address || isQuiet(address, now)
-    const lockedUntil = Math.max(address?.locked_until ?? 0, cleanAddress ? 0 : (account?.locked_until ?? 0))
-    if (lockedUntil > now) {
-      throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((lockedUntil - now) / 1000))
+    requireUnlocked(db, who, now, lockedMessage)
+    if (right) {
+      const [account, address] = keys(who)
+      sql(db, 'DELETE FROM password_failures WHERE key IN (?, ?)').run(account, address)
+      return
     }
     sql(db, 'DELETE FROM password_failures WHERE max(last_failure, locked_until) < ?').run(
       now - FAILURE_WINDOW_MS,
     )
-    for (const [key, row] of rows) {
+    for (const { key, row } of rowsOf(db, who)) {
       const quiet = !row || isQuiet(row, now)
       const windowOver = quiet || now - row.first_failure > FAILURE_WINDOW_MS
       const failures = windowOver ? 1 : row.failures + 1
@@ -78,10 +95,4 @@ export function countPasswordTry(db: Db, who: PasswordTrier, now: number, locked
       ).run(key, failures, first, lockouts, now, until)
     }
   })
-}
-
-/** A right password ends the run of failures of its account and address. */
-export function clearFailures(db: Db, who: PasswordTrier): void {
-  const [account, address] = keys(who)
-  sql(db, 'DELETE FROM password_failures WHERE key IN (?, ?)').run(account, address)
 }
