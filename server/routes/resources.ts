@@ -15,10 +15,7 @@ function notFoundFile(reply: FastifyReply, request: FastifyRequest) {
 }
 
 const tooLarge = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  'code' in error &&
-  (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_PARTS_LIMIT')
+  typeof error === 'object' && error !== null && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
 
 const pictureTooLarge = () => new DomainError(CODE.tooLarge, '图片不能超过5MB', 413)
 
