@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { openDatabase } from './db/index.ts'
+import { openDatabase, type Db } from './db/index.ts'
 import { codes, harness, parse, PASSWORD, SMS, type Harness } from './testing.ts'
 
 const MINUTE = 60_000
@@ -372,14 +372,17 @@ describe('amounts over the limit', () => {
 describe('headers', () => {
   let dir: string
   let site: ReturnType<typeof buildApp>
+  let siteDb: Db
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-site-'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dir, 'app.js'), 'export {}')
-    site = buildApp({ db: openDatabase(':memory:'), staticDir: dir, log: () => undefined })
+    siteDb = openDatabase(':memory:')
+    site = buildApp({ db: siteDb, staticDir: dir, log: () => undefined })
   })
   afterAll(async () => {
     await site.close()
+    siteDb.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
