@@ -52,7 +52,7 @@ export default tseslint.config(
   ]),
   layer(['src/shell/registry-data.ts', 'src/shell/navigator.ts'], [pattern(['@/pages/*'], 'Only the registry loads screens.')]),
   layer(['server/**'], [
-    pattern(['@/*', '../src/*', '../../src/*'], 'The back end takes only types from the app’s api/types.'),
+    pattern(['@/*', '../src/*', '../../src/*'], 'The back end shares only contract/ with the app.'),
   ]),
   // screen models: no DOM, no Vant, no views
   {

@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
         '@test': fileURLToPath(new URL('./tests/support', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       },
     },
     build: {

@@ -7,6 +7,7 @@ import { VUE_OPTIONS } from './vite.config.ts'
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '@test': fileURLToPath(new URL('./tests/support', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
 export default defineConfig({

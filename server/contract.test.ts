@@ -1,6 +1,7 @@
 // Every operation of the app's catalogue, sent as the app's request layer sends it, with the answer
 // fields the screens read and the types they read them in.
 import { beforeAll, describe, expect, it } from 'vitest'
+import { OPERATIONS, type FieldsOf, type OperationName } from '../contract/index.ts'
 import { codes, harness, PASSWORD, SMS, type Harness } from './testing.ts'
 
 type Kind = 'text' | 'number' | 'numberOrText' | 'textOrNull' | 'list' | 'object' | 'any'
@@ -80,12 +81,8 @@ const order: Shape = {
 }
 const period = { start_payTime: '2024-05-08', end_payTime: '2024-05-08', storeId: '' }
 
-type Send = 'body' | 'query' | 'postQuery'
-interface Case {
-  operation: string
-  send: Send
-  path: string
-  fields: (ids: Ids) => Record<string, unknown>
+interface Case<N extends OperationName> {
+  fields: (ids: Ids) => FieldsOf<N>
   answer?: Shape
   msg?: boolean
   as?: 'merchant' | 'manager' | 'none'
@@ -108,71 +105,44 @@ interface Ids {
   freshPhone: string
 }
 
-const CASES: Case[] = [
-  {
-    operation: 'getPhoneFindByUsername',
-    send: 'query',
-    path: '/merchant/admin/app/phone_find_by_username',
+const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
+  getPhoneFindByUsername: {
     fields: () => ({ username: 'manager' }),
     answer: 'text',
     as: 'none',
   },
-  {
-    operation: 'sendSms',
-    send: 'body',
-    path: '/merchant/admin/app/send_sms',
+  sendSms: {
     fields: () => ({ phone: '13800000001' }),
     msg: true,
     as: 'none',
   },
-  {
-    operation: 'verifyCode',
-    send: 'body',
-    path: '/merchant/admin/app/verify_code',
+  verifyCode: {
     fields: () => ({ phone: '13800000001', code: SMS }),
     msg: true,
     as: 'none',
   },
-  {
-    operation: 'resetStaffPassword',
-    send: 'body',
-    path: '/merchant/admin/app/reset_new_pwd',
+  resetStaffPassword: {
     fields: () => ({ username: 'clerk2', password: PASSWORD }),
     msg: true,
   },
-  {
-    operation: 'getAccountInfo',
-    send: 'query',
-    path: '/merchant/management/app/account_info',
+  getAccountInfo: {
     fields: () => ({}),
     answer: { storeId: 'text', storeName: 'text', merchantName: 'text', name: 'text' },
     as: 'manager',
   },
-  {
-    operation: 'scanPay',
-    send: 'body',
-    path: '/order/app/scan_pay',
+  scanPay: {
     fields: () => ({ totalPrice: '12.5', disCountPrice: 0, authCode: codes.wechat(900), storeId: '' }),
     answer: { orderNumber: 'text' },
   },
-  {
-    operation: 'queryNewOrder',
-    send: 'query',
-    path: '/order/order/training/rotation',
+  queryNewOrder: {
     fields: () => ({ storeId: '', beginTime: '' }),
     answer: { beginTime: 'text', speechMsgVos: 'list' },
   },
-  {
-    operation: 'refund',
-    send: 'body',
-    path: '/order/app/refund',
+  refund: {
     fields: (ids) => ({ orderNumber: ids.orderNumber, refundPayPrice: '1', password: PASSWORD }),
     msg: true,
   },
-  {
-    operation: 'getOrderList',
-    send: 'query',
-    path: '/order/app/query_order',
+  getOrderList: {
     fields: () => ({
       pageNumber: 1,
       pageSize: 10,
@@ -201,17 +171,11 @@ const CASES: Case[] = [
       totalElements: 'number',
     },
   },
-  {
-    operation: 'getOrderDetails',
-    send: 'query',
-    path: '/order/app/order_detail',
+  getOrderDetails: {
     fields: (ids) => ({ orderNumber: ids.orderNumber }),
     answer: order,
   },
-  {
-    operation: 'getOrderBill',
-    send: 'query',
-    path: '/order/app/order_flow',
+  getOrderBill: {
     fields: () => ({ startTime: '2024-05-08 00:00:00', endTime: '2024-05-08 23:59:59', storeId: '' }),
     answer: {
       storeName: 'text',
@@ -222,16 +186,10 @@ const CASES: Case[] = [
       orderFlowCounts: [{ title: 'text', amount: 'text', price: 'text' }],
     },
   },
-  {
-    operation: 'editOrderRemarks',
-    send: 'body',
-    path: '/order/app/edit_remarks',
+  editOrderRemarks: {
     fields: (ids) => ({ orderNumber: ids.orderNumber, remarks: '老顾客' }),
   },
-  {
-    operation: 'getStoreList',
-    send: 'query',
-    path: '/merchant/store/app/list',
+  getStoreList: {
     fields: () => ({ pageNumber: 1, pageSize: 1000, name: '', status: '' }),
     answer: page({
       id: 'numberOrText',
@@ -241,17 +199,11 @@ const CASES: Case[] = [
       photoId: 'textOrNull',
     }),
   },
-  {
-    operation: 'getSelectStoreList',
-    send: 'query',
-    path: '/merchant/store/app/find_by_merchant_id',
+  getSelectStoreList: {
     fields: () => ({ name: '' }),
     answer: [{ value: 'text', name: 'text' }],
   },
-  {
-    operation: 'getStoreDetails',
-    send: 'query',
-    path: '/merchant/store/app/find_one',
+  getStoreDetails: {
     fields: () => ({ id: 1 }),
     answer: {
       id: 'numberOrText',
@@ -267,10 +219,7 @@ const CASES: Case[] = [
       storeUserNum: 'number',
     },
   },
-  {
-    operation: 'addStore',
-    send: 'body',
-    path: '/merchant/store/app/save',
+  addStore: {
     fields: () => ({
       name: '新店',
       storeNo: '2001',
@@ -282,10 +231,7 @@ const CASES: Case[] = [
       photoId: '',
     }),
   },
-  {
-    operation: 'changeStore',
-    send: 'body',
-    path: '/merchant/store/app/update',
+  changeStore: {
     fields: () => ({
       name: '滨江店',
       storeNo: '1002',
@@ -298,10 +244,7 @@ const CASES: Case[] = [
       id: 2,
     }),
   },
-  {
-    operation: 'getStaffList',
-    send: 'query',
-    path: '/merchant/user/app/list',
+  getStaffList: {
     fields: () => ({ pageNumber: 1, pageSize: 10, userType: '', status: '', storeId: '', name: '' }),
     answer: page({
       id: 'numberOrText',
@@ -312,10 +255,7 @@ const CASES: Case[] = [
       photoId: 'textOrNull',
     }),
   },
-  {
-    operation: 'addStaff',
-    send: 'body',
-    path: '/merchant/user/app/save',
+  addStaff: {
     fields: () => ({
       username: 'newbie',
       password: 'newbie-pass',
@@ -328,10 +268,7 @@ const CASES: Case[] = [
       sex: 2,
     }),
   },
-  {
-    operation: 'changeStaff',
-    send: 'body',
-    path: '/merchant/user/app/update',
+  changeStaff: {
     fields: (ids) => ({
       id: ids.staffId,
       name: '陈小美',
@@ -342,10 +279,7 @@ const CASES: Case[] = [
       photoId: '',
     }),
   },
-  {
-    operation: 'getStaffDetails',
-    send: 'query',
-    path: '/merchant/user/app/detail',
+  getStaffDetails: {
     fields: (ids) => ({ id: ids.staffId }),
     answer: {
       id: 'numberOrText',
@@ -360,17 +294,11 @@ const CASES: Case[] = [
       photoId: 'textOrNull',
     },
   },
-  {
-    operation: 'getstaffListSelectItem',
-    send: 'query',
-    path: '/merchant/qrcode/app/user/select_item/find_by_user_id',
+  getstaffListSelectItem: {
     fields: () => ({}),
     answer: [{ value: 'text', name: 'text' }],
   },
-  {
-    operation: 'getQRcodeList',
-    send: 'query',
-    path: '/merchant/qrcode/app/list',
+  getQRcodeList: {
     fields: () => ({ pageNumber: 1, pageSize: 10, storeId: '', status: '', userId: '', name: '' }),
     answer: page({
       id: 'numberOrText',
@@ -380,10 +308,7 @@ const CASES: Case[] = [
       storeName: 'text',
     }),
   },
-  {
-    operation: 'addQRcode',
-    send: 'body',
-    path: '/merchant/qrcode/app/save',
+  addQRcode: {
     fields: (ids) => ({
       name: '新码',
       storeId: 1,
@@ -394,10 +319,7 @@ const CASES: Case[] = [
       blankQrCodeId: 'BK0001',
     }),
   },
-  {
-    operation: 'changeQRcode',
-    send: 'body',
-    path: '/merchant/qrcode/app/update',
+  changeQRcode: {
     fields: (ids) => ({
       name: '收银台1号',
       storeId: 1,
@@ -407,10 +329,7 @@ const CASES: Case[] = [
       id: ids.qrId,
     }),
   },
-  {
-    operation: 'getQRcodeDetail',
-    send: 'query',
-    path: '/merchant/qrcode/app/detail',
+  getQRcodeDetail: {
     fields: (ids) => ({ id: ids.qrId }),
     answer: {
       id: 'numberOrText',
@@ -425,10 +344,7 @@ const CASES: Case[] = [
       qrCode: 'text',
     },
   },
-  {
-    operation: 'getStatistics',
-    send: 'query',
-    path: '/order/app/statistics',
+  getStatistics: {
     fields: () => period,
     answer: {
       orderTotal: 'numberOrText',
@@ -441,52 +357,31 @@ const CASES: Case[] = [
       refundCount: 'number',
     },
   },
-  {
-    operation: 'getStatisticsWayPieChart',
-    send: 'query',
-    path: '/order/app/way_pie_chart',
+  getStatisticsWayPieChart: {
     fields: () => period,
     answer: slices,
   },
-  {
-    operation: 'getStatisticsClientPieChart',
-    send: 'query',
-    path: '/order/app/client_pie_chart',
+  getStatisticsClientPieChart: {
     fields: () => period,
     answer: slices,
   },
-  {
-    operation: 'getStatisticsFiveDayOrderMoneyTrend',
-    send: 'query',
-    path: '/order/app/five_day_order_money_trend',
+  getStatisticsFiveDayOrderMoneyTrend: {
     fields: () => period,
     answer: { xdata: ['text'], ydata: ['number'] },
   },
-  {
-    operation: 'getMemberList',
-    send: 'query',
-    path: '/member/member/app/find_member_list',
+  getMemberList: {
     fields: () => ({ phoneOrNum: '', pageNum: 1, pageSize: 10 }),
     answer: page(member, 'data'),
   },
-  {
-    operation: 'getMemberDetail',
-    send: 'query',
-    path: '/member/member/app/member_detail',
+  getMemberDetail: {
     fields: (ids) => ({ id: ids.memberId }),
     answer: member,
   },
-  {
-    operation: 'getMemberPhoneCode',
-    send: 'query',
-    path: '/member/admin/phone_verification_code',
+  getMemberPhoneCode: {
     fields: (ids) => ({ phone: ids.freshPhone }),
     msg: true,
   },
-  {
-    operation: 'addMember',
-    send: 'body',
-    path: '/member/admin/register',
+  addMember: {
     fields: (ids) => ({
       phone: ids.freshPhone,
       nickname: '新会员',
@@ -496,29 +391,17 @@ const CASES: Case[] = [
     }),
     msg: true,
   },
-  {
-    operation: 'changeMember',
-    send: 'body',
-    path: '/member/member/update',
+  changeMember: {
     fields: (ids) => ({ id: ids.memberId, nickname: '林晓', birthday: '1990-03-04', head: '' }),
   },
-  {
-    operation: 'getStoreMerchantId',
-    send: 'query',
-    path: '/member/store_rule/app/find_by_merchant_id',
+  getStoreMerchantId: {
     fields: () => ({}),
     answer: [{ storeRuleId: 'number', storedMoney: 'number', description: 'text' }],
   },
-  {
-    operation: 'storeMoney',
-    send: 'body',
-    path: '/member/store/app/store_money',
+  storeMoney: {
     fields: (ids) => ({ memberId: ids.memberId, storeRuleId: 1, authCode: codes.alipay(901) }),
   },
-  {
-    operation: 'getCouponList',
-    send: 'query',
-    path: '/member/person_coupon/app/find_person_coupon',
+  getCouponList: {
     fields: (ids) => ({ pageNumber: 1, pageSize: 10, memberId: ids.memberId, status: 1 }),
     answer: page({
       photoId: 'text',
@@ -528,10 +411,7 @@ const CASES: Case[] = [
       validTimeEnd: 'text',
     }),
   },
-  {
-    operation: 'getIntegralList',
-    send: 'query',
-    path: '/member/credits_info/app/find_list',
+  getIntegralList: {
     fields: (ids) => ({
       pageNumber: 1,
       pageSize: 10,
@@ -543,10 +423,7 @@ const CASES: Case[] = [
     }),
     answer: page({ id: 'number', phone: 'text', tradeScores: 'number', transactionType: 'text' }),
   },
-  {
-    operation: 'getIntegralDetail',
-    send: 'query',
-    path: '/member/credits_info/app/find_detail',
+  getIntegralDetail: {
     fields: (ids) => ({ id: ids.creditId }),
     answer: {
       memberNum: 'text',
@@ -557,10 +434,7 @@ const CASES: Case[] = [
       tradeTime: 'text',
     },
   },
-  {
-    operation: 'getGoodsList',
-    send: 'query',
-    path: '/member/credits_product/app/list_re',
+  getGoodsList: {
     fields: () => ({ status: 1, productName: '', pageNumber: 1, pageSize: 10 }),
     answer: page({
       id: 'number',
@@ -571,10 +445,7 @@ const CASES: Case[] = [
       exchangeNum: 'number',
     }),
   },
-  {
-    operation: 'getGoodsDetail',
-    send: 'query',
-    path: '/member/credits_product/app/search',
+  getGoodsDetail: {
     fields: (ids) => ({ id: ids.productId }),
     answer: {
       id: 'number',
@@ -591,10 +462,7 @@ const CASES: Case[] = [
       imgUrl: 'text',
     },
   },
-  {
-    operation: 'exchangeGoods',
-    send: 'body',
-    path: '/member/exchange_product/app/exchange',
+  exchangeGoods: {
     fields: (ids) => ({
       operator: '王老板',
       phone: ids.memberPhone,
@@ -604,66 +472,39 @@ const CASES: Case[] = [
       storeid: '',
     }),
   },
-  {
-    operation: 'checkCoupon',
-    send: 'body',
-    path: '/member/person_coupon/check_code',
+  checkCoupon: {
     fields: (ids) => ({ code: ids.couponCode }),
     msg: true,
   },
-  {
-    operation: 'checkStatusGoods',
-    send: 'body',
-    path: '/member/exchange_product/app/check_status',
+  checkStatusGoods: {
     fields: (ids) => ({ code: ids.exchangeCode }),
     msg: true,
   },
-  {
-    operation: 'findMember',
-    send: 'query',
-    path: '/member/member/app/find_member_by_phone',
+  findMember: {
     fields: (ids) => ({ phone: ids.memberPhone }),
     answer: { id: 'number', phone: 'text', nickname: 'text', scores: 'number', head: 'text' },
   },
-  {
-    operation: 'getMemberAnalyseConsumeActivityLevel',
-    send: 'query',
-    path: '/member/member/app/member_analyse_consume_activity_level',
+  getMemberAnalyseConsumeActivityLevel: {
     fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }),
     answer: slices,
   },
-  {
-    operation: 'getMemberAnalyseCard',
-    send: 'query',
-    path: '/member/member/app/member_analyse_card',
+  getMemberAnalyseCard: {
     fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }),
     answer: { newMember: 'number', allMember: 'number' },
   },
-  {
-    operation: 'getMemberAnalyseChartByTime',
-    send: 'query',
-    path: '/member/member/app/member_analyse_chart_by_time',
+  getMemberAnalyseChartByTime: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
     answer: { xdata: ['text'], ydata: ['number'] },
   },
-  {
-    operation: 'getMemberAnalyseChartByChannel',
-    send: 'query',
-    path: '/member/member/app/member_analyse_chart_by_channel',
+  getMemberAnalyseChartByChannel: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
     answer: slices,
   },
-  {
-    operation: 'getMemberAnalyseChartBySex',
-    send: 'query',
-    path: '/member/member/app/member_analyse_chart_by_sex',
+  getMemberAnalyseChartBySex: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
     answer: slices,
   },
-  {
-    operation: 'getMemberRecord',
-    send: 'query',
-    path: '/member/store_record/app/consume/all/list',
+  getMemberRecord: {
     fields: () => ({
       pageNumber: 1,
       pageSize: 10,
@@ -683,10 +524,7 @@ const CASES: Case[] = [
       createTime: 'text',
     }),
   },
-  {
-    operation: 'getMemberRecordOne',
-    send: 'query',
-    path: '/member/store_record/app/consume/customer/list',
+  getMemberRecordOne: {
     fields: (ids) => ({
       pageNumber: 1,
       pageSize: 10,
@@ -703,10 +541,7 @@ const CASES: Case[] = [
       createTime: 'text',
     }),
   },
-  {
-    operation: 'getRecordDetail',
-    send: 'query',
-    path: '/member/store_record/app/consume/detail',
+  getRecordDetail: {
     fields: (ids) => ({ id: ids.recordId }),
     answer: {
       tradingMoney: 'number',
@@ -724,49 +559,31 @@ const CASES: Case[] = [
       tradeType: 'number',
     },
   },
-  {
-    operation: 'getAppAdvertisement',
-    send: 'query',
-    path: '/advertise/on_management/select_app',
+  getAppAdvertisement: {
     fields: () => ({ storeId: '', appModel: 1 }),
     answer: [{ imageId: 'text', imageLink: 'text', id: 'number' }],
   },
-  {
-    operation: 'addAdvertisementCost',
-    send: 'postQuery',
-    path: '/advertise/on_management/cost',
+  addAdvertisementCost: {
     fields: (ids) => ({ id: ids.bannerId, status: 3 }),
   },
-  {
-    operation: 'depositFreeze',
-    send: 'postQuery',
-    path: '/order/app/pre_pay/freeze',
+  depositFreeze: {
     fields: () => ({ totalPrice: '80', authCode: codes.alipay(902), storeId: '' }),
     answer: 'text',
   },
-  {
-    operation: 'depositUnfreeze',
-    send: 'postQuery',
-    path: '/order/app/pre_pay/unfreeze',
+  depositUnfreeze: {
     fields: (ids) => ({ password: PASSWORD, orderNumber: ids.depositNumber, payMoney: '20' }),
     msg: true,
   },
-  {
-    operation: 'updateSyncOrder',
-    send: 'postQuery',
-    path: '/order/order/sync_order',
+  updateSyncOrder: {
     fields: (ids) => ({ orderNumber: ids.orderNumber }),
     msg: true,
   },
   // last: it ends the manager's login
-  {
-    operation: 'changePassword',
-    send: 'body',
-    path: '/merchant/management/app/edit_password',
+  changePassword: {
     fields: () => ({ password: PASSWORD, newPassword: 'changed-pass' }),
     as: 'manager',
   },
-]
+}
 
 describe('every catalogue operation', () => {
   let h: Harness
@@ -818,23 +635,31 @@ describe('every catalogue operation', () => {
     }
   })
 
-  it('covers the catalogue', () => {
-    expect(new Set(CASES.map((c) => c.operation)).size).toBe(CASES.length)
-    expect(CASES.length + 1).toBe(61) // with login, which every other case starts from
+  it('has a case for every operation but login, which every other case starts from', () => {
+    expect(Object.keys(CASES).sort()).toEqual(
+      Object.keys(OPERATIONS)
+        .filter((name) => name !== 'login')
+        .sort(),
+    )
   })
 
-  it.each(CASES.map((c) => [c.operation, c] as const))('%s', async (_name, c) => {
-    const token = c.as === 'none' ? undefined : tokens[c.as ?? 'merchant']
-    const fields = c.fields(ids)
-    const answer =
-      c.send === 'body'
-        ? await h.post(c.path, fields, token)
-        : await h.query(c.path, fields, token, c.send === 'postQuery' ? 'POST' : 'GET')
-    expect(answer, answer.msg).toMatchObject({ code: 200 })
-    expect(typeof answer.msg).toBe('string')
-    if (c.msg) expect(answer.msg.length).toBeGreaterThan(0)
-    if (c.answer) check(answer.obj, c.answer, 'obj')
-  })
+  it.each(Object.entries(CASES) as [Exclude<OperationName, 'login'>, Case<OperationName>][])(
+    '%s',
+    async (name, c) => {
+      const operation = OPERATIONS[name]
+      const token = c.as === 'none' ? undefined : tokens[c.as ?? 'merchant']
+      const fields = c.fields(ids)
+      const path = operation.path.startsWith('/') ? operation.path : '/' + operation.path
+      const answer =
+        operation.carrier === 'body'
+          ? await h.post(path, fields, token)
+          : await h.query(path, fields, token, operation.method === 'post' ? 'POST' : 'GET')
+      expect(answer, answer.msg).toMatchObject({ code: 200 })
+      expect(typeof answer.msg).toBe('string')
+      if (c.msg) expect(answer.msg.length).toBeGreaterThan(0)
+      if (c.answer) check(answer.obj, c.answer, 'obj')
+    },
+  )
 
   it('serves the two paths the catalogue gives without a leading slash under /member/', async () => {
     const answer = await h.query(

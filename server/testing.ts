@@ -1,6 +1,7 @@
 // Test harness: the app in-process on a seeded in-memory database, with a clock the test moves,
 // and calls made the way the app's request layer makes them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { encodeFields, type Envelope } from '../contract/index.ts'
 import { buildApp } from './app.ts'
 import { openDatabase, seed, type Db } from './db/index.ts'
 
@@ -9,11 +10,7 @@ export const SMS = '135790'
 /** A fixed moment: 2024-05-08 15:30 local time. */
 export const START = new Date(2024, 4, 8, 15, 30, 0).getTime()
 
-export interface Envelope {
-  code: number
-  msg: string
-  obj: unknown
-}
+export type { Envelope }
 
 export interface Harness {
   app: FastifyInstance
@@ -22,29 +19,13 @@ export interface Harness {
   clock: { now: number }
   login(username?: string, password?: string): Promise<string>
   /** A form-body POST, as the request layer sends it. */
-  post(path: string, fields: Record<string, unknown>, token?: string): Promise<Envelope>
+  post(path: string, fields: object, token?: string): Promise<Envelope>
   /** A GET (or a POST with its fields in the query). */
-  query(
-    path: string,
-    fields: Record<string, unknown>,
-    token?: string,
-    method?: 'GET' | 'POST',
-  ): Promise<Envelope>
-  raw(
-    path: string,
-    fields: Record<string, unknown>,
-    token?: string,
-    method?: 'GET' | 'POST',
-  ): Promise<LightMyRequestResponse>
+  query(path: string, fields: object, token?: string, method?: 'GET' | 'POST'): Promise<Envelope>
+  raw(path: string, fields: object, token?: string, method?: 'GET' | 'POST'): Promise<LightMyRequestResponse>
 }
 
-const encode = (fields: Record<string, unknown>) =>
-  Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`,
-    )
-    .join('&')
+const encode = (fields: object) => encodeFields(Object.entries(fields))
 
 export function parse(response: LightMyRequestResponse): Envelope {
   return JSON.parse(response.body) as Envelope

@@ -10,7 +10,7 @@ import {
   PREPAY,
   RECORD_PAY_WAY,
   TRADE_TYPE,
-} from '../domain/codes.ts'
+} from '../../contract/index.ts'
 import { insertMember } from '../domain/members.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { insertPicture } from '../domain/pictures.ts'

@@ -12,7 +12,7 @@ export const TOKEN_RENEW_AFTER_MS = 30 * 60 * 1000
 export const REPLACED_TOKEN_GRACE_MS = 60 * 1000
 const SEEN_GRAIN_MS = 60 * 1000
 
-export const USER_TYPE = { merchant: 1, manager: 2, clerk: 3 } as const
+export { USER_TYPE } from '../../contract/index.ts'
 
 export interface User {
   id: number

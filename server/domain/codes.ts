@@ -1,11 +1,6 @@
-/** Order payment methods. */
-export const PAY_WAY = { wechat: 1, alipay: 2, unionpay: 3, memberCard: 4 } as const
-export const PAY_WAY_NAMES: Readonly<Record<number, string>> = {
-  1: '微信',
-  2: '支付宝',
-  3: '银行卡',
-  4: '会员卡',
-}
+// The back end's own readings of the shared codes: what an announcement says and which orders count.
+import { ORDER_STATUS } from '../../contract/index.ts'
+
 /** What the announcement says for a payment of each method. */
 export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = {
   1: '微信收款',
@@ -14,46 +9,6 @@ export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = {
   4: '会员卡收款',
 }
 
-export const ORDER_STATUS = {
-  unpaid: 1,
-  paid: 2,
-  failed: 3,
-  cancelled: 4,
-  refunded: 5,
-  partlyRefunded: 6,
-  refundFailed: 7,
-  frozen: 8,
-  released: 9,
-} as const
-export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
-  1: '未支付',
-  2: '支付成功',
-  3: '支付失败（已关闭）',
-  4: '已撤销',
-  5: '全额退款成功',
-  6: '部分退款成功',
-  7: '退款失败',
-  8: '预授权冻结',
-  9: '预授权解冻',
-}
-
-export const PREPAY = { ordinary: 1, deposit: 2 } as const
-export const PAY_CLIENT = { pc: 1, app: 2, other: 3 } as const
-export const PAY_CLIENT_NAMES: Readonly<Record<number, string>> = { 1: 'PC端', 2: 'App端', 3: '其他' }
-
-/** Member-record payment methods: a code space of its own. */
-export const RECORD_PAY_WAY = { wechat: 1, alipay: 2, storedValue: 3, web: 4, imported: 5 } as const
-export const TRADE_TYPE = { topUp: 1, purchase: 2, refund: 3, imported: 4 } as const
-
-/** Kinds of points record. */
-export const INFO_TYPE = { exchange: 1, topUpGift: 2, purchase: 3, refund: 4, cardOpening: 6 } as const
-export const INFO_TYPE_NAMES: Readonly<Record<number, string>> = {
-  1: '积分商品兑换',
-  2: '充值赠送积分',
-  3: '消费',
-  4: '退款',
-  6: '开卡赠送',
-}
-
+const { paid, refunded, partlyRefunded, released } = ORDER_STATUS
 /** Orders that count as collected in figures and bills. */
-export const COLLECTED_SQL = `(o.status IN (2, 5, 6) OR (o.status = 9 AND o.act_pay_cents > 0))`
+export const COLLECTED_SQL = `(o.status IN (${paid}, ${refunded}, ${partlyRefunded}) OR (o.status = ${released} AND o.act_pay_cents > 0))`

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
-import { INFO_TYPE, INFO_TYPE_NAMES, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from './codes.ts'
+import { INFO_TYPE, INFO_TYPE_NAMES, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { chargeCode, nextOrderNumber } from './payments.ts'

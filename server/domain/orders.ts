@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
-import { COLLECTED_SQL, ORDER_STATUS_NAMES, PAY_WAY_NAMES, PAY_WAY_SPEECH } from './codes.ts'
+import { ORDER_STATUS_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
+import { COLLECTED_SQL, PAY_WAY_SPEECH } from './codes.ts'
 import { badInput } from './errors.ts'
 import { yuan } from './money.ts'
 import { visibleOrder } from './payments.ts'

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { sql, write, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
-import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from './codes.ts'
+import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { paymentStore, visibleStoreIds, idList, type StoreRow } from './scope.ts'

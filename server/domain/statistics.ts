@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
-import { COLLECTED_SQL, PAY_CLIENT_NAMES, PAY_WAY_NAMES } from './codes.ts'
+import { PAY_CLIENT_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
+import { COLLECTED_SQL } from './codes.ts'
 import { badInput } from './errors.ts'
 import { yuan, yuanNumber } from './money.ts'
 import { idList, storeScope } from './scope.ts'

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../../contract/index.ts'
 import type { Db } from '../db/schema.ts'
 import { authenticate, type User } from '../domain/auth.ts'
 import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
@@ -16,11 +17,7 @@ export interface Services {
   log: (line: string) => void
 }
 
-export interface Envelope {
-  code: number
-  msg: string
-  obj: unknown
-}
+export type { Envelope }
 
 export interface Answer {
   obj?: unknown

@@ -1,20 +1,15 @@
-import { OPERATIONS, type OperationName } from './catalogue'
+import { OPERATIONS, TIMEOUT_MS, type AnswerOf, type OperationName } from '@contract/index'
 import type { Envelope, Fields, Request } from './request'
-import type { Answers } from './types'
 
-export { OPERATIONS } from './catalogue'
+export { OPERATIONS } from '@contract/index'
 export type { Envelope } from './request'
-export type * from './types'
+export type * from '@contract/answers'
 
 /** A value a caller passes for a field; empty text means "no filter". */
 export type FieldValue = string | number | boolean | null | undefined
 
-type Arguments<F extends readonly string[]> = { [I in keyof F]?: FieldValue }
-
 export type Api = {
-  [K in OperationName]: (
-    ...args: Arguments<(typeof OPERATIONS)[K]['fields']>
-  ) => Promise<Envelope<K extends keyof Answers ? Answers[K] : unknown>>
+  [K in OperationName]: (...args: FieldValue[]) => Promise<Envelope<AnswerOf<K>>>
 } & {
   /** The back end's base address, without a trailing slash. */
   baseURL: string
@@ -37,9 +32,11 @@ export function createApi(request: Request, baseURL: string): Api {
   const operations: Record<string, (...args: FieldValue[]) => Promise<Envelope>> = {}
   for (const [name, operation] of Object.entries(OPERATIONS)) {
     operations[name] = (...args: FieldValue[]) => {
-      const defaults: Readonly<Record<string, string | number>> = ('defaults' in operation && operation.defaults) || {}
-      const fields: Fields = operation.fields.map((field, i) => [field, i < args.length ? args[i] : defaults[field]] as const)
-      const timeoutMs = 'timeoutMs' in operation ? operation.timeoutMs : undefined
+      const specs = Object.entries(operation.fields as Record<string, { default?: string | number }>)
+      const fields: Fields = specs.map(
+        ([field, spec], i) => [field, i < args.length ? args[i] : spec.default] as const,
+      )
+      const timeoutMs = TIMEOUT_MS[operation.timeout]
       return operation.carrier === 'body'
         ? request.post(operation.path, fields, { timeoutMs })
         : request.call({ path: operation.path, method: operation.method, params: fields, timeoutMs })

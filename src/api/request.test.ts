@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createSession } from '@/session'
-import { createRequest, encodeFields } from './request'
+import { encodeFields } from '@contract/index'
+import { createRequest } from './request'
 
 function setup() {
   const fake = fakePlatform()
@@ -23,7 +24,13 @@ const ok = (obj: unknown = null) => JSON.stringify({ code: 200, msg: 'ok', obj }
 
 describe('sending', () => {
   it('encodes fields in order, percent-encoded, empty values as the bare name', () => {
-    expect(encodeFields([['b', '1 2'], ['a', ''], ['c', '门店&=']])).toBe('b=1%202&a=&c=%E9%97%A8%E5%BA%97%26%3D')
+    expect(
+      encodeFields([
+        ['b', '1 2'],
+        ['a', ''],
+        ['c', '门店&='],
+      ]),
+    ).toBe('b=1%202&a=&c=%E9%97%A8%E5%BA%97%26%3D')
   })
 
   it('sends the token unchanged as authorized, and no header at all without one', async () => {
@@ -39,8 +46,16 @@ describe('sending', () => {
   it('puts a form body in the body and a request description in the query string', async () => {
     const { fake, request, answer } = setup()
     answer(ok())
-    await request.post('/merchant/admin/app/login', [['username', 'a'], ['password', 'b']])
-    await request.call({ path: 'member/credits_info/app/find_detail', method: 'post', params: [['id', 3]], timeoutMs: 60_000 })
+    await request.post('/merchant/admin/app/login', [
+      ['username', 'a'],
+      ['password', 'b'],
+    ])
+    await request.call({
+      path: 'member/credits_info/app/find_detail',
+      method: 'post',
+      params: [['id', 3]],
+      timeoutMs: 60_000,
+    })
     expect(fake.requests[0]).toMatchObject({
       url: 'https://pay.test/merchant/admin/app/login',
       method: 'POST',
@@ -48,7 +63,11 @@ describe('sending', () => {
       timeoutMs: 10_000,
     })
     expect(fake.requests[0]!.headers['content-type']).toBe('application/x-www-form-urlencoded')
-    expect(fake.requests[1]).toMatchObject({ url: 'https://pay.test/member/credits_info/app/find_detail?id=3', method: 'POST', timeoutMs: 60_000 })
+    expect(fake.requests[1]).toMatchObject({
+      url: 'https://pay.test/member/credits_info/app/find_detail?id=3',
+      method: 'POST',
+      timeoutMs: 60_000,
+    })
     expect(fake.requests[1]!.body).toBeUndefined()
   })
 })
@@ -57,7 +76,11 @@ describe('answers', () => {
   it('resolves with the whole envelope on code 200 and stores a renewed token', async () => {
     const { session, request, answer } = setup()
     answer(ok({ a: 1 }), { accesstoken: 'renewed' })
-    await expect(request.call({ path: '/x', method: 'get', params: [] })).resolves.toEqual({ code: 200, msg: 'ok', obj: { a: 1 } })
+    await expect(request.call({ path: '/x', method: 'get', params: [] })).resolves.toEqual({
+      code: 200,
+      msg: 'ok',
+      obj: { a: 1 },
+    })
     expect(session.get('token')).toBe('renewed')
   })
 
@@ -83,18 +106,21 @@ describe('answers', () => {
     expect(fake.toasts.map((toast) => toast.text)).toEqual(['服务器暂时无法处理请求（503）', '请求超时'])
   })
 
-  it.each([401, 422])('code %i stores a sent token first, then ends the login without a toast', async (code) => {
-    const { fake, session, request, relaunchToLogin, answer } = setup()
-    session.set('token', 'old')
-    session.set('userId', 5)
-    session.set('userType', 1)
-    session.set('beginTime', 'cursor')
-    const set = vi.spyOn(fake.platform.storage, 'set')
-    answer(JSON.stringify({ code, msg: '登录已失效', obj: null }), { accesstoken: 'new' })
-    await expect(request.call({ path: '/x', method: 'get', params: [] })).rejects.toThrow('error')
-    expect(set).toHaveBeenCalledWith('token', 'new')
-    expect([...fake.values.keys()]).toEqual(['beginTime'])
-    expect(relaunchToLogin).toHaveBeenCalledOnce()
-    expect(fake.toasts).toEqual([])
-  })
+  it.each([401, 422])(
+    'code %i stores a sent token first, then ends the login without a toast',
+    async (code) => {
+      const { fake, session, request, relaunchToLogin, answer } = setup()
+      session.set('token', 'old')
+      session.set('userId', 5)
+      session.set('userType', 1)
+      session.set('beginTime', 'cursor')
+      const set = vi.spyOn(fake.platform.storage, 'set')
+      answer(JSON.stringify({ code, msg: '登录已失效', obj: null }), { accesstoken: 'new' })
+      await expect(request.call({ path: '/x', method: 'get', params: [] })).rejects.toThrow('error')
+      expect(set).toHaveBeenCalledWith('token', 'new')
+      expect([...fake.values.keys()]).toEqual(['beginTime'])
+      expect(relaunchToLogin).toHaveBeenCalledOnce()
+      expect(fake.toasts).toEqual([])
+    },
+  )
 })

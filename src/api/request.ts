@@ -1,20 +1,10 @@
+import { encodeFields, TIMEOUT_MS, type Envelope, type Fields } from '@contract/index'
 import type { HttpFacility, HttpResponse, UiFacility } from '@/platform/types'
 import type { Session } from '@/session'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  obj: T
-}
-
-/** Every call waits this long unless it sets its own. */
-export const DEFAULT_TIMEOUT_MS = 10_000
-/** The two payment calls wait for the customer to confirm in the wallet. */
-export const PAYMENT_TIMEOUT_MS = 60_000
+export type { Envelope, Fields } from '@contract/index'
 
 const TOAST_MS = 1500
-
-export type Fields = ReadonlyArray<readonly [string, unknown]>
 
 export interface RequestDeps {
   http: HttpFacility
@@ -24,13 +14,6 @@ export interface RequestDeps {
   baseURL: string
   /** Closes every screen and opens the login screen. */
   relaunchToLogin: () => void
-}
-
-/** Query-string form of the fields in their order; an empty or missing value is sent as `name=`. */
-export function encodeFields(fields: Fields): string {
-  return fields
-    .map(([name, value]) => `${encodeURIComponent(name)}=${value === undefined || value === null ? '' : encodeURIComponent(String(value))}`)
-    .join('&')
 }
 
 /** The full address of a path; a path without its leading slash is joined with one. */
@@ -59,7 +42,7 @@ export function createRequest(deps: RequestDeps) {
     method: 'GET' | 'POST',
     query: string,
     body: string | undefined,
-    timeoutMs = DEFAULT_TIMEOUT_MS,
+    timeoutMs: number = TIMEOUT_MS.standard,
   ): Promise<Envelope<T>> {
     const headers: Record<string, string> = {}
     const token = session.get('token')
@@ -73,7 +56,8 @@ export function createRequest(deps: RequestDeps) {
     } catch (error) {
       return fail(error instanceof Error && error.message ? error.message : '网络连接失败')
     }
-    if (response.status < 200 || response.status >= 300) return fail(`服务器暂时无法处理请求（${response.status}）`)
+    if (response.status < 200 || response.status >= 300)
+      return fail(`服务器暂时无法处理请求（${response.status}）`)
 
     const renewed = response.headers.accesstoken
     if (renewed) session.set('token', renewed)
@@ -103,7 +87,13 @@ export function createRequest(deps: RequestDeps) {
     /** Request-description call: the fields go into the query string in their order. */
     call<T>(description: { path: string; method: 'get' | 'post'; params: Fields; timeoutMs?: number }) {
       const method = description.method === 'get' ? 'GET' : 'POST'
-      return send<T>(description.path, method, encodeFields(description.params), undefined, description.timeoutMs)
+      return send<T>(
+        description.path,
+        method,
+        encodeFields(description.params),
+        undefined,
+        description.timeoutMs,
+      )
     },
   }
 }

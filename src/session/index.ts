@@ -1,10 +1,10 @@
+import { USER_TYPE } from '@contract/index'
 import type { CredentialFacility, StorageFacility } from '@/platform/types'
 import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys } from './keys'
 
 export type { PrinterRecord, ShopMember, StoreRecord, StoredKey, StoredKeys, Switch } from './keys'
 
-/** User types of the login answer. */
-export const USER_TYPE = { merchant: 1, manager: 2, clerk: 3 } as const
+export { USER_TYPE } from '@contract/index'
 
 /** The ways a login ends; each removes exactly its own keys. */
 export type LoginEnd = 'rejected' | 'logout' | 'homeUnloaded' | 'loginReady'

@@ -1,5 +1,5 @@
 import type { Api, Envelope } from '@/api'
-import { OPERATIONS } from '@/api/catalogue'
+import { OPERATIONS } from '@contract/index'
 import type { PrintMode } from '@/common/print/types'
 import { createSession } from '@/session'
 import { emptyHandlers, type Query, type ScreenNavigation } from '@/shell/navigator'

@@ -1,6 +1,17 @@
 // The back end's small integer codes and what each screen shows for them. The screens differ on purpose
 // in a few entries, in what an unknown code shows and in whether a code is read as a whole number first,
-// so every table has a column per screen.
+// so every table has a column per screen. The codes and their names are the contract's.
+import {
+  ORDER_STATUS as STATUS,
+  ORDER_STATUS_NAMES,
+  PAY_CLIENT_NAMES,
+  PAY_WAY,
+  PAY_WAY_NAMES,
+  PREPAY,
+  RECORD_PAY_WAY as RECORD_WAY,
+  RECORD_PAY_WAY_NAMES,
+  TRADE_TYPE_NAMES,
+} from '@contract/index'
 
 /** The screens that name order codes. */
 export type OrderScreen = 'receipt' | 'orderList' | 'orderDetails' | 'paySuccess'
@@ -13,7 +24,10 @@ export function wholeNumber(code: unknown): number {
 }
 
 /** How each screen reads a code and what it shows for one it does not know. */
-const ORDER_SCREENS: Record<OrderScreen, { isWholeNumber: boolean; unknownStatus: string; unknownPayWay: string }> = {
+const ORDER_SCREENS: Record<
+  OrderScreen,
+  { isWholeNumber: boolean; unknownStatus: string; unknownPayWay: string }
+> = {
   receipt: { isWholeNumber: true, unknownStatus: '--', unknownPayWay: '--' },
   // list rows compare the code as it arrives: a code sent as text takes the fallback
   orderList: { isWholeNumber: false, unknownStatus: '未知状态码', unknownPayWay: '' },
@@ -24,27 +38,44 @@ const ORDER_SCREENS: Record<OrderScreen, { isWholeNumber: boolean; unknownStatus
 const ALL_ORDER_SCREENS: OrderScreen[] = ['receipt', 'orderList', 'orderDetails', 'paySuccess']
 
 /** Order status (`status`): its name, and the screens that name it. */
-const ORDER_STATUS: { code: number; name: string; shownOn: OrderScreen[] }[] = [
-  { code: 1, name: '未支付', shownOn: ALL_ORDER_SCREENS },
-  { code: 2, name: '支付成功', shownOn: ALL_ORDER_SCREENS },
-  { code: 3, name: '支付失败（已关闭）', shownOn: ALL_ORDER_SCREENS },
-  { code: 4, name: '已撤销', shownOn: ALL_ORDER_SCREENS },
-  { code: 5, name: '全额退款成功', shownOn: ALL_ORDER_SCREENS },
-  { code: 6, name: '部分退款成功', shownOn: ALL_ORDER_SCREENS },
-  { code: 7, name: '退款失败', shownOn: ALL_ORDER_SCREENS },
-  { code: 8, name: '预授权冻结', shownOn: ALL_ORDER_SCREENS },
-  // the order details show nothing for a released deposit
-  { code: 9, name: '预授权解冻', shownOn: ['receipt', 'orderList', 'paySuccess'] },
-]
+const ORDER_STATUS: { code: number; name: string; shownOn: OrderScreen[] }[] = Object.values(STATUS).map(
+  (code) => ({
+    code,
+    name: ORDER_STATUS_NAMES[code],
+    // the order details show nothing for a released deposit
+    shownOn: code === STATUS.released ? ['receipt', 'orderList', 'paySuccess'] : ALL_ORDER_SCREENS,
+  }),
+)
 
 const ICON_RECEIVE_MONEY = 'static/order/icon_receive_money.png'
 
 /** Order payment method (`payWay`): name, icon, and whether the order list draws its own icon for it. */
 const ORDER_PAY_WAY: { code: number; name: string; icon: string; hasListIcon: boolean }[] = [
-  { code: 1, name: '微信', icon: 'static/order/icon_wechat_list.png', hasListIcon: true },
-  { code: 2, name: '支付宝', icon: 'static/order/icon_zhifubao_list.png', hasListIcon: true },
-  { code: 3, name: '银行卡', icon: 'static/order/icon_unionpay_list.png', hasListIcon: true },
-  { code: 4, name: '会员卡', icon: 'static/home/icon_king.png', hasListIcon: false },
+  {
+    code: PAY_WAY.wechat,
+    name: PAY_WAY_NAMES[PAY_WAY.wechat],
+    icon: 'static/order/icon_wechat_list.png',
+    hasListIcon: true,
+  },
+  {
+    code: PAY_WAY.alipay,
+    name: PAY_WAY_NAMES[PAY_WAY.alipay],
+    icon: 'static/order/icon_zhifubao_list.png',
+    hasListIcon: true,
+  },
+  {
+    code: PAY_WAY.unionpay,
+    name: PAY_WAY_NAMES[PAY_WAY.unionpay],
+    icon: 'static/order/icon_unionpay_list.png',
+    hasListIcon: true,
+  },
+  {
+    code: PAY_WAY.memberCard,
+    name: PAY_WAY_NAMES[PAY_WAY.memberCard],
+    icon: 'static/home/icon_king.png',
+    hasListIcon: false,
+  },
+  // the screens' own name for a payment the back end could not place
   { code: 99, name: '未知支付', icon: ICON_RECEIVE_MONEY, hasListIcon: false },
 ]
 
@@ -83,29 +114,24 @@ export function orderPayWayIcon(screen: Exclude<OrderScreen, 'receipt'>, code: u
   return ''
 }
 
-/** Deposit flag of an order (`prepayFlag`). */
-export const PREPAY_FLAG = { payment: 1, deposit: 2 } as const
-
-/** Order status codes the screens act on. */
-export const ORDER_STATUS_CODE = { paid: 2, partlyRefunded: 6, frozen: 8, released: 9 } as const
-
 /** A deposit order whose amount is still frozen, so it can be released. */
 export function isFrozenDeposit(order: { status: unknown; prepayFlag?: unknown }): boolean {
-  return wholeNumber(order.status) === ORDER_STATUS_CODE.frozen && wholeNumber(order.prepayFlag) === PREPAY_FLAG.deposit
+  return wholeNumber(order.status) === STATUS.frozen && wholeNumber(order.prepayFlag) === PREPAY.deposit
 }
-
-const TERMINAL: Record<number, string> = { 1: 'PC端', 2: 'App端', 3: '其他' }
 
 /** The terminal that took an order (`payClient`); "--" for any other code. */
 export function terminalName(code: unknown): string {
-  return TERMINAL[wholeNumber(code)] ?? '--'
+  return PAY_CLIENT_NAMES[wholeNumber(code)] ?? '--'
 }
 
 /** The screens that show member-record codes. */
 export type RecordScreen = 'consumptionRow' | 'consumptionDetail' | 'storedValueRow' | 'storedValueDetail'
 
 /** Payment status of a member record (`payStatus`); the names are those of the order status. */
-export function recordPayStatusName(screen: Exclude<RecordScreen, 'storedValueDetail'>, code: unknown): string {
+export function recordPayStatusName(
+  screen: Exclude<RecordScreen, 'storedValueDetail'>,
+  code: unknown,
+): string {
   // the consumption rows compare the code as it arrives and know only "未支付"
   if (screen === 'consumptionRow') return code === 1 ? '未支付' : '支付成功'
   const highest = screen === 'consumptionDetail' ? 8 : 7
@@ -117,12 +143,32 @@ export function recordPayStatusName(screen: Exclude<RecordScreen, 'storedValueDe
 }
 
 /** Payment method of a member record (`payWay`): its own code space, not the order one. */
-const RECORD_PAY_WAY: { code: number; name: string; listIcon: string; detailIcon: string }[] = [
-  { code: 1, name: '微信', listIcon: 'static/order/icon_wechat_list.png', detailIcon: 'static/order/icon_wechat_list.png' },
-  { code: 2, name: '支付宝', listIcon: 'static/order/icon_zhifubao_list.png', detailIcon: 'static/order/icon_zhifubao_list.png' },
-  { code: 3, name: '会员储值卡', listIcon: 'static/order/icon_member_card.png', detailIcon: 'static/order/icon_member_card.png' },
-  { code: 4, name: 'H5', listIcon: 'static/order/icon_member_analysis.png', detailIcon: 'static/home/icon_member_analysis.png' },
-  { code: 5, name: '导入', listIcon: 'static/order/icon_unionpay_list.png', detailIcon: 'static/order/icon_unionpay_list.png' },
+const RECORD_PAY_WAY: { code: number; listIcon: string; detailIcon: string }[] = [
+  {
+    code: RECORD_WAY.wechat,
+    listIcon: 'static/order/icon_wechat_list.png',
+    detailIcon: 'static/order/icon_wechat_list.png',
+  },
+  {
+    code: RECORD_WAY.alipay,
+    listIcon: 'static/order/icon_zhifubao_list.png',
+    detailIcon: 'static/order/icon_zhifubao_list.png',
+  },
+  {
+    code: RECORD_WAY.storedValue,
+    listIcon: 'static/order/icon_member_card.png',
+    detailIcon: 'static/order/icon_member_card.png',
+  },
+  {
+    code: RECORD_WAY.web,
+    listIcon: 'static/order/icon_member_analysis.png',
+    detailIcon: 'static/home/icon_member_analysis.png',
+  },
+  {
+    code: RECORD_WAY.imported,
+    listIcon: 'static/order/icon_unionpay_list.png',
+    detailIcon: 'static/order/icon_unionpay_list.png',
+  },
 ]
 
 /** The list icon of a member-record payment method, the code compared as it arrives; the money icon otherwise. */
@@ -133,8 +179,8 @@ export function recordPayWayListIcon(code: unknown): string {
 /** The record details' name of a member-record payment method, read as a whole number; '' when unknown. */
 export function recordPayWayName(code: unknown): string {
   const read = wholeNumber(code)
-  const row = RECORD_PAY_WAY.find((entry) => entry.code === read)
-  if (row) return row.name
+  const name = RECORD_PAY_WAY_NAMES[read]
+  if (name !== undefined) return name
   console.log('异常支付码：' + String(code))
   return ''
 }
@@ -145,9 +191,7 @@ export function recordPayWayDetailIcon(code: unknown): string {
   return RECORD_PAY_WAY.find((entry) => entry.code === read)?.detailIcon ?? ''
 }
 
-const TRADE_TYPE: Record<number, string> = { 1: '充值', 2: '消费', 3: '退款', 4: '导入' }
-
 /** Trade type of a stored-value record (`tradeType`), read as a whole number; '' for any other code. */
 export function tradeTypeName(code: unknown): string {
-  return TRADE_TYPE[wholeNumber(code)] ?? ''
+  return TRADE_TYPE_NAMES[wholeNumber(code)] ?? ''
 }

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { OrderRecord } from '@/api'
 import {
-  ORDER_STATUS_CODE,
   orderPayWayIcon,
   orderPayWayName,
   orderStatusName,
@@ -9,6 +8,7 @@ import {
 } from '@/common/codes'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
+import { ORDER_STATUS } from '@contract/index'
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -20,7 +20,7 @@ export function createPaySuccessModel(ctx: ScreenContext) {
   const result = computed(() => {
     const order = state.order
     if (!order) return null
-    const isFrozen = wholeNumber(order.status) === ORDER_STATUS_CODE.frozen
+    const isFrozen = wholeNumber(order.status) === ORDER_STATUS.frozen
     return {
       heading: isFrozen ? '冻结成功' : '收款成功',
       amountLabel: isFrozen ? '冻结金额' : '消费金额',

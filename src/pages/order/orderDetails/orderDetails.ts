@@ -2,21 +2,18 @@ import { computed, reactive, watch } from 'vue'
 import type { OrderRecord } from '@/api'
 import {
   isFrozenDeposit,
-  ORDER_STATUS_CODE,
   orderPayWayIcon,
   orderPayWayName,
   orderStatusName,
-  PREPAY_FLAG,
   terminalName,
   wholeNumber,
 } from '@/common/codes'
 import { fixed2 } from '@/common/format/money'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
+import { ORDER_STATUS, PAY_WAY, PREPAY } from '@contract/index'
 import { isAmountForm, payAmountEntry, refundAmountProblem, releasedAmount, wholeRefund } from './refund-amount'
 
-const PAY_WAY_BANK_CARD = 3
-const PAY_WAY_ALIPAY = 2
 const REMARK_MAX_CHARACTERS = 20
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -84,7 +81,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       status: orderStatusName('orderDetails', order.status),
       storeName: toText(order.storeName),
       username: toText(order.username),
-      hasAuthNo: wholeNumber(order.prepayFlag) === PREPAY_FLAG.deposit && wholeNumber(order.payWay) === PAY_WAY_ALIPAY,
+      hasAuthNo: wholeNumber(order.prepayFlag) === PREPAY.deposit && wholeNumber(order.payWay) === PAY_WAY.alipay,
       authNo: orDashes(order.authNo),
       orderNumber: toText(order.orderNumber),
       payWayIcon: orderPayWayIcon('orderDetails', order.payWay),
@@ -99,11 +96,11 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
 
   const firstAction = computed<FirstAction>(() => {
     const order = state.order
-    if (!order || wholeNumber(order.payWay) === PAY_WAY_BANK_CARD) return 'none'
+    if (!order || wholeNumber(order.payWay) === PAY_WAY.unionpay) return 'none'
     if (isFrozenDeposit(order)) return 'release'
     const status = wholeNumber(order.status)
-    const isRefundable = status === ORDER_STATUS_CODE.paid || status === ORDER_STATUS_CODE.partlyRefunded
-    return isRefundable && wholeNumber(order.prepayFlag) === PREPAY_FLAG.payment ? 'refund' : 'none'
+    const isRefundable = status === ORDER_STATUS.paid || status === ORDER_STATUS.partlyRefunded
+    return isRefundable && wholeNumber(order.prepayFlag) === PREPAY.ordinary ? 'refund' : 'none'
   })
 
   const firstButtonText = computed(() => (firstAction.value === 'release' ? '解冻' : '退款'))
@@ -116,7 +113,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       storeName: toText(order?.storeName),
       username: toText(order?.username),
       status: order ? orderStatusName('orderDetails', order.status) : '',
-      hasAuthNo: wholeNumber(order?.payWay) === PAY_WAY_ALIPAY,
+      hasAuthNo: wholeNumber(order?.payWay) === PAY_WAY.alipay,
       authNo: toText(order?.authNo),
       orderNumber: toText(order?.orderNumber),
       payTime: toText(order?.payTime),
