@@ -344,8 +344,9 @@ describe('the catalogue', () => {
     '%s: %s %s with its fields in order',
     async (name, method, path, fields, timeoutMs, carrier) => {
       const { fake, api } = setup()
-      const args = fields.map((_, i) => `v${i}`)
-      await (api as unknown as Record<string, (...a: string[]) => Promise<unknown>>)[name]!(...args)
+      // named in the reverse order: what goes out is the contract's order
+      const named = Object.fromEntries(fields.map((field, i) => [field, `v${i}`]).reverse())
+      await (api as unknown as Record<string, (fields: object) => Promise<unknown>>)[name]!(named)
       const sent = fake.requests[0]!
       const encoded = fields.map((field, i) => `${field}=v${i}`).join('&')
       expect(sent.method).toBe(method)
@@ -363,17 +364,30 @@ describe('the catalogue', () => {
   it.each([
     [
       'scanPay',
-      ['1.00', '0', '134567890123456789'],
+      { totalPrice: '1.00', disCountPrice: '0', authCode: '134567890123456789' },
       'totalPrice=1.00&disCountPrice=0&authCode=134567890123456789&storeId=',
     ],
-    ['getStoreList', [1, 1000], 'pageNumber=1&pageSize=1000&name=&status='],
-    ['getCouponList', [1, 10, 9], 'pageNumber=1&pageSize=10&memberId=9&status=1'],
-    ['getAppAdvertisement', ['3'], 'storeId=3&appModel=1'],
-    ['addAdvertisementCost', [12], 'id=12&status=3'],
-    ['depositFreeze', ['5.00', '281234567890123456'], 'totalPrice=5.00&authCode=281234567890123456&storeId='],
-  ])('%s sends its defaults for left-out trailing arguments', async (name, args, encoded) => {
+    ['getStoreList', { pageNumber: 1, pageSize: 1000 }, 'pageNumber=1&pageSize=1000&name=&status='],
+    [
+      'getCouponList',
+      { pageNumber: 1, pageSize: 10, memberId: 9 },
+      'pageNumber=1&pageSize=10&memberId=9&status=1',
+    ],
+    [
+      'getCouponList',
+      { pageNumber: 1, pageSize: 10, memberId: 9, status: '' },
+      'pageNumber=1&pageSize=10&memberId=9&status=',
+    ],
+    ['getAppAdvertisement', { storeId: '3' }, 'storeId=3&appModel=1'],
+    ['addAdvertisementCost', { id: 12 }, 'id=12&status=3'],
+    [
+      'depositFreeze',
+      { totalPrice: '5.00', authCode: '281234567890123456' },
+      'totalPrice=5.00&authCode=281234567890123456&storeId=',
+    ],
+  ])('%s sends its defaults for left-out fields, and an empty field empty', async (name, fields, encoded) => {
     const { fake, api } = setup()
-    await (api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]!(...args)
+    await (api as unknown as Record<string, (fields: object) => Promise<unknown>>)[name]!(fields)
     const sent = fake.requests[0]!
     expect(sent.body ?? sent.url.split('?')[1]).toBe(encoded)
   })

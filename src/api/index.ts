@@ -1,16 +1,26 @@
-import { OPERATIONS, TIMEOUT_MS, type AnswerOf, type OperationName } from '@contract/index'
-import type { Envelope, Fields, Request } from './request'
+import {
+  OPERATIONS,
+  orderedFields,
+  TIMEOUT_MS,
+  type AnswerOf,
+  type FieldsOf,
+  type OperationName,
+} from '@contract/index'
+import type { Envelope, Request } from './request'
 
 export { OPERATIONS } from '@contract/index'
 export type { Envelope } from './request'
+export type { FieldsOf } from '@contract/index'
+export { answered, isRequestFailure, RequestFailure, type FailureKind } from './failure'
 export type * from '@contract/answers'
 
-/** A value a caller passes for a field; empty text means "no filter". */
-export type FieldValue = string | number | boolean | null | undefined
+/** One operation: its named fields in, its envelope out; one whose fields may all be left out may be called without any. */
+export type Operation<K extends OperationName> =
+  Partial<FieldsOf<K>> extends FieldsOf<K>
+    ? (fields?: FieldsOf<K>) => Promise<Envelope<AnswerOf<K>>>
+    : (fields: FieldsOf<K>) => Promise<Envelope<AnswerOf<K>>>
 
-export type Api = {
-  [K in OperationName]: (...args: FieldValue[]) => Promise<Envelope<AnswerOf<K>>>
-} & {
+export type Api = { [K in OperationName]: Operation<K> } & {
   /** The back end's base address, without a trailing slash. */
   baseURL: string
   /** Full picture of an uploaded resource. */
@@ -27,15 +37,12 @@ export type Api = {
   payPageUrl(page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }): string
 }
 
-/** The catalogue: one function per operation, arguments in field order. */
+/** The catalogue: one function per operation, its fields sent in the contract's order. */
 export function createApi(request: Request, baseURL: string): Api {
-  const operations: Record<string, (...args: FieldValue[]) => Promise<Envelope>> = {}
+  const operations: Record<string, (values?: Readonly<Record<string, unknown>>) => Promise<Envelope>> = {}
   for (const [name, operation] of Object.entries(OPERATIONS)) {
-    operations[name] = (...args: FieldValue[]) => {
-      const specs = Object.entries(operation.fields as Record<string, { default?: string | number }>)
-      const fields: Fields = specs.map(
-        ([field, spec], i) => [field, i < args.length ? args[i] : spec.default] as const,
-      )
+    operations[name] = (values = {}) => {
+      const fields = orderedFields(operation, values)
       const timeoutMs = TIMEOUT_MS[operation.timeout]
       return operation.carrier === 'body'
         ? request.post(operation.path, fields, { timeoutMs })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createSession } from '@/session'
 import { encodeFields } from '@contract/index'
+import { answered, RequestFailure } from './failure'
 import { createRequest } from './request'
 
 function setup() {
@@ -123,4 +124,50 @@ describe('answers', () => {
       expect(fake.toasts).toEqual([])
     },
   )
+
+  const timedOut = () => Object.assign(new Error('请求超时'), { name: 'TimeoutError' })
+  it.each([
+    [
+      'a refusal',
+      () => ({ status: 200, headers: {}, text: JSON.stringify({ code: 500, msg: '付款码无效', obj: null }) }),
+      { kind: 'refused', code: 500, shown: '付款码无效' },
+    ],
+    [
+      'an ended login',
+      () => ({ status: 200, headers: {}, text: JSON.stringify({ code: 422, msg: '', obj: null }) }),
+      { kind: 'loginEnded', code: 422, shown: '' },
+    ],
+    ['a time-out', () => Promise.reject(timedOut()), { kind: 'timedOut', shown: '请求超时' }],
+    [
+      'a lost network',
+      () => Promise.reject(new Error('网络连接失败')),
+      { kind: 'network', shown: '网络连接失败' },
+    ],
+    [
+      'a failing HTTP status',
+      () => ({ status: 502, headers: {}, text: '' }),
+      { kind: 'network', shown: '服务器暂时无法处理请求（502）' },
+    ],
+    [
+      'an unreadable answer',
+      () => ({ status: 200, headers: {}, text: '<html>' }),
+      { kind: 'network', shown: '服务器返回的数据无法识别' },
+    ],
+  ] as const)('%s fails with a RequestFailure that says which', async (_, respond, failure) => {
+    const { fake, request } = setup()
+    fake.respondWith(respond)
+    const error = await request.post('/x', []).catch((error: unknown) => error)
+    expect(error).toBeInstanceOf(RequestFailure)
+    expect(error).toMatchObject({ message: 'error', ...failure })
+  })
+})
+
+describe('answered', () => {
+  it('gives the answer, undefined for a request failure, and lets any other fault through', async () => {
+    await expect(answered(Promise.resolve(7))).resolves.toBe(7)
+    await expect(
+      answered(Promise.reject(new RequestFailure('refused', '付款码无效', 500))),
+    ).resolves.toBeUndefined()
+    await expect(answered(Promise.reject(new TypeError('a fault')))).rejects.toThrow('a fault')
+  })
 })

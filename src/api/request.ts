@@ -1,6 +1,7 @@
 import { encodeFields, TIMEOUT_MS, type Envelope, type Fields } from '@contract/index'
 import type { HttpFacility, HttpResponse, UiFacility } from '@/platform/types'
 import type { Session } from '@/session'
+import { RequestFailure, type FailureKind } from './failure'
 
 export type { Envelope, Fields } from '@contract/index'
 
@@ -32,9 +33,9 @@ export function createRequest(deps: RequestDeps) {
     ui.toast(text, { icon: 'none', durationMs: TOAST_MS })
   }
 
-  function fail(message?: string): never {
+  function fail(kind: FailureKind, message = '', code?: number): never {
     if (message) textToast(message)
-    throw new Error('error')
+    throw new RequestFailure(kind, message, code)
   }
 
   async function send<T>(
@@ -54,10 +55,14 @@ export function createRequest(deps: RequestDeps) {
     try {
       response = await http.request({ url, method, headers, body, timeoutMs })
     } catch (error) {
-      return fail(error instanceof Error && error.message ? error.message : '网络连接失败')
+      const timedOut = error instanceof Error && error.name === 'TimeoutError'
+      return fail(
+        timedOut ? 'timedOut' : 'network',
+        error instanceof Error && error.message ? error.message : '网络连接失败',
+      )
     }
     if (response.status < 200 || response.status >= 300)
-      return fail(`服务器暂时无法处理请求（${response.status}）`)
+      return fail('network', `服务器暂时无法处理请求（${response.status}）`)
 
     const renewed = response.headers.accesstoken
     if (renewed) session.set('token', renewed)
@@ -66,16 +71,20 @@ export function createRequest(deps: RequestDeps) {
     try {
       answer = JSON.parse(response.text)
     } catch {
-      return fail('服务器返回的数据无法识别')
+      return fail('network', '服务器返回的数据无法识别')
     }
-    if (!isEnvelope(answer)) return fail('服务器返回的数据无法识别')
+    if (!isEnvelope(answer)) return fail('network', '服务器返回的数据无法识别')
     if (answer.code === 200) return answer as Envelope<T>
     if (answer.code === 401 || answer.code === 422) {
       session.endLogin('rejected')
       deps.relaunchToLogin()
-      return fail()
+      return fail('loginEnded', '', answer.code)
     }
-    return fail(typeof answer.msg === 'string' && answer.msg ? answer.msg : '请求失败')
+    return fail(
+      'refused',
+      typeof answer.msg === 'string' && answer.msg ? answer.msg : '请求失败',
+      answer.code,
+    )
   }
 
   return {

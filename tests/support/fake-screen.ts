@@ -1,5 +1,5 @@
-import type { Api, Envelope } from '@/api'
-import { OPERATIONS } from '@contract/index'
+import { RequestFailure, type Api, type Envelope } from '@/api'
+import { OPERATIONS, type FieldsOf } from '@contract/index'
 import type { PrintMode } from '@/common/print/types'
 import { createSession } from '@/session'
 import { emptyHandlers, type Query, type ScreenNavigation } from '@/shell/navigator'
@@ -8,8 +8,12 @@ import { fakePlatform } from './fake-platform'
 
 type OperationName = keyof typeof OPERATIONS
 
-/** What a scripted operation gives: the `obj` (or a whole envelope via `envelope`), or a failure. */
-export type ScriptedAnswer = (...args: unknown[]) => unknown
+/** What a scripted operation gives for the fields it was called with: the `obj` (or a whole envelope via `envelope`), or a failure. */
+export type ScriptedAnswer<K extends OperationName = OperationName> = (fields: FieldsOf<K>) => unknown
+
+export type Script = { [K in OperationName]?: ScriptedAnswer<K> }
+/** The fields of every call so far, by operation. */
+type Calls = { [K in OperationName]?: FieldsOf<K>[] }
 
 const FAILURE = Symbol('failure')
 const ENVELOPE = Symbol('envelope')
@@ -32,21 +36,24 @@ export interface NavCall {
 }
 
 /** A screen context with a fake platform, a scripted api, a recording navigator and print entries. */
-export function fakeScreen(answers: Partial<Record<OperationName, ScriptedAnswer>> = {}, path = 'pages/test/test') {
+export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const fake = fakePlatform()
   const session = createSession(fake.platform.storage, fake.platform.credentials)
-  const calls: Partial<Record<OperationName, unknown[][]>> = {}
-  const script = { ...answers }
+  const calls: Calls = {}
+  const script: Script = { ...answers }
+  const record = calls as Record<string, unknown[]>
+  const scripted = script as Record<string, ((fields: unknown) => unknown) | undefined>
 
-  const operations: Record<string, (...args: unknown[]) => Promise<Envelope>> = {}
+  const operations: Record<string, (fields?: object) => Promise<Envelope>> = {}
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    operations[name] = async (...args: unknown[]) => {
-      ;(calls[name] ??= []).push(args)
-      const answer = script[name]
-      const value: unknown = answer ? await answer(...args) : null
+    operations[name] = async (fields = {}) => {
+      ;(record[name] ??= []).push(fields)
+      const answer = scripted[name]
+      const value: unknown = answer ? await answer(fields) : null
       if (value && typeof value === 'object' && FAILURE in value) {
-        fake.platform.ui.toast(String((value as Record<symbol, unknown>)[FAILURE]), { icon: 'none', durationMs: 1500 })
-        throw new Error('error')
+        const msg = String((value as Record<symbol, unknown>)[FAILURE])
+        fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
+        throw new RequestFailure('refused', msg, 500)
       }
       if (value && typeof value === 'object' && ENVELOPE in value) {
         return (value as Record<symbol, Envelope>)[ENVELOPE]!
@@ -88,7 +95,8 @@ export function fakeScreen(answers: Partial<Record<OperationName, ScriptedAnswer
   const printed: { entry: 'print' | 'printAutomatic'; mode: PrintMode; record: unknown }[] = []
   const print = {
     print: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'print', mode, record }),
-    printAutomatic: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'printAutomatic', mode, record }),
+    printAutomatic: async (mode: PrintMode, record: unknown) =>
+      void printed.push({ entry: 'printAutomatic', mode, record }),
   }
 
   const handlers = emptyHandlers()

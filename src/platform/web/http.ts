@@ -3,6 +3,13 @@ import type { HttpFacility } from '../types'
 /** The platform's ceiling for transfers. */
 const TRANSFER_TIMEOUT_MS = 60_000
 
+/** The failure of a call given up at its time-out; the request layer tells it apart by its name. */
+function timedOut(): Error {
+  const error = new Error('请求超时')
+  error.name = 'TimeoutError'
+  return error
+}
+
 /** fetch with a time-out; a call given up at its time-out is aborted, so a late answer changes nothing. */
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController()
@@ -10,7 +17,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   try {
     return await fetch(url, { ...init, signal: controller.signal })
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('请求超时')
+    if (controller.signal.aborted) throw timedOut()
     throw new Error(error instanceof TypeError ? '网络连接失败' : '请求失败')
   } finally {
     clearTimeout(timer)

@@ -26,7 +26,7 @@ describe('advertisement', () => {
   it('counts the opening once with the banner id and its default status', () => {
     const { screen } = openAd({ url: 'https://promo.example.com/', id: '3' })
     screen.fire.show()
-    expect(screen.api.calls.addAdvertisementCost).toEqual([['3']])
+    expect(screen.api.calls.addAdvertisementCost).toEqual([{ id: '3' }])
   })
 
   it('counts nothing without an id and keeps the page when counting fails', async () => {

@@ -13,7 +13,7 @@ export function createAdvertisementModel(ctx: ScreenContext) {
     const address = (query.url ?? '').trim()
     if (isWebAddress(address)) state.url = address
     if (query.id) {
-      ctx.api.addAdvertisementCost(query.id).catch(() => {
+      ctx.api.addAdvertisementCost({ id: query.id }).catch(() => {
         // the count is the back end's concern; the page shows all the same
       })
     }

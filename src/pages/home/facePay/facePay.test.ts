@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failWith, fakeScreen } from '@test/fake-screen'
+import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
 import { createFacePayModel } from './facePay'
 
 const CODE = '134567890123456789'
 
-function openFacePay(
-  scanPay: (...args: unknown[]) => unknown = () => ({ orderNumber: '240101120000000001' }),
-) {
+function openFacePay(scanPay: ScriptedAnswer<'scanPay'> = () => ({ orderNumber: '240101120000000001' })) {
   const screen = fakeScreen({ scanPay }, 'pages/home/facePay/facePay')
   const model = createFacePayModel(screen.ctx)
   screen.fire.open({ paymentMoney: '12.50' })
@@ -41,7 +39,9 @@ describe('face pay', () => {
     screen.session.set('nowStoreDetail', { storeId: 7, storeName: '东门店', status: false })
     await vi.advanceTimersByTimeAsync(10_000)
     await model.complete(` ${CODE}\n`)
-    expect(screen.api.calls.scanPay).toEqual([['12.50', 0, CODE, '7']])
+    expect(screen.api.calls.scanPay).toEqual([
+      { totalPrice: '12.50', disCountPrice: 0, authCode: CODE, storeId: '7' },
+    ])
     expect(screen.nav).toEqual([
       { op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000001' },
     ])
@@ -53,7 +53,7 @@ describe('face pay', () => {
   it('sends an empty store id without a current store', async () => {
     const { screen, model } = openFacePay()
     await model.complete(CODE)
-    expect(screen.api.calls.scanPay?.[0]?.[3]).toBe('')
+    expect(screen.api.calls.scanPay?.[0]?.storeId).toBe('')
   })
 
   it('stays after a refusal, keeps counting and takes a further code', async () => {

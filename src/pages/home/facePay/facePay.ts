@@ -68,7 +68,12 @@ export function createFacePayModel(ctx: ScreenContext) {
     if (!code || !state.listening || state.paying || closed || paid) return
     state.paying = true
     try {
-      const answer = await ctx.api.scanPay(state.amount, 0, code, ctx.session.currentStoreId())
+      const answer = await ctx.api.scanPay({
+        totalPrice: state.amount,
+        disCountPrice: 0,
+        authCode: code,
+        storeId: ctx.session.currentStoreId(),
+      })
       if (closed) return
       paid = true
       stopCountdown()

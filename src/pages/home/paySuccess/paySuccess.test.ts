@@ -73,7 +73,7 @@ describe('the payment result', () => {
     [order({ status: 12, payWay: 7 }), { status: '', payWayName: '', payWayIcon: '' }],
   ])('shows the rows of %j', async (record, rows) => {
     const { screen, model } = await openResult(record)
-    expect(screen.api.calls.getOrderDetails).toEqual([['202401010000000001']])
+    expect(screen.api.calls.getOrderDetails).toEqual([{ orderNumber: '202401010000000001' }])
     expect(model.result.value).toMatchObject({ orderNumber: '202401010000000001', ...rows })
   })
 

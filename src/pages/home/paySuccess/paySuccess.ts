@@ -1,11 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { OrderRecord } from '@/api'
-import {
-  orderPayWayIcon,
-  orderPayWayName,
-  orderStatusName,
-  wholeNumber,
-} from '@/common/codes'
+import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS } from '@contract/index'
@@ -42,7 +37,7 @@ export function createPaySuccessModel(ctx: ScreenContext) {
 
   async function load() {
     try {
-      const { obj } = await api.getOrderDetails(state.orderNumber)
+      const { obj } = await api.getOrderDetails({ orderNumber: state.orderNumber })
       if (!obj) return
       state.order = obj
       printAutomatically(obj)

@@ -48,7 +48,7 @@ describe('looking up the phone', () => {
   it('sends the account as typed and moves to the code step with the phone', async () => {
     const { screen, model } = openRecovery({}, 'merchant ')
     await model.lookUp()
-    expect(screen.api.calls.getPhoneFindByUsername).toEqual([['merchant ']])
+    expect(screen.api.calls.getPhoneFindByUsername).toEqual([{ username: 'merchant ' }])
     expect(model.state.phone).toBe('13800000000')
     expect(model.step.value).toBe(2)
     expect(screen.isLoading()).toBe(false)
@@ -81,7 +81,7 @@ describe('asking for a code', () => {
     expect(screen.lastDialog()?.options).toMatchObject({ content: '发送成功' })
     expect(model.state).toMatchObject({ isCode: false, codeTime: 60 })
     await model.askForCode() // refused: still counting
-    expect(screen.api.calls.sendSms).toEqual([['13800000000']])
+    expect(screen.api.calls.sendSms).toEqual([{ phone: '13800000000' }])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state).toMatchObject({ isCode: false, codeTime: 0 })
     await vi.advanceTimersByTimeAsync(1_000)
@@ -92,7 +92,8 @@ describe('asking for a code', () => {
 
   it('can be asked again at once after a failure', async () => {
     let fails = true
-    const sendSms: ScriptedAnswer = () => (fails ? failWith('发送失败') : envelope(null, '发送成功'))
+    const sendSms: ScriptedAnswer<'sendSms'> = () =>
+      fails ? failWith('发送失败') : envelope(null, '发送成功')
     const { screen, model } = openRecovery({ sendSms })
     await model.lookUp()
     await model.askForCode()
@@ -122,7 +123,7 @@ describe('checking the code', () => {
     model.setCode('24a6810x9')
     expect(model.state.code).toBe('246810')
     await model.checkCode()
-    expect(screen.api.calls.verifyCode).toEqual([['13800000000', '246810']])
+    expect(screen.api.calls.verifyCode).toEqual([{ phone: '13800000000', code: '246810' }])
     expect(model.step.value).toBe(3)
     expect(screen.toasts.at(-1)?.text).toBe('验证成功')
   })
@@ -156,7 +157,7 @@ describe('setting the new password', () => {
     model.state.passwordAgain = 'abc123 '
     const setting = model.setPassword()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.resetStaffPassword).toEqual([['merchant', 'abc123']])
+    expect(screen.api.calls.resetStaffPassword).toEqual([{ username: 'merchant', password: 'abc123' }])
     expect(screen.lastDialog()?.options).toMatchObject({ content: '密码重置成功' })
     screen.lastDialog()?.answer(true)
     await setting

@@ -54,7 +54,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
       platform.ui.toast('未正确填写用户名')
       return
     }
-    const answer = await busy(() => api.getPhoneFindByUsername(state.username))
+    const answer = await busy(() => api.getPhoneFindByUsername({ username: state.username }))
     if (!answer) return
     state.phone = answer.obj ? String(answer.obj) : ''
     state.isShowUsername = false
@@ -66,7 +66,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
 
   async function askForCode() {
     if (!state.isCode || isBusy) return
-    const answer = await busy(() => api.sendSms(state.phone))
+    const answer = await busy(() => api.sendSms({ phone: state.phone }))
     if (!answer) return
     countdown.start()
     if (answer.msg) void platform.ui.alert({ content: answer.msg })
@@ -74,7 +74,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
 
   async function checkCode() {
     if (!canCheckCode.value || isBusy) return
-    const answer = await busy(() => api.verifyCode(state.phone, state.code))
+    const answer = await busy(() => api.verifyCode({ phone: state.phone, code: state.code }))
     if (!answer) return
     state.isShowCode = false
     if (answer.msg) platform.ui.toast(answer.msg)
@@ -88,7 +88,9 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
       platform.ui.toast('密码输入有误')
       return
     }
-    const answer = await busy(() => api.resetStaffPassword(state.username, state.password))
+    const answer = await busy(() =>
+      api.resetStaffPassword({ username: state.username, password: state.password }),
+    )
     if (!answer) return
     await platform.ui.alert({ content: answer.msg || '修改成功' })
     nav.back()

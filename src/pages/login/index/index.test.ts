@@ -54,7 +54,7 @@ describe('logging in', () => {
     model.setUsername('merchant')
     model.setPassword('123456')
     await model.login()
-    expect(screen.api.calls.login).toEqual([['merchant', '123456']])
+    expect(screen.api.calls.login).toEqual([{ username: 'merchant', password: '123456' }])
     expect(screen.session.get('token')).toBe('t-1')
     expect(screen.session.get('userId')).toBe(7)
     expect(screen.session.get('userType')).toBe(1)

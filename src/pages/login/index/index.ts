@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 export const FIELD_MAX_LENGTH = 20
@@ -73,7 +74,7 @@ export function createLoginModel({ api, session, nav, platform, onReady }: Scree
     }
     state.btnLoading = true
     try {
-      const answer = await api.login(username, password).catch(() => null) // the request layer has said why
+      const answer = await answered(api.login({ username, password }))
       if (!answer) return
       const login = answer.obj
       if (!login || !login.token) {

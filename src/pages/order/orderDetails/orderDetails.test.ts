@@ -23,11 +23,19 @@ const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 
 const deposit = (overrides: Partial<OrderRecord> = {}) =>
-  order({ status: 8, prepayFlag: 2, payWay: 2, totalPrice: '100.00', remainPrice: '100.00', authNo: 'AUTH01', ...overrides })
+  order({
+    status: 8,
+    prepayFlag: 2,
+    payWay: 2,
+    totalPrice: '100.00',
+    remainPrice: '100.00',
+    authNo: 'AUTH01',
+    ...overrides,
+  })
 
 /** The details screen opened on an order whose details answer is `details` (a function for several answers). */
 async function openDetails(
-  details: OrderRecord | ReturnType<typeof failWith> | ScriptedAnswer,
+  details: OrderRecord | ReturnType<typeof failWith> | ScriptedAnswer<'getOrderDetails'>,
   answers: Parameters<typeof fakeScreen>[0] = {},
 ) {
   const screen = fakeScreen(
@@ -54,7 +62,7 @@ afterEach(() => {
 describe('the order rows', () => {
   it('show a paid order', async () => {
     const { screen, model } = await openDetails(order({ remarks: '少冰' }))
-    expect(screen.api.calls.getOrderDetails).toEqual([[NUMBER]])
+    expect(screen.api.calls.getOrderDetails).toEqual([{ orderNumber: NUMBER }])
     expect(model.details.value).toEqual({
       amountLabel: '订单金额',
       amount: '12.50',
@@ -91,11 +99,23 @@ describe('the order rows', () => {
     [{ totalPrice: '12.5' }, { amount: '12.5' }],
     [{ totalPrice: 0 }, { amount: '--' }],
     [{ totalPrice: '' }, { amount: '--' }],
-    [{ status: 9, prepayFlag: 2 }, { status: '', amountLabel: '订单金额' }],
-    [{ status: '8', prepayFlag: '2', payWay: 1 }, { amountLabel: '冻结金额', hasAuthNo: false }],
+    [
+      { status: 9, prepayFlag: 2 },
+      { status: '', amountLabel: '订单金额' },
+    ],
+    [
+      { status: '8', prepayFlag: '2', payWay: 1 },
+      { amountLabel: '冻结金额', hasAuthNo: false },
+    ],
     [{ payWay: 4 }, { payWayName: '会员卡', payWayIcon: 'static/home/icon_king.png' }],
-    [{ payWay: 7, payClient: 9 }, { payWayName: '', payWayIcon: '', terminal: '--' }],
-    [{ prepayFlag: 2, payWay: 2, authNo: null, payTime: null, createTime: '' }, { authNo: '--', payTime: '--', createTime: '--' }],
+    [
+      { payWay: 7, payClient: 9 },
+      { payWayName: '', payWayIcon: '', terminal: '--' },
+    ],
+    [
+      { prepayFlag: 2, payWay: 2, authNo: null, payTime: null, createTime: '' },
+      { authNo: '--', payTime: '--', createTime: '--' },
+    ],
   ])('with %j show %j', async (overrides, rows) => {
     const { model } = await openDetails(order(overrides))
     expect(model.details.value).toMatchObject(rows)
@@ -104,7 +124,13 @@ describe('the order rows', () => {
   it('stay empty with the amount "--" when the order cannot be loaded', async () => {
     const { screen, model } = await openDetails(failWith('订单不存在'))
     expect(texts(screen)).toEqual(['订单不存在'])
-    expect(model.details.value).toMatchObject({ amount: '--', status: '', orderNumber: '', payTime: '', terminal: '' })
+    expect(model.details.value).toMatchObject({
+      amount: '--',
+      status: '',
+      orderNumber: '',
+      payTime: '',
+      terminal: '',
+    })
     expect(model.firstAction.value).toBe('none')
   })
 
@@ -152,7 +178,10 @@ describe('the first button', () => {
 })
 
 describe('refunding', () => {
-  async function openRefund(refund: ScriptedAnswer, details: OrderRecord = order({ remainPrice: '12.50' })) {
+  async function openRefund(
+    refund: ScriptedAnswer<'refund'>,
+    details: OrderRecord = order({ remainPrice: '12.50' }),
+  ) {
     const opened = await openDetails(details, { refund })
     opened.model.tapFirstButton()
     return opened
@@ -179,7 +208,9 @@ describe('refunding', () => {
     model.state.refundPassword = ' 123456 '
     await model.confirmRefund()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.refund).toEqual([[NUMBER, '5', '123456']])
+    expect(screen.api.calls.refund).toEqual([
+      { orderNumber: NUMBER, refundPayPrice: '5', password: '123456' },
+    ])
     expect(screen.notices).toEqual([{ message: '退款成功，已退款5.00元，剩余可退7.50元', type: 'success' }])
     expect(screen.isLoading()).toBe(false)
     expect(model.state).toMatchObject({ isRefundOpen: false, refundAmount: '', refundPassword: '' })
@@ -194,7 +225,9 @@ describe('refunding', () => {
     expect(model.state.refundAmount).toBe('12.5')
     model.state.refundPassword = '123456'
     await model.confirmRefund()
-    expect(screen.api.calls.refund).toEqual([[NUMBER, '12.5', '123456']])
+    expect(screen.api.calls.refund).toEqual([
+      { orderNumber: NUMBER, refundPayPrice: '12.5', password: '123456' },
+    ])
   })
 
   it.each([
@@ -204,17 +237,24 @@ describe('refunding', () => {
     ['1.234', '123456', '退款金额填写有误'],
     ['0', '123456', '退款金额填写有误'],
     ['12.51', '123456', '退款金额不能超过可退金额12.50元'],
-  ])('refuses %j with password %j: %s, and keeps the dialog with what was typed', async (amount, password, message) => {
-    const { screen, model } = await openRefund(() => envelope(null, '退款成功'))
-    model.state.refundAmount = amount
-    model.state.refundPassword = password
-    await model.confirmRefund()
-    expect(texts(screen)).toEqual([message])
-    expect(screen.api.calls.refund).toBeUndefined()
-    expect(model.state).toMatchObject({ isRefundOpen: true, refundAmount: amount, refundPassword: password })
-  })
+  ])(
+    'refuses %j with password %j: %s, and keeps the dialog with what was typed',
+    async (amount, password, message) => {
+      const { screen, model } = await openRefund(() => envelope(null, '退款成功'))
+      model.state.refundAmount = amount
+      model.state.refundPassword = password
+      await model.confirmRefund()
+      expect(texts(screen)).toEqual([message])
+      expect(screen.api.calls.refund).toBeUndefined()
+      expect(model.state).toMatchObject({
+        isRefundOpen: true,
+        refundAmount: amount,
+        refundPassword: password,
+      })
+    },
+  )
 
-  it("keeps the dialog and the order as they are when the back end refuses", async () => {
+  it('keeps the dialog and the order as they are when the back end refuses', async () => {
     const { screen, model } = await openRefund(() => failWith('密码错误'))
     model.state.refundAmount = '5'
     model.state.refundPassword = '654321'
@@ -222,7 +262,12 @@ describe('refunding', () => {
     expect(texts(screen)).toEqual(['密码错误'])
     expect(screen.isLoading()).toBe(false)
     expect(screen.notices).toEqual([])
-    expect(model.state).toMatchObject({ isRefundOpen: true, refundAmount: '5', refundPassword: '654321', isSending: false })
+    expect(model.state).toMatchObject({
+      isRefundOpen: true,
+      refundAmount: '5',
+      refundPassword: '654321',
+      isSending: false,
+    })
     expect(screen.api.calls.getOrderDetails).toHaveLength(1)
   })
 
@@ -253,7 +298,9 @@ describe('refunding', () => {
 })
 
 describe('releasing a deposit', () => {
-  async function openRelease(depositUnfreeze: ScriptedAnswer = () => envelope(null, '解冻成功')) {
+  async function openRelease(
+    depositUnfreeze: ScriptedAnswer<'depositUnfreeze'> = () => envelope(null, '解冻成功'),
+  ) {
     const opened = await openDetails(deposit(), { depositUnfreeze })
     opened.model.tapFirstButton()
     return opened
@@ -310,20 +357,25 @@ describe('releasing a deposit', () => {
     model.state.releasePassword = '123456 '
     await model.payAndRelease()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.depositUnfreeze).toEqual([['123456', NUMBER, '30']])
+    expect(screen.api.calls.depositUnfreeze).toEqual([
+      { password: '123456', orderNumber: NUMBER, payMoney: '30' },
+    ])
     expect(screen.notices).toEqual([{ message: '解冻成功，支付30.00元，退回70.00元', type: 'success' }])
     expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
     expect(model.details.value).toMatchObject({ amountLabel: '订单金额', status: '' })
     expect(model.firstAction.value).toBe('none')
   })
 
-  it.each(['1.234', '1.', '.5', 'abc'])('refuses %j to pay with "支付金额填写有误" and stays open', async (typed) => {
-    const { screen, model } = await openRelease()
-    model.state.payMoney = typed
-    model.askReleasePassword()
-    expect(texts(screen)).toEqual(['支付金额填写有误'])
-    expect(model.state).toMatchObject({ isReleaseOpen: true, isPasswordOpen: false })
-  })
+  it.each(['1.234', '1.', '.5', 'abc'])(
+    'refuses %j to pay with "支付金额填写有误" and stays open',
+    async (typed) => {
+      const { screen, model } = await openRelease()
+      model.state.payMoney = typed
+      model.askReleasePassword()
+      expect(texts(screen)).toEqual(['支付金额填写有误'])
+      expect(model.state).toMatchObject({ isReleaseOpen: true, isPasswordOpen: false })
+    },
+  )
 
   it('asks for the password, and keeps the password dialog with what was typed when the back end refuses', async () => {
     const { screen, model } = await openRelease(() => failWith('密码错误'))
@@ -343,19 +395,29 @@ describe('releasing a deposit', () => {
 
 describe('the remark', () => {
   it('asks for at most 20 characters, saves them and reloads', async () => {
-    const { screen, model } = await openDetails(order(), { editOrderRemarks: () => envelope(null, '备注已保存') })
+    const { screen, model } = await openDetails(order(), {
+      editOrderRemarks: () => envelope(null, '备注已保存'),
+    })
     void model.editRemarks()
     const dialog = screen.lastDialog()!
-    expect(dialog.options).toMatchObject({ title: '编辑备注', value: '', placeholder: '请输入备注内容', maxLength: 20 })
+    expect(dialog.options).toMatchObject({
+      title: '编辑备注',
+      value: '',
+      placeholder: '请输入备注内容',
+      maxLength: 20,
+    })
     dialog.answer('顾客要求开发票')
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.editOrderRemarks).toEqual([[NUMBER, '顾客要求开发票']])
+    expect(screen.api.calls.editOrderRemarks).toEqual([{ orderNumber: NUMBER, remarks: '顾客要求开发票' }])
     expect(screen.api.calls.getOrderDetails).toHaveLength(2)
   })
 
   it.each([
-    ['', [[NUMBER, '']]],
-    ['一二三四五六七八九十一二三四五六七八九十', [[NUMBER, '一二三四五六七八九十一二三四五六七八九十']]],
+    ['', [{ orderNumber: NUMBER, remarks: '' }]],
+    [
+      '一二三四五六七八九十一二三四五六七八九十',
+      [{ orderNumber: NUMBER, remarks: '一二三四五六七八九十一二三四五六七八九十' }],
+    ],
     ['一二三四五六七八九十一二三四五六七八九十一', undefined],
     [null, undefined],
   ])('with %j sends %j', async (text, sent) => {
@@ -375,7 +437,7 @@ describe('synchronising', () => {
     })
     await model.syncOrder()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.updateSyncOrder).toEqual([[NUMBER]])
+    expect(screen.api.calls.updateSyncOrder).toEqual([{ orderNumber: NUMBER }])
     expect(screen.toasts).toEqual([{ text: '订单已同步，当前状态：支付成功', options: { icon: 'success' } }])
     expect(screen.isLoading()).toBe(false)
     expect(screen.api.calls.getOrderDetails).toHaveLength(2)
@@ -398,14 +460,17 @@ describe('printing from "打印"', () => {
     [{ bound: true, noPrintOrder: true }, '请在打印机设置中打开付款凭证', []],
     [{ bound: true }, undefined, ['orderAndCode']],
     [{ bound: true, noPrintRefund: true }, undefined, ['order']],
-  ])('with %j', async (keys: { bound?: boolean; noPrintOrder?: boolean; noPrintRefund?: boolean }, toast, modes) => {
-    const record = order()
-    const { screen } = await openDetails(record)
-    if (keys.bound) screen.session.set('bindedEquipment', PRINTER)
-    if (keys.noPrintOrder) screen.session.set('noPrintOrder', true)
-    if (keys.noPrintRefund) screen.session.set('noPrintRefund', true)
-    screen.fire.navButtonTap(0)
-    expect(texts(screen)).toEqual(toast ? [toast] : [])
-    expect(screen.printed).toEqual(modes.map((mode) => ({ entry: 'print', mode, record })))
-  })
+  ])(
+    'with %j',
+    async (keys: { bound?: boolean; noPrintOrder?: boolean; noPrintRefund?: boolean }, toast, modes) => {
+      const record = order()
+      const { screen } = await openDetails(record)
+      if (keys.bound) screen.session.set('bindedEquipment', PRINTER)
+      if (keys.noPrintOrder) screen.session.set('noPrintOrder', true)
+      if (keys.noPrintRefund) screen.session.set('noPrintRefund', true)
+      screen.fire.navButtonTap(0)
+      expect(texts(screen)).toEqual(toast ? [toast] : [])
+      expect(screen.printed).toEqual(modes.map((mode) => ({ entry: 'print', mode, record })))
+    },
+  )
 })

@@ -12,7 +12,13 @@ import { fixed2 } from '@/common/format/money'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS, PAY_WAY, PREPAY } from '@contract/index'
-import { isAmountForm, payAmountEntry, refundAmountProblem, releasedAmount, wholeRefund } from './refund-amount'
+import {
+  isAmountForm,
+  payAmountEntry,
+  refundAmountProblem,
+  releasedAmount,
+  wholeRefund,
+} from './refund-amount'
 
 const REMARK_MAX_CHARACTERS = 20
 
@@ -81,7 +87,8 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       status: orderStatusName('orderDetails', order.status),
       storeName: toText(order.storeName),
       username: toText(order.username),
-      hasAuthNo: wholeNumber(order.prepayFlag) === PREPAY.deposit && wholeNumber(order.payWay) === PAY_WAY.alipay,
+      hasAuthNo:
+        wholeNumber(order.prepayFlag) === PREPAY.deposit && wholeNumber(order.payWay) === PAY_WAY.alipay,
       authNo: orDashes(order.authNo),
       orderNumber: toText(order.orderNumber),
       payWayIcon: orderPayWayIcon('orderDetails', order.payWay),
@@ -127,7 +134,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
   async function load() {
     const count = ++loadCount
     try {
-      const { obj } = await api.getOrderDetails(state.orderNumber)
+      const { obj } = await api.getOrderDetails({ orderNumber: state.orderNumber })
       if (count !== loadCount) return
       state.order = obj ?? null
       state.releasedMoney = fixed2(state.order?.totalPrice)
@@ -180,7 +187,11 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     state.isSending = true
     ui.showLoading()
     try {
-      const answer = await api.refund(orderNumberToSend(), state.refundAmount.trim(), password)
+      const answer = await api.refund({
+        orderNumber: orderNumberToSend(),
+        refundPayPrice: state.refundAmount.trim(),
+        password,
+      })
       ui.hideLoading()
       ui.notify(answer.msg, 'success')
       state.isRefundOpen = false
@@ -256,7 +267,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     state.isSending = true
     ui.showLoading()
     try {
-      const answer = await api.depositUnfreeze(password, orderNumberToSend(), pay)
+      const answer = await api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay })
       ui.hideLoading()
       ui.notify(answer.msg, 'success')
       state.isPasswordOpen = false
@@ -286,7 +297,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       return
     }
     try {
-      await api.editOrderRemarks(state.orderNumber, text)
+      await api.editOrderRemarks({ orderNumber: state.orderNumber, remarks: text })
       void load()
     } catch {
       // the request layer has shown why
@@ -296,7 +307,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
   async function syncOrder() {
     ui.showLoading('同步中')
     try {
-      const answer = await api.updateSyncOrder(state.orderNumber)
+      const answer = await api.updateSyncOrder({ orderNumber: state.orderNumber })
       ui.hideLoading()
       ui.toast(answer.msg, { icon: 'success' })
       void load()

@@ -153,7 +153,9 @@ describe('the collection buttons', () => {
     const paying = model.cashierScan()
     model.closeNumbeKeyboard()
     await paying
-    expect(screen.api.calls.scanPay).toEqual([['12.5', 0, WECHAT_CODE, '']])
+    expect(screen.api.calls.scanPay).toEqual([
+      { totalPrice: '12.5', disCountPrice: 0, authCode: WECHAT_CODE, storeId: '' },
+    ])
     expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202401010000000001'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
     expect(screen.isLoading()).toBe(false)
@@ -168,7 +170,7 @@ describe('the collection buttons', () => {
     const paying = model.cashierScan()
     model.closeNumbeKeyboard()
     await paying
-    expect(screen.api.calls.scanPay?.[0]?.[3]).toBe('7')
+    expect(screen.api.calls.scanPay?.[0]?.storeId).toBe('7')
   })
 
   it('keeps the pending amount when the payment is refused', async () => {
@@ -206,7 +208,9 @@ describe('the collection buttons', () => {
     const freezing = model.payDeposit()
     model.closeNumbeKeyboard()
     await freezing
-    expect(screen.api.calls.depositFreeze).toEqual([['50', '281234567890123456', '']])
+    expect(screen.api.calls.depositFreeze).toEqual([
+      { totalPrice: '50', authCode: '281234567890123456', storeId: '' },
+    ])
     expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202401010000000002'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
   })
@@ -271,7 +275,7 @@ describe('the menu', () => {
     screen.scans.push({ result: ' C123 ', scanType: 'QR_CODE' })
     model.menuJump(model.state.menuList.find((item) => item.key === 'couponCancel')!)
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.checkCoupon).toEqual([['C123']])
+    expect(screen.api.calls.checkCoupon).toEqual([{ code: 'C123' }])
     expect(toastTexts(screen)).toEqual(['核销成功'])
   })
 })
@@ -329,8 +333,8 @@ describe('the header', () => {
     screen.fire.show()
     await vi.advanceTimersByTimeAsync(0)
     expect(screen.api.calls.getStatistics).toEqual([
-      ['2024-03-05', '2024-03-05', ''],
-      ['2024-03-05', '2024-03-05', '7'],
+      { start_payTime: '2024-03-05', end_payTime: '2024-03-05', storeId: '' },
+      { start_payTime: '2024-03-05', end_payTime: '2024-03-05', storeId: '7' },
     ])
     expect(model.takings.value).toEqual({ realPayAmount: '12.50', orderTotal: '3' })
   })
@@ -361,7 +365,7 @@ describe('the banners', () => {
   it("reload for the picked store, and an earlier store's late answer is dropped", async () => {
     let answer: (value: unknown) => void = () => undefined
     const { screen, model } = openHome(1, {
-      getAppAdvertisement: (storeId) =>
+      getAppAdvertisement: ({ storeId }) =>
         storeId === ''
           ? new Promise((resolve) => (answer = resolve))
           : [{ id: 9, imageId: 'p9', imageLink: '' }],
@@ -370,7 +374,7 @@ describe('the banners', () => {
     await vi.advanceTimersByTimeAsync(0)
     answer(banners)
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.getAppAdvertisement).toEqual([[''], ['7']])
+    expect(screen.api.calls.getAppAdvertisement).toEqual([{ storeId: '' }, { storeId: '7' }])
     expect(model.state.advertisementList.map((banner) => banner.id)).toEqual([9])
   })
 })

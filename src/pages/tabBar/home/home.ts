@@ -117,7 +117,6 @@ export interface Banner extends Advertisement {
   image: string
 }
 
-
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createHomeModel(ctx: ScreenContext) {
@@ -231,7 +230,12 @@ export function createHomeModel(ctx: ScreenContext) {
     if (!code) return
     platform.ui.showLoading()
     try {
-      const answer = await api.scanPay(state.scanPayMoney, 0, code, session.currentStoreId())
+      const answer = await api.scanPay({
+        totalPrice: state.scanPayMoney,
+        disCountPrice: 0,
+        authCode: code,
+        storeId: session.currentStoreId(),
+      })
       platform.ui.hideLoading()
       nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj?.orderNumber))}`)
       resetAmounts()
@@ -246,7 +250,11 @@ export function createHomeModel(ctx: ScreenContext) {
     if (!code) return
     platform.ui.showLoading()
     try {
-      const answer = await api.depositFreeze(state.scanPayMoney, code, session.currentStoreId())
+      const answer = await api.depositFreeze({
+        totalPrice: state.scanPayMoney,
+        authCode: code,
+        storeId: session.currentStoreId(),
+      })
       platform.ui.hideLoading()
       nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj))}`)
       resetAmounts()
@@ -274,7 +282,7 @@ export function createHomeModel(ctx: ScreenContext) {
     const code = await scanCode()
     if (!code) return
     try {
-      await api.getOrderDetails(code)
+      await api.getOrderDetails({ orderNumber: code })
       nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
     } catch {
       // the request layer has shown why
@@ -285,7 +293,7 @@ export function createHomeModel(ctx: ScreenContext) {
     const code = await scanCode()
     if (!code) return
     try {
-      const answer = await api.checkCoupon(code)
+      const answer = await api.checkCoupon({ code })
       if (answer.msg) platform.ui.toast(answer.msg)
     } catch {
       // the request layer has shown why
@@ -308,7 +316,11 @@ export function createHomeModel(ctx: ScreenContext) {
   async function todayGetStatistics() {
     const today = localDay()
     try {
-      const { obj } = await api.getStatistics(today, today, toText(state.storeId))
+      const { obj } = await api.getStatistics({
+        start_payTime: today,
+        end_payTime: today,
+        storeId: toText(state.storeId),
+      })
       if (!obj) return
       state.orderTotal = obj.orderTotal ?? 0
       const paid = toText(obj.realPayAmount)
@@ -322,7 +334,7 @@ export function createHomeModel(ctx: ScreenContext) {
   async function getAppAdvertisement() {
     const asked = ++bannersAsked
     try {
-      const { obj } = await api.getAppAdvertisement(toText(state.storeId))
+      const { obj } = await api.getAppAdvertisement({ storeId: toText(state.storeId) })
       // an answer for a store left since then would show the wrong store's banners
       if (asked !== bannersAsked) return
       state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({

@@ -21,7 +21,11 @@ function homeWithPolls(polls: unknown[], answers: Answers = {}) {
   screen.session.set('token', 't1')
   screen.session.set('userType', 1)
   const model = createHomeModel(screen.ctx)
-  return { screen, model, polls: () => screen.api.calls.queryNewOrder ?? [] }
+  return {
+    screen,
+    model,
+    polls: () => (screen.api.calls.queryNewOrder ?? []).map(({ storeId, beginTime }) => [storeId, beginTime]),
+  }
 }
 
 const batch = (cursor: string, ...orders: ReturnType<typeof order>[]) => ({

@@ -63,7 +63,7 @@ export function createNewOrderPoll({
     const cursor = session.get('beginTime') ?? ''
     let answer: Awaited<ReturnType<Api['queryNewOrder']>>
     try {
-      answer = await api.queryNewOrder(storeId(), cursor)
+      answer = await api.queryNewOrder({ storeId: storeId(), beginTime: cursor })
     } catch {
       // the request layer has shown why
       if (isStopped) return

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderPage, OrderRow } from '@/api'
-import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failWith, fakeScreen } from '@test/fake-screen'
 import { createOrderModel, STORE_PICKER } from './order'
 
 const order = (overrides: Partial<OrderRow> = {}): OrderRow => ({
@@ -40,9 +40,8 @@ function openTab(
 /** The filter fields of the last `getOrderList` call: page number onwards, by name. */
 function lastQuery(screen: ReturnType<typeof fakeScreen>) {
   const calls = screen.api.calls.getOrderList ?? []
-  const [pageNumber, pageSize, start, end, payWay, status, storeId, orderNumber] =
-    calls[calls.length - 1] ?? []
-  return { pageNumber, pageSize, start, end, payWay, status, storeId, orderNumber }
+  const last = calls[calls.length - 1]
+  return { ...last, start: last?.start_payTime, end: last?.end_payTime }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -58,7 +57,7 @@ describe('day groups page by page', () => {
       page({ '2020-04-08': ids10(1) }, 25),
       page({ '2020-04-08': [11, 12], '2020-04-07': [13, 14, 15, 16, 17, 18, 19, 20] }, 25),
     ]
-    const { screen, model } = openTab({ getOrderList: (n) => pages[Number(n) - 1] })
+    const { screen, model } = openTab({ getOrderList: ({ pageNumber: n }) => pages[Number(n) - 1] })
     await vi.runAllTimersAsync()
     screen.fire.reachBottom()
     await vi.runAllTimersAsync()
@@ -80,7 +79,7 @@ describe('day groups page by page', () => {
       page({ '2020-04-08': [1, 2, 3, 4, 5], '2020-04-07': [6, 7, 8, 9, 10] }, 30),
       page({ '2020-04-06': [11], '2020-04-07': [12] }, 30),
     ]
-    const { screen, model } = openTab({ getOrderList: (n) => pages[Number(n) - 1] })
+    const { screen, model } = openTab({ getOrderList: ({ pageNumber: n }) => pages[Number(n) - 1] })
     await vi.runAllTimersAsync()
     screen.fire.reachBottom()
     await vi.runAllTimersAsync()
@@ -200,8 +199,7 @@ describe('filters and search', () => {
   it('shows only the answer to the newest search text', async () => {
     const answers: Record<string, (value: OrderPage) => void> = {}
     const { model } = openTab({
-      getOrderList: ((...args: unknown[]) =>
-        new Promise((resolve) => (answers[String(args[7])] = resolve))) as ScriptedAnswer,
+      getOrderList: ({ orderNumber }) => new Promise((resolve) => (answers[String(orderNumber)] = resolve)),
     })
     model.search('1')
     model.search('12')
@@ -285,7 +283,7 @@ describe('looking up an order by scan', () => {
     const { screen, model } = openTab({ getOrderDetails: () => order() })
     screen.scans.push({ result: '   202004080000000001 ', scanType: 'CODE_128' })
     await model.scan()
-    expect(screen.api.calls.getOrderDetails).toEqual([['202004080000000001']])
+    expect(screen.api.calls.getOrderDetails).toEqual([{ orderNumber: '202004080000000001' }])
     expect(screen.nav.at(-1)).toEqual({
       op: 'open',
       target: '/pages/order/orderDetails/orderDetails?orderNumber=202004080000000001',
@@ -349,7 +347,9 @@ describe('printing the flow', () => {
       s.session.set('nowStoreDetail', { storeId: 7, storeName: '南门店', status: false })
     })
     await model.printFlow()
-    expect(screen.api.calls.getOrderBill).toEqual([['2020-04-08 00:00:00', '2020-04-08 23:59:59', 7]])
+    expect(screen.api.calls.getOrderBill).toEqual([
+      { startTime: '2020-04-08 00:00:00', endTime: '2020-04-08 23:59:59', storeId: 7 },
+    ])
     screen.fire.reachBottom()
     model.chooseStatus(1)
     expect(lastQuery(screen)).toMatchObject({ start: '2020-04-08 00:00:00', end: '2020-04-08 23:59:59' })
@@ -359,10 +359,10 @@ describe('printing the flow', () => {
     const { screen, model } = openTab({ getOrderBill: () => BILL }, bound)
     model.confirmRange('2020-04-01 08:00:00', '2020-04-02 08:00:00')
     await model.printFlow()
-    expect(screen.api.calls.getOrderBill?.[0]?.slice(0, 2)).toEqual([
-      '2020-04-01 08:00:00',
-      '2020-04-02 08:00:00',
-    ])
+    expect([
+      screen.api.calls.getOrderBill?.[0]?.startTime,
+      screen.api.calls.getOrderBill?.[0]?.endTime,
+    ]).toEqual(['2020-04-01 08:00:00', '2020-04-02 08:00:00'])
   })
 
   it('hides the indicator and prints nothing when the bill fails', async () => {

@@ -1,11 +1,6 @@
 import { reactive } from 'vue'
 import type { BillRecord, OrderPage, OrderRow } from '@/api'
-import {
-  ORDER_PAY_WAY_OPTIONS,
-  ORDER_STATUS_OPTIONS,
-  orderPayWayIcon,
-  orderStatusName,
-} from '@/common/codes'
+import { ORDER_PAY_WAY_OPTIONS, ORDER_STATUS_OPTIONS, orderPayWayIcon, orderStatusName } from '@/common/codes'
 import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
 import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
@@ -57,16 +52,16 @@ export function createOrderModel(ctx: ScreenContext) {
   const list = usePagedList<OrderPage | null>({
     fetch: async (pageNumber, pageSize) =>
       (
-        await api.getOrderList(
+        await api.getOrderList({
           pageNumber,
           pageSize,
-          state.start_payTime,
-          state.end_payTime,
-          state.payWay,
-          state.status,
-          state.storeId,
-          state.orderNumber,
-        )
+          start_payTime: state.start_payTime,
+          end_payTime: state.end_payTime,
+          payWay: state.payWay,
+          status: state.status,
+          storeId: state.storeId,
+          orderNumber: state.orderNumber,
+        })
       ).obj,
     show(page, pageNumber) {
       const days: DayGroups = page?.content ?? {}
@@ -132,7 +127,7 @@ export function createOrderModel(ctx: ScreenContext) {
     const text = scanned.result.trim()
     if (!scanned.scanType) return
     try {
-      await api.getOrderDetails(text)
+      await api.getOrderDetails({ orderNumber: text })
     } catch {
       return // the request layer has said why
     }
@@ -155,7 +150,13 @@ export function createOrderModel(ctx: ScreenContext) {
     if (!state.end_payTime) state.end_payTime = today + ' 23:59:59'
     let bill: BillRecord
     try {
-      bill = (await api.getOrderBill(state.start_payTime, state.end_payTime, state.storeId)).obj
+      bill = (
+        await api.getOrderBill({
+          startTime: state.start_payTime,
+          endTime: state.end_payTime,
+          storeId: state.storeId,
+        })
+      ).obj
     } catch {
       platform.ui.hideLoading()
       state.isPrinting = false

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 export const SETTINGS = '/pages/user/set/index/index'
@@ -14,7 +15,7 @@ export function createUserModel({ api, session, nav, onShow }: ScreenContext) {
   }
 
   async function loadAccount() {
-    const answer = await api.getAccountInfo().catch(() => null) // the request layer has said why
+    const answer = await answered(api.getAccountInfo())
     if (!answer?.obj) return
     state.name = answer.obj.name ?? ''
     state.merchantName = answer.obj.merchantName ?? ''

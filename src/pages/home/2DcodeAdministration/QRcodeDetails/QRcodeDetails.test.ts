@@ -18,7 +18,7 @@ const details = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-async function openDetails(getQRcodeDetail: ScriptedAnswer = () => details()) {
+async function openDetails(getQRcodeDetail: ScriptedAnswer<'getQRcodeDetail'> = () => details()) {
   const screen = fakeScreen(
     { getQRcodeDetail },
     'pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails',
@@ -40,7 +40,7 @@ describe('QR code details', () => {
 
   it('shows the rows and the picture at the base address + /resource/ + qrCode', async () => {
     const { screen, model } = await openDetails()
-    expect(screen.api.calls.getQRcodeDetail).toEqual([['3']])
+    expect(screen.api.calls.getQRcodeDetail).toEqual([{ id: '3' }])
     expect(values(model)).toEqual({
       二维码名称: '收银台',
       绑定门店: '中山路店',

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { QRcodeDetails } from '@/api'
+import { answered, type QRcodeDetails } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 const CHANGE = '/pages/home/2DcodeAdministration/changeQRcode/changeQRcode'
@@ -36,12 +36,9 @@ export function createQRcodeDetailsModel(ctx: ScreenContext) {
 
   async function load() {
     const request = ++latest
-    let details: QRcodeDetails | null | undefined
-    try {
-      details = (await api.getQRcodeDetail(state.id)).obj
-    } catch {
-      return // the request layer has shown why; the screen keeps what it showed
-    }
+    const answer = await answered(api.getQRcodeDetail({ id: state.id }))
+    if (!answer) return // the request layer has shown why; the screen keeps what it showed
+    const details: QRcodeDetails | null | undefined = answer.obj
     if (request !== latest || !details) return
     state.qrCodeDetails = details
     if (!isBlank(details.qrCode)) state.imgSrc = api.qrPictureUrl(String(details.qrCode))

@@ -4,7 +4,7 @@ import { createAddQRcodeModel } from './addQRcode'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openAdd(addQRcode: ScriptedAnswer = () => 11) {
+function openAdd(addQRcode: ScriptedAnswer<'addQRcode'> = () => 11) {
   const screen = fakeScreen({ addQRcode }, 'pages/home/2DcodeAdministration/addQRcode/addQRcode')
   const model = createAddQRcodeModel(screen.ctx)
   screen.fire.open()
@@ -53,7 +53,17 @@ describe('adding a QR code', () => {
     const { screen, model } = openAdd()
     fill(screen, { blankQrCodeId: 'BK0009' }) // left over from a refused scan
     await model.generate()
-    expect(screen.api.calls.addQRcode).toEqual([[' 收银台 ', '1', '2', '20', '前台', 2, '']])
+    expect(screen.api.calls.addQRcode).toEqual([
+      {
+        name: ' 收银台 ',
+        storeId: '1',
+        userId: '2',
+        money: '20',
+        description: '前台',
+        flag: 2,
+        blankQrCodeId: '',
+      },
+    ])
     expect(screen.toasts).toEqual([{ text: '添加成功', options: { icon: 'success', durationMs: 1000 } }])
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
@@ -67,7 +77,9 @@ describe('adding a QR code', () => {
     fill(screen, { money: '', description: '' })
     screen.scans.push({ result, scanType: 'QR_CODE' })
     await model.scanToActivate()
-    expect(screen.api.calls.addQRcode).toEqual([[' 收银台 ', '1', '2', '', '', 1, blankQrCodeId]])
+    expect(screen.api.calls.addQRcode).toEqual([
+      { name: ' 收银台 ', storeId: '1', userId: '2', money: '', description: '', flag: 1, blankQrCodeId },
+    ])
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
 
@@ -98,7 +110,7 @@ describe('adding a QR code', () => {
     })
     answer = () => 12
     await model.generate()
-    expect(screen.api.calls.addQRcode?.map((call) => call.slice(5))).toEqual([
+    expect(screen.api.calls.addQRcode?.map(({ flag, blankQrCodeId }) => [flag, blankQrCodeId])).toEqual([
       [1, 'BK0001'],
       [2, ''],
     ])

@@ -37,15 +37,15 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
 
   async function submit(flag: number) {
     try {
-      await api.addQRcode(
-        state.name,
-        state.storeId,
-        state.userId,
-        state.money,
-        state.description,
+      await api.addQRcode({
+        name: state.name,
+        storeId: state.storeId,
+        userId: state.userId,
+        money: state.money,
+        description: state.description,
         flag,
-        flag === FLAG_BLANK_CODE ? state.blankQrCodeId : '',
-      )
+        blankQrCodeId: flag === FLAG_BLANK_CODE ? state.blankQrCodeId : '',
+      })
     } catch {
       return false // the request layer has shown why; the entries stay for another try
     }

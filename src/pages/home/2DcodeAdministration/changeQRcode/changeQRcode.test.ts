@@ -18,7 +18,12 @@ const details = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-async function openChange(answers: { getQRcodeDetail?: ScriptedAnswer; changeQRcode?: ScriptedAnswer } = {}) {
+async function openChange(
+  answers: {
+    getQRcodeDetail?: ScriptedAnswer<'getQRcodeDetail'>
+    changeQRcode?: ScriptedAnswer<'changeQRcode'>
+  } = {},
+) {
   const screen = fakeScreen(
     { getQRcodeDetail: () => details(), changeQRcode: () => null, ...answers },
     'pages/home/2DcodeAdministration/changeQRcode/changeQRcode',
@@ -44,14 +49,16 @@ describe('changing a QR code', () => {
     Object.assign(screen.state()!, { userId: '7', userName: '赵店员' }) // the staff picker's hand-back
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getQRcodeDetail).toEqual([['3']])
+    expect(screen.api.calls.getQRcodeDetail).toEqual([{ id: '3' }])
     expect(screen.nav).toEqual([
       { op: 'open', target: '/pages/home/storeSelect/index/index' },
       { op: 'open', target: '/pages/home/selectStaff/index/index' },
     ])
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeQRcode).toEqual([['收银台', '2', '7', '20.00', '后台', 3]])
+    expect(screen.api.calls.changeQRcode).toEqual([
+      { name: '收银台', storeId: '2', userId: '7', money: '20.00', description: '后台', id: 3 },
+    ])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { QRcodeDetails } from '@/api'
+import { answered, type QRcodeDetails } from '@/api'
 import {
   BACK_AFTER_CHANGE_MS,
   createSaveAction,
@@ -37,12 +37,9 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
   )
 
   async function load(id: string) {
-    let details: QRcodeDetails | null | undefined
-    try {
-      details = (await api.getQRcodeDetail(id)).obj
-    } catch {
-      return // the request layer has shown why; the fields stay empty
-    }
+    const answer = await answered(api.getQRcodeDetail({ id }))
+    if (!answer) return // the request layer has shown why; the fields stay empty
+    const details: QRcodeDetails | null | undefined = answer.obj
     if (!details) return
     const { name, money, description } = details
     state.qrCodeDetails = { id: details.id, name, money, description }
@@ -63,14 +60,14 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
       hasEmptyField({ name: state.qrCodeDetails.name, storeId: state.storeId, userId: state.userId }),
     send() {
       const details = state.qrCodeDetails
-      return api.changeQRcode(
-        text(details.name).trim(),
-        state.storeId,
-        state.userId,
-        text(details.money),
-        text(details.description),
-        details.id,
-      )
+      return api.changeQRcode({
+        name: text(details.name).trim(),
+        storeId: state.storeId,
+        userId: state.userId,
+        money: text(details.money),
+        description: text(details.description),
+        id: details.id ?? '',
+      })
     },
     successText: '修改成功',
     backDelayMs: BACK_AFTER_CHANGE_MS,

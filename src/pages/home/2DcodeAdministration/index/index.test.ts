@@ -20,7 +20,10 @@ const staff = [
 ]
 
 async function openList(
-  answers: { getQRcodeList?: ScriptedAnswer; getstaffListSelectItem?: ScriptedAnswer } = {},
+  answers: {
+    getQRcodeList?: ScriptedAnswer<'getQRcodeList'>
+    getstaffListSelectItem?: ScriptedAnswer<'getstaffListSelectItem'>
+  } = {},
   userType: string | number = 1,
 ) {
   const screen = fakeScreen(
@@ -41,13 +44,15 @@ describe('the QR code list', () => {
   it('asks for page 1 with the page size and the empty filters in order, and appends later pages', async () => {
     const full = Array.from({ length: PAGE_SIZE }, (_, index) => qrcode({ id: index }))
     const { screen, model } = await openList({
-      getQRcodeList: (pageNumber) =>
+      getQRcodeList: ({ pageNumber }) =>
         pageNumber === 1 ? page(full, PAGE_SIZE + 1) : page([qrcode({ id: 99 })], PAGE_SIZE + 1),
     })
-    expect(screen.api.calls.getQRcodeList).toEqual([[1, PAGE_SIZE, '', '', '', '']])
+    expect(screen.api.calls.getQRcodeList).toEqual([
+      { pageNumber: 1, pageSize: PAGE_SIZE, storeId: '', status: '', userId: '', name: '' },
+    ])
     screen.fire.reachBottom()
     await settle()
-    expect(screen.api.calls.getQRcodeList?.[1]?.[0]).toBe(2)
+    expect(screen.api.calls.getQRcodeList?.[1]?.pageNumber).toBe(2)
     expect(model.list.rows.value.map((row) => row.id)).toEqual([...full.map((row) => row.id), 99])
     expect(model.list.state.isFinished).toBe(true)
   })
@@ -65,10 +70,10 @@ describe('the QR code list', () => {
     expect(model.list.rows.value).toEqual([])
     screen.fire.searchInput('收银')
     expect(screen.api.calls.getQRcodeList?.slice(1)).toEqual([
-      [1, PAGE_SIZE, '1', '', '', ''],
-      [1, PAGE_SIZE, '1', '', '3', ''],
-      [1, PAGE_SIZE, '1', '2', '3', ''],
-      [1, PAGE_SIZE, '1', '2', '3', '收银'],
+      { pageNumber: 1, pageSize: PAGE_SIZE, storeId: '1', status: '', userId: '', name: '' },
+      { pageNumber: 1, pageSize: PAGE_SIZE, storeId: '1', status: '', userId: '3', name: '' },
+      { pageNumber: 1, pageSize: PAGE_SIZE, storeId: '1', status: '2', userId: '3', name: '' },
+      { pageNumber: 1, pageSize: PAGE_SIZE, storeId: '1', status: '2', userId: '3', name: '收银' },
     ])
   })
 
@@ -170,7 +175,7 @@ describe('the QR code list', () => {
     screen.fire.open()
     await settle()
     expect(model.storeLabel.value).toBe(label)
-    expect(screen.api.calls.getQRcodeList?.[0]?.[2]).toBe('') // the back end scopes the manager's stores
+    expect(screen.api.calls.getQRcodeList?.[0]?.storeId).toBe('') // the back end scopes the manager's stores
   })
 
   it('opens "新增" and a row\'s details with its id', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { QRcodeRow, SelectItem } from '@/api'
+import { answered, type QRcodeRow, type SelectItem } from '@/api'
 import { usePagedRows } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -48,7 +48,14 @@ export function create2DcodeAdministrationModel(ctx: ScreenContext) {
 
   const list = usePagedRows<QRcodeRow>(async (pageNumber, pageSize) => {
     const page = (
-      await api.getQRcodeList(pageNumber, pageSize, state.storeId, state.status, state.userId, state.name)
+      await api.getQRcodeList({
+        pageNumber,
+        pageSize,
+        storeId: state.storeId,
+        status: state.status,
+        userId: state.userId,
+        name: state.name,
+      })
     ).obj
     return { rows: page?.content ?? [], total: Number(page?.totalElements ?? 0) }
   })
@@ -60,12 +67,9 @@ export function create2DcodeAdministrationModel(ctx: ScreenContext) {
   }
 
   async function loadStaffEntries() {
-    let items: SelectItem[] | null | undefined
-    try {
-      items = (await api.getstaffListSelectItem()).obj
-    } catch {
-      return // the request layer has shown why; the menu keeps its entries
-    }
+    const answer = await answered(api.getstaffListSelectItem())
+    if (!answer) return // the request layer has shown why; the menu keeps its entries
+    const items: SelectItem[] | null | undefined = answer.obj
     state.staffEntries = [
       { value: '', name: '全部' },
       ...(items ?? []).map((item) => ({ value: String(item.value), name: item.name })),

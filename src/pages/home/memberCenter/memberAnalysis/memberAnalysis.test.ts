@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failWith, fakeScreen, type Script } from '@test/fake-screen'
 import { createMemberAnalysisModel, daysBetween, timeLabels } from './memberAnalysis'
 
 const OPERATIONS = [
@@ -25,7 +25,7 @@ const CHANNELS = [
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openAnalysis(answers: Record<string, ScriptedAnswer> = {}) {
+function openAnalysis(answers: Script = {}) {
   const screen = fakeScreen(
     {
       getMemberAnalyseCard: () => ({ newMember: 3, allMember: 50 }),
@@ -47,7 +47,10 @@ function openAnalysis(answers: Record<string, ScriptedAnswer> = {}) {
 
 /** The period each of the five operations was last asked for. */
 function periodsAsked(screen: ReturnType<typeof openAnalysis>['screen']) {
-  return OPERATIONS.map((op) => screen.api.calls[op]?.at(-1))
+  return OPERATIONS.map((op) => {
+    const asked = screen.api.calls[op]?.at(-1)
+    return asked && [asked.startTime, asked.endTime]
+  })
 }
 
 const highlighted = (model: ReturnType<typeof openAnalysis>['model']) =>
@@ -62,7 +65,8 @@ afterEach(() => vi.useRealTimers())
 describe('the period asked for', () => {
   it('asks all five operations for today once the screen is ready, with 今日 highlighted', () => {
     const { screen, model } = openAnalysis()
-    for (const op of OPERATIONS) expect(screen.api.calls[op]).toEqual([['2026-03-05', '2026-03-05']])
+    for (const op of OPERATIONS)
+      expect(screen.api.calls[op]).toEqual([{ startTime: '2026-03-05', endTime: '2026-03-05' }])
     expect(model.state.cacheToday).toBe('2026-03-05')
     expect(highlighted(model)).toEqual(['今日'])
   })
@@ -352,7 +356,7 @@ describe('the time chart', () => {
 
   it('draws the answer with the labels of the period it was asked for, values from 0 and at least up to 10', async () => {
     const { model } = openAnalysis({
-      getMemberAnalyseChartByTime: (start) =>
+      getMemberAnalyseChartByTime: ({ startTime: start }) =>
         start === '2026-03-05'
           ? { xdata: HOURS, ydata: HOURS.map((_, i) => (i === 10 ? 2 : 0)) }
           : { xdata: days(1, 10), ydata: [1, 0, 0, 14, 0, 0, 0, 0, 0, 3] },

@@ -134,7 +134,7 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
 
   function loadAnalysis() {
     const request = ++latest
-    const period = [state.startTime, state.endTime] as const
+    const period = { startTime: state.startTime, endTime: state.endTime }
     const daySpan = state.startDate
     const settle = <T>(call: Promise<{ obj: T }>, use: (obj: T) => void) =>
       call.then(
@@ -146,23 +146,23 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
         },
       )
 
-    void settle(ctx.api.getMemberAnalyseCard(...period), (card) => {
+    void settle(ctx.api.getMemberAnalyseCard(period), (card) => {
       state.newMember = figureOf(card?.newMember)
       state.allMember = figureOf(card?.allMember)
     })
-    void settle(ctx.api.getMemberAnalyseChartBySex(...period), (entries) => {
+    void settle(ctx.api.getMemberAnalyseChartBySex(period), (entries) => {
       const list = Array.isArray(entries) ? entries : []
       state.boyNumber = countOf(list.find((entry) => entry.name === '男')?.value)
       state.girlNumber = countOf(list.find((entry) => entry.name === '女')?.value)
     })
-    void settle(ctx.api.getMemberAnalyseChartByTime(...period), (chart) => {
+    void settle(ctx.api.getMemberAnalyseChartByTime(period), (chart) => {
       state.timeChart = { xdata: chart?.xdata ?? [], ydata: chart?.ydata ?? [], daySpan }
     })
-    void settle(ctx.api.getMemberAnalyseChartByChannel(...period), (slices) => {
+    void settle(ctx.api.getMemberAnalyseChartByChannel(period), (slices) => {
       state.channelList = Array.isArray(slices) ? slices : []
       state.isChannel = isAllZero(state.channelList)
     })
-    void settle(ctx.api.getMemberAnalyseConsumeActivityLevel(...period), (levels) => {
+    void settle(ctx.api.getMemberAnalyseConsumeActivityLevel(period), (levels) => {
       state.levelList = Array.isArray(levels) ? levels : []
       state.isLevel = isAllZero(state.levelList)
     })

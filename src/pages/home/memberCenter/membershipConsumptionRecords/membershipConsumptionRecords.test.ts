@@ -34,9 +34,7 @@ function openList(
 /** The arguments of the last `getMemberRecord` call, by name. */
 function lastQuery(screen: ReturnType<typeof fakeScreen>) {
   const calls = screen.api.calls.getMemberRecord ?? []
-  const [pageNumber, pageSize, storeId, payStatus, payWay, startTime, endTime, orderNumber] =
-    calls[calls.length - 1] ?? []
-  return { pageNumber, pageSize, storeId, payStatus, payWay, startTime, endTime, orderNumber }
+  return calls[calls.length - 1]
 }
 
 const ids = (rows: MemberRecordRow[]) => rows.map((row) => row.id)
@@ -51,7 +49,7 @@ afterEach(() => vi.useRealTimers())
 describe('records page by page', () => {
   it('asks for page 1 of every record up to today, then appends the next page', async () => {
     const pages = [page(tenFrom(1), 15), page([11, 12, 13, 14, 15], 15)]
-    const { screen, model } = openList({ getMemberRecord: (n) => pages[Number(n) - 1] })
+    const { screen, model } = openList({ getMemberRecord: ({ pageNumber: n }) => pages[Number(n) - 1] })
     await vi.runAllTimersAsync()
     expect(lastQuery(screen)).toEqual({
       pageNumber: 1,
@@ -72,7 +70,7 @@ describe('records page by page', () => {
 
   it('keeps the rows shown when a later page fails, and marks the list failed', async () => {
     const { screen, model } = openList({
-      getMemberRecord: (n) => (n === 1 ? page(tenFrom(1), 30) : failWith('网络异常')),
+      getMemberRecord: ({ pageNumber: n }) => (n === 1 ? page(tenFrom(1), 30) : failWith('网络异常')),
     })
     await vi.runAllTimersAsync()
     screen.fire.reachBottom()

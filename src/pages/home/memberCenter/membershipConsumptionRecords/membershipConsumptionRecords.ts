@@ -47,16 +47,16 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
   const list = usePagedList<Page<MemberRecordRow> | null>({
     fetch: async (pageNumber, pageSize) =>
       (
-        await api.getMemberRecord(
+        await api.getMemberRecord({
           pageNumber,
           pageSize,
-          state.storeId,
-          state.payStatus,
-          state.payWay,
-          state.startTime,
-          state.endTime,
-          state.orderNumber,
-        )
+          storeId: state.storeId,
+          payStatus: state.payStatus,
+          payWay: state.payWay,
+          startTime: state.startTime,
+          endTime: state.endTime,
+          orderNumber: state.orderNumber,
+        })
       ).obj,
     show(page, pageNumber) {
       const rows = page?.content ?? []

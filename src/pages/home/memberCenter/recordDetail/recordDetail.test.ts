@@ -26,7 +26,10 @@ const ORDER = { orderNumber: '202004080000000001', totalPrice: 30, status: 2 }
 const PRINTER = { deviceId: 'p1', localName: '模拟打印机' }
 
 function openDetail(
-  answers: { getRecordDetail?: ScriptedAnswer; getOrderDetails?: ScriptedAnswer } = {},
+  answers: {
+    getRecordDetail?: ScriptedAnswer<'getRecordDetail'>
+    getOrderDetails?: ScriptedAnswer<'getOrderDetails'>
+  } = {},
   setUp?: (screen: ReturnType<typeof fakeScreen>) => void,
 ) {
   const screen = fakeScreen(
@@ -48,8 +51,8 @@ describe('the record and its order', () => {
   it('loads the record by id, then the order of its number', async () => {
     const { screen, model } = openDetail()
     await vi.runAllTimersAsync()
-    expect(screen.api.calls.getRecordDetail).toEqual([['7']])
-    expect(screen.api.calls.getOrderDetails).toEqual([['202004080000000001']])
+    expect(screen.api.calls.getRecordDetail).toEqual([{ id: '7' }])
+    expect(screen.api.calls.getOrderDetails).toEqual([{ orderNumber: '202004080000000001' }])
     expect(model.rows.value).toMatchObject({
       tradingMoney: '¥30',
       giftMoney: '¥5',

@@ -29,7 +29,7 @@ export function createRecordDetailModel(ctx: ScreenContext) {
   async function loadOrder(): Promise<OrderRecord | null> {
     if (!state.record) {
       try {
-        state.record = (await api.getRecordDetail(state.id)).obj ?? null
+        state.record = (await api.getRecordDetail({ id: state.id })).obj ?? null
       } catch {
         return null // the request layer has said why
       }
@@ -37,7 +37,7 @@ export function createRecordDetailModel(ctx: ScreenContext) {
     const orderNumber = toText(state.record?.orderNumber)
     if (!orderNumber) return null
     try {
-      state.order = (await api.getOrderDetails(orderNumber)).obj ?? null
+      state.order = (await api.getOrderDetails({ orderNumber })).obj ?? null
     } catch {
       return null // the record stays shown, with no order to print yet
     }

@@ -33,7 +33,7 @@ describe('the staff picker', () => {
     fails = true
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getstaffListSelectItem).toEqual([[], []])
+    expect(screen.api.calls.getstaffListSelectItem).toEqual([{}, {}])
     expect(model.state.staffList).toHaveLength(2)
   })
 })

@@ -4,7 +4,7 @@ import { createAddStaffModel } from './addStaff'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openAddStaff(addStaff: ScriptedAnswer = () => 12) {
+function openAddStaff(addStaff: ScriptedAnswer<'addStaff'> = () => 12) {
   const screen = fakeScreen({ addStaff }, 'pages/home/staffManagement/addStaff/addStaff')
   const model = createAddStaffModel(screen.ctx)
   screen.fire.open()
@@ -43,7 +43,17 @@ describe('adding a staff member', () => {
     opened.screen.fire.navButtonTap(0)
     await settle()
     expect(opened.screen.api.calls.addStaff).toEqual([
-      ['zhao01', 'abc123', '赵店员', '13900000009', '1', 1, 3, '', 2],
+      {
+        username: 'zhao01',
+        password: 'abc123',
+        name: '赵店员',
+        phone: '13900000009',
+        storeId: '1',
+        status: 1,
+        userType: 3,
+        photoId: '',
+        sex: 2,
+      },
     ])
   })
 
@@ -95,7 +105,7 @@ describe('adding a staff member', () => {
     opened.model.setStatus(false)
     opened.screen.fire.navButtonTap(0)
     await settle()
-    expect(opened.screen.api.calls.addStaff?.[0]?.[5]).toBe(2)
+    expect(opened.screen.api.calls.addStaff?.[0]?.status).toBe(2)
   })
 
   it('opens the store picker with "全部" offered', () => {
@@ -151,6 +161,6 @@ describe('the photo', () => {
     expect(opened.model.state.imgSrc).toBe('blob:cropped')
     opened.screen.fire.navButtonTap(0)
     await settle()
-    expect(opened.screen.api.calls.addStaff?.[0]?.[7]).toBe('88')
+    expect(opened.screen.api.calls.addStaff?.[0]?.photoId).toBe('88')
   })
 })

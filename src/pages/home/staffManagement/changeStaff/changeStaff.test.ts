@@ -19,7 +19,10 @@ const details = (overrides: Record<string, unknown> = {}) => ({
 })
 
 async function openChangeStaff(
-  answers: { getStaffDetails?: ScriptedAnswer; changeStaff?: ScriptedAnswer } = {},
+  answers: {
+    getStaffDetails?: ScriptedAnswer<'getStaffDetails'>
+    changeStaff?: ScriptedAnswer<'changeStaff'>
+  } = {},
 ) {
   const screen = fakeScreen(
     { getStaffDetails: () => details(), changeStaff: () => null, ...answers },
@@ -39,7 +42,7 @@ describe('changing a staff member', () => {
     const { screen, model } = await openChangeStaff({ getStaffDetails: () => details({ status: '2' }) })
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getStaffDetails).toEqual([['5']])
+    expect(screen.api.calls.getStaffDetails).toEqual([{ id: '5' }])
     expect(model.isStatusOn.value).toBe(false)
     expect(model.state.imgSrc).toBe('blob:https://velmora.test/fms/upload/resource/thumbnail/p5')
   })
@@ -61,7 +64,9 @@ describe('changing a staff member', () => {
     model.picker.confirm(0)
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStaff).toEqual([[5, '张店员', '13800000003', '1', 2, '2', 'p5']])
+    expect(screen.api.calls.changeStaff).toEqual([
+      { id: 5, name: '张店员', phone: '13800000003', storeId: '1', status: 2, userType: '2', photoId: 'p5' },
+    ])
   })
 
   it('opens the store picker without "全部" and takes the store it hands back', async () => {
@@ -73,7 +78,7 @@ describe('changing a staff member', () => {
     expect(model.state.staffDetails).toMatchObject({ storeId: '2', storeName: '滨江店', name: ' 张店员 ' })
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStaff?.[0]?.[3]).toBe('2')
+    expect(screen.api.calls.changeStaff?.[0]?.storeId).toBe('2')
   })
 
   it.each([
@@ -142,13 +147,13 @@ describe('changing a staff member', () => {
     expect(model.state.imgSrc).toBe('blob:cropped')
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStaff?.[0]?.[6]).toBe('91')
+    expect(screen.api.calls.changeStaff?.[0]?.photoId).toBe('91')
   })
 
   it('sends an empty photo id for a staff member without a photo', async () => {
     const { screen } = await openChangeStaff({ getStaffDetails: () => details({ photoId: null }) })
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStaff?.[0]?.[6]).toBe('')
+    expect(screen.api.calls.changeStaff?.[0]?.photoId).toBe('')
   })
 })

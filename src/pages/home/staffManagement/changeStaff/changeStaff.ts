@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import type { StaffDetails } from '@/api'
+import { answered, type StaffDetails } from '@/api'
 import {
   BACK_AFTER_CHANGE_MS,
   createSaveAction,
@@ -74,12 +74,9 @@ export function createChangeStaffModel(ctx: ScreenContext) {
   })
 
   async function load(id: string) {
-    let details: StaffDetails | null | undefined
-    try {
-      details = (await api.getStaffDetails(id)).obj
-    } catch {
-      return // the request layer has shown why; the fields stay empty
-    }
+    const answer = await answered(api.getStaffDetails({ id }))
+    if (!answer) return // the request layer has shown why; the fields stay empty
+    const details: StaffDetails | null | undefined = answer.obj
     if (!details) return
     state.staffDetails = {
       ...details,
@@ -109,15 +106,15 @@ export function createChangeStaffModel(ctx: ScreenContext) {
     hasEmptyField,
     send() {
       const staff = state.staffDetails
-      return api.changeStaff(
-        staff.id,
-        text(staff.name).trim(),
-        staff.phone,
-        staff.storeId,
-        staff.status,
-        staff.userType,
-        staff.photoId ?? '',
-      )
+      return api.changeStaff({
+        id: staff.id ?? '',
+        name: text(staff.name).trim(),
+        phone: staff.phone ?? '',
+        storeId: staff.storeId ?? '',
+        status: staff.status ?? '',
+        userType: staff.userType ?? '',
+        photoId: staff.photoId ?? '',
+      })
     },
     successText: '修改成功',
     backDelayMs: BACK_AFTER_CHANGE_MS,

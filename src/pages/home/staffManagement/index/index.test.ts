@@ -19,7 +19,7 @@ const staff = (id: number, overrides: Record<string, unknown> = {}) => ({
 const page = (rows: unknown[], totalElements = rows.length) => ({ content: rows, totalElements })
 
 function openStaffList(
-  getStaffList: ScriptedAnswer = () => page([staff(1), staff(2, { userType: '2' })]),
+  getStaffList: ScriptedAnswer<'getStaffList'> = () => page([staff(1), staff(2, { userType: '2' })]),
   { userType = 1, store }: { userType?: number; store?: { storeId: string; storeName: string } } = {},
 ) {
   const screen = fakeScreen({ getStaffList }, 'pages/home/staffManagement/index/index')
@@ -32,7 +32,12 @@ function openStaffList(
 
 /** The filters each getStaffList call sent, after the page number and size. */
 const filtersSent = (screen: ReturnType<typeof openStaffList>['screen']) =>
-  (screen.api.calls.getStaffList ?? []).map((call) => call.slice(2))
+  (screen.api.calls.getStaffList ?? []).map(({ userType, status, storeId, name }) => [
+    userType,
+    status,
+    storeId,
+    name,
+  ])
 
 describe('the staff list', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -41,7 +46,9 @@ describe('the staff list', () => {
   it('asks for page 1 with the paged list size and no filters, and shows the rows', async () => {
     const { screen, model } = openStaffList()
     await settle()
-    expect(screen.api.calls.getStaffList).toEqual([[1, PAGE_SIZE, '', '', '', '']])
+    expect(screen.api.calls.getStaffList).toEqual([
+      { pageNumber: 1, pageSize: PAGE_SIZE, userType: '', status: '', storeId: '', name: '' },
+    ])
     expect(model.state.staffList.map((row) => [row.name, model.positionName(row)])).toEqual([
       ['员工1', '店员'],
       ['员工2', '店长'],
@@ -50,7 +57,7 @@ describe('the staff list', () => {
 
   it('appends the next page and stops at the total', async () => {
     const rows = Array.from({ length: PAGE_SIZE + 2 }, (_, index) => staff(index + 1))
-    const { screen, model } = openStaffList((pageNumber) =>
+    const { screen, model } = openStaffList(({ pageNumber }) =>
       page(pageNumber === 1 ? rows.slice(0, PAGE_SIZE) : rows.slice(PAGE_SIZE), rows.length),
     )
     await settle()
@@ -58,7 +65,7 @@ describe('the staff list', () => {
     await settle()
     screen.fire.reachBottom()
     await settle()
-    expect(screen.api.calls.getStaffList?.map((call) => call[0])).toEqual([1, 2])
+    expect(screen.api.calls.getStaffList?.map((call) => call.pageNumber)).toEqual([1, 2])
     expect(model.state.staffList).toHaveLength(PAGE_SIZE + 2)
     expect(model.list.state.isFinished).toBe(true)
   })
@@ -76,7 +83,7 @@ describe('the staff list', () => {
     void model.list.refresh()
     await settle()
     expect(model.list.state.isFailed).toBe(false)
-    expect(screen.api.calls.getStaffList?.map((call) => call[0])).toEqual([1, 1, 1])
+    expect(screen.api.calls.getStaffList?.map((call) => call.pageNumber)).toEqual([1, 1, 1])
   })
 
   it.each([
@@ -93,7 +100,7 @@ describe('the staff list', () => {
       choose(model)
       await settle()
       expect(filtersSent(screen).at(-1)).toEqual(sent)
-      expect(screen.api.calls.getStaffList?.at(-1)?.[0]).toBe(1)
+      expect(screen.api.calls.getStaffList?.at(-1)?.pageNumber).toBe(1)
       expect([model.positionLabel.value, model.statusLabel.value]).toEqual([position, status])
       expect(model.isCoverShown.value).toBe(false)
     },

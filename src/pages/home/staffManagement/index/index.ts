@@ -67,8 +67,16 @@ export function createStaffManagementModel(ctx: ScreenContext) {
 
   const list = usePagedList<Page<StaffRow> | null>({
     fetch: async (pageNumber, pageSize) =>
-      (await api.getStaffList(pageNumber, pageSize, state.userType, state.status, state.storeId, state.name))
-        .obj,
+      (
+        await api.getStaffList({
+          pageNumber,
+          pageSize,
+          userType: state.userType,
+          status: state.status,
+          storeId: state.storeId,
+          name: state.name,
+        })
+      ).obj,
     show(page, pageNumber) {
       const received = (page?.content ?? []).map((row) => ({ ...row, imgSrc: '' }))
       if (pageNumber === 1) {

@@ -19,7 +19,10 @@ const details = (overrides: Record<string, unknown> = {}) => ({
 })
 
 async function openDetails(
-  answers: { getStaffDetails?: ScriptedAnswer; resetStaffPassword?: ScriptedAnswer } = {},
+  answers: {
+    getStaffDetails?: ScriptedAnswer<'getStaffDetails'>
+    resetStaffPassword?: ScriptedAnswer<'resetStaffPassword'>
+  } = {},
 ) {
   const screen = fakeScreen(
     { getStaffDetails: () => details(), resetStaffPassword: () => envelope(null, '重置成功'), ...answers },
@@ -52,7 +55,7 @@ describe('the staff details', () => {
     photoId = '42'
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getStaffDetails).toEqual([['5'], ['5']])
+    expect(screen.api.calls.getStaffDetails).toEqual([{ id: '5' }, { id: '5' }])
     expect(screen.log.loading).toBe(2)
     expect(model.state.imgSrc).toBe('blob:https://velmora.test/fms/upload/resource/thumbnail/42')
   })
@@ -122,7 +125,7 @@ describe('resetting the password', () => {
     model.openPasswordDialog()
     model.setNewPassword('new_pass1')
     await model.confirmPassword()
-    expect(screen.api.calls.resetStaffPassword).toEqual([['clerk', 'new_pass1']])
+    expect(screen.api.calls.resetStaffPassword).toEqual([{ username: 'clerk', password: 'new_pass1' }])
     expect(screen.toasts.at(-1)).toEqual({ text: '重置成功', options: { icon: 'none', durationMs: 1500 } })
     expect(model.state.isPasswordDialogShown).toBe(false)
     await vi.advanceTimersByTimeAsync(1499)

@@ -37,7 +37,7 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
     platform.ui.showLoading()
     let details: StaffDetails | null | undefined
     try {
-      details = (await api.getStaffDetails(state.id)).obj
+      details = (await api.getStaffDetails({ id: state.id })).obj
     } catch {
       if (request === latest) platform.ui.hideLoading()
       return // the request layer has shown why; the screen keeps what it showed
@@ -68,7 +68,7 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
     platform.ui.showLoading('重置中')
     let msg: string
     try {
-      msg = (await api.resetStaffPassword(username, password)).msg
+      msg = (await api.resetStaffPassword({ username, password })).msg
     } catch {
       // the request layer has shown why; the dialog keeps the password for another try
       platform.ui.hideLoading()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failWith, fakeScreen, type Script } from '@test/fake-screen'
 import type { PieSeriesOption, LineSeriesOption } from 'echarts/charts'
 import { createStatisticsModel, STORE_PICKER } from './index'
 
@@ -32,10 +32,7 @@ const TREND = { xdata: ['03-01', '03-02', '03-03', '03-04', '03-05'], ydata: [10
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openStatistics({
-  userType = 1 as number | string | null,
-  answers = {} as Record<string, ScriptedAnswer>,
-} = {}) {
+function openStatistics({ userType = 1 as number | string | null, answers = {} as Script } = {}) {
   const screen = fakeScreen(
     {
       getStatistics: () => FIGURES,
@@ -71,7 +68,8 @@ describe('the day asked for', () => {
     vi.setSystemTime(new Date(now))
     const { screen, model } = openStatistics()
     expect(model.state.dayShown).toBe(shown)
-    for (const op of ALL_OPERATIONS) expect(screen.api.calls[op]).toEqual([[sent, sent, '']])
+    for (const op of ALL_OPERATIONS)
+      expect(screen.api.calls[op]).toEqual([{ start_payTime: sent, end_payTime: sent, storeId: '' }])
   })
 
   it('sends a chosen day as year-month-day to all four requests, and a cancel changes nothing', async () => {
@@ -88,10 +86,18 @@ describe('the day asked for', () => {
     expect(model.state.isPickingDay).toBe(false)
     expect(model.state.dayShown).toBe('2025/11/09')
     for (const op of ALL_OPERATIONS)
-      expect(screen.api.calls[op]!.at(-1)).toEqual(['2025-11-09', '2025-11-09', ''])
+      expect(screen.api.calls[op]!.at(-1)).toEqual({
+        start_payTime: '2025-11-09',
+        end_payTime: '2025-11-09',
+        storeId: '',
+      })
     // the day stays when the screen shows again
     screen.fire.show()
-    expect(screen.api.calls.getStatistics!.at(-1)).toEqual(['2025-11-09', '2025-11-09', ''])
+    expect(screen.api.calls.getStatistics!.at(-1)).toEqual({
+      start_payTime: '2025-11-09',
+      end_payTime: '2025-11-09',
+      storeId: '',
+    })
   })
 
   it('asks for the figures first and sends the three chart requests without waiting for them', () => {
@@ -117,12 +123,20 @@ describe('the store by user type', () => {
     await settle()
     expect(model.title.value).toBe('滨江店')
     for (const op of ALL_OPERATIONS)
-      expect(screen.api.calls[op]!.at(-1)).toEqual(['2026-03-05', '2026-03-05', '2'])
+      expect(screen.api.calls[op]!.at(-1)).toEqual({
+        start_payTime: '2026-03-05',
+        end_payTime: '2026-03-05',
+        storeId: '2',
+      })
 
     Object.assign(screen.state()!, { storeId: '', storeName: '' })
     screen.fire.show()
     expect(model.title.value).toBe('全部门店')
-    expect(screen.api.calls.getStatistics!.at(-1)).toEqual(['2026-03-05', '2026-03-05', ''])
+    expect(screen.api.calls.getStatistics!.at(-1)).toEqual({
+      start_payTime: '2026-03-05',
+      end_payTime: '2026-03-05',
+      storeId: '',
+    })
   })
 
   it.each([[2], ['3'], [null]])(
@@ -132,7 +146,7 @@ describe('the store by user type', () => {
       expect(model.title.value).toBe('中山路店')
       model.openStorePicker()
       expect(screen.nav).toEqual([])
-      for (const op of ALL_OPERATIONS) expect(screen.api.calls[op]![0]![2]).toBe('')
+      for (const op of ALL_OPERATIONS) expect(screen.api.calls[op]![0]!.storeId).toBe('')
     },
   )
 })

@@ -85,7 +85,11 @@ export function createStatisticsModel(ctx: ScreenContext) {
   function load() {
     const request = ++latest
     const isLatest = () => request === latest
-    const period = [state.start_payTime, state.end_payTime, state.storeId] as const
+    const period = {
+      start_payTime: state.start_payTime,
+      end_payTime: state.end_payTime,
+      storeId: state.storeId,
+    }
     const settle = <T>(call: Promise<{ obj: T }>, use: (obj: T) => void) =>
       call.then(
         (answer) => {
@@ -96,12 +100,10 @@ export function createStatisticsModel(ctx: ScreenContext) {
         },
       )
 
-    void settle(ctx.api.getStatistics(...period), (figures) => (state.figures = figures ?? null))
-    void settle(ctx.api.getStatisticsWayPieChart(...period), (slices) => drawRing(state.wayRing, slices))
-    void settle(ctx.api.getStatisticsClientPieChart(...period), (slices) =>
-      drawRing(state.clientRing, slices),
-    )
-    void settle(ctx.api.getStatisticsFiveDayOrderMoneyTrend(...period), (trend) => {
+    void settle(ctx.api.getStatistics(period), (figures) => (state.figures = figures ?? null))
+    void settle(ctx.api.getStatisticsWayPieChart(period), (slices) => drawRing(state.wayRing, slices))
+    void settle(ctx.api.getStatisticsClientPieChart(period), (slices) => drawRing(state.clientRing, slices))
+    void settle(ctx.api.getStatisticsFiveDayOrderMoneyTrend(period), (trend) => {
       state.trend = { xdata: trend?.xdata ?? [], ydata: trend?.ydata ?? [] }
     })
   }

@@ -5,7 +5,7 @@ import { createAddStoreModel } from './addStore'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openAddStore(addStore: ScriptedAnswer = () => 31) {
+function openAddStore(addStore: ScriptedAnswer<'addStore'> = () => 31) {
   const screen = fakeScreen({ addStore }, 'pages/home/storeAdministration/addStore/addStore')
   const model = createAddStoreModel(screen.ctx)
   screen.fire.open()
@@ -72,7 +72,16 @@ describe('adding a store', () => {
     screen.fire.navButtonTap(0)
     await settle()
     expect(screen.api.calls.addStore).toEqual([
-      ['滨江店', '1003', '浙江省', '杭州市', '江南大道8号', '057186000000', 2, ''],
+      {
+        name: '滨江店',
+        storeNo: '1003',
+        province: '浙江省',
+        city: '杭州市',
+        address: '江南大道8号',
+        phone: '057186000000',
+        status: 2,
+        photoId: '',
+      },
     ])
   })
 
@@ -82,7 +91,7 @@ describe('adding a store', () => {
     fillIn(model)
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.addStore?.[0]?.[6]).toBe(1)
+    expect(screen.api.calls.addStore?.[0]?.status).toBe(1)
     expect(screen.toasts).toEqual([{ text: '添加成功', options: { icon: 'success', durationMs: 1000 } }])
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
@@ -166,7 +175,7 @@ describe('the logo of a new store', () => {
     fillIn(model)
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.addStore?.[0]?.[7]).toBe('88')
+    expect(screen.api.calls.addStore?.[0]?.photoId).toBe('88')
   })
 
   it('sends the photo id held at the moment of the save while the upload is still running', async () => {
@@ -178,7 +187,7 @@ describe('the logo of a new store', () => {
     await settle()
     uploads[0]?.answer('88')
     await settle()
-    expect(screen.api.calls.addStore?.[0]?.[7]).toBe('')
+    expect(screen.api.calls.addStore?.[0]?.photoId).toBe('')
   })
 
   it('keeps only the id of the latest picture when an earlier upload answers last', async () => {

@@ -20,7 +20,10 @@ const details = (overrides: Record<string, unknown> = {}) => ({
 })
 
 async function openChangeStore(
-  answers: { getStoreDetails?: ScriptedAnswer; changeStore?: ScriptedAnswer } = {},
+  answers: {
+    getStoreDetails?: ScriptedAnswer<'getStoreDetails'>
+    changeStore?: ScriptedAnswer<'changeStore'>
+  } = {},
 ) {
   const screen = fakeScreen(
     { getStoreDetails: () => details(), changeStore: () => null, ...answers },
@@ -40,7 +43,7 @@ describe('changing a store', () => {
     const { screen, model } = await openChangeStore({ getStoreDetails: () => details({ status: '2' }) })
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getStoreDetails).toEqual([['7']])
+    expect(screen.api.calls.getStoreDetails).toEqual([{ id: '7' }])
     expect(model.isStoreStatus.value).toBe(false)
     expect(model.address.value).toBe('浙江省 杭州市 文三路1号')
     expect(model.state.imgSrc).toBe('blob:https://velmora.test/fms/upload/resource/thumbnail/p7')
@@ -81,7 +84,17 @@ describe('changing a store', () => {
     screen.fire.navButtonTap(0)
     await settle()
     expect(screen.api.calls.changeStore).toEqual([
-      [' 西湖店 ', '1001', '浙江省', '宁波市', '文三路1号', '0571888', 2, 'p7', 7],
+      {
+        name: ' 西湖店 ',
+        storeNo: '1001',
+        province: '浙江省',
+        city: '宁波市',
+        address: '文三路1号',
+        phone: '0571888',
+        status: 2,
+        photoId: 'p7',
+        id: 7,
+      },
     ])
   })
 
@@ -143,7 +156,7 @@ describe('the logo of a store being changed', () => {
     expect(model.state.imgSrc).toBe('blob:cropped')
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStore?.[0]?.[7]).toBe('90')
+    expect(screen.api.calls.changeStore?.[0]?.photoId).toBe('90')
   })
 
   it('keeps a picture cropped while the details were on their way', async () => {
@@ -169,6 +182,6 @@ describe('the logo of a store being changed', () => {
     expect(model.state.imgSrc).toBe('')
     screen.fire.navButtonTap(0)
     await settle()
-    expect(screen.api.calls.changeStore?.[0]?.[7]).toBe('')
+    expect(screen.api.calls.changeStore?.[0]?.photoId).toBe('')
   })
 })

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { StoreDetails } from '@/api'
+import { answered, type StoreDetails } from '@/api'
 import {
   BACK_AFTER_CHANGE_MS,
   createSaveAction,
@@ -57,12 +57,9 @@ export function createChangeStoreModel(ctx: ScreenContext) {
   })
 
   async function load(id: string) {
-    let details: StoreDetails | null | undefined
-    try {
-      details = (await api.getStoreDetails(id)).obj
-    } catch {
-      return // the request layer has shown why; the fields stay empty
-    }
+    const answer = await answered(api.getStoreDetails({ id }))
+    if (!answer) return // the request layer has shown why; the fields stay empty
+    const details: StoreDetails | null | undefined = answer.obj
     if (!details) return
     // a logo cropped while the details were on their way is the one to keep
     state.storeDetails = { ...details, photoId: uploadedPhotoId ?? details.photoId }
@@ -81,17 +78,17 @@ export function createChangeStoreModel(ctx: ScreenContext) {
     hasEmptyField: () => hasEmptyField(state.storeDetails),
     send() {
       const store = state.storeDetails
-      return api.changeStore(
-        store.name,
-        store.storeNo,
-        store.province,
-        store.city,
-        store.address,
-        store.phone,
-        store.status,
-        store.photoId ?? '',
-        store.id,
-      )
+      return api.changeStore({
+        name: store.name ?? '',
+        storeNo: store.storeNo ?? '',
+        province: store.province ?? '',
+        city: store.city ?? '',
+        address: store.address ?? '',
+        phone: store.phone ?? '',
+        status: store.status ?? '',
+        photoId: store.photoId ?? '',
+        id: store.id ?? '',
+      })
     },
     successText: '修改成功',
     backDelayMs: BACK_AFTER_CHANGE_MS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failWith, fakeScreen } from '@test/fake-screen'
+import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
 import { createStoreAdministrationModel } from './index'
 
 const store = (id: number, status: number | string, photoId: string | null = null) => ({
@@ -13,7 +13,7 @@ const store = (id: number, status: number | string, photoId: string | null = nul
 /** Lets the scripted answers arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function openList(answer: (...args: unknown[]) => unknown) {
+function openList(answer: ScriptedAnswer<'getStoreList'>) {
   const screen = fakeScreen({ getStoreList: answer })
   const model = createStoreAdministrationModel(screen.ctx)
   screen.fire.open()
@@ -27,9 +27,9 @@ describe('store list', () => {
     screen.fire.show()
     await settle()
     expect(screen.api.calls.getStoreList).toEqual([
-      [1, 1000, '', ''],
-      [1, 1000, '东', ''],
-      [1, 1000, '东', ''],
+      { pageNumber: 1, pageSize: 1000, name: '', status: '' },
+      { pageNumber: 1, pageSize: 1000, name: '东', status: '' },
+      { pageNumber: 1, pageSize: 1000, name: '东', status: '' },
     ])
   })
 
@@ -57,7 +57,7 @@ describe('store list', () => {
   it('drops the answer to a superseded search text even when it arrives last', async () => {
     const pending: Record<string, (rows: unknown) => void> = {}
     const { screen, model } = openList(
-      (_page, _size, name) =>
+      ({ name }) =>
         new Promise(
           (resolve) => (pending[String(name)] = (rows) => resolve({ content: rows, totalElements: 1 })),
         ),

@@ -37,7 +37,12 @@ export function createStoreAdministrationModel(ctx: ScreenContext) {
     state.storeListY = []
     state.storeListN = []
     try {
-      const answer = await ctx.api.getStoreList(1, PAGE_SIZE, state.name, state.status)
+      const answer = await ctx.api.getStoreList({
+        pageNumber: 1,
+        pageSize: PAGE_SIZE,
+        name: state.name,
+        status: state.status,
+      })
       if (request !== latest) return
       const rows = answer.obj?.content ?? []
       const list = rows.map((row) => ({

@@ -19,7 +19,7 @@ const details = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-async function openDetails(getStoreDetails: ScriptedAnswer = () => details()) {
+async function openDetails(getStoreDetails: ScriptedAnswer<'getStoreDetails'> = () => details()) {
   const screen = fakeScreen({ getStoreDetails }, 'pages/home/storeAdministration/storeDetails/storeDetails')
   const model = createStoreDetailsModel(screen.ctx)
   screen.fire.open({ id: '7' })
@@ -41,7 +41,7 @@ describe('store details', () => {
     phone = '0571999'
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getStoreDetails).toEqual([['7'], ['7']])
+    expect(screen.api.calls.getStoreDetails).toEqual([{ id: '7' }, { id: '7' }])
     expect(model.state.storeDetails?.phone).toBe('0571999')
   })
 

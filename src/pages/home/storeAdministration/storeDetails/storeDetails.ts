@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { StoreDetails } from '@/api'
+import { answered, type StoreDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
 import { addressLine, isEnabled } from '@/common/store-form/store-form'
 import type { ScreenContext } from '@/shell/screen'
@@ -30,12 +30,9 @@ export function createStoreDetailsModel(ctx: ScreenContext) {
 
   async function load() {
     const request = ++latest
-    let details: StoreDetails | null | undefined
-    try {
-      details = (await api.getStoreDetails(state.id)).obj
-    } catch {
-      return // the request layer has shown why
-    }
+    const answer = await answered(api.getStoreDetails({ id: state.id }))
+    if (!answer) return // the request layer has shown why
+    const details: StoreDetails | null | undefined = answer.obj
     if (request !== latest || !details) return
     state.storeDetails = details
     if (state.imgSrc && details.photoId === shownPhotoId) return

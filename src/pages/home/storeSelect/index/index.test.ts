@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failWith, fakeScreen } from '@test/fake-screen'
+import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
 import { createStoreSelectModel } from './index'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -10,7 +10,7 @@ const STORES = [
 
 function openPicker(
   query: Record<string, string> = {},
-  answer: (...args: unknown[]) => unknown = () => STORES,
+  answer: ScriptedAnswer<'getSelectStoreList'> = () => STORES,
 ) {
   const screen = fakeScreen({ getSelectStoreList: answer })
   const model = createStoreSelectModel(screen.ctx)
@@ -33,13 +33,21 @@ describe('store picker', () => {
     model.search('东门')
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getSelectStoreList).toEqual([[''], ['东'], ['东门'], ['东门']])
+    expect(screen.api.calls.getSelectStoreList).toEqual([
+      { name: '' },
+      { name: '东' },
+      { name: '东门' },
+      { name: '东门' },
+    ])
     expect(model.state.storeList).toEqual(STORES)
   })
 
   it('drops the answer to a superseded search text even when it arrives last', async () => {
     const pending: Record<string, (rows: unknown) => void> = {}
-    const { model } = openPicker({}, (name) => new Promise((resolve) => (pending[String(name)] = resolve)))
+    const { model } = openPicker(
+      {},
+      ({ name }) => new Promise((resolve) => (pending[String(name)] = resolve)),
+    )
     model.search('西')
     pending['西']!([STORES[1]])
     await settle()

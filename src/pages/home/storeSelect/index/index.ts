@@ -19,7 +19,7 @@ export function createStoreSelectModel(ctx: ScreenContext) {
   async function load() {
     const request = ++latest
     try {
-      const answer = await ctx.api.getSelectStoreList(state.searchName)
+      const answer = await ctx.api.getSelectStoreList({ name: state.searchName })
       if (request === latest) state.storeList = answer.obj ?? []
     } catch {
       // the request layer has shown the failure; the entries stay as they were

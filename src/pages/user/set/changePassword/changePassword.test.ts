@@ -9,7 +9,12 @@ function openChange(answer: () => unknown = () => null) {
   return { screen, model }
 }
 
-function fill(model: ReturnType<typeof openChange>['model'], oldPassword: string, newPassword: string, confirmPassword: string) {
+function fill(
+  model: ReturnType<typeof openChange>['model'],
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+) {
   Object.assign(model.state, { oldPassword, newPassword, confirmPassword })
 }
 
@@ -42,7 +47,7 @@ describe('changing the password', () => {
     const { screen, model } = openChange()
     fill(model, ' 123456 ', ' abc123', 'abc123 ')
     await model.change()
-    expect(screen.api.calls.changePassword).toEqual([['123456', 'abc123']])
+    expect(screen.api.calls.changePassword).toEqual([{ password: '123456', newPassword: 'abc123' }])
     expect(screen.toasts).toEqual([{ text: '修改成功', options: { icon: 'success', durationMs: 1000 } }])
     expect(screen.nav).toEqual([{ op: 'relaunch', target: '../../../login/index/index' }])
   })

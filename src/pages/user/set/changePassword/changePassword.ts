@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 export const PASSWORD_MAX_LENGTH = 20
@@ -28,7 +29,7 @@ export function createChangePasswordModel({ api, platform, nav, onNavButtonTap }
       return
     }
     isChanging = true
-    const answer = await api.changePassword(oldPassword, newPassword).catch(() => null) // the request layer has said why
+    const answer = await answered(api.changePassword({ password: oldPassword, newPassword }))
     isChanging = false
     if (!answer) return
     platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 export const LOGIN = '/pages/login/index/index'
@@ -9,7 +10,7 @@ export function createSetModel({ api, session, nav, onShow }: ScreenContext) {
   const state = reactive({ name: '', merchantName: '', isKeyboardVoice: false })
 
   async function loadAccount() {
-    const answer = await api.getAccountInfo().catch(() => null) // the request layer has said why
+    const answer = await answered(api.getAccountInfo())
     if (!answer?.obj) return
     state.name = answer.obj.name ?? ''
     state.merchantName = answer.obj.merchantName ?? ''

@@ -44,7 +44,7 @@ async function open(
 describe('the rows', () => {
   it('show the item as it is', async () => {
     const { model, screen } = await open()
-    expect(screen.api.calls.getGoodsDetail).toEqual([['3']])
+    expect(screen.api.calls.getGoodsDetail).toEqual([{ id: '3' }])
     expect(model.rows.value).toEqual({
       name: '拿铁咖啡',
       points: '积分: 100',
@@ -140,7 +140,9 @@ describe('an exchange', () => {
     expect(screen.lastDialog()?.options).toEqual({ content: '确定兑换吗', showCancel: true })
     screen.lastDialog()!.answer(true)
     await done
-    expect(screen.api.calls.exchangeGoods).toEqual([['王老板', '13900000007', 3, 7, 1, '2']])
+    expect(screen.api.calls.exchangeGoods).toEqual([
+      { operator: '王老板', phone: '13900000007', productId: 3, memberId: 7, app: 1, storeid: '2' },
+    ])
     expect(screen.toasts.at(-1)).toEqual({ text: '兑换成功', options: { icon: 'success' } })
     expect(screen.api.calls.getGoodsDetail).toHaveLength(2)
     expect(model.rows.value.stock).toBe('仅剩5件')
@@ -151,7 +153,9 @@ describe('an exchange', () => {
     const done = model.tapAction()
     screen.lastDialog()!.answer(true)
     await done
-    expect(screen.api.calls.exchangeGoods).toEqual([['', '13900000007', 3, 7, 1, '']])
+    expect(screen.api.calls.exchangeGoods).toEqual([
+      { operator: '', phone: '13900000007', productId: 3, memberId: 7, app: 1, storeid: '' },
+    ])
   })
 
   it('is not sent on cancel, and a refused one leaves the screen as it was', async () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Goods } from '@/api'
+import { answered, type Goods } from '@/api'
 import { fixed2 } from '@/common/format/money'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
 import { hasEnoughPoints, stockLeft, wholeNumber } from '@/common/points-goods/points-goods'
@@ -41,7 +41,7 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
   }
 
   async function loadGoods() {
-    const answer = await api.getGoodsDetail(state.id).catch(() => null) // the request layer has said why
+    const answer = await answered(api.getGoodsDetail({ id: state.id }))
     const goods = (answer?.obj ?? null) as Goods | null
     if (!goods) return
     state.goods = goods
@@ -84,16 +84,16 @@ export function createGoodsDetailModel(ctx: ScreenContext) {
     const confirmed = await platform.ui.alert({ content: '确定兑换吗', showCancel: true })
     if (!confirmed) return
     state.isExchanging = true
-    const answer = await api
-      .exchangeGoods(
-        state.operator,
-        member.phone,
-        state.goods?.id ?? state.id,
-        member.id,
-        FROM_APP,
-        session.currentStoreId(),
-      )
-      .catch(() => null) // the request layer has said why
+    const answer = await answered(
+      api.exchangeGoods({
+        operator: state.operator,
+        phone: member.phone,
+        productId: state.goods?.id ?? state.id,
+        memberId: member.id,
+        app: FROM_APP,
+        storeid: session.currentStoreId(),
+      }),
+    )
     state.isExchanging = false
     if (!answer) return
     platform.ui.toast('兑换成功', { icon: 'success' })

@@ -43,7 +43,7 @@ describe('the shop member', () => {
     model.state.phone = ' 13900000007 '
     await model.confirm()
     await vi.runAllTimersAsync()
-    expect(screen.api.calls.findMember).toEqual([['13900000007']])
+    expect(screen.api.calls.findMember).toEqual([{ phone: '13900000007' }])
     expect(model.state.loginDetail).toEqual(member)
     expect(screen.session.get('loginDetail')).toEqual(member)
     expect(model.state.memberPicture).toBe('blob:https://velmora.test/fms/upload/resource/thumbnail/55')
@@ -76,13 +76,13 @@ describe('the shop member', () => {
     scores = 40
     screen.fire.show()
     await vi.runAllTimersAsync()
-    expect(screen.api.calls.findMember).toEqual([['13900000007'], ['13900000007']])
+    expect(screen.api.calls.findMember).toEqual([{ phone: '13900000007' }, { phone: '13900000007' }])
     expect(model.state.loginDetail?.scores).toBe(40)
   })
 
   it('is forgotten by 切换会员 and on leaving; the next member without a picture shows the default one', async () => {
     const other = { id: 8, phone: '13900000008', nickname: '吴会员', scores: 3, head: null }
-    const { screen, model } = open({ findMember: (phone) => (phone === member.phone ? member : other) })
+    const { screen, model } = open({ findMember: ({ phone }) => (phone === member.phone ? member : other) })
     screen.fire.open()
     model.state.phone = member.phone
     await model.confirm()
@@ -138,9 +138,9 @@ describe('the goods', () => {
     await vi.runAllTimersAsync()
     expect(model.state.goodsList).toHaveLength(10)
     expect(screen.api.calls.getGoodsList).toEqual([
-      [1, '', 1, 10],
-      [1, '', 2, 10],
-      [1, '', 1, 10],
+      { status: 1, productName: '', pageNumber: 1, pageSize: 10 },
+      { status: 1, productName: '', pageNumber: 2, pageSize: 10 },
+      { status: 1, productName: '', pageNumber: 1, pageSize: 10 },
     ])
   })
 
@@ -201,7 +201,7 @@ describe('writing off an exchange code', () => {
     screen.scans.push({ result: ' 710000000001 ', scanType: 'CODE_128' })
     screen.fire.navButtonTap(0)
     await vi.runAllTimersAsync()
-    expect(screen.api.calls.checkStatusGoods).toEqual([['710000000001']])
+    expect(screen.api.calls.checkStatusGoods).toEqual([{ code: '710000000001' }])
     expect(screen.toasts.at(-1)).toEqual({ text: '核销成功', options: { icon: 'none' } })
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Goods } from '@/api'
+import { answered, type Goods } from '@/api'
 import { hasEnoughPoints, quietThumbnail, stockLeft } from '@/common/points-goods/points-goods'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ShopMember } from '@/session'
@@ -55,7 +55,7 @@ export function createShopModel(ctx: ScreenContext) {
 
   async function findMember(phone: string) {
     const asked = ++lookUp
-    const answer = await api.findMember(phone).catch(() => null) // the request layer has said why
+    const answer = await answered(api.findMember({ phone }))
     if (asked !== lookUp) return
     const member = (answer?.obj ?? null) as ShopMember | null
     if (!member) {
@@ -70,7 +70,8 @@ export function createShopModel(ctx: ScreenContext) {
 
   const list = usePagedList<GoodsPage | null>({
     fetch: async (pageNumber, pageSize) =>
-      (await api.getGoodsList(ON_SALE, '', pageNumber, pageSize)).obj as GoodsPage | null,
+      (await api.getGoodsList({ status: ON_SALE, productName: '', pageNumber, pageSize }))
+        .obj as GoodsPage | null,
     show(page, pageNumber) {
       const rows = page?.content ?? []
       const cards: GoodsCard[] = rows.map((row) => ({ ...row, imgSrc: GOODS_PICTURE }))
@@ -110,7 +111,7 @@ export function createShopModel(ctx: ScreenContext) {
     if (!scanned) return
     const code = scanned.result.trim()
     if (!scanned.scanType || !code) return
-    const answer = await api.checkStatusGoods(code).catch(() => null) // the request layer has said why
+    const answer = await answered(api.checkStatusGoods({ code }))
     if (answer) platform.ui.toast(answer.msg, { icon: 'none' })
   }
   ctx.onNavButtonTap(() => void writeOff())

@@ -16,7 +16,10 @@ const coupon = (overrides: Partial<Coupon> = {}): Coupon => ({
 
 const page = (coupons: Coupon[], totalElements = coupons.length) => ({ content: coupons, totalElements })
 
-function openCoupons(getCouponList: ScriptedAnswer, setUp?: (screen: ReturnType<typeof fakeScreen>) => void) {
+function openCoupons(
+  getCouponList: ScriptedAnswer<'getCouponList'>,
+  setUp?: (screen: ReturnType<typeof fakeScreen>) => void,
+) {
   const screen = fakeScreen({ getCouponList }, PATH)
   setUp?.(screen)
   const model = createCouponDetailsModel(screen.ctx)
@@ -31,13 +34,13 @@ describe('the member coupons page by page', () => {
   it('asks for the member coupons leaving the status at its default, and appends the next page', async () => {
     const tenCoupons = Array.from({ length: 10 }, (_, i) => coupon({ name: `券${i + 1}` }))
     const pages = [page(tenCoupons, 12), page([coupon({ name: '券11' }), coupon({ name: '券12' })], 12)]
-    const { screen, model } = openCoupons((n) => pages[Number(n) - 1])
+    const { screen, model } = openCoupons(({ pageNumber: n }) => pages[Number(n) - 1])
     await vi.runAllTimersAsync()
     screen.fire.reachBottom()
     await vi.runAllTimersAsync()
     expect(screen.api.calls.getCouponList).toEqual([
-      [1, model.list.pageSize, '12'],
-      [2, model.list.pageSize, '12'],
+      { pageNumber: 1, pageSize: model.list.pageSize, memberId: '12' },
+      { pageNumber: 2, pageSize: model.list.pageSize, memberId: '12' },
     ])
     expect(model.state.couponList.map((c) => c.name)).toHaveLength(12)
     expect(model.list.state.isFinished).toBe(true)
@@ -49,12 +52,12 @@ describe('the member coupons page by page', () => {
     screen.fire.show()
     expect(model.state.couponList).toEqual([])
     await vi.runAllTimersAsync()
-    expect(screen.api.calls.getCouponList?.map((call) => call[0])).toEqual([1, 1])
+    expect(screen.api.calls.getCouponList?.map((call) => call.pageNumber)).toEqual([1, 1])
     expect(model.state.couponList).toHaveLength(1)
   })
 
   it('keeps the coupons shown when a later page fails', async () => {
-    const { screen, model } = openCoupons((n) =>
+    const { screen, model } = openCoupons(({ pageNumber: n }) =>
       n === 1
         ? page(
             Array.from({ length: 10 }, () => coupon()),

@@ -40,7 +40,7 @@ export function createCouponDetailsModel(ctx: ScreenContext) {
   const list = usePagedList<Page<Coupon> | null>({
     // the fourth argument, the coupon status, stays at its default: the coupons still usable
     fetch: async (pageNumber, pageSize) =>
-      (await api.getCouponList(pageNumber, pageSize, state.memberId)).obj,
+      (await api.getCouponList({ pageNumber, pageSize, memberId: state.memberId })).obj,
     show(page, pageNumber) {
       const received = (page?.content ?? []).map((coupon) => ({ ...coupon, imgSrc: DEFAULT_PICTURE }))
       if (pageNumber === 1) rowsGeneration++

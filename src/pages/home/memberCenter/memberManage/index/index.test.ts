@@ -17,7 +17,7 @@ const members = (from: number, count: number) => Array.from({ length: count }, (
 /** Lets the scripted answers arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function openList(getMemberList: ScriptedAnswer) {
+function openList(getMemberList: ScriptedAnswer<'getMemberList'>) {
   const screen = fakeScreen({ getMemberList })
   const model = createMemberManageModel(screen.ctx)
   screen.fire.open()
@@ -26,7 +26,7 @@ function openList(getMemberList: ScriptedAnswer) {
 
 describe('loading the members', () => {
   it('asks for page 1 with the search text, page number and size, and appends the next page', async () => {
-    const { screen, model } = openList((_text, pageNum) =>
+    const { screen, model } = openList(({ pageNum }) =>
       pageNum === 1
         ? { data: members(1, PAGE_SIZE), totalElements: PAGE_SIZE + 2 }
         : { data: members(PAGE_SIZE + 1, 2), totalElements: PAGE_SIZE + 2 },
@@ -35,8 +35,8 @@ describe('loading the members', () => {
     screen.fire.reachBottom()
     await settle()
     expect(screen.api.calls.getMemberList).toEqual([
-      ['', 1, PAGE_SIZE],
-      ['', 2, PAGE_SIZE],
+      { phoneOrNum: '', pageNum: 1, pageSize: PAGE_SIZE },
+      { phoneOrNum: '', pageNum: 2, pageSize: PAGE_SIZE },
     ])
     expect(model.state.memberList.map((row) => row.id)).toEqual(
       members(1, PAGE_SIZE + 2).map((row) => row.id),
@@ -45,23 +45,28 @@ describe('loading the members', () => {
   })
 
   it('restarts at page 1 with each keystroke of the search, emptying the rows at once', async () => {
-    const { screen, model } = openList((text) => ({ data: [member(String(text).length)], totalElements: 1 }))
+    const { screen, model } = openList(({ phoneOrNum: text }) => ({
+      data: [member(String(text).length)],
+      totalElements: 1,
+    }))
     await settle()
     for (const text of ['1', '13', '138']) model.search(text)
     expect(model.state.memberList).toEqual([])
     await settle()
     expect(screen.api.calls.getMemberList).toEqual([
-      ['', 1, PAGE_SIZE],
-      ['1', 1, PAGE_SIZE],
-      ['13', 1, PAGE_SIZE],
-      ['138', 1, PAGE_SIZE],
+      { phoneOrNum: '', pageNum: 1, pageSize: PAGE_SIZE },
+      { phoneOrNum: '1', pageNum: 1, pageSize: PAGE_SIZE },
+      { phoneOrNum: '13', pageNum: 1, pageSize: PAGE_SIZE },
+      { phoneOrNum: '138', pageNum: 1, pageSize: PAGE_SIZE },
     ])
     expect(model.state.memberList.map((row) => row.id)).toEqual([3])
   })
 
   it('shows only the answer to the newest search text, whichever arrives last', async () => {
     const pending: Record<string, (obj: unknown) => void> = {}
-    const { model } = openList((text) => new Promise((resolve) => (pending[String(text)] = resolve)))
+    const { model } = openList(
+      ({ phoneOrNum: text }) => new Promise((resolve) => (pending[String(text)] = resolve)),
+    )
     model.search('139')
     pending['139']?.({ data: [member(139)], totalElements: 1 })
     pending['']?.({ data: members(1, 3), totalElements: 3 })
@@ -78,12 +83,16 @@ describe('loading the members', () => {
     rows = [member(99), ...rows]
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getMemberList?.at(-1)).toEqual(['139', 1, PAGE_SIZE])
+    expect(screen.api.calls.getMemberList?.at(-1)).toEqual({
+      phoneOrNum: '139',
+      pageNum: 1,
+      pageSize: PAGE_SIZE,
+    })
     expect(model.state.memberList.map((row) => row.id)).toEqual([99, 1, 2])
   })
 
   it('keeps the rows shown when a later page fails, and shows the empty picture for no match', async () => {
-    const { screen, model } = openList((text, pageNum) => {
+    const { screen, model } = openList(({ phoneOrNum: text, pageNum }) => {
       if (text) return { data: [], totalElements: 0 }
       return pageNum === 1 ? { data: members(1, PAGE_SIZE), totalElements: 50 } : failWith('网络连接失败')
     })

@@ -39,7 +39,7 @@ export function createMemberManageModel(ctx: ScreenContext) {
 
   const list = usePagedList<MemberPage | null>({
     fetch: async (pageNumber, pageSize) =>
-      (await api.getMemberList(state.phoneOrNum, pageNumber, pageSize)).obj,
+      (await api.getMemberList({ phoneOrNum: state.phoneOrNum, pageNum: pageNumber, pageSize })).obj,
     show(page, pageNumber) {
       const rows = (page?.data ?? []).map((row) => ({
         ...row,

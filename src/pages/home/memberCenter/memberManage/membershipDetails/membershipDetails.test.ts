@@ -23,7 +23,10 @@ const member = (overrides: Record<string, unknown> = {}) => ({
 })
 
 async function openDetails(
-  answers: { getMemberDetail?: ScriptedAnswer; changeMember?: ScriptedAnswer } = {},
+  answers: {
+    getMemberDetail?: ScriptedAnswer<'getMemberDetail'>
+    changeMember?: ScriptedAnswer<'changeMember'>
+  } = {},
 ) {
   const screen = fakeScreen({ getMemberDetail: () => member(), changeMember: () => null, ...answers }, PATH)
   const model = createMembershipDetailsModel(screen.ctx)
@@ -79,7 +82,7 @@ describe('the rows and figures of a member', () => {
     screen.fire.show()
     await settle()
     expect(model.balanceText.value).toBe('¥60')
-    expect(screen.api.calls.getMemberDetail?.every(([id]) => id === '12')).toBe(true)
+    expect(screen.api.calls.getMemberDetail?.every(({ id }) => id === '12')).toBe(true)
   })
 
   it('keeps what it shows when a reload fails', async () => {
@@ -142,7 +145,9 @@ describe('the header picture', () => {
     expect(screen.isLoading()).toBe(true)
     await settle()
     expect(uploaded).toBe('https://velmora.test/fms/upload/files_upload/file/store files')
-    expect(screen.api.calls.changeMember).toEqual([[12, '小林', '1990-05-06', '777']])
+    expect(screen.api.calls.changeMember).toEqual([
+      { id: 12, nickname: '小林', birthday: '1990-05-06', head: '777' },
+    ])
     expect(screen.isLoading()).toBe(false)
     expect(model.state.ispPhotoUpload).toBe(false)
   })
@@ -172,7 +177,9 @@ describe('saving a change at once', () => {
     expect(screen.lastDialog()?.options).toEqual({ title: '昵称修改', value: '', maxLength: 16 })
     screen.lastDialog()?.answer(' 阿林 ')
     await settle()
-    expect(screen.api.calls.changeMember).toEqual([[12, ' 阿林 ', '1990-05-06', '']])
+    expect(screen.api.calls.changeMember).toEqual([
+      { id: 12, nickname: ' 阿林 ', birthday: '1990-05-06', head: '' },
+    ])
     expect(screen.toasts.at(-1)).toEqual({ text: '修改成功', options: { icon: 'success' } })
     expect(screen.api.calls.getMemberDetail).toHaveLength(loads + 1)
     expect(screen.isLoading()).toBe(false)
@@ -194,7 +201,9 @@ describe('saving a change at once', () => {
     model.openBirthday()
     await model.chooseBirthday('1985-12-01')
     expect(model.state.isDatePickerShown).toBe(false)
-    expect(screen.api.calls.changeMember).toEqual([[12, '小林', '1985-12-01', '']])
+    expect(screen.api.calls.changeMember).toEqual([
+      { id: 12, nickname: '小林', birthday: '1985-12-01', head: '' },
+    ])
   })
 
   it('the system back with the date wheel up closes only the wheel', async () => {

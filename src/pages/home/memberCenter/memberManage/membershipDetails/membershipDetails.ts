@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { MemberProfile } from '@/api'
+import { answered, type MemberProfile } from '@/api'
 import { loadThumbnail, readUploadAnswer } from '@/common/photo-flow/photo-flow'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -93,12 +93,9 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
   async function load() {
     if (!state.id) return
     const request = ++latestLoad
-    let profile: MemberProfile | null | undefined
-    try {
-      profile = (await api.getMemberDetail(state.id)).obj
-    } catch {
-      return // the request layer has shown why; the screen keeps what it shows
-    }
+    const answer = await answered(api.getMemberDetail({ id: state.id }))
+    if (!answer) return // the request layer has shown why; the screen keeps what it shows
+    const profile: MemberProfile | null | undefined = answer.obj
     if (request !== latestLoad || !profile) return
     state.memberDetail = profile
     if (!isUploadingPicture) await showHead(profile.head, request)
@@ -113,7 +110,12 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
     }
     platform.ui.showLoading()
     try {
-      await api.changeMember(member.id, member.nickname, member.birthday ?? '', member.head ?? '')
+      await api.changeMember({
+        id: member.id ?? '',
+        nickname: member.nickname,
+        birthday: member.birthday ?? '',
+        head: member.head ?? '',
+      })
     } catch {
       platform.ui.hideLoading()
       void load() // show what the back end holds

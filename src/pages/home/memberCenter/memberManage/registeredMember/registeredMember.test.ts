@@ -32,7 +32,7 @@ describe('asking for a code', () => {
     const { screen, model } = openRegistration()
     model.state.phone = ' 13912345678'
     await model.askForCode()
-    expect(screen.api.calls.getMemberPhoneCode).toEqual([['13912345678']])
+    expect(screen.api.calls.getMemberPhoneCode).toEqual([{ phone: '13912345678' }])
     expect(toastTexts(screen)).toEqual(['验证码已发送'])
     expect(screen.isLoading()).toBe(false)
     expect(model.state).toMatchObject({ isCode: false, codeTime: 60 })
@@ -83,7 +83,9 @@ describe('saving', () => {
     fillIn(model)
     screen.fire.navButtonTap(0)
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.addMember).toEqual([['13912345678', '王小明', '1990-05-06', 2, '246810']])
+    expect(screen.api.calls.addMember).toEqual([
+      { phone: '13912345678', nickname: '王小明', birthday: '1990-05-06', sex: 2, code: '246810' },
+    ])
     expect(toastTexts(screen)).toEqual(['注册成功'])
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })

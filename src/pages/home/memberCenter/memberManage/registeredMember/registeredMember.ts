@@ -48,7 +48,7 @@ export function createRegisteredMemberModel(ctx: ScreenContext) {
     isAsking = true
     let msg: string
     try {
-      msg = (await api.getMemberPhoneCode(phone)).msg
+      msg = (await api.getMemberPhoneCode({ phone })).msg
     } catch {
       // the request layer has said why; the button stays for another try
       return
@@ -74,7 +74,15 @@ export function createRegisteredMemberModel(ctx: ScreenContext) {
     isSaving = true
     let msg: string
     try {
-      msg = (await api.addMember(state.phone, name, state.date, state.sex, state.code)).msg
+      msg = (
+        await api.addMember({
+          phone: state.phone,
+          nickname: name,
+          birthday: state.date,
+          sex: state.sex,
+          code: state.code,
+        })
+      ).msg
     } catch {
       // the request layer has said why; everything typed stays for another try
       isSaving = false

@@ -13,9 +13,9 @@ const rules = () => [
 
 async function openTopUp(
   answers: {
-    getMemberDetail?: ScriptedAnswer
-    getStoreMerchantId?: ScriptedAnswer
-    storeMoney?: ScriptedAnswer
+    getMemberDetail?: ScriptedAnswer<'getMemberDetail'>
+    getStoreMerchantId?: ScriptedAnswer<'getStoreMerchantId'>
+    storeMoney?: ScriptedAnswer<'storeMoney'>
   } = {},
 ) {
   const screen = fakeScreen(
@@ -111,7 +111,9 @@ describe('collecting a top-up', () => {
     screen.scans.push(WECHAT_CODE)
     const loads = screen.api.calls.getMemberDetail?.length ?? 0
     await model.collect()
-    expect(screen.api.calls.storeMoney).toEqual([['12', 1, '134567890123456781']])
+    expect(screen.api.calls.storeMoney).toEqual([
+      { memberId: '12', storeRuleId: 1, authCode: '134567890123456781' },
+    ])
     expect(screen.toasts.at(-1)).toEqual({ text: '充值成功', options: { icon: 'success' } })
     expect(screen.api.calls.getMemberDetail).toHaveLength(loads + 1)
     expect(model.balance.value).toBe('¥130')

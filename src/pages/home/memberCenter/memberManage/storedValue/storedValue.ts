@@ -53,7 +53,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
     if (!state.memberId) return
     const request = ++latestMemberLoad
     try {
-      const member = (await api.getMemberDetail(state.memberId)).obj
+      const member = (await api.getMemberDetail({ id: state.memberId })).obj
       // an older answer arriving after the one that followed a top-up must not show the old balance
       if (member && request === latestMemberLoad) state.memberDetail = member
     } catch {
@@ -80,7 +80,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
       if (!scanned.scanType || authCode === '') return
       platform.ui.showLoading('储值中')
       try {
-        await api.storeMoney(state.memberId, state.storeRuleId, authCode)
+        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
       } catch {
         platform.ui.hideLoading()
         return // the request layer has shown the back end's message; the rule stays chosen

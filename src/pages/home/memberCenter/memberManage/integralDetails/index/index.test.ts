@@ -13,7 +13,7 @@ interface Setup {
   store?: { storeId: string; storeName: string; status: boolean }
 }
 
-function openList(getIntegralList: ScriptedAnswer, { userType = 1, store }: Setup = {}) {
+function openList(getIntegralList: ScriptedAnswer<'getIntegralList'>, { userType = 1, store }: Setup = {}) {
   const screen = fakeScreen(
     { getIntegralList },
     'pages/home/memberCenter/memberManage/integralDetails/index/index',
@@ -35,7 +35,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('loading the points records', () => {
   it('asks for page 1 over every date up to today for the card number, and appends the next page', async () => {
-    const { screen, model } = openList((pageNumber) =>
+    const { screen, model } = openList(({ pageNumber }) =>
       pageNumber === 1
         ? { content: rows(1, PAGE_SIZE), totalElements: PAGE_SIZE + 3 }
         : { content: rows(PAGE_SIZE + 1, 3), totalElements: PAGE_SIZE + 3 },
@@ -44,8 +44,24 @@ describe('loading the points records', () => {
     screen.fire.reachBottom()
     await settle()
     expect(screen.api.calls.getIntegralList).toEqual([
-      [1, PAGE_SIZE, '1970-01-01', '2024-01-05', '', '', '8800000007'],
-      [2, PAGE_SIZE, '1970-01-01', '2024-01-05', '', '', '8800000007'],
+      {
+        pageNumber: 1,
+        pageSize: PAGE_SIZE,
+        start_tradeTime: '1970-01-01',
+        end_tradeTime: '2024-01-05',
+        storeId: '',
+        infoType: '',
+        memberNum: '8800000007',
+      },
+      {
+        pageNumber: 2,
+        pageSize: PAGE_SIZE,
+        start_tradeTime: '1970-01-01',
+        end_tradeTime: '2024-01-05',
+        storeId: '',
+        infoType: '',
+        memberNum: '8800000007',
+      },
     ])
     expect(model.state.integralList).toHaveLength(PAGE_SIZE + 3)
   })
@@ -61,12 +77,22 @@ describe('loading the points records', () => {
     model.chooseInfoType(INFO_TYPE_OPTIONS.findIndex((option) => option.name === '开卡赠送'))
     expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false, integralList: [] })
     await settle()
-    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual([1, PAGE_SIZE, '1970-01-01', '2024-01-05', '', 6, '8800000007'])
+    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual({
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      start_tradeTime: '1970-01-01',
+      end_tradeTime: '2024-01-05',
+      storeId: '',
+      infoType: 6,
+      memberNum: '8800000007',
+    })
   })
 
   it('a failed page leaves the list failed and retryable', async () => {
     let isDown = true
-    const { model } = openList(() => (isDown ? failWith('网络异常') : { content: rows(1, 1), totalElements: 1 }))
+    const { model } = openList(() =>
+      isDown ? failWith('网络异常') : { content: rows(1, 1), totalElements: 1 },
+    )
     await settle()
     expect(model.list.state.isFailed).toBe(true)
     isDown = false
@@ -87,7 +113,7 @@ describe('the store by user type', () => {
     model.tapLabel(2)
     expect(screen.nav).toEqual([])
     expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false })
-    expect(screen.api.calls.getIntegralList?.[0]?.[4]).toBe('')
+    expect(screen.api.calls.getIntegralList?.[0]?.storeId).toBe('')
   })
 
   it('a clerk without a current store sees "全部门店"', () => {
@@ -98,18 +124,21 @@ describe('the store by user type', () => {
   it.each([
     [{ storeId: '5', storeName: '五号店' }, '五号店', '5'],
     [{ storeId: '', storeName: '' }, '全部门店', ''],
-  ])('a merchant who picks %j sees %j and the list goes out with that store', async (picked, label, storeId) => {
-    const { screen, model } = openList(none, { userType: '1' })
-    await settle()
-    expect(model.labels.value[2]).toEqual({ text: '全部门店', hasArrow: true })
-    model.tapLabel(2)
-    expect(screen.nav.at(-1)).toEqual({ op: 'open', target: STORE_PICKER })
-    Object.assign(screen.state() as object, picked)
-    screen.fire.show()
-    await settle()
-    expect(model.labels.value[2]?.text).toBe(label)
-    expect(screen.api.calls.getIntegralList?.at(-1)?.[4]).toBe(storeId)
-  })
+  ])(
+    'a merchant who picks %j sees %j and the list goes out with that store',
+    async (picked, label, storeId) => {
+      const { screen, model } = openList(none, { userType: '1' })
+      await settle()
+      expect(model.labels.value[2]).toEqual({ text: '全部门店', hasArrow: true })
+      model.tapLabel(2)
+      expect(screen.nav.at(-1)).toEqual({ op: 'open', target: STORE_PICKER })
+      Object.assign(screen.state() as object, picked)
+      screen.fire.show()
+      await settle()
+      expect(model.labels.value[2]?.text).toBe(label)
+      expect(screen.api.calls.getIntegralList?.at(-1)?.storeId).toBe(storeId)
+    },
+  )
 })
 
 describe('coming back', () => {
@@ -121,15 +150,33 @@ describe('coming back', () => {
     model.confirmRange('2023/12/01 00:00:00', '2023/12/31 23:59:59')
     model.chooseInfoType(2)
     await settle()
-    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual([
-      1, PAGE_SIZE, '2023-12-01 00:00:00', '2023-12-31 23:59:59', '', 2, '8800000007',
-    ])
+    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual({
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      start_tradeTime: '2023-12-01 00:00:00',
+      end_tradeTime: '2023-12-31 23:59:59',
+      storeId: '',
+      infoType: 2,
+      memberNum: '8800000007',
+    })
     model.tapLabel(1)
     Object.assign(screen.state() as object, { storeId: 5, storeName: '五号店' })
     screen.fire.show()
-    expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false, isDatePickerShown: false })
+    expect(model.state).toMatchObject({
+      isDropdownShown: false,
+      isCoverShown: false,
+      isDatePickerShown: false,
+    })
     await settle()
-    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual([1, PAGE_SIZE, '', '', 5, '', '8800000007'])
+    expect(screen.api.calls.getIntegralList?.at(-1)).toEqual({
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      start_tradeTime: '',
+      end_tradeTime: '',
+      storeId: 5,
+      infoType: '',
+      memberNum: '8800000007',
+    })
   })
 
   it('opens a record by its id', () => {

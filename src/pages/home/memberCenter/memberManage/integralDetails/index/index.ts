@@ -51,15 +51,15 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
   const list = usePagedList<Partial<Page<PointsRow>> | null>({
     fetch: async (pageNumber, pageSize) =>
       (
-        await api.getIntegralList(
+        await api.getIntegralList({
           pageNumber,
           pageSize,
-          state.startTime,
-          state.endTime,
-          state.storeId,
-          state.infoType,
-          state.memberNum,
-        )
+          start_tradeTime: state.startTime,
+          end_tradeTime: state.endTime,
+          storeId: state.storeId,
+          infoType: state.infoType,
+          memberNum: state.memberNum,
+        })
       ).obj,
     show(page, pageNumber) {
       const { rows, count } = addRecordPage(state.integralList, page, pageNumber)

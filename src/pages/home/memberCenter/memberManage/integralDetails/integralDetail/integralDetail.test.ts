@@ -4,7 +4,7 @@ import { createIntegralDetailModel } from './integralDetail'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openRecord(getIntegralDetail: ScriptedAnswer) {
+function openRecord(getIntegralDetail: ScriptedAnswer<'getIntegralDetail'>) {
   const screen = fakeScreen({ getIntegralDetail })
   const model = createIntegralDetailModel(screen.ctx)
   screen.fire.open({ id: '12' })
@@ -29,7 +29,7 @@ describe('a points record', () => {
     }))
     await settle()
     screen.fire.show()
-    expect(screen.api.calls.getIntegralDetail).toEqual([['12']])
+    expect(screen.api.calls.getIntegralDetail).toEqual([{ id: '12' }])
     expect(textOf(model.lines.value)).toEqual([
       ['卡号=8800000007', '手机号=13910000007'],
       ['交易类型=充值赠送积分', '交易积分=20', '交易后积分=120', '交易时间=2024-01-05 09:30:00'],

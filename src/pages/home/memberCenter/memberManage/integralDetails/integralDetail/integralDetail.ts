@@ -34,7 +34,7 @@ export function createIntegralDetailModel(ctx: ScreenContext) {
 
   ctx.onLoad((query) => {
     state.id = query.id ?? ''
-    ctx.api.getIntegralDetail(state.id).then(
+    ctx.api.getIntegralDetail({ id: state.id }).then(
       (answer) => (state.detail = answer.obj ?? {}),
       () => undefined, // the request layer has said why
     )

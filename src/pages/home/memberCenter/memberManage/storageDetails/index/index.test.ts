@@ -17,8 +17,11 @@ const records = (from: number, count: number) => Array.from({ length: count }, (
 /** Lets the scripted answers arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openList(getMemberRecordOne: ScriptedAnswer, query = { memberId: '7' }) {
-  const screen = fakeScreen({ getMemberRecordOne }, 'pages/home/memberCenter/memberManage/storageDetails/index/index')
+function openList(getMemberRecordOne: ScriptedAnswer<'getMemberRecordOne'>, query = { memberId: '7' }) {
+  const screen = fakeScreen(
+    { getMemberRecordOne },
+    'pages/home/memberCenter/memberManage/storageDetails/index/index',
+  )
   const model = createStorageDetailsModel(screen.ctx)
   screen.fire.open(query)
   return { screen, model }
@@ -36,7 +39,7 @@ afterEach(() => {
 
 describe('loading the records', () => {
   it('asks for page 1 over every date up to today for the member, and appends the next page', async () => {
-    const { screen, model } = openList((pageNumber) =>
+    const { screen, model } = openList(({ pageNumber }) =>
       pageNumber === 1
         ? { content: records(1, PAGE_SIZE), totalElements: PAGE_SIZE + 1 }
         : { content: records(PAGE_SIZE + 1, 1), totalElements: PAGE_SIZE + 1 },
@@ -45,8 +48,22 @@ describe('loading the records', () => {
     screen.fire.reachBottom()
     await settle()
     expect(screen.api.calls.getMemberRecordOne).toEqual([
-      [1, PAGE_SIZE, '', '1970-01-01', '2024-05-08', '7'],
-      [2, PAGE_SIZE, '', '1970-01-01', '2024-05-08', '7'],
+      {
+        pageNumber: 1,
+        pageSize: PAGE_SIZE,
+        payWay: '',
+        startTime: '1970-01-01',
+        endTime: '2024-05-08',
+        memberId: '7',
+      },
+      {
+        pageNumber: 2,
+        pageSize: PAGE_SIZE,
+        payWay: '',
+        startTime: '1970-01-01',
+        endTime: '2024-05-08',
+        memberId: '7',
+      },
     ])
     expect(model.state.recordsList).toHaveLength(PAGE_SIZE + 1)
     expect(model.list.state.isFinished).toBe(true)
@@ -64,7 +81,14 @@ describe('loading the records', () => {
     expect(model.state.recordsList).toEqual([])
     expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false })
     await settle()
-    expect(screen.api.calls.getMemberRecordOne?.at(-1)).toEqual([1, PAGE_SIZE, 3, '1970-01-01', '2024-05-08', '7'])
+    expect(screen.api.calls.getMemberRecordOne?.at(-1)).toEqual({
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      payWay: 3,
+      startTime: '1970-01-01',
+      endTime: '2024-05-08',
+      memberId: '7',
+    })
   })
 
   it('opens and closes the drop-down from its label, and a tap elsewhere closes it', () => {
@@ -89,8 +113,22 @@ describe('loading the records', () => {
     expect(model.state).toMatchObject({ isDatePickerShown: false, isCoverShown: false })
     await settle()
     expect(screen.api.calls.getMemberRecordOne).toEqual([
-      [1, PAGE_SIZE, '', '1970-01-01', '2024-05-08', '7'],
-      [1, PAGE_SIZE, '', '2024-05-01 00:00:00', '2024-05-08 23:59:59', '7'],
+      {
+        pageNumber: 1,
+        pageSize: PAGE_SIZE,
+        payWay: '',
+        startTime: '1970-01-01',
+        endTime: '2024-05-08',
+        memberId: '7',
+      },
+      {
+        pageNumber: 1,
+        pageSize: PAGE_SIZE,
+        payWay: '',
+        startTime: '2024-05-01 00:00:00',
+        endTime: '2024-05-08 23:59:59',
+        memberId: '7',
+      },
     ])
   })
 
@@ -104,14 +142,27 @@ describe('loading the records', () => {
     model.openRecord(model.state.recordsList[1]!)
     expect(screen.nav.at(-1)).toEqual({ op: 'open', target: '../storageDetail/storageDetail?id=2' })
     screen.fire.show()
-    expect(model.state).toMatchObject({ isDropdownShown: false, isCoverShown: false, isDatePickerShown: false })
+    expect(model.state).toMatchObject({
+      isDropdownShown: false,
+      isCoverShown: false,
+      isDatePickerShown: false,
+    })
     await settle()
-    expect(screen.api.calls.getMemberRecordOne?.at(-1)).toEqual([1, PAGE_SIZE, '', '', '', '7'])
+    expect(screen.api.calls.getMemberRecordOne?.at(-1)).toEqual({
+      pageNumber: 1,
+      pageSize: PAGE_SIZE,
+      payWay: '',
+      startTime: '',
+      endTime: '',
+      memberId: '7',
+    })
   })
 
   it('a failed page keeps the screen usable: the list fails and a retry asks for the page again', async () => {
     let isDown = true
-    const { screen, model } = openList(() => (isDown ? failWith('网络异常') : { content: records(1, 1), totalElements: 1 }))
+    const { screen, model } = openList(() =>
+      isDown ? failWith('网络异常') : { content: records(1, 1), totalElements: 1 },
+    )
     await settle()
     expect(model.list.state.isFailed).toBe(true)
     isDown = false
@@ -126,9 +177,27 @@ describe('the row texts', () => {
     // record fields, icon, status, amount, time
     [{}, 'static/order/icon_wechat_list.png', '支付成功', '¥100', '09:30:00'],
     [{ payStatus: '2', payWay: '1' }, 'static/order/icon_receive_money.png', '支付成功', '¥100', '09:30:00'],
-    [{ payWay: 3, payStatus: 3 }, 'static/order/icon_member_card.png', '支付失败（已关闭）', '¥100', '09:30:00'],
-    [{ payWay: 9, payStatus: 8, tradingMoney: 0.5 }, 'static/order/icon_receive_money.png', '', '¥0.5', '09:30:00'],
-    [{ createTime: undefined, tradingMoney: undefined }, 'static/order/icon_wechat_list.png', '支付成功', '¥', ''],
+    [
+      { payWay: 3, payStatus: 3 },
+      'static/order/icon_member_card.png',
+      '支付失败（已关闭）',
+      '¥100',
+      '09:30:00',
+    ],
+    [
+      { payWay: 9, payStatus: 8, tradingMoney: 0.5 },
+      'static/order/icon_receive_money.png',
+      '',
+      '¥0.5',
+      '09:30:00',
+    ],
+    [
+      { createTime: undefined, tradingMoney: undefined },
+      'static/order/icon_wechat_list.png',
+      '支付成功',
+      '¥',
+      '',
+    ],
   ])('%j', (fields, icon, status, amount, time) => {
     const { model } = openList(() => ({ content: [], totalElements: 0 }))
     const row = record(1, fields)

@@ -38,14 +38,14 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
   const list = usePagedList<Partial<Page<MemberRecordRow>> | null>({
     fetch: async (pageNumber, pageSize) =>
       (
-        await api.getMemberRecordOne(
+        await api.getMemberRecordOne({
           pageNumber,
           pageSize,
-          state.payWay,
-          state.startTime,
-          state.endTime,
-          state.memberId,
-        )
+          payWay: state.payWay,
+          startTime: state.startTime,
+          endTime: state.endTime,
+          memberId: state.memberId,
+        })
       ).obj,
     show(page, pageNumber) {
       const { rows, count } = addRecordPage(state.recordsList, page, pageNumber)

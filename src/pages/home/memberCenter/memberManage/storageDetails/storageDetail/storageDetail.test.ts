@@ -4,7 +4,7 @@ import { createStorageDetailModel } from './storageDetail'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function openRecord(getRecordDetail: ScriptedAnswer) {
+function openRecord(getRecordDetail: ScriptedAnswer<'getRecordDetail'>) {
   const screen = fakeScreen({ getRecordDetail })
   const model = createStorageDetailModel(screen.ctx)
   screen.fire.open({ id: '41' })
@@ -42,7 +42,7 @@ describe('a stored-value record', () => {
     await settle()
     screen.fire.show()
     await settle()
-    expect(screen.api.calls.getRecordDetail).toEqual([['41']])
+    expect(screen.api.calls.getRecordDetail).toEqual([{ id: '41' }])
     expect(model.lines.value.map((group) => group.map((line) => `${line.label}=${line.value}`))).toEqual([
       ['卡号=8800000007', '手机号=13910000007'],
       ['交易单号=CZ20240508093000', '交易类型=充值'],
@@ -53,16 +53,31 @@ describe('a stored-value record', () => {
 
   it.each([
     // fields, expected rows
-    [{}, { 卡号: '', 交易类型: '', 储值金额: '0', 赠送积分: '0', 储值后余额: '0', 支付方式: '', 交易时间: '' }],
-    [{ tradingMoney: 0, giftMoney: 0, postTradingMoney: 0 }, { 储值金额: '0', 赠送积分: '0', 储值后余额: '0' }],
-    [{ tradeType: '4', payWay: 3 }, { 交易类型: '导入', 支付方式: '会员储值卡' }],
-    [{ tradeType: 5, payWay: 6 }, { 交易类型: '', 支付方式: '' }],
+    [
+      {},
+      { 卡号: '', 交易类型: '', 储值金额: '0', 赠送积分: '0', 储值后余额: '0', 支付方式: '', 交易时间: '' },
+    ],
+    [
+      { tradingMoney: 0, giftMoney: 0, postTradingMoney: 0 },
+      { 储值金额: '0', 赠送积分: '0', 储值后余额: '0' },
+    ],
+    [
+      { tradeType: '4', payWay: 3 },
+      { 交易类型: '导入', 支付方式: '会员储值卡' },
+    ],
+    [
+      { tradeType: 5, payWay: 6 },
+      { 交易类型: '', 支付方式: '' },
+    ],
   ])('falls back for %j', async (fields, expected) => {
     const { model } = openRecord(() => fields)
     await settle()
     const values = valuesOf(model.lines.value)
     const shown = Object.fromEntries(
-      Object.keys(expected).map((key) => [key, values[Object.keys(values).find((label) => label.startsWith(key))!]]),
+      Object.keys(expected).map((key) => [
+        key,
+        values[Object.keys(values).find((label) => label.startsWith(key))!],
+      ]),
     )
     expect(shown).toEqual(expected)
   })

@@ -39,7 +39,7 @@ export function createStorageDetailModel(ctx: ScreenContext) {
 
   ctx.onLoad((query) => {
     state.id = query.id ?? ''
-    ctx.api.getRecordDetail(state.id).then(
+    ctx.api.getRecordDetail({ id: state.id }).then(
       (answer) => (state.detail = answer.obj ?? {}),
       () => undefined, // the request layer has said why
     )

@@ -1,0 +1,42 @@
+/**
+ * Why a call failed. By the time a caller sees it, the request layer has told the user (or is on its way
+ * to the login screen), so a caller branches on it only to put its own state back.
+ * - `refused`: the back end answered with a failure code; `code` and `msg` are its own
+ * - `loginEnded`: the back end ended the login (401, 422)
+ * - `timedOut`: no answer within the call's time-out
+ * - `network`: the transfer failed, or the answer was an HTTP failure or unreadable
+ */
+export type FailureKind = 'refused' | 'loginEnded' | 'timedOut' | 'network'
+
+export class RequestFailure extends Error {
+  readonly kind: FailureKind
+  /** The envelope's code, for `refused` and `loginEnded`. */
+  readonly code?: number
+  /** What the user was shown; empty when nothing was. */
+  readonly shown: string
+
+  constructor(kind: FailureKind, shown: string, code?: number) {
+    super('error')
+    this.name = 'RequestFailure'
+    this.kind = kind
+    this.shown = shown
+    this.code = code
+  }
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure
+}
+
+/**
+ * The answer of a call, or undefined when it failed: the user has been told, and the caller only stops.
+ * Anything else that goes wrong is not swallowed.
+ */
+export async function answered<T>(call: Promise<T>): Promise<T | undefined> {
+  try {
+    return await call
+  } catch (error) {
+    if (error instanceof RequestFailure) return undefined
+    throw error
+  }
+}
