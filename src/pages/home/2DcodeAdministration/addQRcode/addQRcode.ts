@@ -6,7 +6,7 @@ import {
   hasEmptyField,
   STAFF_PICKER,
   STORE_PICKER,
-} from '@/common/qrcode-form/qrcode-form'
+} from '@/features/qrcodes/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
 
 /** A blank code was scanned and is bound to the new entry. */

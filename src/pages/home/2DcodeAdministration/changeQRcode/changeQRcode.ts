@@ -7,7 +7,7 @@ import {
   type FieldDialog,
   text,
 } from '@/common/edit-screen/edit-screen'
-import { EMPTY_FIELD_TEXT, hasEmptyField, STAFF_PICKER, STORE_PICKER } from '@/common/qrcode-form/qrcode-form'
+import { EMPTY_FIELD_TEXT, hasEmptyField, STAFF_PICKER, STORE_PICKER } from '@/features/qrcodes/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
 
 /** The fields edited one at a time in the field dialog. */

@@ -12,8 +12,8 @@ import {
   sexName,
   STAFF_CANCELLED,
   STAFF_ENABLED,
-} from '@/common/staff/staff'
-import { createOptionPicker } from '@/common/ui/option-picker'
+} from '@/features/staff/staff'
+import { createOptionPicker } from '@/features/staff/option-picker'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORE_PICKER = '/pages/home/storeSelect/index/index'

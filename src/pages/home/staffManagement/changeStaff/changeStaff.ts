@@ -17,8 +17,8 @@ import {
   STAFF_CANCELLED,
   STAFF_ENABLED,
   text,
-} from '@/common/staff/staff'
-import { createOptionPicker } from '@/common/ui/option-picker'
+} from '@/features/staff/staff'
+import { createOptionPicker } from '@/features/staff/option-picker'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORE_PICKER = '/pages/home/storeSelect/index/index?status=1'

@@ -8,7 +8,7 @@ import {
   STAFF_CLERK,
   STAFF_ENABLED,
   STAFF_MANAGER,
-} from '@/common/staff/staff'
+} from '@/features/staff/staff'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORE_PICKER = '/pages/home/storeSelect/index/index'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { StaffDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
-import { isBlank, positionName, sexName, statusName } from '@/common/staff/staff'
+import { isBlank, positionName, sexName, statusName } from '@/features/staff/staff'
 import type { ScreenContext } from '@/shell/screen'
 
 const CHANGE_STAFF = '/pages/home/staffManagement/changeStaff/changeStaff'

@@ -8,7 +8,7 @@ import {
   isEnabled,
   STORE_CANCELLED,
   STORE_ENABLED,
-} from '@/common/store-form/store-form'
+} from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
 
 /** A new store: its fields typed in place, the address in its dialog, the logo through the crop screen. */

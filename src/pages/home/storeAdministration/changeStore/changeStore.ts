@@ -15,7 +15,7 @@ import {
   isEnabled,
   STORE_CANCELLED,
   STORE_ENABLED,
-} from '@/common/store-form/store-form'
+} from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
 
 /** The fields edited one at a time in the field dialog. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { answered, type StoreDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
-import { addressLine, isEnabled } from '@/common/store-form/store-form'
+import { addressLine, isEnabled } from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
 
 /** One store as the back end keeps it, reloaded on every show so a change made on "修改" shows on return. */

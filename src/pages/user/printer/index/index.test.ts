@@ -89,33 +89,6 @@ describe('binding a printer', () => {
     expect(toastTexts()).toEqual(['设备绑定成功'])
   })
 
-  it.each<[string, BleCharacteristic['properties'], boolean]>([
-    ['notify, read and write', props('notify', 'read', 'write'), true],
-    ['indicate, read and write', props('indicate', 'read', 'write'), true],
-    ['write without read', props('notify', 'indicate', 'write'), false],
-    ['read and write without notify or indicate', props('read', 'write'), false],
-    ['notify and read without write', props('notify', 'read'), false],
-  ])('a characteristic with %s qualifies: %s', async (_, properties, qualifies) => {
-    const device = printer('x', [{ uuid: 'x-chr', properties }])
-    open([device.device], [device])
-    screen.fire.ready()
-    await bindRow(0)
-    expect(screen.session.get('nowBuletoothIdObj') !== undefined).toBe(qualifies)
-    expect(toastTexts()).toEqual([qualifies ? '设备绑定成功' : '该设备无相应服务'])
-    expect(marks()).toEqual([qualifies])
-  })
-
-  it('keeps the last qualifying characteristic over all answers', async () => {
-    open()
-    screen.fire.ready()
-    await bindRow(1)
-    expect(screen.session.get('nowBuletoothIdObj')).toEqual({
-      connectedDeviceId: 'p2',
-      notifyServiceId: 'p2-svc2',
-      characteristicId: 'p2-c',
-    })
-  })
-
   it('reports a device without a matching service after 10 s and stores nothing', async () => {
     open()
     screen.fire.ready()

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { BLE_INSECURE_PAGE, type BleCharacteristic, type BleDevice } from '@/platform/types'
+import { createPrinterBinding } from '@/features/printing/printer-binding'
+import { BLE_INSECURE_PAGE, type BleDevice } from '@/platform/types'
 import type { ScreenContext } from '@/shell/screen'
 
 export interface DeviceRow {
@@ -9,10 +10,6 @@ export interface DeviceRow {
 }
 
 const PAIR_DELAY_MS = 1000
-const BIND_CONNECT_DELAY_MS = 1000
-const SERVICES_DELAY_MS = 2000
-const CHARACTERISTICS_DELAY_MS = 1000
-const NO_SERVICE_MS = 10_000
 const ADAPTER_OFF = 10001
 
 /** Bluetooth failures as the message bar reports them by code; 0 is the one good news. */
@@ -37,11 +34,6 @@ const SWITCH_KEYS = {
   printBill: 'noPrintBill',
 } as const
 export type PrintSwitch = keyof typeof SWITCH_KEYS
-
-/** A characteristic receipts can be written to: it notifies or indicates, and reads and writes. */
-export function isPrinterCharacteristic({ properties }: BleCharacteristic): boolean {
-  return (properties.notify || properties.indicate) && properties.read && properties.write
-}
 
 /** "名称: " and the device's advertised name, or "未知设备". */
 export function deviceLabel(device: BleDevice): string {
@@ -168,91 +160,41 @@ export function createPrinterModel(ctx: ScreenContext) {
     })
   }
 
-  // a bind may leave its connection open when it fails; the next bind closes it
-  let openConnection: string | undefined
-  // answers of a bind that a later one replaced change nothing
-  let bindNumber = 0
+  const binding = createPrinterBinding({ ble, ui, session, later })
 
   async function bind(index: number) {
     const row = state.paired[index]
     if (state.isBusy || !row) return
-    const current = ++bindNumber
-    const isCurrent = () => current === bindNumber
     const { device } = row
     state.isBusy = true
     state.isConnecting = true
     state.isBound = false
     row.isMarked = true
-    const stale = openConnection
-    openConnection = undefined
-    if (stale) void ble.disconnect(stale).catch(() => undefined)
-    await stopSearch()
-
-    const fail = (error: unknown, endsBind: boolean) => {
-      if (!isCurrent()) return
-      report(error)
-      row.isMarked = false
-      state.isConnecting = false
-      if (endsBind) state.isBusy = false
-    }
-
-    function bound(serviceId: string, characteristicId: string) {
-      state.isBusy = false
-      state.isBound = true
-      state.isConnecting = false
-      session.set('nowBuletoothIdObj', {
-        connectedDeviceId: device.deviceId,
-        notifyServiceId: serviceId,
-        characteristicId,
-      })
-      session.set('bindedEquipment', device)
-      state.bound = device
-      for (const entry of state.paired) entry.isMarked = entry === row
-    }
-
-    later(BIND_CONNECT_DELAY_MS, async () => {
-      try {
-        await ble.connect(device.deviceId)
-      } catch (error) {
-        return fail(error, true)
-      }
-      if (!isCurrent()) return
-      openConnection = device.deviceId
-      later(SERVICES_DELAY_MS, async () => {
-        let services: { uuid: string }[]
-        try {
-          services = (await ble.services(device.deviceId)).services
-        } catch (error) {
-          return fail(error, true)
-        }
-        if (!isCurrent()) return
-        for (const service of services) {
-          later(CHARACTERISTICS_DELAY_MS, async () => {
-            let characteristics: BleCharacteristic[]
-            try {
-              characteristics = (await ble.characteristics(device.deviceId, service.uuid)).characteristics
-            } catch (error) {
-              return fail(error, false)
-            }
-            if (!isCurrent()) return
-            const qualifying = characteristics.filter(isPrinterCharacteristic)
-            if (qualifying.length === 0) return
-            // the last qualifying characteristic of all answers stays stored
-            for (const characteristic of qualifying) bound(service.uuid, characteristic.uuid)
-            ui.toast('设备绑定成功', { icon: 'success' })
-            openConnection = undefined
-            void ble.disconnect(device.deviceId).catch(() => undefined)
-          })
-        }
-        later(NO_SERVICE_MS, () => {
-          if (!isCurrent() || state.isBound) return
+    await binding.bind(
+      device,
+      {
+        failed(error, isFinal) {
+          report(error)
+          row.isMarked = false
+          state.isConnecting = false
+          if (isFinal) state.isBusy = false
+        },
+        bound() {
+          state.isBusy = false
+          state.isBound = true
+          state.isConnecting = false
+          state.bound = device
+          for (const entry of state.paired) entry.isMarked = entry === row
+        },
+        noService() {
           state.isBusy = false
           state.isConnecting = false
           row.isMarked = false
           ui.toast('该设备无相应服务', { position: 'top' })
-        })
-      })
-    })
+        },
+      },
+      stopSearch,
+    )
   }
 
   async function unbind() {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { answered, type Goods } from '@/api'
 import { fixed2 } from '@/common/format/money'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
-import { hasEnoughPoints, stockLeft, wholeNumber } from '@/common/points-goods/points-goods'
+import { hasEnoughPoints, stockLeft, wholeNumber } from '@/features/members/points-goods'
 import type { ShopMember } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
 

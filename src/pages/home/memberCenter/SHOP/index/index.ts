@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { answered, type Goods } from '@/api'
-import { hasEnoughPoints, quietThumbnail, stockLeft } from '@/common/points-goods/points-goods'
+import { hasEnoughPoints, quietThumbnail, stockLeft } from '@/features/members/points-goods'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ShopMember } from '@/session'
 import type { ScreenContext } from '@/shell/screen'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PointsDetail } from '@/api'
-import type { RecordLine } from '@/common/member-records/member-records'
+import type { RecordLine } from '@/features/members/member-records'
 import type { ScreenContext } from '@/shell/screen'
 
 /** A points record's value as its row shows it: nothing when it is absent or 0. */

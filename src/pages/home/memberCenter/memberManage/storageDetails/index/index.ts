@@ -8,7 +8,7 @@ import {
   timeAfterFirstBlank,
   wholePeriod,
   type FilterBarLabel,
-} from '@/common/member-records/member-records'
+} from '@/features/members/member-records'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { RecordDetail } from '@/api'
 import { recordPayWayName, tradeTypeName } from '@/common/codes'
-import { shownOr, type RecordLine } from '@/common/member-records/member-records'
+import { shownOr, type RecordLine } from '@/features/members/member-records'
 import type { ScreenContext } from '@/shell/screen'
 
 /** The record's rows in their four groups; money falls back to "0", everything else to nothing. */
