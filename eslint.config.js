@@ -3,16 +3,26 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import velmora from './scripts/lint/layers.js'
 
 const MODEL_GLOBALS = ['window', 'document', 'localStorage', 'fetch', 'navigator'].map((name) => ({
   name,
   message: 'A screen model reaches the world only through its context.',
 }))
 
-/** Imports each folder may not make, so the layers stay one-way. */
 const pattern = (group, message) => ({ group, message })
-const PAGES_MAY_NOT = [pattern(['@/server/*', '**/server/*'], 'The app does not import the back end.')]
-const layer = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })
+
+/** What a contract file may not reach for: it runs in the app and in the back end alike. */
+const HOST_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'fetch',
+  'process',
+  'Buffer',
+  'require',
+].map((name) => ({ name, message: 'contract/ is pure TypeScript: no DOM, no Node.' }))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'public/', '.velmora-data/', 'coverage/'] },
@@ -36,24 +46,14 @@ export default tseslint.config(
     },
   },
   // non-null assertions only where the value is ours: tests and fixtures
-  { files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'], ignores: ['**/*.test.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'error' } },
-  layer(['src/pages/**'], [
-    ...PAGES_MAY_NOT,
-    pattern(['@/platform/web/*', '@/platform/simulated/*'], 'Screens use the platform through their context.'),
-  ]),
-  layer(['src/common/**'], [
-    pattern(['@/pages/*', '@/shell/*'], 'common/ sits below the screens and the shell.'),
-    pattern(['@/platform/web/*', '@/platform/simulated/*'], 'common/ uses the platform interfaces.'),
-  ]),
-  layer(['src/api/**'], [pattern(['@/pages/*', '@/shell/*', '@/common/*'], 'api/ sits below the screens.')]),
-  layer(['src/session/**'], [pattern(['@/pages/*', '@/shell/*', '@/common/*', '@/api/*'], 'session/ sits on the platform only.')]),
-  layer(['src/platform/web/**', 'src/platform/simulated/**'], [
-    pattern(['@/pages/*', '@/shell/*', '@/common/*', '@/api/*', '@/session/*'], 'A facility knows only the platform interfaces.'),
-  ]),
-  layer(['src/shell/registry-data.ts', 'src/shell/navigator.ts'], [pattern(['@/pages/*'], 'Only the registry loads screens.')]),
-  layer(['server/**'], [
-    pattern(['@/*', '../src/*', '../../src/*'], 'The back end shares only contract/ with the app.'),
-  ]),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
+  },
+  // the layers, on the path each import resolves to (scripts/lint/layers.js)
+  { plugins: { velmora }, rules: { 'velmora/layers': 'error' } },
+  { files: ['contract/**'], rules: { 'no-restricted-globals': ['error', ...HOST_GLOBALS] } },
   // screen models: no DOM, no Vant, no views
   {
     files: ['src/pages/**/*.ts'],
@@ -64,11 +64,7 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'vant', message: 'A model has no view.' }],
-          patterns: [
-            ...PAGES_MAY_NOT,
-            pattern(['@/platform/web/*', '@/platform/simulated/*'], 'Screens use the platform through their context.'),
-            pattern(['*.vue', 'vant/*'], 'A model has no view.'),
-          ],
+          patterns: [pattern(['*.vue', 'vant/*'], 'A model has no view.')],
         },
       ],
     },

@@ -4,6 +4,8 @@ import { bin, buildSimulated, run } from './run.mjs'
 
 const steps = [
   ['Typecheck', () => run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])],
+  // the contract compiles with no DOM and no Node, as both sides need it
+  ['Contract', () => run(bin('tsc'), ['--noEmit', '-p', 'contract/tsconfig.json'])],
   ['Lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
   ['Build', () => buildSimulated()],
   ['Tests', () => run(bin('vitest'), ['run', ...process.argv.slice(2)], { env: { CI: process.env.CI ?? 'true' } })],

@@ -1,0 +1,102 @@
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const eslint = new ESLint({ cwd: ROOT })
+
+/** The layer messages ESLint gives this code as if it were the file at `path`. */
+async function layerProblems(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${ROOT}/${path}` })
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'velmora/layers' || message.ruleId === 'no-restricted-globals')
+    .map((message) => message.message)
+}
+
+describe('the layers, on resolved paths', () => {
+  it.each([
+    [
+      'a screen, relatively',
+      'src/pages/home/facePay/facePay.ts',
+      "import { createWebBle } from '../../../platform/web/ble'\nvoid createWebBle",
+      'Screens use the platform through their context.',
+    ],
+    [
+      'a screen, by alias',
+      'src/pages/home/facePay/facePay.ts',
+      "import { createWebBle } from '@/platform/web/ble'\nvoid createWebBle",
+      'Screens use the platform through their context.',
+    ],
+    [
+      'a screen, by a dynamic import',
+      'src/pages/home/facePay/facePay.ts',
+      "void import('../../../platform/simulated/ble')",
+      'Screens use the platform through their context.',
+    ],
+    [
+      'a feature, relatively',
+      'src/features/stores/store-form.ts',
+      "export * from '../../platform/simulated/ble'",
+      'features/ uses the platform interfaces.',
+    ],
+    [
+      'common reaching up to a feature',
+      'src/common/format/money.ts',
+      "import { x } from '../../features/stores/store-form'\nvoid x",
+      'common/ sits below the screens, the shell and features/.',
+    ],
+    [
+      'a feature reaching up to a screen',
+      'src/features/staff/staff.ts',
+      "import type { X } from '../../pages/home/staffManagement/index/index'\nexport type Y = X",
+      'features/ sits below the screens and the shell.',
+    ],
+    [
+      'the back end reaching into the app',
+      'server/domain/orders.ts',
+      "import type { OrderRecord } from '../../src/api'\nexport type O = OrderRecord",
+      'The back end shares only contract/ with the app.',
+    ],
+    [
+      'the contract reaching for Node',
+      'contract/codes.ts',
+      "import { readFileSync } from 'node:fs'\nvoid readFileSync",
+      'contract/ is pure TypeScript: no packages, no Node, no DOM.',
+    ],
+    [
+      'the contract reaching for the DOM',
+      'contract/codes.ts',
+      'export const here = window.location.href',
+      'contract/ is pure TypeScript: no DOM, no Node.',
+    ],
+  ])('refuses %s', async (_, path, code, message) => {
+    const problems = await layerProblems(path, code)
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(message)
+  })
+
+  it.each([
+    [
+      'a screen using the platform interfaces and a feature',
+      'src/pages/home/facePay/facePay.ts',
+      "import type { Platform } from '../../../platform/types'\nimport { x } from '@/features/stores/store-form'\nexport type P = Platform\nvoid x",
+    ],
+    [
+      'a feature using common, api and the contract',
+      'src/features/stores/store-form.ts',
+      "import { fixed2 } from '../../common/format/money'\nimport type { Api } from '@/api'\nimport { ORDER_STATUS } from '@contract/index'\nexport type A = Api\nvoid fixed2\nvoid ORDER_STATUS",
+    ],
+    [
+      'the back end using the contract',
+      'server/domain/orders.ts',
+      "import { ORDER_STATUS } from '../../contract/index.ts'\nvoid ORDER_STATUS",
+    ],
+    [
+      'start-up installing the web platform',
+      'src/main.ts',
+      "import { createWebBle } from './platform/web/ble'\nvoid createWebBle",
+    ],
+  ])('lets %s through', async (_, path, code) => {
+    expect(await layerProblems(path, code)).toEqual([])
+  })
+})
