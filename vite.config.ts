@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -14,6 +15,18 @@ const SHELL_FILES = ['**/*.{html,js,css,ttf,png,gif,mp3,wasm,webmanifest}']
 /** The camera scanner's WebAssembly is the largest file of the shell, at about 1 MB. */
 const LARGEST_SHELL_FILE_BYTES = 3 * 1024 * 1024
 
+/** The version the app shows: package.json's, each part in two digits ("20.4.8" is shown as "20.04.08"). */
+export function versionName(version: string): string {
+  return version
+    .split('.')
+    .map((part) => part.padStart(2, '0'))
+    .join('.')
+}
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+/** Build-time constants, the same for the build and the tests. */
+export const APP_DEFINES = { __APP_VERSION__: JSON.stringify(versionName(version)) }
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VELMORA_')
   const backEnd = process.env.VELMORA_DEV_BACKEND ?? 'http://localhost:8080'
@@ -27,7 +40,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VELMORA_DEVICES': JSON.stringify(
         process.env.VELMORA_DEVICES ?? env.VELMORA_DEVICES ?? 'real',
       ),
-      __APP_VERSION__: JSON.stringify('20.04.08'),
+      ...APP_DEFINES,
     },
     plugins: [
       vue(VUE_OPTIONS),

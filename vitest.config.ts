@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { VUE_OPTIONS } from './vite.config.ts'
+import { APP_DEFINES, VUE_OPTIONS } from './vite.config.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -12,7 +12,7 @@ const alias = {
 
 export default defineConfig({
   plugins: [vue(VUE_OPTIONS)],
-  define: { __APP_VERSION__: JSON.stringify('20.04.08') },
+  define: APP_DEFINES,
   resolve: { alias },
   test: {
     projects: [

@@ -321,6 +321,8 @@ export function createNavigator(hooks: NavigatorHooks) {
     rendered,
     forScreen,
     systemBack,
+    /** Runs the handlers of one screen event, each on its own: one that throws does not keep the rest from running. */
+    run,
     /** Opens the entry screen as the only screen. */
     start(path: string) {
       relaunch('/' + path, undefined)

@@ -76,9 +76,10 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
 
   const navCalls: NavCall[] = []
   const nav: ScreenNavigation = {
+    // the real navigator completes an open after the opened screen's first render, never at once
     open: (target, onComplete) => {
       navCalls.push({ op: 'open', target })
-      onComplete?.()
+      if (onComplete) void Promise.resolve().then(onComplete)
     },
     replace: (target) => void navCalls.push({ op: 'replace', target }),
     relaunch: (target, onSuccess) => {
