@@ -5,8 +5,8 @@ export interface Envelope<T = unknown> {
   obj: T
 }
 
-/** Envelope codes with a meaning of their own. */
-export const ENVELOPE_CODE = { ok: 200, unauthorised: 401, loginEnded: 422 } as const
+/** Envelope codes the app acts on: success, and the two that end the login (no valid login; the account is closed). */
+export const ENVELOPE_CODE = { ok: 200, noLogin: 401, accountClosed: 422 } as const
 
 /** Fields in the order they are sent. */
 export type Fields = ReadonlyArray<readonly [string, unknown]>

@@ -1,12 +1,13 @@
+import { ENVELOPE_CODE } from '../../contract/index.ts'
 /** Envelope codes other than 200. 401 and 422 end the login in the app, so nothing else uses them. */
 export const CODE = {
   badInput: 400,
-  noLogin: 401,
+  noLogin: ENVELOPE_CODE.noLogin,
   forbidden: 403,
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
-  cancelledAccount: 422,
+  cancelledAccount: ENVELOPE_CODE.accountClosed,
   declined: 460,
   tooFrequent: 429,
   internal: 500,

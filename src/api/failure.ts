@@ -24,10 +24,6 @@ export class RequestFailure extends Error {
   }
 }
 
-export function isRequestFailure(error: unknown): error is RequestFailure {
-  return error instanceof RequestFailure
-}
-
 /**
  * The answer of a call, or undefined when it failed: the user has been told, and the caller only stops.
  * Anything else that goes wrong is not swallowed.

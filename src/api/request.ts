@@ -1,4 +1,4 @@
-import { encodeFields, TIMEOUT_MS, type Envelope, type Fields } from '@contract/index'
+import { ENVELOPE_CODE, encodeFields, TIMEOUT_MS, type Envelope, type Fields } from '@contract/index'
 import type { HttpFacility, HttpResponse, UiFacility } from '@/platform/types'
 import type { Session } from '@/session'
 import { RequestFailure, type FailureKind } from './failure'
@@ -74,8 +74,8 @@ export function createRequest(deps: RequestDeps) {
       return fail('network', '服务器返回的数据无法识别')
     }
     if (!isEnvelope(answer)) return fail('network', '服务器返回的数据无法识别')
-    if (answer.code === 200) return answer as Envelope<T>
-    if (answer.code === 401 || answer.code === 422) {
+    if (answer.code === ENVELOPE_CODE.ok) return answer as Envelope<T>
+    if (answer.code === ENVELOPE_CODE.noLogin || answer.code === ENVELOPE_CODE.accountClosed) {
       session.endLogin('rejected')
       deps.relaunchToLogin()
       return fail('loginEnded', '', answer.code)

@@ -110,5 +110,3 @@ export function createPrinterBinding({ ble, ui, session, later }: BindingDeps) {
 
   return { bind }
 }
-
-export type PrinterBinding = ReturnType<typeof createPrinterBinding>
