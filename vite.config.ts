@@ -23,7 +23,9 @@ export function versionName(version: string): string {
     .join('.')
 }
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 /** Build-time constants, the same for the build and the tests. */
 export const APP_DEFINES = { __APP_VERSION__: JSON.stringify(versionName(version)) }
 

@@ -34,9 +34,12 @@ const lazy = Object.values(manifest)
   .sort((a, b) => b.kb - a.kb)
 const largest = lazy[0]
 
-console.log(`entry screen (JS + CSS before first render): ${entryKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+console.log(
+  `entry screen (JS + CSS before first render): ${entryKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
+)
 for (const file of entryFiles) console.log(`  ${file}  ${gzipKb(file).toFixed(1)} KB`)
-if (largest) console.log(`largest lazy chunk: ${largest.name} (${largest.file}) ${largest.kb.toFixed(1)} KB gzip`)
+if (largest)
+  console.log(`largest lazy chunk: ${largest.name} (${largest.file}) ${largest.kb.toFixed(1)} KB gzip`)
 console.log(`lazy chunks: ${lazy.length}`)
 rmSync(outDir, { recursive: true, force: true })
 if (entryKb > BUDGET_KB) {

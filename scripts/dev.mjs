@@ -7,7 +7,11 @@ const env = { ...process.env, PORT: port, VELMORA_STATIC_DIR: 'dist' }
 const server = spawn(bin('tsx'), ['watch', 'server/main.ts'], { stdio: 'inherit', env })
 const vite = spawn(bin('vite'), [], {
   stdio: 'inherit',
-  env: { ...process.env, VELMORA_DEVICES: process.env.VELMORA_DEVICES ?? 'simulated', VELMORA_DEV_BACKEND: `http://localhost:${port}` },
+  env: {
+    ...process.env,
+    VELMORA_DEVICES: process.env.VELMORA_DEVICES ?? 'simulated',
+    VELMORA_DEV_BACKEND: `http://localhost:${port}`,
+  },
 })
 const stop = () => {
   server.kill()

@@ -1,5 +1,6 @@
-// npm test: typecheck, lint, build with the simulated devices, then every Vitest project (unit, model,
-// server, end to end). The last lines are the runner's own summary.
+// npm test: typecheck (the app, then the contract on its own), lint, the format check, build with the
+// simulated devices, then every Vitest project (unit, model, server, end to end). The last lines are the
+// runner's own summary.
 import { bin, buildSimulated, run } from './run.mjs'
 
 const steps = [
@@ -7,8 +8,12 @@ const steps = [
   // the contract compiles with no DOM and no Node, as both sides need it
   ['Contract', () => run(bin('tsc'), ['--noEmit', '-p', 'contract/tsconfig.json'])],
   ['Lint', () => run(bin('eslint'), ['.', '--max-warnings', '0'])],
+  ['Format', () => run(bin('prettier'), ['--check', '.'])],
   ['Build', () => buildSimulated()],
-  ['Tests', () => run(bin('vitest'), ['run', ...process.argv.slice(2)], { env: { CI: process.env.CI ?? 'true' } })],
+  [
+    'Tests',
+    () => run(bin('vitest'), ['run', ...process.argv.slice(2)], { env: { CI: process.env.CI ?? 'true' } }),
+  ],
 ]
 
 for (const [name, step] of steps) {

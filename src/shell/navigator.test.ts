@@ -20,7 +20,9 @@ function harness() {
     states.set(screen.id, state)
     screen.state = state
     screen.handlers.load.push((query) => events.push(`${name} load ${JSON.stringify(query)}`))
-    screen.handlers.show.push(() => events.push(`${name} show${state.storeId ? ' ' + String(state.storeId) : ''}`))
+    screen.handlers.show.push(() =>
+      events.push(`${name} show${state.storeId ? ' ' + String(state.storeId) : ''}`),
+    )
     screen.handlers.ready.push(() => events.push(`${name} ready`))
     screen.handlers.unload.push(() => events.push(`${name} unload`))
     nav.attach(screen)
@@ -43,7 +45,9 @@ describe('targets', () => {
   })
 
   it('reads query values as texts, decoded', () => {
-    expect(parseTarget('/x/y?status=1&name=%E9%97%A8%E5%BA%97&empty=&url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1').query).toEqual({
+    expect(
+      parseTarget('/x/y?status=1&name=%E9%97%A8%E5%BA%97&empty=&url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1').query,
+    ).toEqual({
       status: '1',
       name: '门店',
       empty: '',
@@ -107,7 +111,11 @@ describe('the stack', () => {
     h.events.length = 0
     let opened = 0
     h.nav.forScreen(h.front()).relaunch('/pages/login/index/index', () => opened++)
-    expect(h.events.slice(0, 3).sort()).toEqual(['home/home unload', 'index/index unload', 'user/user unload'])
+    expect(h.events.slice(0, 3).sort()).toEqual([
+      'home/home unload',
+      'index/index unload',
+      'user/user unload',
+    ])
     expect(h.paths()).toEqual(['pages/login/index/index'])
     expect(h.nav.tabs.size).toBe(0)
     expect(opened).toBe(1)
@@ -145,7 +153,11 @@ describe('the stack', () => {
     const facePay = h.nav.forScreen(h.front())
     h.nav.forScreen(h.front()).open('/pages/login/index/clause')
     facePay.replace('../paySuccess/paySuccess?orderNumber=1')
-    expect(h.paths()).toEqual(['pages/tabBar/home/home', 'pages/login/index/clause', 'pages/home/paySuccess/paySuccess'])
+    expect(h.paths()).toEqual([
+      'pages/tabBar/home/home',
+      'pages/login/index/clause',
+      'pages/home/paySuccess/paySuccess',
+    ])
   })
 
   it('goes back by a count, and never below the bottom screen', () => {

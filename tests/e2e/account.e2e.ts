@@ -54,7 +54,9 @@ describe('the account tab and settings', () => {
     await logIn(page, 'merchant')
     await page.locator(HOME).waitFor()
     await expect.poll(() => stored(page, 'nowStoreDetail')).not.toBeNull()
-    await page.evaluate(() => localStorage.setItem('bindedEquipment', JSON.stringify({ deviceId: 'AA', localName: '模拟打印机' })))
+    await page.evaluate(() =>
+      localStorage.setItem('bindedEquipment', JSON.stringify({ deviceId: 'AA', localName: '模拟打印机' })),
+    )
     await page.locator('.tab-bar').getByText('我的').click()
     await page.locator(ACCOUNT).getByText('模拟打印机').waitFor()
     await page.locator(ACCOUNT).getByText('设置').click()
@@ -73,7 +75,9 @@ describe('the account tab and settings', () => {
 
     await logIn(page, 'merchant')
     await openSettings(page)
-    expect(await page.locator(SETTINGS).getByRole('switch', { name: '键盘音效' }).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await page.locator(SETTINGS).getByRole('switch', { name: '键盘音效' }).getAttribute('aria-checked'),
+    ).toBe('true')
   })
 })
 

@@ -29,7 +29,10 @@ async function recordNoticesAndSounds(page: Page) {
     }
     Object.assign(window, { Notification: RecordingNotification })
     // with the service worker registered, notices go through it
-    ServiceWorkerRegistration.prototype.showNotification = async function (_title: string, options?: NotificationOptions) {
+    ServiceWorkerRegistration.prototype.showNotification = async function (
+      _title: string,
+      options?: NotificationOptions,
+    ) {
       notices.push(options?.body ?? '')
     }
     const play = HTMLMediaElement.prototype.play

@@ -65,7 +65,7 @@ interface StoredValueRow {
   createTime: string
 }
 
-describe('a member\'s stored-value records', () => {
+describe("a member's stored-value records", () => {
   it('lists every record up to today, filters by 方式, opens 储值详情 and starts over on the way back', async () => {
     const page = await app.newPage()
     const first = await openMemberWithRecords<StoredValueRow>(page, '余额', STORAGE_PATH)
@@ -99,7 +99,9 @@ describe('a member\'s stored-value records', () => {
     expect(all.query.get('payWay')).toBe('')
     await expect.poll(() => rows.count()).toBe(all.rows.length)
 
-    const detail = page.waitForResponse((response) => response.url().includes('/store_record/app/consume/detail'))
+    const detail = page.waitForResponse((response) =>
+      response.url().includes('/store_record/app/consume/detail'),
+    )
     await rows.first().click()
     const record = ((await (await detail).json()) as { obj: Record<string, unknown> }).obj
     const screen = page.locator(STORAGE_RECORD)
@@ -116,7 +118,7 @@ describe('a member\'s stored-value records', () => {
   })
 })
 
-describe('a member\'s points records', () => {
+describe("a member's points records", () => {
   it('the merchant filters by 类型, opens 积分详情 and picks a store, which clears the period', async () => {
     const page = await app.newPage()
     const first = await openMemberWithRecords<{ id: number; phone: string }>(page, '可用积分', POINTS_PATH)
@@ -131,14 +133,18 @@ describe('a member\'s points records', () => {
     expect(first.rows.length).toBeGreaterThan(0)
 
     await list.getByText('类型').click()
-    const opened = await nextList(page, POINTS_PATH, () => list.getByRole('option', { name: '开卡赠送' }).click())
+    const opened = await nextList(page, POINTS_PATH, () =>
+      list.getByRole('option', { name: '开卡赠送' }).click(),
+    )
     expect(opened.query.get('infoType')).toBe('6')
 
     await list.getByText('类型').click()
     await nextList(page, POINTS_PATH, () => list.getByRole('option', { name: '全部' }).click())
     await expect.poll(() => rows.count()).toBe(first.rows.length)
 
-    const detail = page.waitForResponse((response) => response.url().includes('/credits_info/app/find_detail'))
+    const detail = page.waitForResponse((response) =>
+      response.url().includes('/credits_info/app/find_detail'),
+    )
     await rows.first().click()
     const record = ((await (await detail).json()) as { obj: Record<string, unknown> }).obj
     const screen = page.locator(POINTS_RECORD)
@@ -150,9 +156,7 @@ describe('a member\'s points records', () => {
 
     // a period first: choosing a store afterwards asks again with an empty period
     await list.getByText('时间').click()
-    const picked = await nextList(page, POINTS_PATH, () =>
-      page.locator('.van-picker__confirm').click(),
-    )
+    const picked = await nextList(page, POINTS_PATH, () => page.locator('.van-picker__confirm').click())
     expect(picked.query.get('start_tradeTime')).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
 
     await list.getByRole('button', { name: '全部门店' }).click()

@@ -53,7 +53,8 @@ describe('order details', () => {
 
     const details = await openByScanRefund(page, orderNumber)
     const text = await details.innerText()
-    for (const row of ['订单金额', '12.50', '支付成功', '微信', 'App端', '支付时间']) expect(text).toContain(row)
+    for (const row of ['订单金额', '12.50', '支付成功', '微信', 'App端', '支付时间'])
+      expect(text).toContain(row)
 
     await details.getByRole('button', { name: '退款' }).tap()
     const dialog = page.locator('.refund-dialog')
@@ -98,7 +99,8 @@ describe('order details', () => {
 
     const details = await openByScanRefund(page, orderNumber)
     const text = await details.innerText()
-    for (const row of ['冻结金额', '100.00', '预授权冻结', '授权编号', '支付宝', '冻结时间']) expect(text).toContain(row)
+    for (const row of ['冻结金额', '100.00', '预授权冻结', '授权编号', '支付宝', '冻结时间'])
+      expect(text).toContain(row)
 
     await details.getByRole('button', { name: '解冻' }).tap()
     const release = page.locator('.release-dialog')

@@ -22,14 +22,22 @@ async function openPrinterScreen(page: Page) {
 async function pairAndBind(page: Page, name: string) {
   const screen = page.locator(PRINTER)
   await screen.getByText('搜索设备').tap()
-  await screen.locator('.printer__unpaired').getByText('名称: ' + name).tap()
-  await screen.locator('.printer__paired').getByText('名称: ' + name).tap()
+  await screen
+    .locator('.printer__unpaired')
+    .getByText('名称: ' + name)
+    .tap()
+  await screen
+    .locator('.printer__paired')
+    .getByText('名称: ' + name)
+    .tap()
 }
 
 /** A text as a printed line: blanks up to 32 columns, a Chinese character taking two. */
-const line = (text: string) => text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
+const line = (text: string) =>
+  text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
 
-const previewLines = (page: Page) => page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
+const previewLines = (page: Page) =>
+  page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
 
 describe('receipt printing', () => {
   it('binds the virtual printer and prints the receipt of a payment to it', async () => {
@@ -42,13 +50,14 @@ describe('receipt printing', () => {
     await page.getByText('设备绑定成功').waitFor()
     await screen.locator('.printer__paired .printer__check').waitFor()
     await screen.locator('.printer__bound').getByText('名称: 模拟打印机').waitFor()
-    
+
     // back to the cashier: a payment prints its voucher and refund code without asking
     await page.goBack()
     await page.locator('.tab-bar').getByText('首页').tap()
     const home = page.locator(HOME)
     await home.getByText('请输入金额').tap()
-    for (const key of ['1', '2', '.', '5']) await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
+    for (const key of ['1', '2', '.', '5'])
+      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
     await home.getByRole('button', { name: '扫码收款' }).tap()
     await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
     await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
@@ -66,7 +75,9 @@ describe('receipt printing', () => {
     const orderNumber = (await page.locator(RESULT).innerText()).match(/\d{18}/)?.[0]
     expect(orderNumber).toBeDefined()
     expect(lines).toContain(line('订单编号: ' + orderNumber))
-    await expect(page.locator('.print-preview__receipt').last().locator('svg.barcode').getAttribute('data-code')).resolves.toBe('   ' + orderNumber)
+    await expect(
+      page.locator('.print-preview__receipt').last().locator('svg.barcode').getAttribute('data-code'),
+    ).resolves.toBe('   ' + orderNumber)
     expect(lines.every((line) => line.length <= 32)).toBe(true)
   })
 

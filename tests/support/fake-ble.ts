@@ -9,7 +9,12 @@ type Operation = Exclude<keyof BleFacility, 'onDeviceFound'>
 
 /** Characteristic properties, all off unless named. */
 export function props(...names: (keyof BleCharacteristic['properties'])[]): BleCharacteristic['properties'] {
-  return { read: names.includes('read'), write: names.includes('write'), notify: names.includes('notify'), indicate: names.includes('indicate') }
+  return {
+    read: names.includes('read'),
+    write: names.includes('write'),
+    notify: names.includes('notify'),
+    indicate: names.includes('indicate'),
+  }
 }
 
 /** A Bluetooth adapter whose devices, failures and writes a test scripts and reads back. */
@@ -57,7 +62,10 @@ export function fakeBle(devices: ScriptedDevice[] = []) {
     },
     async characteristics(deviceId, serviceId) {
       await step('characteristics', `${deviceId} ${serviceId}`)
-      return { characteristics: scripted(deviceId)?.services.find((service) => service.uuid === serviceId)?.characteristics ?? [] }
+      return {
+        characteristics:
+          scripted(deviceId)?.services.find((service) => service.uuid === serviceId)?.characteristics ?? [],
+      }
     },
     async write(deviceId, serviceId, characteristicId, bytes) {
       const index = writeCount++

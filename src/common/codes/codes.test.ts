@@ -44,7 +44,13 @@ describe('order payment method by screen', () => {
     // code, receipt name, details name, list icon, details icon
     [1, '微信', '微信', 'static/order/icon_wechat_list.png', 'static/order/icon_wechat_list.png'],
     [4, '会员卡', '会员卡', 'static/order/icon_receive_money.png', 'static/home/icon_king.png'],
-    [99, '未知支付', '未知支付', 'static/order/icon_receive_money.png', 'static/order/icon_receive_money.png'],
+    [
+      99,
+      '未知支付',
+      '未知支付',
+      'static/order/icon_receive_money.png',
+      'static/order/icon_receive_money.png',
+    ],
     ['3', '银行卡', '银行卡', 'static/order/icon_receive_money.png', 'static/order/icon_unionpay_list.png'],
     [7, '--', '', 'static/order/icon_receive_money.png', ''],
   ])('method %j', (code, receipt, details, listIcon, detailsIcon) => {

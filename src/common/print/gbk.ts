@@ -31,7 +31,8 @@ export function createGbkEncoder(decode: GbkDecode): GbkEncoder {
     const codes = new Uint32Array(0x10000)
     const take = (text: string, code: number) => {
       // the first code that decodes to a character is the one it encodes to
-      if (text.length === 1 && text !== '\ufffd' && codes[text.charCodeAt(0)] === 0) codes[text.charCodeAt(0)] = code + 1
+      if (text.length === 1 && text !== '\ufffd' && codes[text.charCodeAt(0)] === 0)
+        codes[text.charCodeAt(0)] = code + 1
     }
     const single = new Uint8Array(1)
     for (let byte = 0; byte <= SINGLE_LAST; byte++) {

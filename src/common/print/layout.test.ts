@@ -29,14 +29,31 @@ function after(writes: Write[], from: Write, count: number): Write[] {
 }
 
 const HEIGHT: Write = { raw: [0x1d, 0x68, 0x64] }
-const bodyOf = (record: ReceiptRecord, mode: 'order' | 'orderAndCode' = 'orderAndCode') => receipt(mode, record).body
+const bodyOf = (record: ReceiptRecord, mode: 'order' | 'orderAndCode' = 'orderAndCode') =>
+  receipt(mode, record).body
 
 describe('line model', () => {
   it.each<[string, () => Write[], Write[]]>([
-    ['a 26-column line gets six blanks and goes as two writes of 16', () => line('订单编号: 2024010203040506'), text('订单编号: 202401', '0203040506      ')],
-    ['a 2-column unit on columns 16–17 closes a piece of 17', () => line('订单金额: 12345元整'), text('订单金额: 12345元', '整' + ' '.repeat(13))],
-    ['a 33-column line gets no blanks', () => line('x'.repeat(33)), text('x'.repeat(16), 'x'.repeat(16), 'x')],
-    ['RMB:12.00 centred has 11 blanks before and 12 after', () => text(...pieces(centred('RMB:12.00'))), text(' '.repeat(11) + 'RMB:1', '2.00' + ' '.repeat(12))],
+    [
+      'a 26-column line gets six blanks and goes as two writes of 16',
+      () => line('订单编号: 2024010203040506'),
+      text('订单编号: 202401', '0203040506      '),
+    ],
+    [
+      'a 2-column unit on columns 16–17 closes a piece of 17',
+      () => line('订单金额: 12345元整'),
+      text('订单金额: 12345元', '整' + ' '.repeat(13)),
+    ],
+    [
+      'a 33-column line gets no blanks',
+      () => line('x'.repeat(33)),
+      text('x'.repeat(16), 'x'.repeat(16), 'x'),
+    ],
+    [
+      'RMB:12.00 centred has 11 blanks before and 12 after',
+      () => text(...pieces(centred('RMB:12.00'))),
+      text(' '.repeat(11) + 'RMB:1', '2.00' + ' '.repeat(12)),
+    ],
     ['an empty text sends nothing', () => text(...pieces('')), []],
     [
       'an 18-digit order number is a code-set-C bar code over three blanks and the digits',
@@ -53,10 +70,19 @@ describe('line model', () => {
       () => after(bodyOf(order({ orderNumber: '20240102030405060708' })), HEIGHT, 2),
       text('20240102030405060708', '\n'),
     ],
-    ['null remarks print the label and blanks', () => after(bodyOf(order({ remarks: null })), { text: '签    名: ______' }, 7).slice(4), [...line('备    注: '), ...text('\n')]],
+    [
+      'null remarks print the label and blanks',
+      () => after(bodyOf(order({ remarks: null })), { text: '签    名: ______' }, 7).slice(4),
+      [...line('备    注: '), ...text('\n')],
+    ],
     [
       'a two-character title stands 4 blanks apart in its 8 columns',
-      () => after(receipt('bill', { orderFlowCounts: [{ title: '合计', amount: '3', price: '30.00' }] }).body, { text: '- - - - - - - - ' }, 4).slice(2),
+      () =>
+        after(
+          receipt('bill', { orderFlowCounts: [{ title: '合计', amount: '3', price: '30.00' }] }).body,
+          { text: '- - - - - - - - ' },
+          4,
+        ).slice(2),
       text('合    计' + ' '.repeat(8), ' 3' + '         30.00'),
     ],
   ])('%s', (_, actual, expected) => expect(actual()).toEqual(expected))
@@ -74,9 +100,9 @@ describe('what the customer paid', () => {
     ['12', '', '12'],
   ])('order amount %j with discount %j prints RMB:%s', (totalPrice, disCountPrice, paid) => {
     expect(paidAmount({ totalPrice, disCountPrice })).toBe(paid)
-    expect(after(bodyOf(order({ totalPrice, disCountPrice }), 'order'), { text: '顾客实付:       ' }, 4).slice(2)).toEqual(
-      text(...pieces(centred('RMB:' + paid))),
-    )
+    expect(
+      after(bodyOf(order({ totalPrice, disCountPrice }), 'order'), { text: '顾客实付:       ' }, 4).slice(2),
+    ).toEqual(text(...pieces(centred('RMB:' + paid))))
   })
 })
 
@@ -84,7 +110,11 @@ describe('what the customer paid', () => {
 function shown(writes: Write[]): string {
   return writes
     .map((write) =>
-      'raw' in write ? `<${write.raw.map((byte) => byte.toString(16).padStart(2, '0')).join(' ')}>` : write.text === '\n' ? '⏎\n' : `«${write.text}»`,
+      'raw' in write
+        ? `<${write.raw.map((byte) => byte.toString(16).padStart(2, '0')).join(' ')}>`
+        : write.text === '\n'
+          ? '⏎\n'
+          : `«${write.text}»`,
     )
     .join('')
 }
@@ -166,7 +196,12 @@ describe('whole receipts', () => {
   })
 
   it('leaves the detail rows out of mode bill', () => {
-    const body = shown(receipt('bill', { orderFlowLists: [{ payWay: '微信', price: '1.00', payTime: 'x' }], orderFlowCounts: [] }).body)
+    const body = shown(
+      receipt('bill', {
+        orderFlowLists: [{ payWay: '微信', price: '1.00', payTime: 'x' }],
+        orderFlowCounts: [],
+      }).body,
+    )
     expect(body).not.toContain('微    信')
     expect(body.match(/«- - - - - - - - »«- - - - - - - - »/g)).toHaveLength(1)
   })

@@ -55,6 +55,9 @@ it('delivers writes to the paper in order and refuses them without a connection'
   const connecting = ble.connect(printer)
   await vi.advanceTimersByTimeAsync(200)
   await connecting
-  await Promise.all([ble.write(printer, svc, chr, Uint8Array.of(0x1b, 0x40)), ble.write(printer, svc, chr, Uint8Array.of(0x41))])
+  await Promise.all([
+    ble.write(printer, svc, chr, Uint8Array.of(0x1b, 0x40)),
+    ble.write(printer, svc, chr, Uint8Array.of(0x41)),
+  ])
   expect(received).toEqual([[0x1b, 0x40], [0x41]])
 })

@@ -10,22 +10,39 @@ interface SimulatedDevice {
 }
 
 const uuid16 = (short: number) => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`
-const properties = (read: boolean, write: boolean, notify: boolean, indicate = false) => ({ read, write, notify, indicate })
+const properties = (read: boolean, write: boolean, notify: boolean, indicate = false) => ({
+  read,
+  write,
+  notify,
+  indicate,
+})
 
 const PRINTER: SimulatedDevice = {
   device: { deviceId: 'SIM-PRINTER-58', localName: PRINTER_NAME, name: PRINTER_NAME, RSSI: -48 },
   services: [
-    { uuid: uuid16(0x180a), characteristics: [{ uuid: uuid16(0x2a29), properties: properties(true, false, false) }] },
+    {
+      uuid: uuid16(0x180a),
+      characteristics: [{ uuid: uuid16(0x2a29), properties: properties(true, false, false) }],
+    },
     // where the receipts go: notify, read and write
-    { uuid: uuid16(0x18f0), characteristics: [{ uuid: uuid16(0x2af1), properties: properties(true, true, true) }] },
+    {
+      uuid: uuid16(0x18f0),
+      characteristics: [{ uuid: uuid16(0x2af1), properties: properties(true, true, true) }],
+    },
   ],
 }
 
 const BAND: SimulatedDevice = {
   device: { deviceId: 'SIM-BAND-01', localName: BAND_NAME, name: BAND_NAME, RSSI: -61 },
   services: [
-    { uuid: uuid16(0x180d), characteristics: [{ uuid: uuid16(0x2a37), properties: properties(false, false, true) }] },
-    { uuid: uuid16(0x180f), characteristics: [{ uuid: uuid16(0x2a19), properties: properties(true, false, true) }] },
+    {
+      uuid: uuid16(0x180d),
+      characteristics: [{ uuid: uuid16(0x2a37), properties: properties(false, false, true) }],
+    },
+    {
+      uuid: uuid16(0x180f),
+      characteristics: [{ uuid: uuid16(0x2a19), properties: properties(true, false, true) }],
+    },
   ],
 }
 
@@ -82,7 +99,10 @@ export function createSimulatedBle(printer: VirtualPrinter): BleFacility {
       ready()
       stopDiscovery()
       discovery = DEVICES.map((entry, index) =>
-        setTimeout(() => listeners.forEach((listener) => listener({ devices: [{ ...entry.device }] })), FOUND_AFTER_MS[index]),
+        setTimeout(
+          () => listeners.forEach((listener) => listener({ devices: [{ ...entry.device }] })),
+          FOUND_AFTER_MS[index],
+        ),
       )
     },
     async stopDiscovery() {
@@ -103,7 +123,11 @@ export function createSimulatedBle(printer: VirtualPrinter): BleFacility {
     },
     async connectedDevices() {
       ready()
-      return { devices: DEVICES.filter((entry) => connected.has(entry.device.deviceId)).map((entry) => ({ ...entry.device })) }
+      return {
+        devices: DEVICES.filter((entry) => connected.has(entry.device.deviceId)).map((entry) => ({
+          ...entry.device,
+        })),
+      }
     },
     async services(deviceId) {
       const found = linked(deviceId)
@@ -114,7 +138,12 @@ export function createSimulatedBle(printer: VirtualPrinter): BleFacility {
       const service = linked(deviceId).services.find((entry) => entry.uuid === serviceId)
       if (!service) throw fail(10004, 'no such service')
       await after(ANSWER_MS)
-      return { characteristics: service.characteristics.map((entry) => ({ uuid: entry.uuid, properties: { ...entry.properties } })) }
+      return {
+        characteristics: service.characteristics.map((entry) => ({
+          uuid: entry.uuid,
+          properties: { ...entry.properties },
+        })),
+      }
     },
     write(deviceId, serviceId, characteristicId, bytes) {
       const copy = bytes.slice()

@@ -14,7 +14,9 @@ const GS = 0x1d
 const LF = 0x0a
 const CR = 0x0d
 /** ESC commands with one parameter byte: print mode, underline, emphasis, alignment, feeds, code page… */
-const ESC_ONE_PARAMETER = new Set([0x21, 0x2d, 0x45, 0x47, 0x4a, 0x4d, 0x52, 0x61, 0x64, 0x74, 0x7b, 0x20, 0x33])
+const ESC_ONE_PARAMETER = new Set([
+  0x21, 0x2d, 0x45, 0x47, 0x4a, 0x4d, 0x52, 0x61, 0x64, 0x74, 0x7b, 0x20, 0x33,
+])
 /** GS commands with one parameter byte: character size, bar code height, width, text position, font. */
 const GS_ONE_PARAMETER = new Set([0x21, 0x42, 0x48, 0x66, 0x68, 0x77])
 const DEFAULT_BARCODE_HEIGHT = 162
@@ -94,7 +96,8 @@ export function readPaper(bytes: Uint8Array): PaperReceipt[] {
           i = end
         }
         // CODE128 data opens with its code set: {A, {B or {C
-        if (data[0] === 0x7b && data[1] !== undefined && data[1] >= 0x41 && data[1] <= 0x43) data = data.slice(2)
+        if (data[0] === 0x7b && data[1] !== undefined && data[1] >= 0x41 && data[1] <= 0x43)
+          data = data.slice(2)
         flushText()
         push({ kind: 'barcode', data: String.fromCharCode(...data), heightDots: barcodeHeight })
       } else if (command === 0x56) {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { isAmountForm, payAmountEntry, refundAmountProblem, releasedAmount, wholeRefund } from './refund-amount'
+import {
+  isAmountForm,
+  payAmountEntry,
+  refundAmountProblem,
+  releasedAmount,
+  wholeRefund,
+} from './refund-amount'
 
 describe('the refund amount', () => {
   it.each([
