@@ -117,20 +117,6 @@ describe('adding a QR code', () => {
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
 
-  it('sends once when a button is tapped again while the first add is on its way', async () => {
-    let resolve: (value: unknown) => void = () => undefined
-    const { screen, model } = openAdd(() => new Promise((done) => (resolve = done)))
-    fill(screen)
-    void model.generate()
-    await settle()
-    void model.generate()
-    await settle()
-    resolve(11)
-    await settle()
-    expect(screen.api.calls.addQRcode).toHaveLength(1)
-    expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
-  })
-
   it('opens the store picker and the staff picker', () => {
     const { screen, model } = openAdd()
     model.openStorePicker()

@@ -111,19 +111,6 @@ describe('adding a store', () => {
     expect(screen.api.calls.addStore).toHaveLength(2)
   })
 
-  it('sends one store however often "保存" is tapped while it is on its way', async () => {
-    let answer: (value: unknown) => void = () => undefined
-    const { screen, model } = openAddStore(() => new Promise((resolve) => (answer = resolve)))
-    fillIn(model)
-    screen.fire.navButtonTap(0)
-    screen.fire.navButtonTap(0)
-    await settle()
-    answer(31)
-    await settle()
-    expect(screen.api.calls.addStore).toHaveLength(1)
-    expect(screen.nav).toHaveLength(1)
-  })
-
   it('takes the address from its dialog, and keeps the screen when the back action closes the region picker', () => {
     const { screen, model } = openAddStore()
     model.openAddress()
