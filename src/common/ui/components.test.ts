@@ -1,0 +1,143 @@
+// The shared view pieces that carry behaviour, mounted as the screens use them.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import DateTimeRangePicker from './DateTimeRangePicker.vue'
+import DropMenu from './DropMenu.vue'
+import FilterOptions from './FilterOptions.vue'
+import ListSearchBar from './ListSearchBar.vue'
+import WebFrame from './WebFrame.vue'
+
+const withVant = { global: { plugins: [Vant] } }
+
+describe('WebFrame', () => {
+  it.each([
+    [
+      'a page of the app’s own origin',
+      `${window.location.origin}/web/promo`,
+      'allow-scripts allow-forms allow-popups',
+    ],
+    [
+      'a page of another origin',
+      'https://promo.example.com/',
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    ],
+    ['an address that does not parse', 'not a url', 'allow-scripts allow-forms allow-popups'],
+  ])('gives %s the rights %s', (_, src, rights) => {
+    const frame = mount(WebFrame, { props: { src, title: '活动' } }).get('iframe')
+    expect(frame.attributes('sandbox')).toBe(rights)
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+  })
+})
+
+describe('ListSearchBar', () => {
+  const props = { isSearchShown: false, text: '', icon: 'static/order/icon_search.png' }
+
+  it('offers 搜索 and 筛选 while closed, and a 筛选 tap does not reach the screen behind', async () => {
+    const outer = vi.fn()
+    const wrapper = mount(
+      {
+        components: { ListSearchBar },
+        template: '<div @click="outer"><ListSearchBar v-bind="props" /></div>',
+        setup: () => ({ outer, props }),
+      },
+      withVant,
+    )
+    const [search, filter] = wrapper.findAll('button')
+    await search!.trigger('click')
+    await filter!.trigger('click')
+    const bar = wrapper.getComponent(ListSearchBar)
+    expect(bar.emitted('open')).toHaveLength(1)
+    expect(bar.emitted('filter')).toHaveLength(1)
+    expect(outer).toHaveBeenCalledOnce() // only the 搜索 tap bubbled
+  })
+
+  it('focuses the box when it opens, passes each keystroke and the cancel on', async () => {
+    const wrapper = mount(ListSearchBar, { ...withVant, props, attachTo: document.body })
+    await wrapper.setProps({ isSearchShown: true })
+    await vi.waitFor(() => expect(document.activeElement).toBe(wrapper.get('input').element))
+    expect(wrapper.get('input').attributes('placeholder')).toBe('请输入订单号')
+    await wrapper.get('input').setValue('2024')
+    await wrapper.get('.list-search__cancel').trigger('click')
+    expect(wrapper.emitted('input')).toEqual([['2024']])
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
+
+describe('FilterOptions and DropMenu', () => {
+  it('marks the active option and gives back the index of the one tapped', async () => {
+    const wrapper = mount(FilterOptions, {
+      props: {
+        title: '支付方式',
+        options: [
+          { name: '全部', isActive: true },
+          { name: '微信', isActive: false },
+        ],
+      },
+    })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((button) => button.attributes('aria-pressed'))).toEqual(['true', 'false'])
+    await buttons[1]!.trigger('click')
+    expect(wrapper.emitted('choose')).toEqual([[1]])
+  })
+
+  it('gives back the entry tapped, marks the chosen one, and keeps its taps from the screen behind', async () => {
+    const outer = vi.fn()
+    const entries = [
+      { name: '全部', value: '' },
+      { name: '张店员', value: '3' },
+    ]
+    const wrapper = mount({
+      components: { DropMenu },
+      template:
+        '<div @click="outer"><DropMenu :entries="entries" :is-chosen="(e) => e.value === \'3\'" /></div>',
+      setup: () => ({ outer, entries }),
+    })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((button) => button.classes('drop-menu__entry--chosen'))).toEqual([false, true])
+    await buttons[0]!.trigger('click')
+    expect(wrapper.getComponent(DropMenu).emitted('choose')).toEqual([[entries[0]]])
+    expect(outer).not.toHaveBeenCalled()
+  })
+})
+
+describe('DateTimeRangePicker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-08T15:30:00'))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function confirmed(props: { start?: string; end?: string }) {
+    const wrapper = mount(DateTimeRangePicker, {
+      ...withVant,
+      props: { show: true, ...props },
+      attachTo: document.body,
+    })
+    await wrapper.vm.$nextTick()
+    const button = [...document.body.querySelectorAll('button')].find(
+      (element) => element.textContent?.trim() === '确定',
+    )
+    button!.click()
+    const emitted = wrapper.emitted('confirm')
+    wrapper.unmount()
+    return emitted
+  }
+
+  it.each([
+    ['no range: today from midnight to the last second', {}, ['2024-05-08 00:00:00', '2024-05-08 23:59:59']],
+    [
+      'a range with times',
+      { start: '2020-04-01 08:00:00', end: '2020/04/08 20:30:59' },
+      ['2020-04-01 08:00:00', '2020-04-08 20:30:59'],
+    ],
+    [
+      'days without times',
+      { start: '2024-2-3', end: '2024-02-29' },
+      ['2024-02-03 00:00:00', '2024-02-29 00:00:00'],
+    ],
+  ])('confirms %s', async (_, props, range) => {
+    expect(await confirmed(props)).toEqual([range])
+  })
+})
