@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import { isWebAddress } from '@/common/format/address'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -13,9 +14,8 @@ export function createAdvertisementModel(ctx: ScreenContext) {
     const address = (query.url ?? '').trim()
     if (isWebAddress(address)) state.url = address
     if (query.id) {
-      ctx.api.addAdvertisementCost({ id: query.id }).catch(() => {
-        // the count is the back end's concern; the page shows all the same
-      })
+      // the count is the back end's concern; the page shows all the same
+      void answered(ctx.api.addAdvertisementCost({ id: query.id }))
     }
   })
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { OrderRecord } from '@/api'
+import { answered, type OrderRecord } from '@/api'
 import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
@@ -36,14 +36,11 @@ export function createPaySuccessModel(ctx: ScreenContext) {
   }
 
   async function load() {
-    try {
-      const { obj } = await api.getOrderDetails({ orderNumber: state.orderNumber })
-      if (!obj) return
-      state.order = obj
-      printAutomatically(obj)
-    } catch {
-      // the request layer has shown why; nothing is printed
-    }
+    // nothing is printed when the order cannot be had
+    const obj = (await answered(api.getOrderDetails({ orderNumber: state.orderNumber })))?.obj
+    if (!obj) return
+    state.order = obj
+    printAutomatically(obj)
   }
 
   function printReceipt() {

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { answered } from '@/api'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -36,12 +37,12 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
 
   onUnload(countdown.stop)
 
-  /** Runs one request with the loading indicator; resolves null when it failed (already reported). */
-  async function busy<T>(call: () => Promise<T>): Promise<T | null> {
+  /** Runs one request with the loading indicator; resolves undefined when it failed (already reported). */
+  async function busy<T>(call: () => Promise<T>): Promise<T | undefined> {
     isBusy = true
     platform.ui.showLoading()
     try {
-      return await call().catch(() => null)
+      return await answered(call())
     } finally {
       platform.ui.hideLoading()
       isBusy = false

@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import type { OrderRecord } from '@/api'
+import { answered, type OrderRecord } from '@/api'
 import {
   isFrozenDeposit,
   orderPayWayIcon,
@@ -133,14 +133,11 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
 
   async function load() {
     const count = ++loadCount
-    try {
-      const { obj } = await api.getOrderDetails({ orderNumber: state.orderNumber })
-      if (count !== loadCount) return
-      state.order = obj ?? null
-      state.releasedMoney = fixed2(state.order?.totalPrice)
-    } catch {
-      // the request layer has shown why; an order shown before stays
-    }
+    const answer = await answered(api.getOrderDetails({ orderNumber: state.orderNumber }))
+    // a failure leaves an order shown before as it is
+    if (!answer || count !== loadCount) return
+    state.order = answer.obj ?? null
+    state.releasedMoney = fixed2(state.order?.totalPrice)
   }
 
   // -- the first button
@@ -296,12 +293,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       ui.toast(`备注最多${REMARK_MAX_CHARACTERS}个字`)
       return
     }
-    try {
-      await api.editOrderRemarks({ orderNumber: state.orderNumber, remarks: text })
-      void load()
-    } catch {
-      // the request layer has shown why
-    }
+    if (await answered(api.editOrderRemarks({ orderNumber: state.orderNumber, remarks: text }))) void load()
   }
 
   async function syncOrder() {

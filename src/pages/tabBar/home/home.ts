@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import type { Advertisement } from '@/api'
+import { answered, type Advertisement } from '@/api'
 import { isValidAmount, padToCents } from '@/common/format/money'
 import { isWebAddress } from '@/common/format/address'
 import { localDay } from '@/common/format/date'
@@ -281,23 +281,15 @@ export function createHomeModel(ctx: ScreenContext) {
   async function showRefund() {
     const code = await scanCode()
     if (!code) return
-    try {
-      await api.getOrderDetails({ orderNumber: code })
-      nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
-    } catch {
-      // the request layer has shown why
-    }
+    if (!(await answered(api.getOrderDetails({ orderNumber: code })))) return
+    nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
   }
 
   async function checkCoupon() {
     const code = await scanCode()
     if (!code) return
-    try {
-      const answer = await api.checkCoupon({ code })
-      if (answer.msg) platform.ui.toast(answer.msg)
-    } catch {
-      // the request layer has shown why
-    }
+    const answer = await answered(api.checkCoupon({ code }))
+    if (answer?.msg) platform.ui.toast(answer.msg)
   }
 
   function menuJump(entry: MenuEntry) {
@@ -315,35 +307,29 @@ export function createHomeModel(ctx: ScreenContext) {
 
   async function todayGetStatistics() {
     const today = localDay()
-    try {
-      const { obj } = await api.getStatistics({
-        start_payTime: today,
-        end_payTime: today,
-        storeId: toText(state.storeId),
-      })
-      if (!obj) return
-      state.orderTotal = obj.orderTotal ?? 0
-      const paid = toText(obj.realPayAmount)
-      state.realPayAmount = paid ? padToCents(paid) : ''
-    } catch {
-      // the figures stay as they were
-    }
+    const answer = await answered(
+      api.getStatistics({ start_payTime: today, end_payTime: today, storeId: toText(state.storeId) }),
+    )
+    // after a failure the figures stay as they were
+    const obj = answer?.obj
+    if (!obj) return
+    state.orderTotal = obj.orderTotal ?? 0
+    const paid = toText(obj.realPayAmount)
+    state.realPayAmount = paid ? padToCents(paid) : ''
   }
 
   let bannersAsked = 0
   async function getAppAdvertisement() {
     const asked = ++bannersAsked
-    try {
-      const { obj } = await api.getAppAdvertisement({ storeId: toText(state.storeId) })
-      // an answer for a store left since then would show the wrong store's banners
-      if (asked !== bannersAsked) return
-      state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
-        ...banner,
-        image: api.pictureUrl(banner.imageId),
-      }))
-    } catch {
-      // the banners stay as they were
-    }
+    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }))
+    // after a failure the banners stay as they were; an answer for a store left since then would show
+    // the wrong store's banners
+    if (!answer || asked !== bannersAsked) return
+    const obj = answer.obj
+    state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
+      ...banner,
+      image: api.pictureUrl(banner.imageId),
+    }))
   }
 
   function tapBanner(banner: Banner) {
@@ -357,18 +343,15 @@ export function createHomeModel(ctx: ScreenContext) {
   // -- the account's own store
 
   async function getAccountStore() {
-    try {
-      const { obj } = await api.getAccountInfo()
-      if (!obj) return
-      if (obj.storeId !== undefined && obj.storeId !== null && obj.storeId !== '') {
-        state.storeId = obj.storeId
-        state.storeName = toText(obj.storeName)
-        session.set('nowStoreDetail', { storeId: state.storeId, storeName: state.storeName, status: false })
-      } else {
-        state.storeName = toText(obj.merchantName)
-      }
-    } catch {
-      // the header keeps what it shows
+    // after a failure the header keeps what it shows
+    const obj = (await answered(api.getAccountInfo()))?.obj
+    if (!obj) return
+    if (obj.storeId !== undefined && obj.storeId !== null && obj.storeId !== '') {
+      state.storeId = obj.storeId
+      state.storeName = toText(obj.storeName)
+      session.set('nowStoreDetail', { storeId: state.storeId, storeName: state.storeName, status: false })
+    } else {
+      state.storeName = toText(obj.merchantName)
     }
   }
 

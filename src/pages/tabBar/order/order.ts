@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { BillRecord, OrderPage, OrderRow } from '@/api'
+import { answered, type BillRecord, type OrderPage, type OrderRow } from '@/api'
 import { ORDER_PAY_WAY_OPTIONS, ORDER_STATUS_OPTIONS, orderPayWayIcon, orderStatusName } from '@/common/codes'
 import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
 import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
@@ -126,11 +126,7 @@ export function createOrderModel(ctx: ScreenContext) {
     // a printed refund code carries leading blanks inside its bar code
     const text = scanned.result.trim()
     if (!scanned.scanType) return
-    try {
-      await api.getOrderDetails({ orderNumber: text })
-    } catch {
-      return // the request layer has said why
-    }
+    if (!(await answered(api.getOrderDetails({ orderNumber: text })))) return
     nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(text)}`)
   }
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { NamedValue } from '@/api'
+import { answered, type NamedValue } from '@/api'
 import { ringChartOption, ringColour, type ChartSize } from '@/common/ui/chart-option'
 import { dashed, localDay } from '@/common/format/date'
 import type { ScreenContext } from '@/shell/screen'
@@ -136,15 +136,11 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
     const request = ++latest
     const period = { startTime: state.startTime, endTime: state.endTime }
     const daySpan = state.startDate
+    // a part whose request failed keeps what it showed
     const settle = <T>(call: Promise<{ obj: T }>, use: (obj: T) => void) =>
-      call.then(
-        (answer) => {
-          if (request === latest) use(answer.obj)
-        },
-        () => {
-          // the request layer has shown the failure; this part keeps what it showed
-        },
-      )
+      answered(call).then((answer) => {
+        if (answer && request === latest) use(answer.obj)
+      })
 
     void settle(ctx.api.getMemberAnalyseCard(period), (card) => {
       state.newMember = figureOf(card?.newMember)

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { OrderRecord, RecordDetail } from '@/api'
+import { answered, type OrderRecord, type RecordDetail } from '@/api'
 import { recordPayStatusName, recordPayWayDetailIcon, recordPayWayName } from '@/common/codes'
 import { toBig } from '@/common/format/money'
 import { hasBoundPrinter, printVoucher } from '@/common/print/voucher'
@@ -28,19 +28,16 @@ export function createRecordDetailModel(ctx: ScreenContext) {
   /** The record, then the order of its number; null when either request failed. */
   async function loadOrder(): Promise<OrderRecord | null> {
     if (!state.record) {
-      try {
-        state.record = (await api.getRecordDetail({ id: state.id })).obj ?? null
-      } catch {
-        return null // the request layer has said why
-      }
+      const record = await answered(api.getRecordDetail({ id: state.id }))
+      if (!record) return null
+      state.record = record.obj ?? null
     }
     const orderNumber = toText(state.record?.orderNumber)
     if (!orderNumber) return null
-    try {
-      state.order = (await api.getOrderDetails({ orderNumber })).obj ?? null
-    } catch {
-      return null // the record stays shown, with no order to print yet
-    }
+    const order = await answered(api.getOrderDetails({ orderNumber }))
+    // the record stays shown, with no order to print yet
+    if (!order) return null
+    state.order = order.obj ?? null
     return state.order
   }
 

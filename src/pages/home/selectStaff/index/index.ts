@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SelectItem } from '@/api'
+import { answered, type SelectItem } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 /** Choosing the staff member a QR code is bound to, for the screen below. */
@@ -10,12 +10,9 @@ export function createSelectStaffModel(ctx: ScreenContext) {
 
   async function load() {
     const request = ++latest
-    try {
-      const answer = await ctx.api.getstaffListSelectItem()
-      if (request === latest) state.staffList = answer.obj ?? []
-    } catch {
-      // the request layer has shown the failure; the entries stay as they were
-    }
+    const answer = await answered(ctx.api.getstaffListSelectItem())
+    // after a failure the entries stay as they were
+    if (answer && request === latest) state.staffList = answer.obj ?? []
   }
 
   ctx.onShow(() => void load())

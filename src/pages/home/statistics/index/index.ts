@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { NamedValue, Statistics, Trend } from '@/api'
+import { answered, type NamedValue, type Statistics, type Trend } from '@/api'
 import type { ChartSize } from '@/common/ui/chart-option'
 import { dashed, localDay } from '@/common/format/date'
 import type { ScreenContext } from '@/shell/screen'
@@ -90,15 +90,11 @@ export function createStatisticsModel(ctx: ScreenContext) {
       end_payTime: state.end_payTime,
       storeId: state.storeId,
     }
+    // a part whose request failed keeps what it showed
     const settle = <T>(call: Promise<{ obj: T }>, use: (obj: T) => void) =>
-      call.then(
-        (answer) => {
-          if (isLatest()) use(answer.obj)
-        },
-        () => {
-          // the request layer has shown the failure; this part keeps what it showed
-        },
-      )
+      answered(call).then((answer) => {
+        if (answer && isLatest()) use(answer.obj)
+      })
 
     void settle(ctx.api.getStatistics(period), (figures) => (state.figures = figures ?? null))
     void settle(ctx.api.getStatisticsWayPieChart(period), (slices) => drawRing(state.wayRing, slices))

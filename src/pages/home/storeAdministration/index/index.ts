@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreRow } from '@/api'
+import { answered, type StoreRow } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 const STATUS_ENABLED = 1
@@ -36,25 +36,19 @@ export function createStoreAdministrationModel(ctx: ScreenContext) {
     state.storeList = []
     state.storeListY = []
     state.storeListN = []
-    try {
-      const answer = await ctx.api.getStoreList({
-        pageNumber: 1,
-        pageSize: PAGE_SIZE,
-        name: state.name,
-        status: state.status,
-      })
-      if (request !== latest) return
-      const rows = answer.obj?.content ?? []
-      const list = rows.map((row) => ({
-        ...row,
-        imgSrc: hasPhoto(row.photoId) ? ctx.api.pictureUrl(row.photoId) : '',
-      }))
-      state.storeList = list
-      state.storeListY = list.filter((row) => Number(row.status) === STATUS_ENABLED)
-      state.storeListN = list.filter((row) => Number(row.status) === STATUS_CANCELLED)
-    } catch {
-      // the request layer has shown the failure; the list stays empty
-    }
+    const answer = await answered(
+      ctx.api.getStoreList({ pageNumber: 1, pageSize: PAGE_SIZE, name: state.name, status: state.status }),
+    )
+    // after a failure the list stays empty
+    if (!answer || request !== latest) return
+    const rows = answer.obj?.content ?? []
+    const list = rows.map((row) => ({
+      ...row,
+      imgSrc: hasPhoto(row.photoId) ? ctx.api.pictureUrl(row.photoId) : '',
+    }))
+    state.storeList = list
+    state.storeListY = list.filter((row) => Number(row.status) === STATUS_ENABLED)
+    state.storeListN = list.filter((row) => Number(row.status) === STATUS_CANCELLED)
   }
 
   ctx.onShow(() => void load())

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SelectItem } from '@/api'
+import { answered, type SelectItem } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 /** Choosing one store, or all of them, for the screen below; the choice also becomes the current store. */
@@ -18,12 +18,9 @@ export function createStoreSelectModel(ctx: ScreenContext) {
 
   async function load() {
     const request = ++latest
-    try {
-      const answer = await ctx.api.getSelectStoreList({ name: state.searchName })
-      if (request === latest) state.storeList = answer.obj ?? []
-    } catch {
-      // the request layer has shown the failure; the entries stay as they were
-    }
+    const answer = await answered(ctx.api.getSelectStoreList({ name: state.searchName }))
+    // after a failure the entries stay as they were
+    if (answer && request === latest) state.storeList = answer.obj ?? []
   }
 
   ctx.onLoad((query) => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { MemberProfile, TopUpRule } from '@/api'
+import { answered, type MemberProfile, type TopUpRule } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 
 const STORAGE_DETAILS = '/pages/home/memberCenter/memberManage/storageDetails/index/index'
@@ -41,24 +41,20 @@ export function createStoredValueModel(ctx: ScreenContext) {
   const account = computed(() => '账户：' + (state.memberDetail.phone ?? ''))
 
   async function loadRules() {
-    try {
-      const rules = (await api.getStoreMerchantId()).obj
-      state.ruleList = (Array.isArray(rules) ? rules : []).map((rule) => ({ ...rule, clickStatus: false }))
-    } catch {
-      // the request layer has shown why; the tile area stays empty
-    }
+    const answer = await answered(api.getStoreMerchantId())
+    // after a failure the tile area stays empty
+    if (!answer) return
+    const rules = answer.obj
+    state.ruleList = (Array.isArray(rules) ? rules : []).map((rule) => ({ ...rule, clickStatus: false }))
   }
 
   async function loadMember() {
     if (!state.memberId) return
     const request = ++latestMemberLoad
-    try {
-      const member = (await api.getMemberDetail({ id: state.memberId })).obj
-      // an older answer arriving after the one that followed a top-up must not show the old balance
-      if (member && request === latestMemberLoad) state.memberDetail = member
-    } catch {
-      // the request layer has shown why; the balance shown stays
-    }
+    // after a failure the balance shown stays
+    const member = (await answered(api.getMemberDetail({ id: state.memberId })))?.obj
+    // an older answer arriving after the one that followed a top-up must not show the old balance
+    if (member && request === latestMemberLoad) state.memberDetail = member
   }
 
   function chooseRule(rule: RuleTile) {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { PointsDetail } from '@/api'
+import { answered, type PointsDetail } from '@/api'
 import type { RecordLine } from '@/features/members/member-records'
 import type { ScreenContext } from '@/shell/screen'
 
@@ -34,10 +34,9 @@ export function createIntegralDetailModel(ctx: ScreenContext) {
 
   ctx.onLoad((query) => {
     state.id = query.id ?? ''
-    ctx.api.getIntegralDetail({ id: state.id }).then(
-      (answer) => (state.detail = answer.obj ?? {}),
-      () => undefined, // the request layer has said why
-    )
+    void answered(ctx.api.getIntegralDetail({ id: state.id })).then((answer) => {
+      if (answer) state.detail = answer.obj ?? {}
+    })
   })
 
   return {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { RecordDetail } from '@/api'
+import { answered, type RecordDetail } from '@/api'
 import { recordPayWayName, tradeTypeName } from '@/common/codes'
 import { shownOr, type RecordLine } from '@/features/members/member-records'
 import type { ScreenContext } from '@/shell/screen'
@@ -39,10 +39,9 @@ export function createStorageDetailModel(ctx: ScreenContext) {
 
   ctx.onLoad((query) => {
     state.id = query.id ?? ''
-    ctx.api.getRecordDetail({ id: state.id }).then(
-      (answer) => (state.detail = answer.obj ?? {}),
-      () => undefined, // the request layer has said why
-    )
+    void answered(ctx.api.getRecordDetail({ id: state.id })).then((answer) => {
+      if (answer) state.detail = answer.obj ?? {}
+    })
   })
 
   return {
