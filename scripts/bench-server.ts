@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { encodeFields } from '../contract/index.ts'
 
 const CLIENTS = 200
 const DURATION_MS = 20_000
@@ -62,7 +63,8 @@ async function runClients(job: ThreadJob): Promise<ThreadResult> {
     fields: Record<string, string>,
     token?: string,
   ): Promise<Answer> => {
-    const form = new URLSearchParams(fields).toString()
+    // encoded as the app's request layer encodes them
+    const form = encodeFields(Object.entries(fields))
     const headers: Record<string, string> = token ? { authorized: token } : {}
     if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded'
     return new Promise((resolve, reject) => {
