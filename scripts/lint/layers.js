@@ -101,6 +101,13 @@ function problem(fromPath, toPath) {
   return undefined
 }
 
+/** A screen keeps to its own folder: what screens share goes through features/ or common/, data through the navigator. */
+function otherScreen(fromPath, toPath) {
+  if (!under(fromPath, 'src/pages') || !under(toPath, 'src/pages')) return undefined
+  const folder = (path) => path.slice(0, path.lastIndexOf('/'))
+  return folder(fromPath) === folder(toPath) ? undefined : 'A screen does not import another screen’s folder.'
+}
+
 const rule = {
   meta: {
     type: 'problem',
@@ -123,7 +130,7 @@ const rule = {
       }
       const toPath = target(specifier, file)
       if (toPath === undefined) return
-      const message = problem(fromPath, toPath)
+      const message = problem(fromPath, toPath) ?? otherScreen(fromPath, toPath)
       if (message) context.report({ node: source, message: `${message} (${specifier} is ${toPath})` })
     }
     return {

@@ -58,6 +58,12 @@ describe('the layers, on resolved paths', () => {
       'The back end shares only contract/ with the app.',
     ],
     [
+      'a screen reaching into another screen’s folder',
+      'src/pages/home/paySuccess/paySuccess.ts',
+      "import { createFacePayModel } from '../facePay/facePay'\nvoid createFacePayModel",
+      'A screen does not import another screen’s folder.',
+    ],
+    [
       'the contract reaching for Node',
       'contract/codes.ts',
       "import { readFileSync } from 'node:fs'\nvoid readFileSync",
@@ -95,6 +101,11 @@ describe('the layers, on resolved paths', () => {
       'start-up installing the web platform',
       'src/main.ts',
       "import { createWebBle } from './platform/web/ble'\nvoid createWebBle",
+    ],
+    [
+      'a screen using a piece beside it',
+      'src/pages/order/orderDetails/orderDetails.ts',
+      "import { wholeRefund } from './refund-amount'\nvoid wholeRefund",
     ],
   ])('lets %s through', async (_, path, code) => {
     expect(await layerProblems(path, code)).toEqual([])
