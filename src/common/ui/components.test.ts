@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import DateTimeRangePicker from './DateTimeRangePicker.vue'
+import DetailRow from './DetailRow.vue'
 import DropMenu from './DropMenu.vue'
 import FilterOptions from './FilterOptions.vue'
 import ListSearchBar from './ListSearchBar.vue'
+import PaymentFilterDrawer from './PaymentFilterDrawer.vue'
 import WebFrame from './WebFrame.vue'
 
 const withVant = { global: { plugins: [Vant] } }
@@ -139,5 +141,60 @@ describe('DateTimeRangePicker', () => {
     ],
   ])('confirms %s', async (_, props, range) => {
     expect(await confirmed(props)).toEqual([range])
+  })
+})
+
+describe('PaymentFilterDrawer', () => {
+  const options = (...names: string[]) => names.map((name, index) => ({ name, isActive: index === 0 }))
+  const props = {
+    show: true,
+    top: 44,
+    statusOptions: options('全部', '支付成功'),
+    payWayOptions: options('全部', '微信', '支付宝'),
+  }
+
+  it.each([
+    ['an open period shows no times', '', '', []],
+    [
+      'a period shows its two ends',
+      '2020-04-01 08:00:00',
+      '2020-04-08 20:30:59',
+      ['2020-04-01 08:00:00', '2020-04-08 20:30:59'],
+    ],
+  ])('%s', (_, start, end, shown) => {
+    const wrapper = mount(PaymentFilterDrawer, { ...withVant, props: { ...props, start, end } })
+    expect(wrapper.findAll('.payment-filter__range span').map((span) => span.text())).toEqual(shown)
+  })
+
+  it('passes on the time tap and the index of each list’s option, and closes on the dimmed side', async () => {
+    const wrapper = mount(PaymentFilterDrawer, { ...withVant, props: { ...props, start: '', end: '' } })
+    await wrapper.get('.payment-filter__time').trigger('click')
+    const [status, payWay] = wrapper.findAllComponents(FilterOptions)
+    await status!.findAll('button')[1]!.trigger('click')
+    await payWay!.findAll('button')[2]!.trigger('click')
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(wrapper.emitted('pickTime')).toHaveLength(1)
+    expect(wrapper.emitted('chooseStatus')).toEqual([[1]])
+    expect(wrapper.emitted('choosePayWay')).toEqual([[2]])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('DetailRow', () => {
+  it('marks its value with the attributes given, and taps through only as a link', async () => {
+    const plain = mount(DetailRow, {
+      props: { label: '订单编号', value: '202401010000000001' },
+      attrs: { 'data-test': 'number' },
+    })
+    expect(plain.get('[data-test="number"]').element.tagName).toBe('DD')
+    expect(plain.get('dd').text()).toBe('202401010000000001')
+    await plain.trigger('click')
+    expect(plain.emitted('click')).toBeUndefined()
+    expect(plain.attributes('role')).toBeUndefined()
+
+    const link = mount(DetailRow, { props: { label: '备注', value: '', isLink: true } })
+    await link.trigger('click')
+    expect(link.emitted('click')).toHaveLength(1)
+    expect(link.attributes('role')).toBe('button')
   })
 })
