@@ -392,6 +392,20 @@ describe('the catalogue', () => {
     expect(sent.body ?? sent.url.split('?')[1]).toBe(encoded)
   })
 
+  it('holds each call to its operation’s fields: named, typed, the optional ones optional', async () => {
+    const { api } = setup()
+    await Promise.all([
+      // @ts-expect-error a required field left out
+      api.refund({ orderNumber: '1', password: 'p' }),
+      // @ts-expect-error a field the operation does not have
+      api.getOrderDetails({ orderNumber: '1', storeId: '' }),
+      // @ts-expect-error a number where text goes
+      api.login({ username: 1, password: 'p' }),
+      api.getAccountInfo(),
+      api.getStoreList({ pageNumber: 1, pageSize: 10 }),
+    ])
+  })
+
   it('builds the resource addresses on the base address', () => {
     const { api } = setup()
     expect(api.pictureUrl('12')).toBe('https://b.test/fms/upload/resource/12')
