@@ -149,6 +149,15 @@ describe('answers', () => {
       { kind: 'network', shown: '服务器暂时无法处理请求（502）' },
     ],
     [
+      'a failing HTTP status that carries the back end’s reason',
+      () => ({
+        status: 429,
+        headers: {},
+        text: JSON.stringify({ code: 429, msg: '登录失败次数过多，请稍后再试', obj: null }),
+      }),
+      { kind: 'refused', code: 429, shown: '登录失败次数过多，请稍后再试' },
+    ],
+    [
       'an unreadable answer',
       () => ({ status: 200, headers: {}, text: '<html>' }),
       { kind: 'network', shown: '服务器返回的数据无法识别' },
@@ -159,6 +168,7 @@ describe('answers', () => {
     const error = await request.post('/x', []).catch((error: unknown) => error)
     expect(error).toBeInstanceOf(RequestFailure)
     expect(error).toMatchObject({ message: 'error', ...failure })
+    expect(fake.toasts.map((toast) => toast.text)).toEqual(failure.shown ? [failure.shown] : [])
   })
 })
 

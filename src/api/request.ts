@@ -26,6 +26,15 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value
 }
 
+function readEnvelope(text: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return isEnvelope(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createRequest(deps: RequestDeps) {
   const { http, ui, session } = deps
 
@@ -61,8 +70,13 @@ export function createRequest(deps: RequestDeps) {
         error instanceof Error && error.message ? error.message : '网络连接失败',
       )
     }
-    if (response.status < 200 || response.status >= 300)
+    if (response.status < 200 || response.status >= 300) {
+      // a refusal the back end sends with its own status (too many tries, a picture too large) says why
+      const refusal = readEnvelope(response.text)
+      if (refusal && typeof refusal.msg === 'string' && refusal.msg)
+        return fail('refused', refusal.msg, refusal.code)
       return fail('network', `服务器暂时无法处理请求（${response.status}）`)
+    }
 
     const renewed = response.headers.accesstoken
     if (renewed) session.set('token', renewed)
