@@ -24,6 +24,11 @@ export class RequestFailure extends Error {
   }
 }
 
+/** True when a call failed without an answer from the back end (time-out, network): its outcome is not known. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof RequestFailure && (error.kind === 'timedOut' || error.kind === 'network')
+}
+
 /**
  * The answer of a call, or undefined when it failed: the user has been told, and the caller only stops.
  * Anything else that goes wrong is not swallowed.

@@ -11,7 +11,7 @@ import type { Envelope, Request } from './request'
 export { OPERATIONS } from '@contract/index'
 export type { Envelope } from './request'
 export type { FieldsOf } from '@contract/index'
-export { answered, RequestFailure, type FailureKind } from './failure'
+export { answered, isUnanswered, RequestFailure, type FailureKind } from './failure'
 export type * from '@contract/answers'
 
 /** One operation: its named fields in, its envelope out; one whose fields may all be left out may be called without any. */

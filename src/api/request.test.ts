@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createSession } from '@/session'
 import { encodeFields } from '@contract/index'
-import { answered, RequestFailure } from './failure'
+import { answered, isUnanswered, RequestFailure } from './failure'
 import { createRequest } from './request'
 
 function setup() {
@@ -179,5 +179,20 @@ describe('answered', () => {
       answered(Promise.reject(new RequestFailure('refused', '付款码无效', 500))),
     ).resolves.toBeUndefined()
     await expect(answered(Promise.reject(new TypeError('a fault')))).rejects.toThrow('a fault')
+  })
+})
+
+describe('isUnanswered', () => {
+  it.each([
+    ['refused', false],
+    ['loginEnded', false],
+    ['timedOut', true],
+    ['network', true],
+  ] as const)('a %s failure leaves the outcome unknown: %s', (kind, unknown) => {
+    expect(isUnanswered(new RequestFailure(kind, ''))).toBe(unknown)
+  })
+
+  it('counts only request failures', () => {
+    expect(isUnanswered(new Error('请求超时'))).toBe(false)
   })
 })

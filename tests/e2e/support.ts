@@ -33,6 +33,30 @@ export interface AppUnderTest {
 export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
 export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
 
+/**
+ * Lets the back end do the page's next call to `path`, then breaks the connection before its answer
+ * reaches the page, as a dropped mobile link does. Resolves with the answer the page never saw.
+ */
+export function dropNextAnswer(page: Page, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    void page
+      .route(
+        (url) => url.pathname === path,
+        async (route) => {
+          try {
+            const answer = await route.fetch()
+            resolve(await answer.json())
+          } catch (error) {
+            reject(error)
+          }
+          await route.abort('connectionreset')
+        },
+        { times: 1 },
+      )
+      .catch(reject)
+  })
+}
+
 export interface AppOptions {
   /** The built app to serve; by default the one `npm test` built. */
   staticDir?: string

@@ -16,11 +16,17 @@ export type Script = { [K in OperationName]?: ScriptedAnswer<K> }
 type Calls = { [K in OperationName]?: FieldsOf<K>[] }
 
 const FAILURE = Symbol('failure')
+const UNANSWERED = Symbol('unanswered')
 const ENVELOPE = Symbol('envelope')
 
 /** A scripted answer that fails as the request layer fails: the toast shows `msg`, the call rejects. */
 export function failWith(msg: string) {
   return { [FAILURE]: msg }
+}
+
+/** A scripted answer that fails as a call with no answer fails (time-out, lost network): toast, then reject. */
+export function failUnanswered(msg = '请求超时', kind: 'timedOut' | 'network' = 'timedOut') {
+  return { [UNANSWERED]: { msg, kind } }
 }
 
 /** A scripted answer that is this whole envelope (for answers whose `msg` the screen reads). */
@@ -54,6 +60,13 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
         const msg = String((value as Record<symbol, unknown>)[FAILURE])
         fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
         throw new RequestFailure('refused', msg, 500)
+      }
+      if (value && typeof value === 'object' && UNANSWERED in value) {
+        const { msg, kind } = (value as Record<symbol, { msg: string; kind: 'timedOut' | 'network' }>)[
+          UNANSWERED
+        ]!
+        fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
+        throw new RequestFailure(kind, msg)
       }
       if (value && typeof value === 'object' && ENVELOPE in value) {
         return (value as Record<symbol, Envelope>)[ENVELOPE]!

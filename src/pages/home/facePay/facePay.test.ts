@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failUnanswered, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
 import { createFacePayModel } from './facePay'
 
 const CODE = '134567890123456789'
@@ -9,6 +10,13 @@ function openFacePay(scanPay: ScriptedAnswer<'scanPay'> = () => ({ orderNumber: 
   const model = createFacePayModel(screen.ctx)
   screen.fire.open({ paymentMoney: '12.50' })
   return { screen, model }
+}
+
+/** A pay time as the back end writes it, this long before now. */
+function payTimeAgo(ms: number) {
+  const d = new Date(Date.now() - ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 const toastTexts = (screen: ReturnType<typeof fakeScreen>) => screen.toasts.map((toast) => toast.text)
@@ -113,5 +121,83 @@ describe('face pay', () => {
     screen.fire.unload()
     await vi.advanceTimersByTimeAsync(2_000)
     expect(screen.nav).toEqual([])
+  })
+
+  describe('a charge on its way when time runs out', () => {
+    /** Face pay with a charge sent at second 44 that ends at 0, as `outcome` says. */
+    async function chargeAtTheEnd(outcome: () => unknown, getOrderList?: () => unknown) {
+      let settle: () => void = () => undefined
+      const screen = fakeScreen(
+        {
+          scanPay: () => new Promise((resolve) => (settle = () => resolve(outcome()))),
+          ...(getOrderList && { getOrderList }),
+        },
+        'pages/home/facePay/facePay',
+      )
+      const model = createFacePayModel(screen.ctx)
+      screen.fire.open({ paymentMoney: '12.50' })
+      await vi.advanceTimersByTimeAsync(44_000)
+      const charging = model.complete(CODE)
+      await vi.advanceTimersByTimeAsync(10_000)
+      settle()
+      await vi.advanceTimersByTimeAsync(0)
+      return { screen, model, charging }
+    }
+
+    it('times out as usual once the charge is refused', async () => {
+      const { screen } = await chargeAtTheEnd(() => failWith('用户余额不足'))
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(toastTexts(screen)).toEqual(['用户余额不足', '支付超时'])
+      expect(screen.dialogs).toEqual([])
+      expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
+    })
+
+    it('asks instead of timing out when no answer came, takes no further code, and shows the order found', async () => {
+      // paid while the charge was on its way
+      const found = () => ({
+        content: {
+          today: {
+            orders: [
+              {
+                id: 1,
+                orderNumber: '240101120000000006',
+                payWay: 1,
+                status: 2,
+                payTime: payTimeAgo(3_000),
+                actPayPrice: '12.50',
+              },
+            ],
+          },
+        },
+        totalElements: 1,
+      })
+      const { screen, model, charging } = await chargeAtTheEnd(() => failUnanswered('请求超时'), found)
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(toastTexts(screen)).toEqual(['请求超时'])
+      expect(screen.lastDialog()?.options).toMatchObject({
+        title: UNKNOWN_TITLE,
+        confirmText: '查询结果',
+        cancelText: '关闭',
+      })
+      expect(model.state.listening).toBe(false)
+      expect(screen.nav).toEqual([])
+      await model.complete('134567890123450001')
+      expect(screen.api.calls.scanPay).toHaveLength(1)
+
+      screen.lastDialog()!.answer(true)
+      await charging
+      expect(screen.nav).toEqual([
+        { op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000006' },
+      ])
+    })
+
+    it('leaves the screen on 关闭', async () => {
+      const { screen, charging } = await chargeAtTheEnd(() => failUnanswered('网络连接失败', 'network'))
+      screen.lastDialog()!.answer(false)
+      await charging
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
+      expect(toastTexts(screen)).toEqual(['网络连接失败'])
+    })
   })
 })

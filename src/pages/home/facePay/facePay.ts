@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 
 /** How long the customer has to pay, in seconds. */
@@ -6,6 +7,7 @@ export const FACE_PAY_SECONDS = 45
 const TICK_MS = 1000
 /** The time-out toast stays this long before the screen closes. */
 const CLOSE_DELAY_MS = 1000
+const PAY_RESULT = '../../home/paySuccess/paySuccess'
 
 /**
  * Face pay: the terminal types the customer's payment code into a focused input and ends it with Enter;
@@ -62,30 +64,54 @@ export function createFacePayModel(ctx: ScreenContext) {
     state.listening = false
   })
 
+  function showResult(orderNumber: string) {
+    paid = true
+    stopCountdown()
+    state.listening = false
+    ctx.nav.replace(`${PAY_RESULT}?orderNumber=${encodeURIComponent(orderNumber)}`)
+  }
+
+  /**
+   * The charge got no answer, so the customer may have paid: no further code is taken and the countdown
+   * stops; the cashier looks the order up, and "关闭" leaves the screen.
+   */
+  async function settle(attempt: ChargeAttempt, failure: unknown) {
+    stopCountdown()
+    state.listening = false
+    const orderNumber = await settleUnknownPayment(ctx, attempt, failure)
+    if (closed) return
+    if (orderNumber) showResult(orderNumber)
+    else ctx.nav.back()
+  }
+
   /** The terminal ended its input: charge the amount with the code it typed. */
   async function complete(text: string) {
     const code = text.trim()
     if (!code || !state.listening || state.paying || closed || paid) return
+    const attempt: ChargeAttempt = {
+      kind: 'pay',
+      amount: state.amount,
+      storeId: ctx.session.currentStoreId(),
+      sentAt: Date.now(),
+    }
     state.paying = true
+    let failure: unknown
     try {
       const answer = await ctx.api.scanPay({
-        totalPrice: state.amount,
+        totalPrice: attempt.amount,
         disCountPrice: 0,
         authCode: code,
-        storeId: ctx.session.currentStoreId(),
+        storeId: attempt.storeId,
       })
-      if (closed) return
-      paid = true
-      stopCountdown()
-      state.listening = false
-      ctx.nav.replace(
-        `../../home/paySuccess/paySuccess?orderNumber=${encodeURIComponent(answer.obj.orderNumber)}`,
-      )
-    } catch {
-      // refused: the request layer has shown why; a further code may still be typed while time is left
+      if (!closed) showResult(String(answer.obj.orderNumber))
+      return
+    } catch (error) {
+      failure = error
     } finally {
       state.paying = false
     }
+    // refused: the request layer has shown why; a further code may still be typed while time is left
+    if (!closed && isUnanswered(failure)) await settle(attempt, failure)
   }
 
   return { state, complete }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failWith, fakeScreen, type FakeScreen } from '@test/fake-screen'
+import { envelope, failUnanswered, failWith, fakeScreen, type FakeScreen } from '@test/fake-screen'
+import { NOT_FOUND_TEXT, UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
 import { createHomeModel, KEY_SOUND, WELCOME_TEXT, type HomeModel } from './home'
+import type { AlertOptions } from '@/platform/types'
 
 const HOME = 'pages/tabBar/home/home'
 const WECHAT_CODE = '134567890123456781'
@@ -228,6 +230,98 @@ describe('the collection buttons', () => {
       '/pages/home/cashRegisterCode/cashRegisterCode?paymentMoney=9',
     ])
     expect(model.state).toMatchObject({ paymentMoney: '0', isNumberKeyboard: false })
+  })
+})
+
+describe('a charge that got no answer', () => {
+  /** A paid order of the list, made a moment after the charge went out. */
+  const paidPage = (orderNumber: string, amount: string) => ({
+    content: {
+      today: {
+        orders: [
+          { id: 1, orderNumber, payWay: 1, status: 2, payTime: payTimeIn(2_000), actPayPrice: amount },
+        ],
+      },
+    },
+    totalElements: 1,
+  })
+  const payTimeIn = (ms: number) => {
+    const d = new Date(Date.now() + ms)
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  }
+  const EMPTY = { content: {}, totalElements: 0 }
+
+  async function charge(
+    model: HomeModel,
+    action: 'cashierScan' | 'payDeposit',
+    keys: string[],
+    screen: FakeScreen,
+  ) {
+    screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+    key(model, keys)
+    const charging = model[action]()
+    model.closeNumbeKeyboard()
+    await vi.advanceTimersByTimeAsync(0)
+    return charging
+  }
+
+  it.each([
+    ['cashierScan', 'scanPay', 2],
+    ['payDeposit', 'depositFreeze', 8],
+  ] as const)(
+    '%s: keeps the time-out toast, asks, and 查询结果 opens the order made',
+    async (action, operation, status) => {
+      const { screen, model } = openHome(1, {
+        [operation]: () => failUnanswered('请求超时'),
+        getOrderList: () => paidPage('202612230000000009', '12.50'),
+      })
+      const charging = charge(model, action, ['1', '2', '.', '5'], screen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toastTexts(screen)).toEqual(['请求超时'])
+      expect(screen.isLoading()).toBe(false)
+      const dialog = screen.lastDialog()!
+      expect(dialog.options).toMatchObject({
+        title: UNKNOWN_TITLE,
+        confirmText: '查询结果',
+        cancelText: '关闭',
+      })
+      expect(opened(screen)).toEqual([])
+      dialog.answer(true)
+      await charging
+      expect(screen.api.calls.getOrderList?.[0]?.status).toBe(status)
+      expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202612230000000009'])
+      expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
+      expect(screen.api.calls[operation]).toHaveLength(1)
+      // the lookup leaves the new-order poll alone: one poll so far, its cursor as that poll stored it
+      expect(screen.api.calls.queryNewOrder).toHaveLength(1)
+      expect(screen.session.get('beginTime')).toBe('c1')
+    },
+  )
+
+  it('never charges again: 关闭 after "未查到" leaves the home tab as a refusal does', async () => {
+    const { screen, model } = openHome(1, {
+      scanPay: () => failUnanswered('网络连接失败', 'network'),
+      getOrderList: () => EMPTY,
+    })
+    const charging = charge(model, 'cashierScan', ['8'], screen)
+    await vi.advanceTimersByTimeAsync(0)
+    screen.lastDialog()!.answer(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect((screen.lastDialog()!.options as AlertOptions).content).toBe(NOT_FOUND_TEXT)
+    screen.lastDialog()!.answer(false)
+    await charging
+    expect(opened(screen)).toEqual([])
+    expect(screen.api.calls.scanPay).toHaveLength(1)
+    expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '8' })
+  })
+
+  it('asks nothing after a refusal from the back end', async () => {
+    const { screen, model } = openHome(1, { depositFreeze: () => failWith('付款码已过期') })
+    await charge(model, 'payDeposit', ['8'], screen)
+    expect(toastTexts(screen)).toEqual(['付款码已过期'])
+    expect(screen.dialogs).toEqual([])
+    expect(screen.api.calls.getOrderList).toBeUndefined()
   })
 })
 

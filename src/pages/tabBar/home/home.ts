@@ -1,8 +1,9 @@
 import { computed, reactive, watch } from 'vue'
-import { answered, type Advertisement } from '@/api'
+import { answered, RequestFailure, type Advertisement } from '@/api'
 import { isValidAmount, padToCents } from '@/common/format/money'
 import { isWebAddress } from '@/common/format/address'
 import { localDay } from '@/common/format/date'
+import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
 import { afterDelete, afterKey, NOTHING_KEYED } from './keypad'
@@ -222,25 +223,47 @@ export function createHomeModel(ctx: ScreenContext) {
     return code || null
   }
 
+  function openPayResult(orderNumber: unknown) {
+    nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(orderNumber))}`)
+    resetAmounts()
+  }
+
+  /**
+   * A charge that got no answer may have been made: the cashier looks it up, and an order found opens
+   * its payment result as a success would. Only a refusal from the back end leaves the home tab as it was.
+   */
+  async function afterFailedCharge(error: unknown, attempt: ChargeAttempt) {
+    platform.ui.hideLoading() // the request layer has shown why
+    if (!(error instanceof RequestFailure)) throw error
+    if (!isUnanswered(error)) return
+    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, error)
+    if (orderNumber) openPayResult(orderNumber)
+  }
+
   // The scanner opens before the same tap moves the keyed amount to the pending amount, and the
   // payment reads the pending amount once the code is in.
   async function cashierScan() {
     if (!hasValidAmount()) return
     const code = await scanCode()
     if (!code) return
+    const attempt: ChargeAttempt = {
+      kind: 'pay',
+      amount: state.scanPayMoney,
+      storeId: session.currentStoreId(),
+      sentAt: Date.now(),
+    }
     platform.ui.showLoading()
     try {
       const answer = await api.scanPay({
-        totalPrice: state.scanPayMoney,
+        totalPrice: attempt.amount,
         disCountPrice: 0,
         authCode: code,
-        storeId: session.currentStoreId(),
+        storeId: attempt.storeId,
       })
       platform.ui.hideLoading()
-      nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj?.orderNumber))}`)
-      resetAmounts()
-    } catch {
-      platform.ui.hideLoading() // the request layer has shown why
+      openPayResult(answer.obj?.orderNumber)
+    } catch (error) {
+      await afterFailedCharge(error, attempt)
     }
   }
 
@@ -248,18 +271,23 @@ export function createHomeModel(ctx: ScreenContext) {
     if (!hasValidAmount()) return
     const code = await scanCode()
     if (!code) return
+    const attempt: ChargeAttempt = {
+      kind: 'deposit',
+      amount: state.scanPayMoney,
+      storeId: session.currentStoreId(),
+      sentAt: Date.now(),
+    }
     platform.ui.showLoading()
     try {
       const answer = await api.depositFreeze({
-        totalPrice: state.scanPayMoney,
+        totalPrice: attempt.amount,
         authCode: code,
-        storeId: session.currentStoreId(),
+        storeId: attempt.storeId,
       })
       platform.ui.hideLoading()
-      nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(answer.obj))}`)
-      resetAmounts()
-    } catch {
-      platform.ui.hideLoading()
+      openPayResult(answer.obj)
+    } catch (error) {
+      await afterFailedCharge(error, attempt)
     }
   }
 

@@ -1,0 +1,136 @@
+// A charge that got no answer may still have gone through: the cashier looks it up instead of charging again.
+import { RequestFailure, type Api, type OrderRow } from '@/api'
+import { localDay } from '@/common/format/date'
+import { fixed2, toBig } from '@/common/format/money'
+import type { Platform } from '@/platform/types'
+
+export { isUnanswered } from '@/api'
+
+/** A charge sent to the back end whose answer never came. */
+export interface ChargeAttempt {
+  kind: 'pay' | 'deposit'
+  /** The amount as it was sent. */
+  amount: string
+  /** The store id as it was sent; empty for every store of the merchant. */
+  storeId: string
+  /** The phone's time when the charge was sent, in ms since 1970. */
+  sentAt: number
+}
+
+export const UNKNOWN_TITLE = '支付结果未知'
+export const NOT_FOUND_TEXT = '未查到该笔支付，请让顾客确认后再收款'
+
+/** Paid orders and frozen deposits, as the order list filters them. */
+const STATUS_OF = { pay: 2, deposit: 8 } as const
+/** How far the phone's clock may be ahead of the back end's; an order older than this is another payment. */
+const CLOCK_SLACK_MS = 10_000
+const PAGE_SIZE = 20
+const MAX_PAGES = 5
+
+/** The dialog's first text: why no answer came, as the request layer said it, and what that may mean. */
+export function unknownText({ kind, amount }: ChargeAttempt, reason = ''): string {
+  const money = '¥' + fixed2(amount, amount)
+  const why = reason ? reason + '，' : ''
+  return kind === 'pay'
+    ? `${why}${money} 的收款没有收到结果，顾客可能已经付款。请先查询结果，不要重新收款。`
+    : `${why}${money} 的押金没有收到冻结结果，顾客的钱款可能已被冻结。请先查询结果，不要重新收取。`
+}
+
+/** A pay time "year-month-day hour:minute:second" read as the phone's local time; NaN when it is not one. */
+function timeOf(payTime: unknown): number {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(
+    String(payTime ?? '').trim(),
+  )
+  if (!match) return NaN
+  const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0))
+  return new Date(y ?? NaN, (mo ?? NaN) - 1, d, h, mi, s).getTime()
+}
+
+function hasAmount(row: OrderRow, amount: string): boolean {
+  const wanted = toBig(amount)
+  if (!wanted) return false
+  // the amount sent is the order amount; a back end that takes a discount of its own pays less
+  return [row.totalPrice, row.actPayPrice].some((value) => toBig(value)?.eq(wanted) ?? false)
+}
+
+/**
+ * The number of the order the attempt made, looked up in the order list: the attempt's store and kind,
+ * its amount, paid no earlier than the attempt was sent (allowing for the phone's clock), the earliest
+ * such order if there are several. Null when there is none; rejects when the list cannot be read.
+ */
+export async function findChargedOrder(
+  api: Api,
+  attempt: ChargeAttempt,
+  now = Date.now(),
+): Promise<string | null> {
+  // pay times have whole seconds
+  const since = Math.floor(attempt.sentAt / 1000) * 1000 - CLOCK_SLACK_MS
+  const from = localDay(new Date(since))
+  const to = localDay(new Date(Math.max(now, attempt.sentAt)))
+  let found: { orderNumber: string; time: number } | null = null
+  for (let pageNumber = 1; pageNumber <= MAX_PAGES; pageNumber++) {
+    const { obj } = await api.getOrderList({
+      pageNumber,
+      pageSize: PAGE_SIZE,
+      start_payTime: from,
+      end_payTime: to,
+      payWay: '',
+      status: STATUS_OF[attempt.kind],
+      storeId: attempt.storeId,
+      orderNumber: '',
+    })
+    const rows = Object.values(obj?.content ?? {}).flatMap((day) => day?.orders ?? [])
+    let oldest = Infinity
+    for (const row of rows) {
+      const time = timeOf(row.payTime)
+      if (Number.isNaN(time)) continue
+      oldest = Math.min(oldest, time)
+      if (time < since || !row.orderNumber || !hasAmount(row, attempt.amount)) continue
+      if (!found || time < found.time) found = { orderNumber: String(row.orderNumber), time }
+    }
+    const isLastPage = rows.length < PAGE_SIZE || pageNumber * PAGE_SIZE >= Number(obj?.totalElements ?? 0)
+    // newest first: once a page reaches back before the attempt, later pages hold only older orders
+    if (isLastPage || oldest < since) break
+  }
+  return found?.orderNumber ?? null
+}
+
+/**
+ * Asks the cashier about a charge that got no answer (`failure`, the request layer's): "查询结果" looks
+ * the order up, "关闭" gives up.
+ * Resolves with the number of the order found, or null once the cashier closes the dialog. Nothing is
+ * ever charged again from here.
+ */
+export async function settleUnknownPayment(
+  { api, platform }: { api: Api; platform: Pick<Platform, 'ui'> },
+  attempt: ChargeAttempt,
+  failure?: unknown,
+): Promise<string | null> {
+  const { ui } = platform
+  // the dialog covers the request layer's toast, so it repeats the reason
+  const first = unknownText(attempt, failure instanceof RequestFailure ? failure.shown : '')
+  let content = first
+  for (;;) {
+    const isQuery = await ui.alert({
+      title: UNKNOWN_TITLE,
+      content,
+      showCancel: true,
+      confirmText: '查询结果',
+      cancelText: '关闭',
+    })
+    if (!isQuery) return null
+    ui.showLoading('查询中...')
+    let orderNumber: string | null
+    try {
+      orderNumber = await findChargedOrder(api, attempt)
+    } catch {
+      // the request layer has said why; the outcome is still unknown
+      ui.hideLoading()
+      content = first
+      continue
+    }
+    ui.hideLoading()
+    if (orderNumber) return orderNumber
+    content = NOT_FOUND_TEXT
+  }
+}

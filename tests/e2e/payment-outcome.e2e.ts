@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { dropNextAnswer, useApp } from './support'
+
+const app = useApp()
+
+const HOME = '[data-path="pages/tabBar/home/home"]'
+const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+
+/** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
+function wechatCode(): string {
+  return '13' + String(Date.now()).slice(-12) + String(Math.floor(1000 + Math.random() * 8999))
+}
+
+async function tapAmount(page: Page, keys: string[]) {
+  await page.locator(HOME).getByText('请输入金额').tap()
+  const keypad = page.locator('.van-number-keyboard')
+  for (const key of keys) await keypad.locator('.van-key').getByText(key, { exact: true }).tap()
+}
+
+describe('a payment whose answer is lost', () => {
+  it('says the outcome is unknown and finds the order the charge made, charging nothing again', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    const charges: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/order/app/scan_pay') charges.push(request.url())
+    })
+    const lost = dropNextAnswer(page, '/order/app/scan_pay')
+
+    await tapAmount(page, ['2', '3', '.', '4'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
+    const sheet = page.locator('.scan-sheet')
+    await sheet.getByPlaceholder('输入码值').fill(wechatCode())
+    await sheet.getByRole('button', { name: '确定' }).tap()
+
+    // the request layer's message first, then the question
+    await page.locator('.van-toast--text').getByText('网络连接失败').waitFor()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    await expect(dialog.innerText()).resolves.toMatch(/网络连接失败.*¥23.40/s)
+    const answer = (await lost) as { code: number; obj: { orderNumber: string } }
+    expect(answer.code).toBe(200) // the back end did charge
+
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    const text = await result.innerText()
+    expect(text).toContain(answer.obj.orderNumber)
+    expect(text).toContain('23.40')
+    expect(charges).toHaveLength(1)
+
+    await result.getByRole('button', { name: '确定' }).tap()
+    await page.locator(HOME).getByText('请输入金额').waitFor()
+  })
+
+  it('says so when the lost charge made no order, and lets the cashier close', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    // the demo gateway declines a code ending in 0000, and the answer is lost as well
+    void dropNextAnswer(page, '/order/app/scan_pay')
+    await tapAmount(page, ['9', '.', '9'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
+    const sheet = page.locator('.scan-sheet')
+    await sheet.getByPlaceholder('输入码值').fill('134567890123450000')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await dialog.getByText('未查到该笔支付，请让顾客确认后再收款').waitFor()
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect(page.locator(RESULT).count()).resolves.toBe(0)
+  })
+})
