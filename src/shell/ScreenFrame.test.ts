@@ -32,7 +32,13 @@ describe('the screen frame', () => {
       api: {} as Api,
       platform: fake.platform,
       session: createSession(fake.platform.storage, fake.platform.credentials),
-      print: { print: async () => undefined, printAutomatic: async () => undefined },
+      print: {
+        print: async () => undefined,
+        printAutomatic: async () => undefined,
+        canReprint: () => false,
+        reprint: async () => undefined,
+        onReceiptSent: () => () => undefined,
+      },
     }
     const wrapper = mount(ScreenFrame, {
       props: { screen, services, navigator, isFront: true, canGoBack: false, title: '门店管理' },

@@ -1,6 +1,6 @@
 import { RequestFailure, type Api, type Envelope } from '@/api'
 import { OPERATIONS, type FieldsOf } from '@contract/index'
-import type { PrintMode } from '@/common/print/types'
+import type { PrintEntries, PrintMode } from '@/common/print/types'
 import { createSession } from '@/session'
 import { emptyHandlers, type Query, type ScreenNavigation } from '@/shell/navigator'
 import { contextFor, type ScreenContext } from '@/shell/screen'
@@ -106,11 +106,24 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     setTitle: (target) => void navCalls.push({ op: 'setTitle', target }),
   }
 
-  const printed: { entry: 'print' | 'printAutomatic'; mode: PrintMode; record: unknown }[] = []
-  const print = {
-    print: async (mode: PrintMode, record: unknown) => void printed.push({ entry: 'print', mode, record }),
-    printAutomatic: async (mode: PrintMode, record: unknown) =>
-      void printed.push({ entry: 'printAutomatic', mode, record }),
+  const printed: { entry: 'print' | 'printAutomatic' | 'reprint'; mode?: PrintMode; record?: unknown }[] = []
+  const sentListeners = new Set<() => void>()
+  /** A print entry that sends a receipt: recorded, and its listeners told. */
+  const sent = (entry: (typeof printed)[number]) => {
+    printed.push(entry)
+    sentListeners.forEach((listener) => listener())
+  }
+  const print: PrintEntries = {
+    print: async (mode, record) => sent({ entry: 'print', mode, record }),
+    printAutomatic: async (mode, record) => sent({ entry: 'printAutomatic', mode, record }),
+    canReprint: () => printed.length > 0,
+    reprint: async () => {
+      if (printed.length > 0) sent({ entry: 'reprint' })
+    },
+    onReceiptSent(listener) {
+      sentListeners.add(listener)
+      return () => void sentListeners.delete(listener)
+    },
   }
 
   const handlers = emptyHandlers()

@@ -173,7 +173,6 @@ describe('writing', () => {
     expect(ble.writes.length).toBeGreaterThan(30)
     expect(log).toHaveBeenCalledWith('打印写入失败：', expect.objectContaining({ errCode: 10008 }))
     expect(received()).toContain('********** ') // the lines after the failed one still went out
-    expect(fake.toasts).toEqual([])
   })
 
   it('sends only the commands when the system has no GBK decoder', async () => {
@@ -205,5 +204,147 @@ describe('writing', () => {
     expect(receipts[0]).toContain('付款凭证')
     expect(receipts[1]).toContain('二号店')
     expect(receipts[1]).toContain('流水统计')
+  })
+})
+
+const CUT_SHORT = '打印中断，请检查打印机后重试'
+const BILL = {
+  storeName: '云杉店',
+  printer: '王五',
+  startTime: '2024-01-02 00:00:00',
+  endTime: '2024-01-02 23:59:59',
+  orderFlowLists: [{ payWay: '微信', price: '12.00', payTime: '2024-01-02 10:00:00' }],
+  orderFlowCounts: [{ title: '收款', amount: '1', price: '12.00' }],
+}
+const toastTexts = () => fake.toasts.map((toast) => toast.text)
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+
+describe('a receipt cut short', () => {
+  it.each([
+    ['one write in the middle fails', [3]],
+    ['every write from the middle on fails, as a lost link does', range(12, 200)],
+    ['the initialise command fails', [0]],
+  ])('tells the cashier once when %s, from either entry', async (_, failing) => {
+    failing.forEach((index) => ble.failWrite(index))
+    const { print } = entries()
+    await settled(print.printAutomatic('orderAndCode', ORDER))
+    expect(toastTexts()).toEqual([CUT_SHORT])
+    expect(fake.toasts[0]?.options.durationMs).toBeGreaterThan(1500)
+  })
+
+  it('goes on with the next receipt, telling again only for one that is cut short too', async () => {
+    const { print } = entries()
+    ble.failWrite(5)
+    await settled(print.printAutomatic('order', ORDER))
+    const firstLength = ble.writes.length + 1 // the failed one is not received
+    await settled(print.printAutomatic('order', ORDER))
+    expect(ble.writes.length).toBe(2 * firstLength - 1)
+    expect(toastTexts()).toEqual([CUT_SHORT])
+
+    ble.failWrite(2 * firstLength + 7)
+    const done = print.print('order', ORDER)
+    await vi.advanceTimersByTimeAsync(2000)
+    fake.lastDialog()!.answer(true)
+    await settled(done)
+    expect(toastTexts()).toEqual([CUT_SHORT, CUT_SHORT])
+  })
+
+  it('says nothing of a receipt that printed whole', async () => {
+    const { print } = entries()
+    await settled(print.printAutomatic('orderAndCode', ORDER))
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('the last receipt', () => {
+  /** The bytes of each write since the last call, and forgets them. */
+  const takeWrites = () => ble.writes.splice(0).map((write) => write.bytes)
+
+  it.each([
+    ['order', ORDER],
+    ['orderAndCode', ORDER],
+    ['bill', BILL],
+    ['billAndDetail', BILL],
+  ] as const)('of mode %s is sent again byte for byte, after the same pause', async (mode, record) => {
+    const { session, print } = entries()
+    session.set('userId', 7)
+    expect(print.canReprint()).toBe(false)
+    await settled(print.printAutomatic(mode, record))
+    const first = takeWrites()
+    expect(print.canReprint()).toBe(true)
+
+    // the switches changed since do not change what was printed
+    session.set('noPrintRefund', true)
+    const done = print.reprint()
+    expect(fake.isLoading()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500) // the printer is still connected: the link is up at once
+    expect(ble.writes.map((write) => write.bytes)).toEqual([[0x1b, 0x40]])
+    await settled(done)
+    expect(takeWrites()).toEqual(first)
+    expect(fake.dialogs).toEqual([])
+    expect(fake.isLoading()).toBe(false)
+  })
+
+  it('is the latest receipt sent, also when it was cut short', async () => {
+    const { print } = entries()
+    await settled(print.printAutomatic('order', { ...ORDER, storeName: '一号店' }))
+    ble.failWrite(ble.writes.length + 10)
+    await settled(print.printAutomatic('order', { ...ORDER, storeName: '二号店' }))
+    ble.writes.length = 0
+    await settled(print.reprint())
+    expect(received()).toContain('二号店')
+    expect(received()).not.toContain('一号店')
+  })
+
+  it('is nothing until a receipt went out: not a cancelled print, not one whose link failed', async () => {
+    const { print } = entries()
+    const cancelled = print.print('order', ORDER)
+    await vi.advanceTimersByTimeAsync(2000)
+    fake.lastDialog()!.answer(false)
+    await cancelled
+    ble.fail('openAdapter', 10001)
+    await settled(print.printAutomatic('order', ORDER))
+    expect(print.canReprint()).toBe(false)
+    ble.fail('openAdapter', undefined)
+    await settled(print.reprint())
+    expect(ble.writes).toEqual([])
+  })
+
+  it("is the printing user's own: another user signed in later cannot print it", async () => {
+    const { session, print } = entries()
+    session.set('userId', 7)
+    await settled(print.printAutomatic('order', ORDER))
+    session.set('userId', 8)
+    expect(print.canReprint()).toBe(false)
+    ble.writes.length = 0
+    await settled(print.reprint())
+    expect(ble.writes).toEqual([])
+    session.set('userId', 7)
+    expect(print.canReprint()).toBe(true)
+  })
+
+  it('goes to the printer bound now, and says so when none is', async () => {
+    const { session, print } = entries()
+    await settled(print.printAutomatic('order', ORDER))
+    session.set('nowBuletoothIdObj', { ...PRINTER, characteristicId: 'chr-2' })
+    ble.writes.length = 0
+    await settled(print.reprint())
+    expect(new Set(ble.writes.map((write) => write.characteristicId))).toEqual(new Set(['chr-2']))
+
+    session.remove('nowBuletoothIdObj')
+    await print.reprint()
+    expect(toastTexts()).toEqual(['未绑定打印设备'])
+  })
+
+  it('tells who listens each time a receipt starts going out, until they stop listening', async () => {
+    const { print } = entries()
+    const heard = vi.fn()
+    const stop = print.onReceiptSent(heard)
+    await settled(print.printAutomatic('order', ORDER))
+    await settled(print.reprint())
+    expect(heard).toHaveBeenCalledTimes(2)
+    stop()
+    await settled(print.reprint())
+    expect(heard).toHaveBeenCalledTimes(2)
   })
 })

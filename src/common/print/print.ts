@@ -15,6 +15,9 @@ const OPEN_FAILURES: Record<number, string> = {
   [ADAPTER_OFF]: '请打开蓝牙',
   [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
 }
+const CUT_SHORT = '打印中断，请检查打印机后重试'
+/** Longer than a plain toast: the cashier is at the printer, not looking at the phone. */
+const CUT_SHORT_TOAST_MS = 3000
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const errCodeOf = (error: unknown) =>
@@ -62,18 +65,50 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
     return true
   }
 
-  function send(printer: PrinterRecord, write: Write) {
-    let bytes: Uint8Array
+  /** The write's bytes; null for a text this system cannot convert, which is then left out. */
+  function encode(write: Write): Uint8Array | null {
     try {
-      bytes = bytesOf(write, (text) => encoder.encode(text))
+      return bytesOf(write, (text) => encoder.encode(text))
     } catch {
       ui.toast('不支持此设备')
-      return
+      return null
     }
-    // issued without waiting; the facility delivers them in this order, and one failure stops nothing
-    ble
-      .write(printer.connectedDeviceId, printer.notifyServiceId, printer.characteristicId, bytes)
-      .catch((error: unknown) => console.log('打印写入失败：', error))
+  }
+
+  /** A receipt as it went to the printer: the initialise command, then everything after the pause. */
+  interface SentReceipt {
+    initialise: Uint8Array[]
+    body: Uint8Array[]
+  }
+
+  // the last receipt sent, kept in memory only, for the user who printed it
+  let last: { userId: string; receipt: SentReceipt } | null = null
+  const sentListeners = new Set<() => void>()
+  const currentUser = () => String(session.get('userId') ?? '')
+
+  /**
+   * Writes one receipt, whole: issued without waiting, in order, which the facility keeps. A failed write
+   * stops nothing, but the cashier is told once that this receipt came out cut short.
+   */
+  function emitSent(printer: PrinterRecord, sent: SentReceipt): Promise<void> {
+    emitting = emitting.then(async () => {
+      last = { userId: currentUser(), receipt: sent }
+      sentListeners.forEach((listener) => listener())
+      let isCutShort = false
+      const send = (bytes: Uint8Array) =>
+        ble
+          .write(printer.connectedDeviceId, printer.notifyServiceId, printer.characteristicId, bytes)
+          .catch((error: unknown) => {
+            console.log('打印写入失败：', error)
+            if (isCutShort) return
+            isCutShort = true
+            ui.toast(CUT_SHORT, { durationMs: CUT_SHORT_TOAST_MS })
+          })
+      sent.initialise.forEach(send)
+      await wait(INITIALISE_PAUSE_MS)
+      sent.body.forEach(send)
+    })
+    return emitting
   }
 
   /**
@@ -86,12 +121,8 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
     record: ReceiptRecord | BillPrintRecord,
   ): Promise<void> {
     const writes = receipt(mode, record)
-    emitting = emitting.then(async () => {
-      send(printer, writes.initialise)
-      await wait(INITIALISE_PAUSE_MS)
-      for (const write of writes.body) send(printer, write)
-    })
-    return emitting
+    const encoded = (list: Write[]) => list.map(encode).filter((bytes): bytes is Uint8Array => bytes !== null)
+    return emitSent(printer, { initialise: encoded([writes.initialise]), body: encoded(writes.body) })
   }
 
   return {
@@ -109,6 +140,23 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
       const printer = session.get('nowBuletoothIdObj')
       if (!printer || !(await bringLinkUp(printer, false))) return
       await emit(mode, printer, record as ReceiptRecord | BillPrintRecord)
+    },
+    canReprint: () => last !== null && last.userId === currentUser(),
+    async reprint() {
+      const sent = last
+      if (!sent || sent.userId !== currentUser()) return
+      const printer = session.get('nowBuletoothIdObj')
+      if (!printer) {
+        ui.toast('未绑定打印设备')
+        return
+      }
+      if (!(await bringLinkUp(printer, true))) return
+      // the same bytes again, whatever the mode and the switches are now
+      await emitSent(printer, sent.receipt)
+    },
+    onReceiptSent(listener) {
+      sentListeners.add(listener)
+      return () => void sentListeners.delete(listener)
     },
   }
 }

@@ -6,4 +6,13 @@ export interface PrintEntries {
   print(mode: PrintMode, record: unknown): Promise<void>
   /** Prints right after a payment: brings the link up, asks nothing and shows nothing on failure. */
   printAutomatic(mode: PrintMode, record: unknown): Promise<void>
+  /** Whether a receipt has been sent since the app started, by the user signed in now. */
+  canReprint(): boolean
+  /**
+   * Sends the last receipt again, byte for byte as it went out (any mode, even one cut short), to the
+   * printer bound now, bringing the link up with an indicator; asks nothing. Nothing without one.
+   */
+  reprint(): Promise<void>
+  /** Calls back whenever a receipt starts going out; returns the function that stops it. */
+  onReceiptSent(listener: () => void): () => void
 }
