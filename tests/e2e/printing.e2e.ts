@@ -14,7 +14,7 @@ const WECHAT_CODE = '134567890123456781'
 
 async function openPrinterScreen(page: Page) {
   await page.locator('.tab-bar').getByText('我的').tap()
-  await page.locator(ACCOUNT).getByText('打印机').tap()
+  await page.locator(ACCOUNT).getByText('打印机', { exact: true }).tap()
   await page.locator(PRINTER).waitFor()
 }
 
@@ -79,6 +79,48 @@ describe('receipt printing', () => {
       page.locator('.print-preview__receipt').last().locator('svg.barcode').getAttribute('data-code'),
     ).resolves.toBe('   ' + orderNumber)
     expect(lines.every((line) => line.length <= 32)).toBe(true)
+  })
+
+  it('prints the last receipt again from the printer screen with 打印上一张', async () => {
+    const page = await app.newPage()
+    await app.logIn(page)
+    await openPrinterScreen(page)
+    const screen = page.locator(PRINTER)
+    const reprint = screen.getByRole('button', { name: '打印上一张' })
+    // nothing printed yet in this session
+    await expect(reprint.getAttribute('aria-disabled')).resolves.toBe('true')
+    await reprint.tap({ force: true }) // does nothing: the count below starts at 1
+    await pairAndBind(page, '模拟打印机')
+    await page.getByText('设备绑定成功').waitFor()
+
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页').tap()
+    const home = page.locator(HOME)
+    await home.getByText('请输入金额').tap()
+    for (const key of ['8', '.', '8'])
+      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
+    await home.getByRole('button', { name: '扫码收款' }).tap()
+    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill('134567890123456782')
+    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+    await page.locator(RESULT).getByText('收款成功').waitFor()
+    const receipts = page.locator('.print-preview__receipt')
+    const count = page.locator('.print-preview__count')
+    await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('1')
+
+    await page.locator(RESULT).getByRole('button', { name: '确定' }).tap()
+    await openPrinterScreen(page)
+    await expect(reprint.getAttribute('aria-disabled')).resolves.toBe('false')
+    await reprint.tap()
+    // the print-time link comes up first, as for any print
+    await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('2')
+
+    await page.locator('.print-preview__handle').tap()
+    const lines = (index: number) => receipts.nth(index).locator('.print-preview__line').allTextContents()
+    await expect.poll(async () => (await lines(1)).at(-1)).toBe(' '.repeat(32))
+    const first = await lines(0)
+    expect(first).toContain(' '.repeat(12) + 'RMB:8.80' + ' '.repeat(12))
+    expect(first).toContain('***********  退款码  ***********')
+    await expect(lines(1)).resolves.toEqual(first)
   })
 
   it('reports "该设备无相应服务" 10 s after binding the wristband, and stores nothing', async () => {

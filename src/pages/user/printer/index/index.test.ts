@@ -314,3 +314,32 @@ describe('bound device and switches', () => {
     expect(screen.values.has('noPrintOrder')).toBe(false)
   })
 })
+
+describe('打印上一张', () => {
+  it('is off until a receipt went out, then prints it again', async () => {
+    open()
+    screen.fire.show()
+    screen.fire.ready()
+    expect(model.state.canReprint).toBe(false)
+    model.reprint()
+    expect(screen.printed).toEqual([])
+
+    // an automatic print started on the payment result goes out while this screen is in front
+    await screen.ctx.print.printAutomatic('orderAndCode', { orderNumber: '1' })
+    expect(model.state.canReprint).toBe(true)
+    model.reprint()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.printed.map((entry) => entry.entry)).toEqual(['printAutomatic', 'reprint'])
+  })
+
+  it('is on when the screen opens after a receipt went out, and stops listening once closed', async () => {
+    open()
+    await screen.ctx.print.print('bill', {})
+    screen.fire.show()
+    expect(model.state.canReprint).toBe(true)
+    screen.fire.unload()
+    model.state.canReprint = false
+    await screen.ctx.print.print('bill', {})
+    expect(model.state.canReprint).toBe(false)
+  })
+})

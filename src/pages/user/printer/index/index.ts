@@ -45,7 +45,7 @@ const errCodeOf = (error: unknown) =>
 
 /** The printer screen: the adapter, the search, pairing, binding the receipt printer, and the print switches. */
 export function createPrinterModel(ctx: ScreenContext) {
-  const { session, platform } = ctx
+  const { session, platform, print } = ctx
   const { ble, ui } = platform
   const state = reactive({
     isAdapterOpen: false,
@@ -61,6 +61,8 @@ export function createPrinterModel(ctx: ScreenContext) {
     printOrder: true,
     printRefund: true,
     printBill: true,
+    /** A receipt has gone out in this session: "打印上一张" can send it again. */
+    canReprint: false,
   })
   const adapterLabel = computed(() => (state.isAdapterOpen ? '关闭蓝牙' : '打开蓝牙'))
 
@@ -212,6 +214,18 @@ export function createPrinterModel(ctx: ScreenContext) {
     else session.set(SWITCH_KEYS[name], true)
   }
 
+  /** "打印上一张": the last receipt this phone sent, again, to the printer bound now. */
+  function reprint() {
+    if (!state.canReprint) return
+    // the print entry reports its own failures
+    void print.reprint().catch(() => undefined)
+  }
+
+  const refreshReprint = () => void (state.canReprint = print.canReprint())
+  // a receipt started before this screen opened may go out while it is in front
+  const stopHearingReceipts = print.onReceiptSent(refreshReprint)
+  ctx.onShow(refreshReprint)
+
   ctx.onReady(() => {
     state.printOrder = !session.get('noPrintOrder')
     state.printRefund = !session.get('noPrintRefund')
@@ -233,6 +247,7 @@ export function createPrinterModel(ctx: ScreenContext) {
   ctx.onUnload(() => {
     stopTimers()
     removeDeviceListener()
+    stopHearingReceipts()
     session.set(
       'pairedDevices',
       state.paired.map((row) => row.device),
@@ -240,7 +255,7 @@ export function createPrinterModel(ctx: ScreenContext) {
     if (state.isAdapterOpen) void ble.closeAdapter().catch(() => undefined)
   })
 
-  return { state, adapterLabel, toggleAdapter, search, pair, bind, unbind, toggleSwitch }
+  return { state, adapterLabel, toggleAdapter, search, pair, bind, unbind, toggleSwitch, reprint }
 }
 
 export type PrinterModel = ReturnType<typeof createPrinterModel>
