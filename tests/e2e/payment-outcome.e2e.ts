@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dropNextAnswer, useApp } from './support'
+import { loseNextAnswer, useApp } from './support'
 
 const app = useApp()
 
 const HOME = '[data-path="pages/tabBar/home/home"]'
 const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const FACE_PAY = '[data-path="pages/home/facePay/facePay"]'
 
 /** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
 function wechatCode(): string {
@@ -26,7 +27,7 @@ describe('a payment whose answer is lost', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/order/app/scan_pay') charges.push(request.url())
     })
-    const lost = dropNextAnswer(page, '/order/app/scan_pay')
+    const lost = loseNextAnswer(page, '/order/app/scan_pay')
 
     await tapAmount(page, ['2', '3', '.', '4'])
     await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
@@ -58,7 +59,7 @@ describe('a payment whose answer is lost', () => {
     const page = await app.newPage()
     await app.logIn(page, 'merchant')
     // the demo gateway declines a code ending in 0000, and the answer is lost as well
-    void dropNextAnswer(page, '/order/app/scan_pay')
+    void loseNextAnswer(page, '/order/app/scan_pay')
     await tapAmount(page, ['9', '.', '9'])
     await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
     const sheet = page.locator('.scan-sheet')
@@ -72,5 +73,36 @@ describe('a payment whose answer is lost', () => {
     await dialog.getByRole('button', { name: '关闭' }).tap()
     await dialog.waitFor({ state: 'hidden' })
     await expect(page.locator(RESULT).count()).resolves.toBe(0)
+  })
+
+  it('asks on face pay too when the charge runs into its time-out there', async () => {
+    const page = await app.newPage({ clock: true })
+    await app.logIn(page, 'merchant')
+    const lost = loseNextAnswer(page, '/order/app/scan_pay', 'hang')
+    await tapAmount(page, ['6', '6'])
+    await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).tap()
+    const facePay = page.locator(FACE_PAY)
+    await facePay.getByLabel('付款码').waitFor({ state: 'attached' })
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('付款码')
+    await page.keyboard.type(wechatCode())
+    await page.keyboard.press('Enter')
+    const answer = (await lost) as { obj: { orderNumber: string } }
+
+    // the countdown ends while the charge is on its way, and the charge then times out
+    await page.clock.runFor(60_000)
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    await expect(dialog.innerText()).resolves.toContain('请求超时')
+    await expect(page.getByText('支付超时').count()).resolves.toBe(0)
+    await page.clock.runFor(5_000)
+    await expect(facePay.isVisible()).resolves.toBe(true)
+
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await expect(result.innerText()).resolves.toContain(answer.obj.orderNumber)
+    await expect(facePay.count()).resolves.toBe(0)
   })
 })

@@ -34,10 +34,11 @@ export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
 export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
 
 /**
- * Lets the back end do the page's next call to `path`, then breaks the connection before its answer
- * reaches the page, as a dropped mobile link does. Resolves with the answer the page never saw.
+ * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
+ * the connection, as a lost mobile link does; `hang` never answers, so the call runs into its time-out.
+ * Resolves with the answer the page never saw.
  */
-export function dropNextAnswer(page: Page, path: string): Promise<unknown> {
+export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 'drop'): Promise<unknown> {
   return new Promise((resolve, reject) => {
     void page
       .route(
@@ -49,7 +50,7 @@ export function dropNextAnswer(page: Page, path: string): Promise<unknown> {
           } catch (error) {
             reject(error)
           }
-          await route.abort('connectionreset')
+          if (how === 'drop') await route.abort('connectionreset')
         },
         { times: 1 },
       )

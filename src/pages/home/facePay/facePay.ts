@@ -110,7 +110,8 @@ export function createFacePayModel(ctx: ScreenContext) {
     } finally {
       state.paying = false
     }
-    // refused: the request layer has shown why; a further code may still be typed while time is left
+    // a refusal has been shown by the request layer, and a further code may be typed while time is left;
+    // without an answer the customer may have paid, which the cashier finds out first
     if (!closed && isUnanswered(failure)) await settle(attempt, failure)
   }
 
