@@ -30,3 +30,33 @@ describe('start-up and the system back action', () => {
     await page.waitForURL('about:blank')
   })
 })
+
+describe('an address changed by hand', () => {
+  it('opens nothing, leaves nothing, and shows the front screen’s path again', async () => {
+    const page = await app.newPage()
+    await app.openLogin(page)
+    await page.getByRole('button', { name: '同意' }).click()
+    const login = page.locator('[data-path="pages/login/index/index"]')
+
+    // a registry path pasted into the address bar of the root screen
+    await page.goto(app.url + '/#/pages/home/upload/upload')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/index/index')
+    await expect(login.isVisible()).resolves.toBe(true)
+    await expect(page.locator('[data-path="pages/home/upload/upload"]').count()).resolves.toBe(0)
+
+    // on a pushed screen, nothing closes either
+    await login.getByText('忘记密码?').click()
+    const recovery = page.locator('[data-path="pages/login/forgetPassword/forgetPassword"]')
+    await recovery.waitFor()
+    await page.goto(app.url + '/#/pages/tabBar/home/home')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/forgetPassword/forgetPassword')
+    await expect(recovery.isVisible()).resolves.toBe(true)
+    await expect(page.locator('[data-path="pages/tabBar/home/home"]').count()).resolves.toBe(0)
+
+    // and the browser back is still the system back
+    await page.goBack()
+    await recovery.waitFor({ state: 'detached' })
+    await expect(login.isVisible()).resolves.toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/login/index/index')
+  })
+})
