@@ -74,6 +74,21 @@ describe('the first start', () => {
   })
 })
 
+describe('the account field', () => {
+  it('never shows a blank, typed at the end or in the middle', async () => {
+    const page = await app.newPage()
+    await app.openLogin(page)
+    await agree(page)
+    const account = page.locator(LOGIN).getByPlaceholder('输入您的账号')
+    await account.pressSequentially('mer chant ')
+    await expect(account.inputValue()).resolves.toBe('merchant')
+    await account.fill('')
+    await account.focus()
+    await page.keyboard.insertText(' a b c d e f g h i j k l m n o p q r s t u v ')
+    await expect(account.inputValue()).resolves.toBe('abcdefghijklmnopqrst')
+  })
+})
+
 describe('the remembered password', () => {
   it('is filled in after logout, with "记住密码" ticked', async () => {
     const page = await app.newPage()
@@ -109,7 +124,14 @@ describe('password recovery', () => {
     await recovery.getByText('获取验证码').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await recovery.getByText(/^\d+秒$/).waitFor()
-    await recovery.getByPlaceholder('输入您的验证码').fill(SMS_CODE)
+    // a pasted code loses its blanks before it is cut to six digits
+    const code = recovery.getByPlaceholder('输入您的验证码')
+    await code.focus()
+    await page.keyboard.insertText(`${SMS_CODE.slice(0, 3)} ${SMS_CODE.slice(3)}`)
+    await expect(code.inputValue()).resolves.toBe(SMS_CODE)
+    await code.fill('')
+    await page.keyboard.insertText(`${SMS_CODE}99`)
+    await expect(code.inputValue()).resolves.toBe(SMS_CODE)
     await recovery.getByRole('button', { name: '下一步' }).click()
     const passwords = recovery.getByPlaceholder('输入您的密码')
     await passwords.first().fill('abc246')

@@ -74,6 +74,10 @@ describe('the merchant looks up and registers members', () => {
     await form.getByPlaceholder('请输入会员姓名').fill('  周新会员 ')
     await form.getByPlaceholder('请输入手机号码').fill('137000012345')
     await expect(form.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13700001234')
+    // a pasted number loses its blanks before it is cut to 11 digits
+    await form.getByPlaceholder('请输入手机号码').fill('')
+    await page.keyboard.insertText('137 0000 1234')
+    await expect(form.getByPlaceholder('请输入手机号码').inputValue()).resolves.toBe('13700001234')
     await form.getByRole('button', { name: '获取验证码' }).click()
     await form.getByText('60s后可重新发送').waitFor()
     await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
@@ -93,7 +97,9 @@ describe('the merchant looks up and registers members', () => {
     await expect
       .poll(() => form.locator('.van-cell', { hasText: '生日' }).innerText())
       .toMatch(/\d{4}-\d{2}-\d{2}/)
-    await form.getByPlaceholder('请输入手机验证码').fill(SMS_CODE)
+    await form.getByPlaceholder('请输入手机验证码').fill('')
+    await page.keyboard.insertText(`${SMS_CODE.slice(0, 3)} ${SMS_CODE.slice(3)}`)
+    await expect(form.getByPlaceholder('请输入手机验证码').inputValue()).resolves.toBe(SMS_CODE)
 
     await page.locator(REGISTER).locator('.title-bar__button', { hasText: '保存' }).click()
     await page.locator('.van-toast', { hasText: '注册成功' }).waitFor()

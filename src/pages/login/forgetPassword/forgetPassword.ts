@@ -1,12 +1,16 @@
 import { computed, reactive } from 'vue'
 import { answered } from '@/api'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
+import { digitsUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
 
 export const USERNAME_MAX_LENGTH = 20
 export const CODE_MAX_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 20
 const LOGIN = '/pages/login/index/index'
+
+/** The code as the field keeps it: its digits, at most six. */
+export const codeEntry = (text: string) => digitsUpTo(text, CODE_MAX_LENGTH)
 
 export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload }: ScreenContext) {
   const state = reactive({
@@ -102,7 +106,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
   }
 
   function setCode(text: string) {
-    state.code = text.replace(/\D/g, '').slice(0, CODE_MAX_LENGTH)
+    state.code = codeEntry(text)
   }
 
   return {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { answered } from '@/api'
+import { blanklessUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
 
 export const FIELD_MAX_LENGTH = 20
@@ -13,6 +14,9 @@ const CANNOT_REMEMBER = {
   unsupported: '当前浏览器无法记住密码',
 } as const
 
+/** The account as the field keeps it: no blank, at most 20 characters. */
+export const accountEntry = (text: string) => blanklessUpTo(text, FIELD_MAX_LENGTH)
+
 export function createLoginModel({ api, session, nav, platform, onReady }: ScreenContext) {
   const state = reactive({
     username: '',
@@ -25,7 +29,7 @@ export function createLoginModel({ api, session, nav, platform, onReady }: Scree
 
   /** The account never holds a blank: each one is dropped as it is typed. */
   function setUsername(text: string) {
-    state.username = text.replace(/\s/g, '').slice(0, FIELD_MAX_LENGTH)
+    state.username = accountEntry(text)
   }
 
   function setPassword(text: string) {

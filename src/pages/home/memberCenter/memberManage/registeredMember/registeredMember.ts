@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
+import { digitsUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
 
 const AGREEMENT = '/pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement'
 
 /** The phone input takes no more than a mobile number's digits. */
 export const PHONE_MAX_LENGTH = 11
+/** The phone as its input keeps it: digits only, a pasted "138 0013 8000" whole. */
+export const phoneEntry = (text: string) => digitsUpTo(text, PHONE_MAX_LENGTH)
 /** The earliest birthday the date wheel offers. */
 export const EARLIEST_BIRTHDAY = '1900-01-01'
 
