@@ -137,6 +137,8 @@ describe('refunds', () => {
     ['more than the remaining amount', '100.01', PASSWORD, '退款金额不能超过可退金额100.00元'],
     ['three decimals', '1.001', PASSWORD, '退款金额格式不正确，最多两位小数'],
     ['zero', '0', PASSWORD, '退款金额必须大于0'],
+    ['no amount', '', PASSWORD, '请填写退款金额'],
+    ['no number', '1.2.3', PASSWORD, '退款金额格式不正确，最多两位小数'],
   ])('refuses %s and changes nothing', async (_name, amount, password, msg) => {
     expect(await refund(amount, password)).toMatchObject({ code: 400, msg })
     expect(await details(orderNumber)).toMatchObject({ status: 2, remainPrice: '100.00' })

@@ -231,30 +231,26 @@ describe('refunding', () => {
   })
 
   it.each([
-    ['5', '', '未填写密码'],
-    ['5', '   ', '未填写密码'],
-    ['', '123456', '未填写退款金额'],
-    ['1.234', '123456', '退款金额填写有误'],
-    ['0', '123456', '退款金额填写有误'],
-    ['12.51', '123456', '退款金额不能超过可退金额12.50元'],
-  ])(
-    'refuses %j with password %j: %s, and keeps the dialog with what was typed',
-    async (amount, password, message) => {
-      const { screen, model } = await openRefund(() => envelope(null, '退款成功'))
-      model.state.refundAmount = amount
-      model.state.refundPassword = password
-      await model.confirmRefund()
-      expect(texts(screen)).toEqual([message])
-      expect(screen.api.calls.refund).toBeUndefined()
-      expect(model.state).toMatchObject({
-        isRefundOpen: true,
-        refundAmount: amount,
-        refundPassword: password,
-      })
-    },
-  )
+    ['an empty password', '5', '', ['未填写密码'], 0],
+    ['a password of blanks', '5', '   ', ['未填写密码'], 0],
+    // the amount is the back end's to judge
+    ['no amount', '', '123456', [], 1],
+    ['three decimals', '1.234', '123456', [], 1],
+    ['more than remains', '12.51', '123456', [], 1],
+  ])('with %s closes the dialog and empties it at once', async (_case, amount, password, toasts, calls) => {
+    const { screen, model } = await openRefund(() => failWith('退款金额不能超过可退金额12.50元'))
+    model.state.refundAmount = amount
+    model.state.refundPassword = password
+    const confirmed = model.confirmRefund()
+    expect(model.state).toMatchObject({ isRefundOpen: false, refundAmount: '', refundPassword: '' })
+    await confirmed
+    expect(texts(screen)).toEqual(calls ? ['退款金额不能超过可退金额12.50元'] : toasts)
+    expect(screen.api.calls.refund ?? []).toEqual(
+      calls ? [{ orderNumber: NUMBER, refundPayPrice: amount, password: '123456' }] : [],
+    )
+  })
 
-  it('keeps the dialog and the order as they are when the back end refuses', async () => {
+  it('keeps the order as it is when the back end refuses', async () => {
     const { screen, model } = await openRefund(() => failWith('密码错误'))
     model.state.refundAmount = '5'
     model.state.refundPassword = '654321'
@@ -263,12 +259,13 @@ describe('refunding', () => {
     expect(screen.isLoading()).toBe(false)
     expect(screen.notices).toEqual([])
     expect(model.state).toMatchObject({
-      isRefundOpen: true,
-      refundAmount: '5',
-      refundPassword: '654321',
+      isRefundOpen: false,
+      refundAmount: '',
+      refundPassword: '',
       isSending: false,
     })
     expect(screen.api.calls.getOrderDetails).toHaveLength(1)
+    expect(model.firstAction.value).toBe('refund')
   })
 
   it('sends one refund however often confirm is tapped while it is on its way', async () => {
@@ -377,17 +374,31 @@ describe('releasing a deposit', () => {
     },
   )
 
-  it('asks for the password, and keeps the password dialog with what was typed when the back end refuses', async () => {
-    const { screen, model } = await openRelease(() => failWith('密码错误'))
+  it.each([
+    ['an empty password', '', ['未填写密码'], 0],
+    ['a refused password', '000000', ['密码错误'], 1],
+  ])(
+    '"支付并解冻" with %s closes the password dialog and empties it',
+    async (_case, password, toasts, calls) => {
+      const { screen, model } = await openRelease(() => failWith('密码错误'))
+      model.state.payMoney = '30'
+      model.askReleasePassword()
+      model.state.releasePassword = password
+      const paying = model.payAndRelease()
+      expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
+      await paying
+      expect(texts(screen)).toEqual(toasts)
+      expect(screen.api.calls.depositUnfreeze ?? []).toHaveLength(calls)
+      expect(screen.isLoading()).toBe(false)
+      expect(model.firstAction.value).toBe('release')
+    },
+  )
+
+  it('"取消" of the password dialog closes it and starts its entries again', async () => {
+    const { model } = await openRelease()
     model.state.payMoney = '30'
     model.askReleasePassword()
-    await model.payAndRelease()
-    expect(texts(screen)).toEqual(['未填写密码'])
-    model.state.releasePassword = '000000'
-    await model.payAndRelease()
-    expect(texts(screen)).toEqual(['未填写密码', '密码错误'])
-    expect(screen.isLoading()).toBe(false)
-    expect(model.state).toMatchObject({ isPasswordOpen: true, payMoney: '30', releasePassword: '000000' })
+    model.state.releasePassword = '123456'
     model.cancelReleasePassword()
     expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
   })

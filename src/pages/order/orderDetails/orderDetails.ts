@@ -12,13 +12,7 @@ import { fixed2 } from '@/common/format/money'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS, PAY_WAY, PREPAY } from '@contract/index'
-import {
-  isAmountForm,
-  payAmountEntry,
-  refundAmountProblem,
-  releasedAmount,
-  wholeRefund,
-} from './refund-amount'
+import { isAmountForm, payAmountEntry, releasedAmount, wholeRefund } from './refund-amount'
 
 const REMARK_MAX_CHARACTERS = 20
 
@@ -168,31 +162,26 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     clearRefund()
   }
 
-  /** Refunds the typed amount; a refused entry or a failed call keeps the dialog open with what was typed. */
+  /**
+   * Refunds the typed amount. The dialog closes and its entries are emptied at once, whatever follows; the
+   * amount goes as typed, for the back end judges it and says why it refuses.
+   */
   async function confirmRefund() {
     if (state.isSending) return
     const password = state.refundPassword.trim()
+    const amount = state.refundAmount
+    state.isRefundOpen = false
+    clearRefund()
     if (!password) {
       ui.toast('未填写密码')
-      return
-    }
-    const problem = refundAmountProblem(state.refundAmount, state.order?.remainPrice)
-    if (problem) {
-      ui.toast(problem)
       return
     }
     state.isSending = true
     ui.showLoading()
     try {
-      const answer = await api.refund({
-        orderNumber: orderNumberToSend(),
-        refundPayPrice: state.refundAmount.trim(),
-        password,
-      })
+      const answer = await api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password })
       ui.hideLoading()
       ui.notify(answer.msg, 'success')
-      state.isRefundOpen = false
-      clearRefund()
       void load()
     } catch {
       ui.hideLoading()
@@ -248,15 +237,17 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     resetRelease()
   }
 
-  /** "支付并解冻"; a refused entry or a failed call keeps the password dialog open with what was typed. */
+  /** "支付并解冻": the password dialog closes and its entries start again at once, whatever follows. */
   async function payAndRelease() {
     if (state.isSending) return
     const password = state.releasePassword.trim()
+    const pay = state.payMoney.trim()
+    state.isPasswordOpen = false
+    resetRelease()
     if (!password) {
       ui.toast('未填写密码')
       return
     }
-    const pay = state.payMoney.trim()
     if (!isAmountForm(pay)) {
       ui.toast('支付金额填写有误')
       return
@@ -267,8 +258,6 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
       const answer = await api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay })
       ui.hideLoading()
       ui.notify(answer.msg, 'success')
-      state.isPasswordOpen = false
-      resetRelease()
       void load()
     } catch {
       ui.hideLoading()

@@ -1,43 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import {
-  isAmountForm,
-  payAmountEntry,
-  refundAmountProblem,
-  releasedAmount,
-  wholeRefund,
-} from './refund-amount'
+import { isAmountForm, payAmountEntry, releasedAmount, wholeRefund } from './refund-amount'
 
-describe('the refund amount', () => {
-  it.each([
-    ['5', '12.50', null],
-    ['12.5', '12.50', null],
-    ['12.50', '12.5', null],
-    [' 0.01 ', '12.50', null],
-    ['', '12.50', '未填写退款金额'],
-    ['  ', '12.50', '未填写退款金额'],
-    ['0', '12.50', '退款金额填写有误'],
-    ['0.00', '12.50', '退款金额填写有误'],
-    ['1.234', '12.50', '退款金额填写有误'],
-    ['1.', '12.50', '退款金额填写有误'],
-    ['-1', '12.50', '退款金额填写有误'],
-    ['1e1', '12.50', '退款金额填写有误'],
-    ['12.51', '12.50', '退款金额不能超过可退金额12.50元'],
-    // floating point would call 0.3 more than 0.1 + 0.2 = 0.30000000000000004 the other way round
-    ['0.3', '0.30', null],
-    ['0.31', 0.3, '退款金额不能超过可退金额0.30元'],
-    ['99', undefined, null], // no refundable amount known: the back end judges
-  ])('%j of %j refundable: %j', (amount, remain, problem) => {
-    expect(refundAmountProblem(amount, remain)).toBe(problem)
-  })
-
+describe('"全退"', () => {
   it.each([
     ['12.50', '12.5'],
     [7, '7'],
     ['0.10', '0.1'],
     [null, ''],
-  ])('"全退" turns %j into %j, which passes the check', (remain, filled) => {
+  ])('turns the refundable %j into %j', (remain, filled) => {
     expect(wholeRefund(remain)).toBe(filled)
-    if (filled) expect(refundAmountProblem(filled, remain)).toBeNull()
   })
 })
 

@@ -9,20 +9,6 @@ export function isAmountForm(text: string): boolean {
   return AMOUNT_FORM.test(text)
 }
 
-/**
- * Why a typed refund amount cannot be sent, or null when it can: it must be more than zero, have at most
- * two decimals and be at most the refundable amount (not capped when the order gives none).
- */
-export function refundAmountProblem(amount: string, remain: unknown): string | null {
-  const typed = amount.trim()
-  if (typed === '') return '未填写退款金额'
-  if (!isAmountForm(typed) || Number(typed) === 0) return '退款金额填写有误'
-  const refundable = toBig(remain)
-  const asked = toBig(typed)
-  if (refundable && asked && asked.gt(refundable)) return `退款金额不能超过可退金额${refundable.toFixed(2)}元`
-  return null
-}
-
 /** What "全退" puts into the refund amount: the refundable amount read as a number ("12.50" → "12.5"). */
 export function wholeRefund(remain: unknown): string {
   return toBig(remain)?.toString() ?? ''
