@@ -92,6 +92,24 @@ describe('staff administration', () => {
     await add.getByPlaceholder('请输入登录密码').fill('qian_123')
     await expect(row(add, '员工职位').innerText()).resolves.toContain('店员')
     await expect(row(add, '员工性别').innerText()).resolves.toContain('女')
+
+    // an account the back end refuses: its reason is readable in the dialog, on top of all
+    await add.getByPlaceholder('请输入登录账号').fill('qx')
+    await add.getByRole('button', { name: '保存' }).click()
+    const failed = page.locator('.van-dialog', { hasText: '添加失败' })
+    const reason = failed.getByText('账号须为3-20位字母、数字或下划线', { exact: true })
+    await reason.waitFor()
+    await expect(
+      reason.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return top !== null && element.contains(top)
+      }),
+    ).resolves.toBe(true)
+    await failed.getByRole('button').click()
+    await failed.waitFor({ state: 'hidden' })
+
+    await add.getByPlaceholder('请输入登录账号').fill('qianxl')
     await add.getByRole('button', { name: '保存' }).click()
     await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
 

@@ -63,6 +63,23 @@ async function chooseLogo(page: Page, row: Locator) {
   return answer.obj
 }
 
+/** The "添加失败" dialog shows the reason, and nothing lies over it; its button closes it. */
+async function expectReadableFailure(page: Page, reason: string) {
+  const failed = page.locator('.van-dialog', { hasText: '添加失败' })
+  const text = failed.getByText(reason, { exact: true })
+  await text.waitFor()
+  await expect(
+    text.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return top !== null && element.contains(top)
+    }),
+  ).resolves.toBe(true)
+  await expect(failed.getByRole('button', { name: '取消' }).count()).resolves.toBe(0)
+  await failed.getByRole('button').click()
+  await failed.waitFor({ state: 'hidden' })
+}
+
 describe('the merchant administers stores', () => {
   it('opens a store, changes its phone and logo with 保存, and sees them on the details', async () => {
     const page = await app.newPage()
@@ -117,6 +134,14 @@ describe('the merchant administers stores', () => {
     await dialog.getByPlaceholder('请输入详细地址').fill('长安街1号')
     await dialog.getByRole('button', { name: '确认' }).click()
     await add.getByText('北京市 北京市 长安街1号').waitFor()
+
+    // a store number already taken: the back end's reason is readable in the dialog, on top of all
+    await add.getByPlaceholder('请输入门店编号').fill('1002')
+    await titleButton(add, '保存')
+    await expectReadableFailure(page, '门店编号已存在')
+    await expect(add.getByPlaceholder('请输入门店名称').inputValue()).resolves.toBe('  滨江新店 ')
+
+    await add.getByPlaceholder('请输入门店编号').fill('2099')
     await titleButton(add, '保存')
     await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
 

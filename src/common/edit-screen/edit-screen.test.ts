@@ -29,13 +29,12 @@ function saveScreen(rule: Partial<SaveRule> = {}, outcome: () => Promise<unknown
     },
   )
   const alerts = () =>
-    fake.dialogs
-      .filter((dialog) => dialog.kind === 'alert')
-      .map((dialog) => ('content' in dialog.options ? dialog.options.content : dialog.options.title))
+    fake.dialogs.filter((dialog) => dialog.kind === 'alert').map((dialog) => dialog.options)
   return { fake, back, send, save, alerts, unload: () => unloads.forEach((handler) => handler()) }
 }
 
 const refused = () => Promise.reject(new RequestFailure('refused', '门店编号已存在', 500))
+const loginEnded = () => Promise.reject(new RequestFailure('loginEnded', '', 401))
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -43,7 +42,15 @@ afterEach(() => vi.useRealTimers())
 describe('the save of an edit screen', () => {
   it.each([
     // [case, rule, outcome, sends, alerts, toasts, back after (ms), or null for staying]
-    ['an empty required field', { hasEmptyField: () => true }, undefined, 0, [EMPTY_FIELD_TEXT], [], null],
+    [
+      'an empty required field',
+      { hasEmptyField: () => true },
+      undefined,
+      0,
+      [{ content: EMPTY_FIELD_TEXT }],
+      [],
+      null,
+    ],
     ['a change that is taken', {}, undefined, 1, [], ['修改成功'], BACK_AFTER_CHANGE_MS],
     [
       'an add that is taken',
@@ -55,7 +62,25 @@ describe('the save of an edit screen', () => {
       0,
     ],
     ['a refusal', {}, refused, 1, [], [], null],
-    ['a refusal with a dialog of its own', { failureText: '生成失败' }, refused, 1, ['生成失败'], [], null],
+    // the toast lies under the dialog and is soon gone, so the dialog says why
+    [
+      'a refusal with a dialog of its own',
+      { failureText: '添加失败' },
+      refused,
+      1,
+      [{ title: '添加失败', content: '门店编号已存在' }],
+      [],
+      null,
+    ],
+    [
+      'a failure that was shown nothing, with a dialog of its own',
+      { failureText: '添加失败' },
+      loginEnded,
+      1,
+      [{ content: '添加失败' }],
+      [],
+      null,
+    ],
   ] as const)('%s', async (_, rule, outcome, sends, alerts, toasts, backAfter) => {
     const screen = saveScreen(rule, outcome)
     void screen.save()

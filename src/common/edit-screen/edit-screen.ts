@@ -1,5 +1,6 @@
 // What the add and change screens of stores, staff and QR codes do alike: the field dialog, the check
 // before sending, one save at a time, and the success toast before the screen closes.
+import { RequestFailure } from '@/api'
 import type { Platform, PromptOptions } from '@/platform/types'
 
 /** How long the success toast of a save shows. */
@@ -51,7 +52,10 @@ export interface SaveRule {
   send: () => Promise<unknown>
   /** "添加成功" or "修改成功". */
   successText: string
-  /** A dialog after a refusal, on top of the request layer's own message; none leaves the screen as it is. */
+  /**
+   * The title of a dialog after a refusal, which repeats the back end's reason: the request layer's toast
+   * lies under the dialog and is soon gone. None leaves the screen as it is.
+   */
   failureText?: string
   backDelayMs: number
 }
@@ -76,9 +80,13 @@ export function createSaveAction(screen: SaveScreen, rule: SaveRule) {
     isSaving = true
     try {
       await rule.send()
-    } catch {
+    } catch (error) {
       isSaving = false
-      if (rule.failureText) await platform.ui.alert({ content: rule.failureText })
+      if (!rule.failureText) return
+      const reason = error instanceof RequestFailure ? error.shown : ''
+      await platform.ui.alert(
+        reason ? { title: rule.failureText, content: reason } : { content: rule.failureText },
+      )
       return
     }
     platform.ui.toast(rule.successText, { icon: 'success', durationMs: SUCCESS_TOAST_MS })

@@ -86,7 +86,7 @@ describe('adding a staff member', () => {
     expect(opened.screen.api.calls.addStaff).toBeUndefined()
   })
 
-  it('after a failed add says "添加失败" and keeps the entries', async () => {
+  it('after a failed add says "添加失败" with the back end\'s reason and keeps the entries', async () => {
     const opened = openAddStaff(() => failWith('账号已存在'))
     fillIn(opened)
     opened.screen.fire.navButtonTap(0)
@@ -94,7 +94,7 @@ describe('adding a staff member', () => {
     expect(opened.screen.toasts).toEqual([
       { text: '账号已存在', options: { icon: 'none', durationMs: 1500 } },
     ])
-    expect(opened.screen.lastDialog()?.options).toEqual({ content: '添加失败' })
+    expect(opened.screen.lastDialog()?.options).toEqual({ title: '添加失败', content: '账号已存在' })
     expect(opened.screen.nav.filter((call) => call.op === 'back')).toEqual([])
     expect(opened.model.state.username).toBe(' zhao01 ')
   })

@@ -96,13 +96,13 @@ describe('adding a store', () => {
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
 
-  it('on failure says "添加失败" after the request layer, keeps the entries and stays', async () => {
+  it('on failure says "添加失败" with the back end\'s reason, keeps the entries and stays', async () => {
     const { screen, model } = openAddStore(() => failWith('门店编号已存在'))
     fillIn(model)
     screen.fire.navButtonTap(0)
     await settle()
     expect(screen.toasts.map((toast) => toast.text)).toEqual(['门店编号已存在'])
-    expect(screen.lastDialog()?.options).toEqual({ content: '添加失败' })
+    expect(screen.lastDialog()?.options).toEqual({ title: '添加失败', content: '门店编号已存在' })
     expect(screen.nav).toEqual([])
     expect(model.state.storeNo).toBe('1003')
     screen.lastDialog()?.answer(true)
