@@ -12,6 +12,8 @@ export interface ScreenEntry {
   entry?: boolean
   /** The screen draws its own header instead of the system title bar. */
   ownTitleBar?: boolean
+  /** The system title bar lies over the top of the body, which fills the whole window. */
+  titleBarOverBody?: boolean
   search?: boolean
   buttons?: TitleButton[]
   /** Over-scroll bounce keeps the platform default. */
@@ -94,7 +96,8 @@ export const SCREENS: ScreenEntry[] = [
   { path: 'pages/home/staffManagement/addStaff/addStaff', title: '新增员工', ...button('保存') },
   { path: 'pages/home/staffManagement/changeStaff/changeStaff', title: '修改员工', ...button('保存') },
   { path: 'pages/home/statistics/bill/bill', title: '对账' },
-  { path: 'pages/home/upload/upload', title: '', ...untitled },
+  // the crop canvas is laid out on the whole window, under the title bar
+  { path: 'pages/home/upload/upload', title: '', titleBarOverBody: true, ...untitled },
   {
     path: 'pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails',
     title: '二维码详情',

@@ -46,6 +46,44 @@ async function titleButton(screen: Locator, text: string) {
   await screen.getByRole('button', { name: text }).click()
 }
 
+/**
+ * On the 375 × 667 window the canvas is 375 × 617 from the window's top, the button bar fills the rest, the
+ * frame's white edge starts at 40, 161, and the title bar's back button lies over the canvas.
+ */
+async function expectCropLayout(page: Page) {
+  const crop = page.locator(CROP)
+  await expect(crop.locator('canvas').boundingBox()).resolves.toEqual({ x: 0, y: 0, width: 375, height: 617 })
+  const confirm = await crop.getByRole('button', { name: '确定' }).boundingBox()
+  expect(confirm && confirm.y > 617 && confirm.y + confirm.height < 667).toBe(true)
+  const edges = await crop.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ratio = canvas.width / canvas.getBoundingClientRect().width
+    const context = canvas.getContext('2d')
+    const brightness = (x: number, y: number) => {
+      const [r = 0, g = 0, b = 0] =
+        context?.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data ?? []
+      return Math.round((r + g + b) / 3)
+    }
+    return {
+      left: [brightness(39.5, 300), brightness(40.5, 300)],
+      top: [brightness(200, 160.5), brightness(200, 161.5)],
+      right: [brightness(334.5, 300), brightness(335.5, 300)],
+    }
+  })
+  // shade outside the frame, the frame's white line on its first pixel inside
+  expect(edges.left[0]).toBeLessThan(128)
+  expect(edges.left[1]).toBe(255)
+  expect(edges.top[0]).toBeLessThan(128)
+  expect(edges.top[1]).toBe(255)
+  expect(edges.right).toEqual([255, expect.any(Number)])
+  expect(edges.right[1]).toBeLessThan(128)
+  await expect(
+    crop.getByRole('button', { name: '返回' }).evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+    }),
+  ).resolves.toBe(true)
+}
+
 /** Chooses the picture on the file chooser, confirms the crop and waits for its upload's answer. */
 async function chooseLogo(page: Page, row: Locator) {
   const png = await picture(page)
@@ -54,6 +92,7 @@ async function chooseLogo(page: Page, row: Locator) {
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png })
   const crop = page.locator(CROP)
   await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
+  await expectCropLayout(page)
   const uploaded = page.waitForResponse((response) =>
     response.url().includes('/fms/upload/files_upload/file/store'),
   )

@@ -9,6 +9,23 @@ function openCrop(src = 'blob:first') {
   return { screen, model }
 }
 
+describe('the crop frame', () => {
+  it.each([
+    [
+      { width: 375, height: 667 },
+      { width: 375, height: 617, frame: { left: 40, top: 161, side: 295 } },
+    ],
+    [
+      { width: 414, height: 896 },
+      { width: 414, height: 846, frame: { left: 59.5, top: 275.5, side: 295 } },
+    ],
+  ])('on a window of %j lies on a canvas of the window less the button bar: %j', (window, layout) => {
+    const { screen, model } = openCrop()
+    screen.platform.device.windowSize = () => window
+    expect(model.layout()).toEqual(layout)
+  })
+})
+
 describe('the crop screen', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/screen'
-import { cropLayout, type Size } from './cropper'
+import { cropLayout } from './cropper'
 
 /** The loading toast gives up after this long even if the picture has not loaded. */
 const LOADING_TOAST_MS = 3000
@@ -36,8 +36,8 @@ export function createUploadModel(ctx: ScreenContext) {
 
   return {
     state,
-    /** Canvas and frame for the area the screen has. */
-    layoutFor: (area: Size) => cropLayout(area),
+    /** Canvas and frame for the window as it is now: the canvas counts from the window's top edge. */
+    layout: () => cropLayout(platform.device.windowSize()),
     pictureLoaded() {
       stopLoading()
       state.isPictureLoaded = true
