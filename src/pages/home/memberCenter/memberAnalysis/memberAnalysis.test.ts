@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import { failWith, fakeScreen, type Script } from '@test/fake-screen'
-import { createMemberAnalysisModel, daysBetween, timeLabels } from './memberAnalysis'
+import { createMemberAnalysisModel, daysBetween, isWithinAYear, timeLabels } from './memberAnalysis'
 
 const OPERATIONS = [
   'getMemberAnalyseCard',
@@ -116,18 +116,44 @@ describe('the period asked for', () => {
     expect(model.rangeText.value).toBe('')
   })
 
-  it('refuses a range that ends before it starts, keeping the period and the figures', async () => {
+  it.each([
+    ['ends before it starts', '2026-03-04 00:00:00', '2026-03-01 23:59:59', '开始时间不能晚于结束时间'],
+    ['is a day over a year', '2025-03-04 00:00:00', '2026-03-05 23:59:59', '时间范围不能超过一年'],
+    ['is years long', '2020/01/01 00:00:00', '2026/03/05 23:59:59', '时间范围不能超过一年'],
+  ])(
+    'refuses a range that %s with one toast, sending nothing and keeping the period line',
+    async (_case, start, end, toast) => {
+      const { screen, model } = openAnalysis()
+      await settle()
+      model.openCalendar()
+      model.onSelected(start, end)
+      await settle()
+      expect(screen.toasts.map((shown) => shown.text)).toEqual([toast])
+      for (const op of OPERATIONS) expect(screen.api.calls[op]).toHaveLength(1)
+      expect([model.state.startTime, model.state.endTime]).toEqual(['2026-03-05', '2026-03-05'])
+      expect(highlighted(model)).toEqual(['今日'])
+      expect(model.rangeText.value).toBe('')
+      expect(model.state.newMember).toBe('3')
+      // the picker opens again on what was picked, to be mended
+      expect(model.state.range).toEqual([start.replace(/\//g, '-'), end.replace(/\//g, '-')])
+    },
+  )
+
+  it.each([
+    ['2025-03-05', '2026-03-05', true],
+    ['2025-03-05', '2026-03-06', false],
+    ['2024-01-01', '2025-01-01', true], // 366 days, over the leap day
+    ['2024-02-29', '2025-02-28', true],
+    ['2024-02-29', '2025-03-01', false],
+  ])('from %s to %s lies within a year: %s', (start, end, within) => {
+    expect(isWithinAYear(start, end)).toBe(within)
+  })
+
+  it('takes a range of exactly a year', () => {
     const { screen, model } = openAnalysis()
-    await settle()
-    model.openCalendar()
-    model.onSelected('2026-03-04 00:00:00', '2026-03-01 23:59:59')
-    expect(screen.toasts.at(-1)?.text).toBe('开始时间不能晚于结束时间')
-    expect(screen.api.calls.getMemberAnalyseCard).toHaveLength(1)
-    expect([model.state.startTime, model.state.endTime]).toEqual(['2026-03-05', '2026-03-05'])
-    expect(highlighted(model)).toEqual(['今日'])
-    expect(model.state.newMember).toBe('3')
-    // the picker opens again on what was picked, to be mended
-    expect(model.state.range).toEqual(['2026-03-04 00:00:00', '2026-03-01 23:59:59'])
+    model.onSelected('2025/03/05 00:00:00', '2026/03/05 23:59:59')
+    expect(periodsAsked(screen)).toEqual(OPERATIONS.map(() => ['2025-03-05', '2026-03-05']))
+    expect(model.rangeText.value).toBe('2025-03-05 至 2026-03-05')
   })
 
   it('drops the answers of a period that a newer choice replaced', async () => {

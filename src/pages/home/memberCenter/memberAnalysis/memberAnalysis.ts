@@ -69,6 +69,15 @@ export function timeLabels(categories: readonly string[], daySpan: number): stri
   return daySpan === 29 ? [...labels, ''] : labels
 }
 
+/**
+ * Whether the period ends at most one year after its start, both year-month-day: 2025-03-05 reaches to
+ * 2026-03-05. The back end refuses a longer one on each of the five operations.
+ */
+export function isWithinAYear(start: string, end: string): boolean {
+  const [year = 0, ...rest] = start.split('-')
+  return end <= [String(Number(year) + 1).padStart(4, '0'), ...rest].join('-')
+}
+
 /** A count the back end sent, as a number; anything unreadable counts 0. */
 function countOf(value: unknown): number {
   const number = Number(value)
@@ -247,6 +256,11 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
       state.range = [dashed(start), dashed(end)]
       if (startDay > endDay) {
         ctx.platform.ui.toast('开始时间不能晚于结束时间', { icon: 'none', durationMs: 1500 })
+        return
+      }
+      // checked here, so nothing is sent and the period line never runs ahead of the figures
+      if (!isWithinAYear(startDay, endDay)) {
+        ctx.platform.ui.toast('时间范围不能超过一年', { icon: 'none', durationMs: 1500 })
         return
       }
       state.startTime = startDay
