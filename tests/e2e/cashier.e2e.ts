@@ -132,6 +132,48 @@ describe('the keypad', () => {
   })
 })
 
+describe('a long amount', () => {
+  it.each([20, 40])(
+    'of %i digits keeps the label on one line and its last digits on the card',
+    async (digits) => {
+      const page = await app.newPage()
+      await app.logIn(page, 'merchant')
+      const keys = Array.from({ length: digits - 3 }, (_, i) => String((i % 9) + 1)).concat(['.', '4', '2'])
+      await tapAmount(page, keys)
+      const home = page.locator(HOME)
+      const card = await home.locator('.home__card').boundingBox()
+      const label = home.getByText('收银金额', { exact: true })
+      const labelBox = await label.boundingBox()
+      const amount = await home.locator('[data-test="amount"]').boundingBox()
+      const lineHeight = await label.evaluate(
+        (element) => parseFloat(getComputedStyle(element).lineHeight) || 21,
+      )
+      expect(card && labelBox && amount).toBeTruthy()
+      if (!card || !labelBox || !amount) return
+      // one line: no taller than a line of its text
+      expect(labelBox.height).toBeLessThanOrEqual(lineHeight + 1)
+      expect(labelBox.x).toBeGreaterThanOrEqual(card.x)
+      // the amount's box lies within the card, to the right of the label
+      expect(amount.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width)
+      expect(amount.x + amount.width).toBeLessThanOrEqual(card.x + card.width)
+      expect(amount.height).toBeLessThanOrEqual(40)
+      // what shows is the end of the amount: the last digit's right edge is inside the card
+      const lastDigit = await home.locator('.home__amount-text').evaluate((element) => {
+        const range = document.createRange()
+        const text = element.firstChild
+        if (!text || !text.textContent) return null
+        range.setStart(text, text.textContent.length - 1)
+        range.setEnd(text, text.textContent.length)
+        const box = range.getBoundingClientRect()
+        return { left: box.left, right: box.right }
+      })
+      expect(lastDigit).not.toBeNull()
+      expect(lastDigit!.right).toBeLessThanOrEqual(amount.x + amount.width + 0.5)
+      expect(lastDigit!.left).toBeGreaterThanOrEqual(amount.x)
+    },
+  )
+})
+
 describe('deposit', () => {
   it('freezes the keyed amount on a sample Alipay code and shows it as frozen', async () => {
     const page = await app.newPage()
