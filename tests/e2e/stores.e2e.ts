@@ -34,14 +34,6 @@ async function openStores(page: Page) {
   await page.locator(LIST).locator('.store').first().waitFor()
 }
 
-/** Types into the field dialog that is open and confirms it. */
-async function answerFieldDialog(page: Page, title: string, text: string) {
-  const dialog = page.locator('.van-dialog', { hasText: title })
-  await dialog.locator('input').fill(text)
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
 async function titleButton(screen: Locator, text: string) {
   await screen.getByRole('button', { name: text }).click()
 }
@@ -132,7 +124,13 @@ describe('the merchant administers stores', () => {
     const change = page.locator(CHANGE)
     await change.locator('.van-cell', { hasText: '门店名称' }).getByText(name).waitFor()
     await change.locator('.van-cell', { hasText: '门店电话' }).click()
-    await answerFieldDialog(page, '门店电话', '13900001111')
+    // a pasted number loses its blanks before the length cut
+    const phoneDialog = page.locator('.van-dialog', { hasText: '门店电话' })
+    await phoneDialog.locator('input').fill('')
+    await page.keyboard.insertText('139 0000 1111')
+    await expect(phoneDialog.locator('input').inputValue()).resolves.toBe('13900001111')
+    await phoneDialog.getByRole('button', { name: '确定' }).click()
+    await phoneDialog.waitFor({ state: 'hidden' })
     const photoId = await chooseLogo(page, change.locator('.van-cell', { hasText: '门店logo' }))
     await expect.poll(() => change.locator('.store-form__logo').getAttribute('src')).toMatch(/^blob:/)
     await titleButton(change, '保存')

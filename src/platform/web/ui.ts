@@ -25,6 +25,9 @@ function prompt(options: PromptOptions): Promise<string | null> {
     document.body.appendChild(host)
     const show = ref(true)
     const value = ref(options.value ?? '')
+    // a digit field drops what is not a digit before the length cut, so a pasted "139 0000 1111" stays whole
+    const isDigits = options.type === 'digit'
+    const keptDigits = (text: string) => text.replace(/\D/g, '').slice(0, options.maxLength)
     let settled = false
     const settle = (result: string | null) => {
       if (settled) return
@@ -55,7 +58,8 @@ function prompt(options: PromptOptions): Promise<string | null> {
               modelValue: value.value,
               'onUpdate:modelValue': (text: string) => (value.value = text),
               type: options.type ?? 'text',
-              maxlength: options.maxLength,
+              maxlength: isDigits ? undefined : options.maxLength,
+              formatter: isDigits ? keptDigits : undefined,
               placeholder: options.placeholder,
               autofocus: true,
               border: true,
