@@ -80,6 +80,10 @@ export function clear(db: Db): void {
     'stores',
     'pictures',
     'merchants',
+    // what the triggers left of the daily totals: rows counted down to nothing
+    'order_days',
+    'refund_days',
+    'member_days',
   ]
   write(db, () => {
     for (const table of tables) db.exec(`DELETE FROM ${table}`)

@@ -2,6 +2,7 @@ import { sql, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { ORDER_STATUS_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
 import { COLLECTED_SQL, PAY_WAY_SPEECH } from './codes.ts'
+import { dayWindow, PERIOD_ORDERS } from './days.ts'
 import { badInput } from './errors.ts'
 import { yuan } from './money.ts'
 import { visibleOrder } from './payments.ts'
@@ -34,7 +35,7 @@ interface OrderRow {
 const ORDER_SELECT = `
   SELECT o.*, s.name AS store_name, u.name AS cashier,
     (SELECT coalesce(sum(r.amount_cents), 0) FROM refunds r WHERE r.order_id = o.id) AS refunded_cents
-  FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN users u ON u.id = o.user_id`
+  FROM orders o CROSS JOIN stores s ON s.id = o.store_id LEFT JOIN users u ON u.id = o.user_id`
 
 function orderRecord(row: OrderRow) {
   return {
@@ -75,25 +76,59 @@ const FILTER_SQL = `
   AND (@payWay IS NULL OR o.pay_way = @payWay) AND (@status IS NULL OR o.status = @status)
   AND (@orderNumber = '' OR instr(o.order_number, @orderNumber) > 0)`
 
+/**
+ * The page walks the payment-time index from the newest order (orders first: CROSS JOIN keeps them the
+ * outer loop): of one store on that store's index, of several on the time index (`+` keeps the planner
+ * off the store index, which would read and sort every order of the stores first).
+ */
+const PAGE_FILTER_SQL = `o.pay_time BETWEEN coalesce(@start, -8.64e15) AND coalesce(@end, 8.64e15)
+  AND (@payWay IS NULL OR o.pay_way = @payWay) AND (@status IS NULL OR o.status = @status)
+  AND (@orderNumber = '' OR instr(o.order_number, @orderNumber) > 0)
+  ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`
+const PAGE_SQL = `${ORDER_SELECT} WHERE +o.store_id IN (SELECT value FROM json_each(@stores)) AND ${PAGE_FILTER_SQL}`
+const STORE_PAGE_SQL = `${ORDER_SELECT} WHERE o.store_id = @store AND ${PAGE_FILTER_SQL}`
+
+/** The number of matching orders: from the daily totals unless an order number is searched for. */
+function countOrders(db: Db, params: Omit<OrderFilter, 'storeId'> & { stores: string }): number {
+  if (params.orderNumber !== '') {
+    const { n } = sql(db, `SELECT count(*) AS n FROM orders o WHERE ${FILTER_SQL}`).get(params) as {
+      n: number
+    }
+    return n
+  }
+  const { n } = sql(
+    db,
+    `SELECT coalesce(sum(orders), 0) AS n FROM (${PERIOD_ORDERS})
+    WHERE (@payWay IS NULL OR pay_way = @payWay) AND (@status IS NULL OR status = @status)`,
+  ).get({
+    ...dayWindow(params.start, params.end),
+    stores: params.stores,
+    payWay: params.payWay,
+    status: params.status,
+  }) as {
+    n: number
+  }
+  return n
+}
+
 /** One page of orders, newest first, grouped by their local day. */
 export function listOrders(db: Db, user: User, filter: OrderFilter, pageNumber: number, pageSize: number) {
+  const stores = storeScope(db, user, filter.storeId)
   const params = {
-    stores: idList(storeScope(db, user, filter.storeId)),
+    stores: idList(stores),
     start: filter.start,
     end: filter.end,
     payWay: filter.payWay,
     status: filter.status,
     orderNumber: filter.orderNumber,
   }
-  const { n } = sql(db, `SELECT count(*) AS n FROM orders o WHERE ${FILTER_SQL}`).get(params) as { n: number }
-  const rows = sql(
-    db,
-    `${ORDER_SELECT} WHERE ${FILTER_SQL} ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({
-    ...params,
-    limit: pageSize,
-    offset: (pageNumber - 1) * pageSize,
-  }) as OrderRow[]
+  const n = countOrders(db, params)
+  const page = { ...params, limit: pageSize, offset: (pageNumber - 1) * pageSize }
+  const rows = (
+    stores.length === 1
+      ? sql(db, STORE_PAGE_SQL).all({ ...page, store: stores[0] })
+      : sql(db, PAGE_SQL).all(page)
+  ) as OrderRow[]
   const content: Record<string, { orders: ReturnType<typeof orderRecord>[] }> = {}
   for (const row of rows) {
     const key = day(row.pay_time)

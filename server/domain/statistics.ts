@@ -1,7 +1,7 @@
 import { sql, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { PAY_CLIENT_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
-import { COLLECTED_SQL } from './codes.ts'
+import { dayWindow, PERIOD_ORDERS, PERIOD_REFUNDS } from './days.ts'
 import { badInput } from './errors.ts'
 import { yuan, yuanNumber } from './money.ts'
 import { idList, storeScope } from './scope.ts'
@@ -15,24 +15,22 @@ export interface Period {
 
 function scope(db: Db, user: User, period: Period) {
   if (period.end < period.start) throw badInput('结束时间不能早于开始时间')
-  return { stores: idList(storeScope(db, user, period.storeId)), start: period.start, end: period.end }
+  return { stores: idList(storeScope(db, user, period.storeId)), ...dayWindow(period.start, period.end) }
 }
-
-const IN_PERIOD = `o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time BETWEEN @start AND @end`
 
 /** The figures of a period: collected orders by their payment time, refunds by their own time. */
 export function statistics(db: Db, user: User, period: Period) {
   const params = scope(db, user, period)
   const orders = sql(
     db,
-    `SELECT count(*) AS n, coalesce(sum(o.total_cents), 0) AS total, coalesce(sum(o.act_pay_cents), 0) AS paid,
-      coalesce(sum(o.discount_cents), 0) AS discount, coalesce(sum(o.other_discount_cents), 0) AS other
-    FROM orders o WHERE ${IN_PERIOD} AND ${COLLECTED_SQL}`,
+    `SELECT coalesce(sum(orders), 0) AS n, coalesce(sum(total_cents), 0) AS total,
+      coalesce(sum(act_pay_cents), 0) AS paid, coalesce(sum(discount_cents), 0) AS discount,
+      coalesce(sum(other_discount_cents), 0) AS other
+    FROM (${PERIOD_ORDERS}) WHERE collected = 1`,
   ).get(params) as { n: number; total: number; paid: number; discount: number; other: number }
   const refunds = sql(
     db,
-    `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
-    WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND r.refund_time BETWEEN @start AND @end`,
+    `SELECT coalesce(sum(refunds), 0) AS n, coalesce(sum(amount_cents), 0) AS cents FROM (${PERIOD_REFUNDS})`,
   ).get(params) as { n: number; cents: number }
   return {
     orderTotal: orders.n,
@@ -55,8 +53,8 @@ function shares(
 ) {
   const rows = sql(
     db,
-    `SELECT o.${column} AS key, coalesce(sum(o.act_pay_cents), 0) AS cents FROM orders o
-    WHERE ${IN_PERIOD} AND ${COLLECTED_SQL} GROUP BY o.${column}`,
+    `SELECT ${column} AS key, coalesce(sum(act_pay_cents), 0) AS cents FROM (${PERIOD_ORDERS})
+    WHERE collected = 1 GROUP BY ${column}`,
   ).all(scope(db, user, period)) as { key: number; cents: number }[]
   return Object.entries(names).map(([key, name]) => ({
     name,
@@ -73,7 +71,7 @@ export const clientPieChart = (db: Db, user: User, period: Period) =>
 
 /** Order amounts of the five days that end with the period's last day. */
 export function fiveDayTrend(db: Db, user: User, period: Period) {
-  const params = scope(db, user, period)
+  const { stores } = scope(db, user, period)
   const xdata: string[] = []
   const ydata: number[] = []
   for (let back = 4; back >= 0; back--) {
@@ -81,13 +79,8 @@ export function fiveDayTrend(db: Db, user: User, period: Period) {
     const end = addDays(start, 1) - 1
     const { cents } = sql(
       db,
-      `SELECT coalesce(sum(o.total_cents), 0) AS cents FROM orders o
-      WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time BETWEEN @start AND @end AND ${COLLECTED_SQL}`,
-    ).get({
-      stores: params.stores,
-      start,
-      end,
-    }) as { cents: number }
+      `SELECT coalesce(sum(total_cents), 0) AS cents FROM (${PERIOD_ORDERS}) WHERE collected = 1`,
+    ).get({ stores, ...dayWindow(start, end) }) as { cents: number }
     xdata.push(day(start).slice(5))
     ydata.push(yuanNumber(cents))
   }
