@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { sql, write, type Db } from './schema.ts'
-import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from './samples.ts'
+import { COLLECTED_EXCHANGES, COUPONS, EXCHANGES, seedCode, SPENT_COUPONS } from './samples.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './pictures.ts'
 import {
   INFO_TYPE,
@@ -167,7 +167,7 @@ export function seed(db: Db, options: SeedOptions): void {
         no: '1001',
         name: '中山路店',
         address: '中山路188号',
-        phone: '057188880001',
+        phone: '05718888001',
         status: 1,
         colour: '#3198ff',
         opened: 400,
@@ -176,7 +176,7 @@ export function seed(db: Db, options: SeedOptions): void {
         no: '1002',
         name: '滨江店',
         address: '江南大道66号',
-        phone: '057188880002',
+        phone: '05718888002',
         status: 1,
         colour: '#13c2c2',
         opened: 300,
@@ -423,8 +423,15 @@ export function seed(db: Db, options: SeedOptions): void {
             'UPDATE orders SET status = ?, act_pay_cents = CASE WHEN ? IN (1, 3, 4) THEN 0 ELSE act_pay_cents END, remain_cents = 0 WHERE id = ?',
           ).run(status, status, id)
         }
-        if (payWay !== 3 && !deposit && r.chance(0.03))
-          sql(db, 'UPDATE orders SET other_discount_cents = ? WHERE id = ?').run(r.int(1, 5) * 100, id)
+        if (payWay !== 3 && !deposit && r.chance(0.03)) {
+          // a wallet's own discount: the customer paid that much less, so the bill still adds up
+          const other = Math.min(r.int(1, 5) * 100, act - 100)
+          if (status === ORDER_STATUS.paid && other > 0)
+            sql(
+              db,
+              'UPDATE orders SET other_discount_cents = ?, act_pay_cents = act_pay_cents - ?, remain_cents = remain_cents - ? WHERE id = ?',
+            ).run(other, other, other, id)
+        }
         if (r.chance(0.05)) sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(REMARKS), id)
       }
     }
@@ -593,7 +600,10 @@ export function seed(db: Db, options: SeedOptions): void {
       '导入',
     ]
     let exchangeSample = 0
-    let couponSample = 0
+    let openExchanges = 0
+    let collectedExchanges = 0
+    let openCoupons = 0
+    let spentCoupons = 0
     for (let i = 0; i < 50; i++) {
       const joined =
         i < 3
@@ -760,8 +770,10 @@ export function seed(db: Db, options: SeedOptions): void {
         const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
         if (scores >= credits && exchangedAt < now) {
           points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)
-          const code =
-            EXCHANGE_SAMPLES[exchangeSample] ?? `7200${String(100000000 + exchangeSample).slice(-8)}`
+          const collected = exchangeSample % 3 === 2
+          const code = collected
+            ? seedCode(COLLECTED_EXCHANGES, ++collectedExchanges)
+            : seedCode(EXCHANGES, ++openExchanges)
           sql(
             db,
             'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time, checked_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -772,7 +784,7 @@ export function seed(db: Db, options: SeedOptions): void {
             code,
             '李店长',
             exchangedAt,
-            exchangeSample % 3 === 2 ? Math.min(exchangedAt + DAY_MS, now) : null,
+            collected ? Math.min(exchangedAt + DAY_MS, now) : null,
           )
           sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
           exchangeSample += 1
@@ -782,7 +794,8 @@ export function seed(db: Db, options: SeedOptions): void {
       for (let c = 0; c < (i % 5 === 4 ? 0 : r.int(1, 3)); c++) {
         const couponIndex = (i + c) % couponIds.length
         const used = c === 2
-        const code = COUPON_SAMPLES[couponSample] ?? `9100${String(100000000 + couponSample).slice(-8)}`
+        const usable = !used && (couponPlans[couponIndex]?.[3] ?? 0) >= 0
+        const code = usable ? seedCode(COUPONS, ++openCoupons) : seedCode(SPENT_COUPONS, ++spentCoupons)
         sql(
           db,
           'INSERT INTO person_coupons (coupon_id, member_id, code, status, used_time, used_store_id) VALUES (?, ?, ?, ?, ?, ?)',
@@ -794,7 +807,6 @@ export function seed(db: Db, options: SeedOptions): void {
           used ? now - DAY_MS : null,
           used ? home.id : null,
         )
-        couponSample += 1
       }
       sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
         balance,
