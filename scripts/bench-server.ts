@@ -9,7 +9,7 @@
 // npm run bench:server -- --growth: the time of the list and statistics reads at 1×, 10× and 100× the
 // demo's orders and members (see bench-growth.ts).
 //
-// Options: --seconds N (default 15), --workers 1,4, --clients N (default 200), --only project,
+// Options: --seconds N (default 10), --rounds N (default 3), --workers 1,4, --clients N (default 200), --only project,
 // --profile DIR (CPU profiles of the project's processes).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -26,7 +26,9 @@ const option = (name: string, fallback: string) => {
   return at > 0 ? (process.argv[at + 1] ?? fallback) : fallback
 }
 const CLIENTS = Number(option('clients', '200'))
-const DURATION_MS = Number(option('seconds', '15')) * 1000
+const DURATION_MS = Number(option('seconds', '10')) * 1000
+/** Project and reference take turns this often; the figures are the medians of their turns. */
+const ROUNDS = Number(option('rounds', '3'))
 const WORKER_COUNTS = option('workers', '1,4').split(',').map(Number)
 /** `--only project` measures the project alone (for profiling: NODE_OPTIONS=--cpu-prof). */
 const ONLY = option('only', '')
@@ -466,20 +468,29 @@ function describe(kind: Kind, checked: Checked) {
 
 async function main() {
   console.log(
-    `${CLIENTS} clients, ${DURATION_MS / 1000} s per server: pay, poll, and every ${MEMBER_EVERY} rounds a top-up and a write-off`,
+    `${CLIENTS} clients, ${DURATION_MS / 1000} s per turn, ${ROUNDS} turns each: pay, poll, and every ${MEMBER_EVERY} rounds a top-up and a write-off; p99 ratio of the medians`,
   )
   const summaries: string[] = []
   let exact = true
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
   for (const workers of WORKER_COUNTS) {
     console.log(`${workers} process${workers === 1 ? '' : 'es'}:`)
-    const project = await measure('project', workers)
-    const projectP99 = describe('project', project)
+    const p99s: Record<Kind, number[]> = { project: [], bare: [] }
+    let lost = 0
+    let doubled = 0
+    for (let round = 0; round < ROUNDS; round++) {
+      const project = await measure('project', workers)
+      p99s.project.push(describe('project', project))
+      lost += project.ordersLost + project.topUpsLost + project.writeOffsLost
+      doubled += project.ordersDoubled + project.topUpsDoubled + project.writeOffsDoubled
+      exact &&= project.failures === 0
+      if (ONLY === 'project') continue
+      p99s.bare.push(describe('bare', await measure('bare', workers)))
+    }
+    exact &&= lost === 0 && doubled === 0
     if (ONLY === 'project') continue
-    const bare = await measure('bare', workers)
-    const bareP99 = describe('bare', bare)
-    const lost = project.ordersLost + project.topUpsLost + project.writeOffsLost
-    const doubled = project.ordersDoubled + project.topUpsDoubled + project.writeOffsDoubled
-    exact &&= lost === 0 && doubled === 0 && project.failures === 0
+    const projectP99 = median(p99s.project)
+    const bareP99 = median(p99s.bare)
     const ratio = bareP99 > 0 ? projectP99 / bareP99 : 0
     const notes = [
       ratio > RATIO_TARGET ? `above the ${RATIO_TARGET} target` : '',

@@ -96,7 +96,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
 
   // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
-  app.addHook('onRequest', async (request, reply) => {
+  // the hooks of every call take callbacks rather than promises: they run on every request
+  app.addHook('onRequest', (request, reply, done) => {
     request.startedAt = process.hrtime.bigint()
     const origin = request.headers.origin
     reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
@@ -106,21 +107,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
       reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
+      reply.code(204).send()
+      return
     }
+    done()
   })
   // every answer, static files and error pages included, passes here
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
     securityHeaders(reply)
-    return payload
+    done(null, payload)
   })
   // one line per call; the path only: queries carry passwords and payment codes
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = Number(process.hrtime.bigint() - request.startedAt) / 1e6
-    const path = request.url.split('?')[0] ?? ''
+    const query = request.url.indexOf('?')
+    const path = query === -1 ? request.url : request.url.slice(0, query)
     const code = request.envelopeCode || reply.statusCode
     log(`${request.method} ${path} ${code} ${ms.toFixed(1)}ms`)
+    done()
   })
 
   app.setErrorHandler((error: FastifyError | DomainError | Error, request, reply) => {

@@ -449,6 +449,61 @@ export function isUniqueViolation(error: unknown): boolean {
   )
 }
 
+interface QueuedWrite {
+  work: () => unknown
+  resolve: (value: unknown) => void
+  reject: (error: unknown) => void
+}
+
+const queuedWrites = new WeakMap<Db, QueuedWrite[]>()
+
+/**
+ * Runs `work` as its own atomic part of one write transaction shared with the other writes queued in
+ * the same turn of the event loop, and answers once that transaction is committed. Under load every
+ * commit writes the pages it changed to the log, so one commit for many payments spares each of them
+ * that write; a part that fails is undone alone and the others still commit.
+ */
+export function writeSoon<T>(db: Db, work: () => T): Promise<T> {
+  let queue = queuedWrites.get(db)
+  if (!queue) {
+    queue = []
+    queuedWrites.set(db, queue)
+  }
+  const queued = queue
+  const answer = new Promise<T>((resolve, reject) =>
+    queued.push({ work, resolve: resolve as (value: unknown) => void, reject }),
+  )
+  if (queued.length === 1) setImmediate(() => writeQueued(db))
+  return answer
+}
+
+function writeQueued(db: Db): void {
+  const batch = queuedWrites.get(db) ?? []
+  queuedWrites.set(db, [])
+  const outcomes: Array<{ done: boolean; value: unknown }> = []
+  try {
+    write(db, () => {
+      outcomes.length = 0
+      for (const item of batch) {
+        // a nested transaction is a savepoint: this part alone is undone when it throws
+        try {
+          outcomes.push({ done: true, value: db.transaction(item.work)() })
+        } catch (error) {
+          outcomes.push({ done: false, value: error })
+        }
+      }
+    })
+  } catch (error) {
+    for (const item of batch) item.reject(error)
+    return
+  }
+  batch.forEach((item, i) => {
+    const outcome = outcomes[i]
+    if (outcome?.done) item.resolve(outcome.value)
+    else item.reject(outcome?.value)
+  })
+}
+
 const LOCK_WAIT_MS = 5000
 const pause = new Int32Array(new SharedArrayBuffer(4))
 

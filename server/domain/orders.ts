@@ -209,13 +209,6 @@ export function orderBill(
   }
 }
 
-/** Set when the data is seeded, so that a cursor of earlier data is not read against new orders. */
-function databaseGeneration(db: Db): number {
-  const row = sql(db, "SELECT value FROM counters WHERE name = 'generation'").get() as
-    { value: number } | undefined
-  return row?.value ?? 0
-}
-
 /** Most orders one poll announces; the rest follow with the next poll. */
 const POLL_LIMIT = 20
 
@@ -225,20 +218,33 @@ const POLL_LIMIT = 20
  * (another database, or one reseeded since) starts afresh without history.
  */
 export function newOrders(db: Db, user: User, storeId: number | null, cursor: string) {
-  const stores = idList(storeScope(db, user, storeId))
-  const { latest } = sql(db, 'SELECT coalesce(max(id), 0) AS latest FROM orders').get() as { latest: number }
-  const generation = databaseGeneration(db)
+  const stores = storeScope(db, user, storeId)
+  const { latest, generation } = sql(
+    db,
+    `SELECT (SELECT coalesce(max(id), 0) FROM orders) AS latest,
+      coalesce((SELECT value FROM counters WHERE name = 'generation'), 0) AS generation`,
+  ).get() as { latest: number; generation: number }
   const fresh = (id: number) => `${generation}.${id}`
   const match = /^(\d{1,12})\.(\d{1,15})$/.exec(cursor)
   const after = match && Number(match[1]) === generation ? Number(match[2]) : null
   if (after === null || after > latest) return { beginTime: fresh(latest), speechMsgVos: [] }
+  if (after === latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
-  const rows = sql(
-    db,
-    `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
-    WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
-    ORDER BY o.id LIMIT ?`,
-  ).all(after, stores, POLL_LIMIT) as {
+  const rows = (
+    stores.length === 1
+      ? sql(
+          db,
+          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+          WHERE o.id > ? AND o.store_id = ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          ORDER BY o.id LIMIT ?`,
+        ).all(after, stores[0], POLL_LIMIT)
+      : sql(
+          db,
+          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+          WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          ORDER BY o.id LIMIT ?`,
+        ).all(after, idList(stores), POLL_LIMIT)
+  ) as {
     id: number
     order_number: string
     pay_way: number

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, write, type Db } from '../db/schema.ts'
+import { sql, write, writeSoon, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
@@ -94,11 +94,11 @@ export interface ScanPayInput {
 }
 
 /** Charges a customer's payment code for the app's cashier; answers the new order's number. */
-export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): string {
+export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): Promise<string> {
   const discount = input.disCountPrice ?? 0
   if (discount >= input.totalPrice && discount > 0) throw badInput('优惠金额必须小于金额')
   const store = paymentStore(db, user, input.storeId)
-  return write(db, () => {
+  return writeSoon(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     insertOrder(

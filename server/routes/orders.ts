@@ -27,14 +27,14 @@ function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
 }
 
 export function orderRoutes(app: FastifyInstance, services: Services) {
-  userOperation(app, services, 'POST', '/order/app/scan_pay', (ctx) => {
+  userOperation(app, services, 'POST', '/order/app/scan_pay', async (ctx) => {
     const input = ctx.fields({
       totalPrice: requiredMoney(),
       disCountPrice: money({ allowZero: true }),
       authCode: AUTH_CODE,
       storeId: id(),
     })
-    return ok({ orderNumber: scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
+    return ok({ orderNumber: await scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
   })
 
   userOperation(app, services, 'POST', '/order/app/pre_pay/freeze', (ctx) => {
