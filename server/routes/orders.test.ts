@@ -82,6 +82,37 @@ describe('scan pay recognises wallet codes by their form', () => {
     expect(orderCount()).toBe(before)
   })
 
+  it('payments arriving together each stand alone: the refused ones leave nothing, the others all commit', async () => {
+    const counter = () =>
+      (h.db.prepare("SELECT value FROM counters WHERE name = 'order'").get() as { value: number }).value
+    const [ordersBefore, counterBefore] = [orderCount(), counter()]
+    const answers = await Promise.all([
+      pay(codes.wechat(41)),
+      pay(codes.wechat(41)),
+      pay('134567890123450000'),
+      pay(codes.alipay(42)),
+      pay(codes.unionpay(43)),
+      pay(codes.alipay(42)),
+      pay(codes.wechat(44)),
+    ])
+    expect(answers.map((answer) => answer.msg)).toEqual([
+      '收款成功',
+      '付款码已使用',
+      '用户余额不足',
+      '收款成功',
+      '收款成功',
+      '付款码已使用',
+      '收款成功',
+    ])
+    expect(orderCount()).toBe(ordersBefore + 4)
+    // a refused payment's order number was taken back with the rest of its work
+    expect(counter()).toBe(counterBefore + 4)
+    const numbers = answers.flatMap((answer) =>
+      answer.code === 200 ? [(answer.obj as Order).orderNumber] : [],
+    )
+    for (const orderNumber of numbers) expect((await details(orderNumber)).status).toBe(2)
+  })
+
   it('gives every order its own 18-digit number', async () => {
     const numbers = new Set<string>()
     for (let i = 0; i < 30; i++)
