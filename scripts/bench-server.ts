@@ -1,10 +1,10 @@
-// npm run bench:server: the demo back end and a plain reference (scripts/bench-bare.ts) one after the
-// other under the same load, for 1 and for 4 server processes. 200 clients log in, then each keeps
-// paying with a distinct code and polling for new orders, with a member top-up and a write-off of an
-// exchange code or a coupon now and then; four clients share every write-off code and eight members
-// take every top-up, so the races are real. Prints throughput and latencies of both, and checks that
-// every successful payment made one order, that the balances rose by exactly what the successful
-// top-ups say and that each code was written off once.
+// npm run bench:server: the demo back end and a plain reference (scripts/bench-bare.ts) in turns under
+// the same load, for 1 and for 4 server processes. 200 clients log in, then each keeps paying with a
+// distinct code and polling for new orders, with a member top-up and a write-off of an exchange code or
+// a coupon now and then; four clients share every write-off code and eight members take every top-up,
+// so the races are real. Prints throughput and latencies of every turn, checks that every successful
+// payment made one order, that the balances rose by exactly what the successful top-ups say and that
+// each code was written off once, and ends with the p99 ratio of the medians per process count.
 //
 // npm run bench:server -- --growth: the time of the list and statistics reads at 1×, 10× and 100× the
 // demo's orders and members (see bench-growth.ts).

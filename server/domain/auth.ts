@@ -46,7 +46,7 @@ const USER_SELECT = `
          m.name AS merchant_name, s.name AS store_name
   FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`
 
-function toUser(row: UserRow): User {
+function toUser(row: Omit<UserRow, 'password_hash'>): User {
   return {
     id: row.id,
     merchantId: row.merchant_id,
@@ -111,12 +111,17 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
   const session = sql(
     db,
     `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
-       u.user_type, u.status, u.password_hash, m.name AS merchant_name, st.name AS store_name
+       u.user_type, u.status, m.name AS merchant_name, st.name AS store_name
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN merchants m ON m.id = u.merchant_id
        LEFT JOIN stores st ON st.id = u.store_id
      WHERE s.token_hash = ?`,
   ).get(hash) as
-    (UserRow & { created_at: number; last_seen_at: number; replaced_at: number | null }) | undefined
+    | (Omit<UserRow, 'password_hash'> & {
+        created_at: number
+        last_seen_at: number
+        replaced_at: number | null
+      })
+    | undefined
   if (!session) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   const expired =
     now - session.last_seen_at > SESSION_IDLE_MS ||
