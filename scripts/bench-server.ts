@@ -246,6 +246,12 @@ interface Server {
   db: Database.Database
 }
 
+/** Servers still running, stopped should the benchmark end early. */
+const running = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGTERM')
+})
+
 async function startServer(kind: Kind, workers: number): Promise<Server> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `velmora-bench-${kind}-`))
@@ -263,9 +269,8 @@ async function startServer(kind: Kind, workers: number): Promise<Server> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  process.on('exit', () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-  })
+  running.add(child)
+  child.once('exit', () => running.delete(child))
   await new Promise<void>((resolve, reject) => {
     let seen = ''
     const timer = setTimeout(() => reject(new Error(`the ${kind} server did not start within 60 s`)), 60_000)
