@@ -460,8 +460,9 @@ const queuedWrites = new WeakMap<Db, QueuedWrite[]>()
 /**
  * Runs `work` as its own atomic part of one write transaction shared with the other writes queued in
  * the same turn of the event loop, and answers once that transaction is committed. Under load every
- * commit writes the pages it changed to the log, so one commit for many payments spares each of them
- * that write; a part that fails is undone alone and the others still commit.
+ * commit writes the pages it changed to the log, so one commit for many payments, top-ups or
+ * write-offs spares each of them that write; a part that fails is undone alone and the others still
+ * commit.
  */
 export function writeSoon<T>(db: Db, work: () => T): Promise<T> {
   let queue = queuedWrites.get(db)

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, sql, write, writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, INFO_TYPE_NAMES, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
 import { dayWindow, PERIOD_MEMBERS } from './days.ts'
@@ -228,7 +228,7 @@ export function topUp(
   user: User,
   input: { memberId: number; storeRuleId: number; authCode: string },
   now: number,
-): string {
+): Promise<string> {
   const member = memberRow(db, user, input.memberId, now)
   const rule = sql(db, 'SELECT * FROM store_rules WHERE id = ? AND merchant_id = ?').get(
     input.storeRuleId,
@@ -236,7 +236,7 @@ export function topUp(
   ) as { stored_cents: number; gift_cents: number; gift_scores: number } | undefined
   if (!rule) throw notFound('充值规则不存在')
   const store = paymentStore(db, user, null)
-  return write(db, () => {
+  return writeSoon(db, () => {
     const orderNumber = nextOrderNumber(db, now)
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
@@ -604,7 +604,7 @@ export function exchangeProduct(
 }
 
 /** Writes off an exchange code once: the member collects the goods. */
-export function checkExchangeCode(db: Db, user: User, code: string, now: number): string {
+export function checkExchangeCode(db: Db, user: User, code: string, now: number): Promise<string> {
   const row = sql(
     db,
     `SELECT e.id, e.checked_time, p.product_name, p.merchant_id FROM exchanges e JOIN products p ON p.id = e.product_id
@@ -612,7 +612,7 @@ export function checkExchangeCode(db: Db, user: User, code: string, now: number)
   ).get(code) as
     { id: number; checked_time: number | null; product_name: string; merchant_id: number } | undefined
   if (!row || row.merchant_id !== user.merchantId) throw notFound('兑换码不存在')
-  return write(db, () => {
+  return writeSoon(db, () => {
     // the code is written off by whichever process updates it first; the others read when it was
     const checked = sql(
       db,
@@ -683,7 +683,7 @@ export function memberCoupons(
 }
 
 /** Writes off a member's coupon code once. */
-export function checkCouponCode(db: Db, user: User, code: string, now: number): string {
+export function checkCouponCode(db: Db, user: User, code: string, now: number): Promise<string> {
   const row = sql(
     db,
     `SELECT pc.id, pc.status, c.name, c.valid_end, c.merchant_id FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id
@@ -693,7 +693,7 @@ export function checkCouponCode(db: Db, user: User, code: string, now: number): 
   if (!row || row.merchant_id !== user.merchantId) throw notFound('优惠券不存在')
   if (row.status === 2) throw conflict('优惠券已使用')
   if (row.status !== 1 || row.valid_end < now) throw badInput('优惠券已过期')
-  return write(db, () => {
+  return writeSoon(db, () => {
     const used = sql(
       db,
       'UPDATE person_coupons SET status = 2, used_time = ?, used_store_id = ? WHERE id = ? AND status = 1',

@@ -86,9 +86,9 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     ok(topUpRules(ctx.db, ctx.user)),
   )
 
-  userOperation(app, services, 'POST', '/member/store/app/store_money', (ctx) => {
+  userOperation(app, services, 'POST', '/member/store/app/store_money', async (ctx) => {
     const f = ctx.fields({ memberId: requiredId(), storeRuleId: requiredId(), authCode: CODE_FIELD })
-    return ok(topUp(ctx.db, ctx.user, f, ctx.now), '充值成功')
+    return ok(await topUp(ctx.db, ctx.user, f, ctx.now), '充值成功')
   })
 
   userOperation(app, services, 'GET', '/member/person_coupon/app/find_person_coupon', (ctx) => {
@@ -160,14 +160,14 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(exchangeCode, `兑换成功，兑换码：${exchangeCode}`)
   })
 
-  userOperation(app, services, 'POST', '/member/person_coupon/check_code', (ctx) => {
+  userOperation(app, services, 'POST', '/member/person_coupon/check_code', async (ctx) => {
     const { code: couponCode } = ctx.fields({ code: CODE_FIELD })
-    return ok(null, checkCouponCode(ctx.db, ctx.user, couponCode, ctx.now))
+    return ok(null, await checkCouponCode(ctx.db, ctx.user, couponCode, ctx.now))
   })
 
-  userOperation(app, services, 'POST', '/member/exchange_product/app/check_status', (ctx) => {
+  userOperation(app, services, 'POST', '/member/exchange_product/app/check_status', async (ctx) => {
     const { code: exchangeCode } = ctx.fields({ code: CODE_FIELD })
-    return ok(null, checkExchangeCode(ctx.db, ctx.user, exchangeCode, ctx.now))
+    return ok(null, await checkExchangeCode(ctx.db, ctx.user, exchangeCode, ctx.now))
   })
 
   userOperation(app, services, 'GET', '/member/member/app/find_member_by_phone', (ctx) => {
