@@ -6,12 +6,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACK_END_PREFIXES } from './src/api/back-end-paths.ts'
+import { fontFiles } from './scripts/build/font-files.ts'
+import { precompress } from './scripts/build/precompress.ts'
 
 /** Assets keep their `static/…` names: templates refer to them as they are, not as imports. */
 export const VUE_OPTIONS = { template: { transformAssetUrls: false } } as const
 
 /** What the service worker keeps for a start without network: the whole app shell as built. */
-const SHELL_FILES = ['**/*.{html,js,css,ttf,png,gif,mp3,wasm,webmanifest}']
+const SHELL_FILES = ['**/*.{html,js,css,ttf,woff2,png,gif,mp3,wasm,webmanifest}']
 /** The camera scanner's WebAssembly is the largest file of the shell, at about 1 MB. */
 const LARGEST_SHELL_FILE_BYTES = 3 * 1024 * 1024
 
@@ -60,6 +62,9 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: LARGEST_SHELL_FILE_BYTES,
         },
       }),
+      fontFiles(),
+      // last: it compresses what every other step wrote, the service worker included
+      precompress(),
     ],
     resolve: {
       alias: {

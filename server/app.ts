@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { Db } from './db/schema.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { MAX_PICTURE_BYTES } from './domain/pictures.ts'
 import { securityHeaders } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
+import { serveBuiltApp } from './http/static-files.ts'
 import { accountRoutes } from './routes/account.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { storeRoutes } from './routes/stores.ts'
@@ -158,7 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    serveBuiltApp(app, staticDir)
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }
