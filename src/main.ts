@@ -21,7 +21,9 @@ function baseAddress(): string {
 }
 
 async function start() {
-  const platform = await createPlatform(import.meta.env.VELMORA_DEVICES)
+  let firstRendered: () => void = () => undefined
+  const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
+  const platform = await createPlatform(import.meta.env.VELMORA_DEVICES, firstRender)
   const session = createSession(platform.storage, platform.credentials)
   const history: { changed?: ReturnType<typeof mirrorHistory> } = {}
   const navigator = createNavigator({
@@ -53,7 +55,10 @@ async function start() {
     navigator,
     services,
     update,
-    onFirstRender: () => document.getElementById('launch')?.remove(),
+    onFirstRender: () => {
+      document.getElementById('launch')?.remove()
+      firstRendered()
+    },
   })
   app.mount('#app')
   navigator.start(ENTRY_PATH)

@@ -1,3 +1,4 @@
+import { deferredBle, deferredScanner, loadOnce } from './deferred'
 import type { Platform } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebBle } from './web/ble'
@@ -11,8 +12,12 @@ import { createWebScanner } from './web/scanner'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 
-/** The browser's facilities; the simulated devices replace the scanner and Bluetooth when asked. */
-export async function createPlatform(devices: string): Promise<Platform> {
+/**
+ * The browser's facilities; the simulated devices replace the scanner and Bluetooth when asked. Their code
+ * is not on the first screen's way: it loads on first use, or once `firstRender` settles and the browser
+ * is idle, so the print preview is on show soon after.
+ */
+export async function createPlatform(devices: string, firstRender?: Promise<void>): Promise<Platform> {
   const ui = createWebUi()
   const platform: Platform = {
     devices: devices === 'simulated' ? 'simulated' : 'real',
@@ -29,8 +34,15 @@ export async function createPlatform(devices: string): Promise<Platform> {
     device: createWebDevice(),
   }
   if (platform.devices === 'simulated') {
-    const { installSimulatedDevices } = await import('./simulated')
-    installSimulatedDevices(platform)
+    const simulated = loadOnce(async () => (await import('./simulated')).createSimulatedDevices())
+    platform.scanner = deferredScanner(async () => (await simulated()).scanner)
+    platform.ble = deferredBle(async () => (await simulated()).ble)
+    void firstRender?.then(() => whenIdle(() => simulated().catch(() => undefined)))
   }
   return platform
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
 }

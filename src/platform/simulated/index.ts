@@ -1,14 +1,13 @@
-import type { Platform } from '../types'
+import type { BleFacility, ScannerFacility } from '../types'
 import { createSimulatedBle } from './ble'
 import { mountPrintPreview } from './print-preview'
 import { createSimulatedScanner } from './scanner'
 import { createVirtualPrinter } from './virtual-printer'
 
-/** Replaces the hardware facilities with the desk stand-ins. */
-export function installSimulatedDevices(platform: Platform): void {
-  void platform
-  platform.scanner = createSimulatedScanner()
+/** The desk stand-ins for the hardware, with the virtual printer's preview on show. */
+export function createSimulatedDevices(): { scanner: ScannerFacility; ble: BleFacility } {
   const paper = createVirtualPrinter()
-  platform.ble = createSimulatedBle(paper.printer)
+  const ble = createSimulatedBle(paper.printer)
   mountPrintPreview(paper)
+  return { scanner: createSimulatedScanner(), ble }
 }

@@ -49,12 +49,16 @@ export function createSimulatedScanner(): ScannerFacility {
   /** Set while the sheet is open: the system back closes it. */
   let closeOnBack: (() => void) | undefined
   // The system back closes the sheet only: the screens behind never see that back, and the history entry
-  // it took is put back. Laid when the platform is made, before the navigator's listener, so it runs first.
-  window.addEventListener('popstate', (event) => {
-    if (!closeOnBack) return
-    event.stopImmediatePropagation()
-    closeOnBack()
-  })
+  // it took is put back. A capturing listener runs before the navigator's, however late the scanner loads.
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (!closeOnBack) return
+      event.stopImmediatePropagation()
+      closeOnBack()
+    },
+    { capture: true },
+  )
 
   return {
     scan() {
