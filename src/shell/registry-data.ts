@@ -20,6 +20,8 @@ export interface ScreenEntry {
   bounce?: boolean
   /** Distance from the end of the page at which reach-bottom fires. */
   reachBottomPx?: number
+  /** Screens likely opened next, whose code loads while this one is idle. */
+  warm?: string[]
 }
 
 /** Reach-bottom distance where a screen sets none. */
@@ -34,10 +36,26 @@ const button = (text: string) => ({ buttons: [{ text }] })
 /** Every screen in registry order; the first is the entry screen. */
 export const SCREENS: ScreenEntry[] = [
   { path: 'pages/login/index/index', title: '登录', root: true, entry: true, ...own },
-  { path: 'pages/tabBar/home/home', title: '首页', tab: true, root: true, ...own },
+  {
+    path: 'pages/tabBar/home/home',
+    title: '首页',
+    tab: true,
+    root: true,
+    ...own,
+    warm: [
+      'pages/tabBar/order/order',
+      'pages/tabBar/user/user',
+      'pages/home/statistics/index/index',
+      'pages/home/memberCenter/index/index',
+    ],
+  },
   { path: 'pages/tabBar/order/order', title: '订单', tab: true, root: true, reachBottomPx: 100, ...own },
   { path: 'pages/tabBar/user/user', title: '我的', tab: true, root: true, ...own },
-  { path: 'pages/home/memberCenter/index/index', title: '会员' },
+  {
+    path: 'pages/home/memberCenter/index/index',
+    title: '会员',
+    warm: ['pages/home/memberCenter/memberAnalysis/memberAnalysis'],
+  },
   { path: 'pages/home/storeAdministration/index/index', title: '门店管理', search: true, ...button('新增') },
   { path: 'pages/home/statistics/index/index', title: '全部门店', ...own },
   { path: 'pages/home/staffManagement/index/index', title: '员工管理', search: true, ...button('新增') },

@@ -8,3 +8,8 @@ export async function loadScreen(path: string): Promise<Component> {
   const load = SCREEN_FILES[`../${path}.vue`]
   return load ? (await load()).default : EmptyScreen
 }
+
+/** Loads a screen's code ahead of its first opening; a failure is reported when it opens. */
+export function preloadScreen(path: string): Promise<unknown> {
+  return SCREEN_FILES[`../${path}.vue`]?.() ?? Promise.resolve()
+}

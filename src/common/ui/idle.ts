@@ -1,0 +1,5 @@
+/** Runs `work` once the browser has nothing else to do (within `timeoutMs` at the latest). */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs })
+  else setTimeout(work, 200)
+}
