@@ -1,0 +1,284 @@
+// npm run bench:ui: how soon the app answers a finger on a cheap phone on a slow network (4× CPU slow-down,
+// 150 ms round trips, 1.6 Mbps), the built app against the demo back end in this process, cold cache.
+// Every figure is from the tap to the frame that shows its result; the keypad and the reference's button
+// by Event Timing, the rest by the first frame in which the result is in the page, and the longest task
+// between the two. The bare Vue 3 + Vant form's button is timed beside the keypad, on the same phone.
+import type { Page } from 'playwright-core'
+import {
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  LOGIN_SCREEN,
+  REFERENCE_SCREEN,
+  buildProject,
+  buildReference,
+  launchChromium,
+  median,
+  ms,
+  phoneContext,
+  serve,
+  throttle,
+  type Served,
+} from './bench/support.ts'
+import type { Browser } from 'playwright-core'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/** How long the merchant looks at the home tab before the first tap: the app may use the quiet. */
+const HOME_IDLE_MS = 3000
+const ORDER_SCREEN = '[data-path="pages/tabBar/order/order"]'
+const USER_SCREEN = '[data-path="pages/tabBar/user/user"]'
+const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
+const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
+const ANALYSIS = '[data-path="pages/home/memberCenter/memberAnalysis/memberAnalysis"]'
+const CHARTS = ['canvasRingA', 'canvasRingB', 'canvasLineA']
+/** A tab is on show when its own content is, not only its frame. */
+const TAB_CONTENT = {
+  首页: `${HOME_SCREEN} .home__takings-label`,
+  订单: `${ORDER_SCREEN} .order__store-name`,
+  我的: `${USER_SCREEN} .account__title`,
+}
+const switchTo = (page: Page, text: keyof typeof TAB_CONTENT) =>
+  timed(page, () => page.locator('.tab-bar').getByText(text, { exact: true }).tap(), { visible: [TAB_CONTENT[text]] })
+
+/** What a frame must show for an action to be done: every selector on show, and more of one than before. */
+interface Shown {
+  visible?: string[]
+  more?: { selector: string; than: number }
+}
+
+interface Timing {
+  ms: number
+  longestTaskMs: number
+}
+
+declare global {
+  interface Window {
+    bench: {
+      inputAt?: number
+      markAt: number
+      events: { name: string; start: number; duration: number }[]
+      tasks: { start: number; duration: number }[]
+    }
+  }
+}
+
+/** Watches inputs, Event Timing and long tasks from the first byte of the page. */
+async function watch(page: Page) {
+  // tsx names the functions it compiles through a helper the page does not have
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+  await page.addInitScript(() => {
+    const bench: Window['bench'] = { markAt: 0, events: [], tasks: [] }
+    window.bench = bench
+    const input = (event: Event) => void (bench.inputAt ??= event.timeStamp)
+    for (const type of ['pointerdown', 'touchstart', 'mousedown', 'wheel', 'scroll'])
+      addEventListener(type, input, { capture: true, passive: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.tasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+}
+
+/** Performs the action and times it from its input to the first frame painted with `shown` in the page. */
+async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promise<Timing> {
+  await page.evaluate(() => {
+    window.bench.inputAt = undefined
+    window.bench.markAt = performance.now()
+  })
+  const painted = page.evaluate(
+    (shown: Shown) =>
+      new Promise<number>((resolve) => {
+        const onShow = (selector: string) =>
+          [...document.querySelectorAll(selector)].some((element) => element.checkVisibility())
+        const done = () =>
+          (shown.visible ?? []).every(onShow) &&
+          (!shown.more || document.querySelectorAll(shown.more.selector).length > shown.more.than)
+        // checked before each frame; the task after the frame marks its paint
+        const check = () => (done() ? setTimeout(() => resolve(performance.now())) : requestAnimationFrame(check))
+        requestAnimationFrame(check)
+      }),
+    shown,
+  )
+  await act()
+  const paintedAt = await painted
+  await page.waitForTimeout(300) // long tasks are reported a little after they end
+  return page.evaluate((paintedAt) => {
+    const { inputAt, markAt, tasks } = window.bench
+    const from = inputAt ?? markAt
+    const overlapping = tasks.filter((task) => task.start + task.duration > from && task.start < paintedAt)
+    return { ms: paintedAt - from, longestTaskMs: Math.max(0, ...overlapping.map((task) => task.duration)) }
+  }, paintedAt)
+}
+
+/** The longest Event Timing entry of the taps since the mark: input to the next frame painted (0 when under 16 ms). */
+async function eventTiming(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => void (window.bench.markAt = performance.now()))
+  await act()
+  await page.waitForTimeout(300)
+  return page.evaluate(() => {
+    const { events, markAt } = window.bench
+    return Math.max(0, ...events.filter((entry) => entry.start >= markAt).map((entry) => entry.duration))
+  })
+}
+
+/** The longest task since the page's mark. */
+const longestSinceMark = (page: Page) =>
+  page.evaluate(() => {
+    const { markAt, tasks } = window.bench
+    return Math.max(0, ...tasks.filter((task) => task.start + task.duration > markAt).map((task) => task.duration))
+  })
+
+async function logIn(browser: Browser, served: Served): Promise<{ page: Page; idleTaskMs: number }> {
+  const page = await (await phoneContext(browser)).newPage()
+  await throttle(page)
+  await watch(page)
+  await page.goto(served.url + '/')
+  const login = page.locator(LOGIN_SCREEN)
+  await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
+  await login.getByPlaceholder('输入您的账号').fill('merchant')
+  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登录' }).tap()
+  await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
+  await page.evaluate(() => void (window.bench.markAt = performance.now()))
+  await page.waitForTimeout(HOME_IDLE_MS)
+  return { page, idleTaskMs: await longestSinceMark(page) }
+}
+
+const back = (page: Page, screen: string) => page.locator(screen).getByRole('button', { name: '返回' }).tap()
+const chartsOf = (screen: string) => CHARTS.map((name) => `${screen} [data-chart="${name}"] svg path`)
+
+interface Run {
+  keypad: number[]
+  firstTab: number[]
+  laterTab: number[]
+  orderPage: Timing
+  statistics: Timing
+  analysis: Timing
+  referenceTap: number
+  /** The longest task while the home tab sat idle after the login. */
+  homeIdleTask: number
+}
+
+async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'referenceTap' | 'analysis'>> {
+  const { page, idleTaskMs } = await logIn(browser, served)
+  try {
+    const firstTab = [
+      (await switchTo(page, '订单')).ms,
+      (await switchTo(page, '我的')).ms,
+    ]
+    const laterTab = [
+      (await switchTo(page, '首页')).ms,
+      (await switchTo(page, '订单')).ms,
+      (await switchTo(page, '我的')).ms,
+      (await switchTo(page, '订单')).ms,
+    ]
+
+    const rows = `${ORDER_SCREEN} .order__row`
+    await page.locator(rows).first().waitFor()
+    const shownRows = await page.locator(rows).count()
+    const orderPage = await timed(
+      page,
+      () => page.locator(ORDER_SCREEN).locator('.screen__body').evaluate((body) => body.scrollTo(0, body.scrollHeight)),
+      { more: { selector: rows, than: shownRows } },
+    )
+
+    await switchTo(page, '首页')
+    await page.waitForTimeout(HOME_IDLE_MS)
+    const statistics = await timed(
+      page,
+      () => page.locator(HOME_SCREEN).locator('.home__menu').getByText('统计', { exact: true }).tap(),
+      { visible: [`${STATISTICS} .statistics__large-value`, ...chartsOf(STATISTICS)] },
+    )
+    await back(page, STATISTICS)
+    await page.locator(HOME_SCREEN).waitFor()
+
+    const home = page.locator(HOME_SCREEN)
+    await home.getByText('请输入金额').tap()
+    const keys = page.locator('.van-number-keyboard .van-key')
+    await keys.first().waitFor()
+    const keypad: number[] = []
+    let keyed = ''
+    for (const key of ['1', '2', '.', '5', '0']) {
+      keyed += key
+      keypad.push(
+        await eventTiming(page, async () => {
+          await keys.getByText(key, { exact: true }).tap()
+          await home.locator('[data-test="amount"]').getByText(keyed, { exact: true }).waitFor()
+        }),
+      )
+    }
+    return { keypad, firstTab, laterTab, orderPage, statistics, homeIdleTask: idleTaskMs }
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function analysisRun(browser: Browser, served: Served): Promise<Timing> {
+  const { page } = await logIn(browser, served)
+  try {
+    await page.locator(HOME_SCREEN).getByText('会员中心').tap()
+    const centre = page.locator(CENTRE)
+    await centre.getByText('会员分析').waitFor()
+    await page.waitForTimeout(HOME_IDLE_MS)
+    return await timed(page, () => centre.getByText('会员分析').tap(), {
+      visible: [`${ANALYSIS} [data-test="allMember"]`, ...chartsOf(ANALYSIS)],
+    })
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function referenceRun(browser: Browser, served: Served): Promise<number> {
+  const page = await (await phoneContext(browser)).newPage()
+  try {
+    await throttle(page)
+    await watch(page)
+    await page.goto(served.url + '/')
+    await page.getByRole('button', { name: '同意' }).tap()
+    await page.locator(REFERENCE_SCREEN).getByRole('button', { name: '登录' }).waitFor()
+    await page.waitForTimeout(500)
+    return await eventTiming(page, async () => {
+      await page.locator(REFERENCE_SCREEN).getByRole('button', { name: '登录' }).tap()
+      await page.locator('.van-toast').getByText('请输入账号').waitFor()
+    })
+  } finally {
+    await page.context().close()
+  }
+}
+
+const builds = { app: buildProject('simulated'), reference: buildReference() }
+const served = { app: await serve(builds.app), reference: await serve(builds.reference) }
+const browser = await launchChromium()
+const runs: Run[] = []
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const app = await appRun(browser, served.app)
+    runs.push({ ...app, analysis: await analysisRun(browser, served.app), referenceTap: await referenceRun(browser, served.reference) })
+  }
+} finally {
+  await browser.close()
+  await served.app.close()
+  await served.reference.close()
+}
+
+const all = (pick: (run: Run) => number[]) => runs.flatMap(pick)
+const timing = (pick: (run: Run) => Timing) =>
+  `${ms(median(runs.map((run) => pick(run).ms)))}, longest task ${ms(median(runs.map((run) => pick(run).longestTaskMs)))}` +
+  ` (worst ${ms(Math.max(...runs.map((run) => pick(run).longestTaskMs)))})`
+const eventMs = (values: number[]) => (median(values) === 0 ? 'under 16 ms' : ms(median(values)))
+console.log(`4× CPU slow-down, 150 ms / 1.6 Mbps, median of ${RUNS} runs`)
+console.log(
+  `keypad key to painted amount (Event Timing): ${eventMs(all((run) => run.keypad))}, worst ${ms(Math.max(...all((run) => run.keypad)))}` +
+    ` · bare Vant button to painted toast: ${eventMs(runs.map((run) => run.referenceTap))}   (target ≤ 50 ms)`,
+)
+console.log(
+  `tab switch, first: ${ms(median(all((run) => run.firstTab)))} (worst ${ms(Math.max(...all((run) => run.firstTab)))}), ` +
+    `later: ${ms(median(all((run) => run.laterTab)))} (worst ${ms(Math.max(...all((run) => run.laterTab)))})   (target ≤ 100 ms)`,
+)
+console.log(`  first 订单 and 我的 of each run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`)
+console.log(`statistics first open to charts painted: ${timing((run) => run.statistics)}   (target ≤ 500 ms, no task over 100 ms)`)
+console.log(`member analysis first open to charts painted: ${timing((run) => run.analysis)}`)
+console.log(`order list, one more page painted: ${timing((run) => run.orderPage)}`)
+console.log(`longest task while the home tab sits idle after the login: ${ms(median(runs.map((run) => run.homeIdleTask)))}`)
