@@ -32,30 +32,31 @@ function filesUnder(dir: string): string[] {
   })
 }
 
-/** Writes `file.br` and `file.gz` beside every compressible file that shrinks, for the server to send as they are. */
+/** Writes `file.br` and `file.gz` beside the file where they are smaller than it. */
+export async function precompressFile(file: string): Promise<void> {
+  const source = await readFile(file)
+  const [brotli, gzipped] = await Promise.all([
+    brotliOf(source, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+        [constants.BROTLI_PARAM_MODE]:
+          extname(file) === '.wasm' ? constants.BROTLI_MODE_GENERIC : constants.BROTLI_MODE_TEXT,
+      },
+    }),
+    gzipOf(source, { level: 9 }),
+  ])
+  if (brotli.length < source.length) await writeFile(file + '.br', brotli)
+  if (gzipped.length < source.length) await writeFile(file + '.gz', gzipped)
+}
+
+/** Compresses every compressible file of the folder that is worth it, for the server to send as it is. */
 export async function precompressFolder(dir: string): Promise<void> {
   const files = filesUnder(dir).filter(
     (file) => COMPRESSIBLE.has(extname(file)) && statSync(file).size >= MIN_BYTES,
   )
   // the compressions run side by side on the thread pool
-  await Promise.all(
-    files.map(async (file) => {
-      const source = await readFile(file)
-      const [brotli, gzipped] = await Promise.all([
-        brotliOf(source, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-            [constants.BROTLI_PARAM_MODE]:
-              extname(file) === '.wasm' ? constants.BROTLI_MODE_GENERIC : constants.BROTLI_MODE_TEXT,
-          },
-        }),
-        gzipOf(source, { level: 9 }),
-      ])
-      if (brotli.length < source.length) await writeFile(file + '.br', brotli)
-      if (gzipped.length < source.length) await writeFile(file + '.gz', gzipped)
-    }),
-  )
+  await Promise.all(files.map(precompressFile))
 }
 
 /** Compresses the finished build, once every other step (the service worker's included) has written its files. */

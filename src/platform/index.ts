@@ -34,7 +34,13 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     device: createWebDevice(),
   }
   if (platform.devices === 'simulated') {
-    const simulated = loadOnce(async () => (await import('./simulated')).createSimulatedDevices())
+    // the scanner sheet's back listener has to run before the navigator's: it is laid now, and the
+    // scanner's handler takes it over when its code arrives
+    let sheetBack: ((event: Event) => void) | undefined
+    window.addEventListener('popstate', (event) => sheetBack?.(event))
+    const simulated = loadOnce(async () =>
+      (await import('./simulated')).createSimulatedDevices((handler) => (sheetBack = handler)),
+    )
     platform.scanner = deferredScanner(async () => (await simulated()).scanner)
     platform.ble = deferredBle(async () => (await simulated()).ble)
     void firstRender?.then(() => whenIdle(() => simulated().catch(() => undefined)))

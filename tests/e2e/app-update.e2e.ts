@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { precompressFile } from '../../scripts/build/precompress'
 import { DIST, LOGIN_SCREEN, useApp } from './support'
 
 // a copy of the built app of its own, so this file can publish a new version without touching the others
@@ -29,7 +30,9 @@ describe('a new version of the app', () => {
     await page.locator(LOGIN_SCREEN).getByPlaceholder('输入您的账号').fill('merchant')
     await markLoad(page)
 
+    // published as a build does it: the worker and its compressed copies
     appendFileSync(join(served, 'sw.js'), '\n// the next version\n')
+    await precompressFile(join(served, 'sw.js'))
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
     await prompt(page).getByText('发现新版本').waitFor()
     await prompt(page).getByText('新版本已准备好，刷新后即可使用').waitFor()

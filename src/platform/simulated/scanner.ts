@@ -44,21 +44,25 @@ export function sampleCodes(random: Random = Math.random): SampleCode[] {
   ]
 }
 
-/** The desk scanner: a sheet where the code is typed or one of the sample codes is tapped. */
-export function createSimulatedScanner(): ScannerFacility {
+/** Lays a listener of the system back (the browser's popstate). */
+export type BackListener = (handler: (event: Event) => void) => void
+
+const onWindowBack: BackListener = (handler) => window.addEventListener('popstate', handler)
+
+/**
+ * The desk scanner: a sheet where the code is typed or one of the sample codes is tapped. `onBack` lays
+ * its back listener; a scanner made after the navigator gets one laid before it.
+ */
+export function createSimulatedScanner(onBack: BackListener = onWindowBack): ScannerFacility {
   /** Set while the sheet is open: the system back closes it. */
   let closeOnBack: (() => void) | undefined
   // The system back closes the sheet only: the screens behind never see that back, and the history entry
-  // it took is put back. A capturing listener runs before the navigator's, however late the scanner loads.
-  window.addEventListener(
-    'popstate',
-    (event) => {
-      if (!closeOnBack) return
-      event.stopImmediatePropagation()
-      closeOnBack()
-    },
-    { capture: true },
-  )
+  // it took is put back. Laid when the platform is made, before the navigator's listener, so it runs first.
+  onBack((event) => {
+    if (!closeOnBack) return
+    event.stopImmediatePropagation()
+    closeOnBack()
+  })
 
   return {
     scan() {
