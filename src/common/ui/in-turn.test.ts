@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inTurn } from './in-turn'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { inTurn, useFrameSteps } from './in-turn'
 
 describe('drawing in turn', () => {
   const frames: FrameRequestCallback[] = []
@@ -21,5 +23,35 @@ describe('drawing in turn', () => {
     inTurn(() => ran.push('again'))
     nextFrame()
     expect(ran.at(-1)).toBe('again')
+  })
+})
+
+describe('a screen built in steps', () => {
+  it('adds one part a frame after the frame that drew the one before, up to the last, and none once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const Screen = defineComponent(() => {
+      const step = useFrameSteps(2)
+      return () => h('p', `step ${step.value}`)
+    })
+    const wrapper = mount(Screen)
+    const frameThenTask = async () => {
+      frames.shift()?.(performance.now())
+      vi.runOnlyPendingTimers()
+      await nextTick()
+    }
+    expect(wrapper.text()).toBe('step 0')
+    await frameThenTask()
+    expect(wrapper.text()).toBe('step 1')
+    await frameThenTask()
+    expect(wrapper.text()).toBe('step 2')
+    expect(frames).toHaveLength(0)
+
+    const closed = mount(Screen)
+    closed.unmount()
+    await frameThenTask()
+    expect(frames).toHaveLength(0)
+    vi.useRealTimers()
   })
 })

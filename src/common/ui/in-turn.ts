@@ -16,13 +16,22 @@ export function inTurn(work: () => void): void {
 }
 
 /**
- * False for a view's first frame, true from the next: a screen that builds its lower part a frame after
- * the rest shows sooner, and neither frame holds the phone as long as building it all at once.
+ * 0 in a view's first frame, then one more each frame up to `last`: a screen that builds its lower parts in
+ * the frames after the rest shows sooner, and no frame holds the phone as long as building it all at once.
  */
-export function useNextFrame(): Ref<boolean> {
-  const isShown = ref(false)
+export function useFrameSteps(last = 1): Ref<number> {
+  const step = ref(0)
   let isGone = false
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => (isShown.value = !isGone))))
+  // a step after the frame that drew the one before
+  const next = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (isGone) return
+        step.value++
+        if (step.value < last) next()
+      }),
+    )
+  onMounted(next)
   onBeforeUnmount(() => (isGone = true))
-  return isShown
+  return step
 }
