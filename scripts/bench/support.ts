@@ -21,9 +21,10 @@ const REFERENCE_CONFIG = 'scripts/bench/reference/vite.config.ts'
 
 export type Devices = 'simulated' | 'real'
 
+/** A quiet build: warnings and errors only, so the figures are the first lines a benchmark prints. */
 function viteBuild(args: string[], env: Record<string, string> = {}) {
   execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
   })
 }

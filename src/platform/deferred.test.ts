@@ -59,10 +59,13 @@ describe('facilities whose code loads on first use', () => {
     await expect(ble.openAdapter()).rejects.toEqual({ errCode: 10008, errMsg: '网络连接失败' })
   })
 
-  it('opens the scanner that arrived', async () => {
-    const scanner = deferredScanner(async () => ({
-      scan: async () => ({ result: '130000000000000001', scanType: 'QR_CODE' }),
-    }))
-    await expect(scanner.scan()).resolves.toEqual({ result: '130000000000000001', scanType: 'QR_CODE' })
+  it('opens the scanner that arrived; one that cannot arrive says so and reads nothing', async () => {
+    const failed = vi.fn()
+    const code = { result: '130000000000000001', scanType: 'QR_CODE' }
+    const scanner = deferredScanner(async () => ({ scan: async () => code }), failed)
+    await expect(scanner.scan()).resolves.toEqual(code)
+    const offline = deferredScanner(async () => Promise.reject(new Error('网络连接失败')), failed)
+    await expect(offline.scan()).resolves.toBeNull()
+    expect(failed).toHaveBeenCalledTimes(1)
   })
 })

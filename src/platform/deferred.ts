@@ -10,9 +10,18 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-/** A scanner whose code arrives on its first scan. */
-export function deferredScanner(load: () => Promise<ScannerFacility>): ScannerFacility {
-  return { scan: async () => (await load()).scan() }
+/** A scanner whose code arrives on its first scan; when it cannot arrive, `failed` says so and nothing is read. */
+export function deferredScanner(load: () => Promise<ScannerFacility>, failed: () => void): ScannerFacility {
+  return {
+    async scan() {
+      const scanner = await load().catch(() => undefined)
+      if (!scanner) {
+        failed()
+        return null
+      }
+      return scanner.scan()
+    },
+  }
 }
 
 const CODE_SYSTEM = 10008

@@ -41,7 +41,10 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     const simulated = loadOnce(async () =>
       (await import('./simulated')).createSimulatedDevices((handler) => (sheetBack = handler)),
     )
-    platform.scanner = deferredScanner(async () => (await simulated()).scanner)
+    platform.scanner = deferredScanner(
+      async () => (await simulated()).scanner,
+      () => ui.toast('扫码组件加载失败，请检查网络后重试', { durationMs: 3000 }),
+    )
     platform.ble = deferredBle(async () => (await simulated()).ble)
     void firstRender?.then(() => whenIdle(() => simulated().catch(() => undefined)))
   }
