@@ -37,7 +37,9 @@ const TAB_CONTENT = {
   我的: `${USER_SCREEN} .account__title`,
 }
 const switchTo = (page: Page, text: keyof typeof TAB_CONTENT) =>
-  timed(page, () => page.locator('.tab-bar').getByText(text, { exact: true }).tap(), { visible: [TAB_CONTENT[text]] })
+  timed(page, () => page.locator('.tab-bar').getByText(text, { exact: true }).tap(), {
+    visible: [TAB_CONTENT[text]],
+  })
 
 /** What a frame must show for an action to be done: every selector on show, and more of one than before. */
 interface Shown {
@@ -76,7 +78,8 @@ async function watch(page: Page) {
         bench.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit)
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) bench.tasks.push({ start: entry.startTime, duration: entry.duration })
+      for (const entry of list.getEntries())
+        bench.tasks.push({ start: entry.startTime, duration: entry.duration })
     }).observe({ type: 'longtask', buffered: true })
   })
 }
@@ -96,7 +99,8 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
           (shown.visible ?? []).every(onShow) &&
           (!shown.more || document.querySelectorAll(shown.more.selector).length > shown.more.than)
         // checked before each frame; the task after the frame marks its paint
-        const check = () => (done() ? setTimeout(() => resolve(performance.now())) : requestAnimationFrame(check))
+        const check = () =>
+          done() ? setTimeout(() => resolve(performance.now())) : requestAnimationFrame(check)
         requestAnimationFrame(check)
       }),
     shown,
@@ -127,7 +131,10 @@ async function eventTiming(page: Page, act: () => Promise<void>): Promise<number
 const longestSinceMark = (page: Page) =>
   page.evaluate(() => {
     const { markAt, tasks } = window.bench
-    return Math.max(0, ...tasks.filter((task) => task.start + task.duration > markAt).map((task) => task.duration))
+    return Math.max(
+      0,
+      ...tasks.filter((task) => task.start + task.duration > markAt).map((task) => task.duration),
+    )
   })
 
 async function logIn(browser: Browser, served: Served): Promise<{ page: Page; idleTaskMs: number }> {
@@ -164,10 +171,7 @@ interface Run {
 async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'referenceTap' | 'analysis'>> {
   const { page, idleTaskMs } = await logIn(browser, served)
   try {
-    const firstTab = [
-      (await switchTo(page, '订单')).ms,
-      (await switchTo(page, '我的')).ms,
-    ]
+    const firstTab = [(await switchTo(page, '订单')).ms, (await switchTo(page, '我的')).ms]
     const laterTab = [
       (await switchTo(page, '首页')).ms,
       (await switchTo(page, '订单')).ms,
@@ -180,7 +184,11 @@ async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'refe
     const shownRows = await page.locator(rows).count()
     const orderPage = await timed(
       page,
-      () => page.locator(ORDER_SCREEN).locator('.screen__body').evaluate((body) => body.scrollTo(0, body.scrollHeight)),
+      () =>
+        page
+          .locator(ORDER_SCREEN)
+          .locator('.screen__body')
+          .evaluate((body) => body.scrollTo(0, body.scrollHeight)),
       { more: { selector: rows, than: shownRows } },
     )
 
@@ -255,7 +263,11 @@ const runs: Run[] = []
 try {
   for (let run = 0; run < RUNS; run++) {
     const app = await appRun(browser, served.app)
-    runs.push({ ...app, analysis: await analysisRun(browser, served.app), referenceTap: await referenceRun(browser, served.reference) })
+    runs.push({
+      ...app,
+      analysis: await analysisRun(browser, served.app),
+      referenceTap: await referenceRun(browser, served.reference),
+    })
   }
 } finally {
   await browser.close()
@@ -277,8 +289,14 @@ console.log(
   `tab switch, first: ${ms(median(all((run) => run.firstTab)))} (worst ${ms(Math.max(...all((run) => run.firstTab)))}), ` +
     `later: ${ms(median(all((run) => run.laterTab)))} (worst ${ms(Math.max(...all((run) => run.laterTab)))})   (target ≤ 100 ms)`,
 )
-console.log(`  first 订单 and 我的 of each run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`)
-console.log(`statistics first open to charts painted: ${timing((run) => run.statistics)}   (target ≤ 500 ms, no task over 100 ms)`)
+console.log(
+  `  first 订单 and 我的 of each run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`,
+)
+console.log(
+  `statistics first open to charts painted: ${timing((run) => run.statistics)}   (target ≤ 500 ms, no task over 100 ms)`,
+)
 console.log(`member analysis first open to charts painted: ${timing((run) => run.analysis)}`)
 console.log(`order list, one more page painted: ${timing((run) => run.orderPage)}`)
-console.log(`longest task while the home tab sits idle after the login: ${ms(median(runs.map((run) => run.homeIdleTask)))}`)
+console.log(
+  `longest task while the home tab sits idle after the login: ${ms(median(runs.map((run) => run.homeIdleTask)))}`,
+)

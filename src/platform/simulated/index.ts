@@ -5,7 +5,10 @@ import { createSimulatedScanner, type BackListener } from './scanner'
 import { createVirtualPrinter } from './virtual-printer'
 
 /** The desk stand-ins for the hardware, with the virtual printer's preview on show. */
-export function createSimulatedDevices(onBack?: BackListener): { scanner: ScannerFacility; ble: BleFacility } {
+export function createSimulatedDevices(onBack?: BackListener): {
+  scanner: ScannerFacility
+  ble: BleFacility
+} {
   const paper = createVirtualPrinter()
   const ble = createSimulatedBle(paper.printer)
   mountPrintPreview(paper)
