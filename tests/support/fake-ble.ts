@@ -93,3 +93,30 @@ export function fakeBle(devices: ScriptedDevice[] = []) {
 }
 
 export type FakeBle = ReturnType<typeof fakeBle>
+
+/** A scripted device with one service of these characteristics, and more services after it. */
+export const printer = (
+  deviceId: string,
+  characteristics: BleCharacteristic[],
+  more: ScriptedDevice['services'] = [],
+): ScriptedDevice => ({
+  device: { deviceId, localName: deviceId.toUpperCase() },
+  services: [{ uuid: `${deviceId}-svc`, characteristics }, ...more],
+})
+
+/** A characteristic a receipt can be written to. */
+export const writable = (uuid: string): BleCharacteristic => ({
+  uuid,
+  properties: props('notify', 'read', 'write'),
+})
+
+/** One printer with one writable characteristic. */
+export const P1 = printer('p1', [writable('p1-chr')])
+/** A printer whose first service holds two writable characteristics, and a second service with one more. */
+export const P2 = printer(
+  'p2',
+  [writable('p2-a'), { uuid: 'p2-b', properties: props('write') }],
+  [{ uuid: 'p2-svc2', characteristics: [{ uuid: 'p2-c', properties: props('indicate', 'read', 'write') }] }],
+)
+/** A wristband: nothing a receipt can be written to. */
+export const BAND = printer('band', [{ uuid: 'band-hr', properties: props('notify', 'read') }])

@@ -1,27 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleCharacteristic } from '@/platform/types'
 import { createSession } from '@/session'
-import { fakeBle, props, type ScriptedDevice } from '@test/fake-ble'
+import { BAND, fakeBle, P1, P2, printer, props, type ScriptedDevice } from '@test/fake-ble'
 import { fakePlatform } from '@test/fake-platform'
 import { createPrinterBinding, isPrinterCharacteristic, type BindOutcome } from './printer-binding'
-
-const printer = (
-  deviceId: string,
-  characteristics: BleCharacteristic[],
-  more: ScriptedDevice['services'] = [],
-): ScriptedDevice => ({
-  device: { deviceId, localName: deviceId.toUpperCase() },
-  services: [{ uuid: `${deviceId}-svc`, characteristics }, ...more],
-})
-const writable = (uuid: string): BleCharacteristic => ({ uuid, properties: props('notify', 'read', 'write') })
-
-const P1 = printer('p1', [writable('p1-chr')])
-const P2 = printer(
-  'p2',
-  [writable('p2-a'), { uuid: 'p2-b', properties: props('write') }],
-  [{ uuid: 'p2-svc2', characteristics: [{ uuid: 'p2-c', properties: props('indicate', 'read', 'write') }] }],
-)
-const BAND = printer('band', [{ uuid: 'band-hr', properties: props('notify', 'read') }])
 
 function setup(devices = [P1, P2, BAND]) {
   const fake = fakePlatform()

@@ -1,26 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BleCharacteristic, BleDevice } from '@/platform/types'
-import { fakeBle, props, type FakeBle, type ScriptedDevice } from '@test/fake-ble'
+import type { BleDevice } from '@/platform/types'
+import { BAND, fakeBle, P1, P2, type FakeBle } from '@test/fake-ble'
 import { fakeScreen, type FakeScreen } from '@test/fake-screen'
 import { createPrinterModel, type PrinterModel } from './index'
-
-const printer = (
-  deviceId: string,
-  characteristics: BleCharacteristic[],
-  more: ScriptedDevice['services'] = [],
-): ScriptedDevice => ({
-  device: { deviceId, localName: deviceId.toUpperCase() },
-  services: [{ uuid: `${deviceId}-svc`, characteristics }, ...more],
-})
-const writable = (uuid: string): BleCharacteristic => ({ uuid, properties: props('notify', 'read', 'write') })
-
-const P1 = printer('p1', [writable('p1-chr')])
-const P2 = printer(
-  'p2',
-  [writable('p2-a'), { uuid: 'p2-b', properties: props('write') }],
-  [{ uuid: 'p2-svc2', characteristics: [{ uuid: 'p2-c', properties: props('indicate', 'read', 'write') }] }],
-)
-const BAND = printer('band', [{ uuid: 'band-hr', properties: props('notify', 'read') }])
 
 let screen: FakeScreen
 let ble: FakeBle
