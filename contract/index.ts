@@ -2,5 +2,6 @@
 export * from './codes.ts'
 export * from './envelope.ts'
 export * from './operations.ts'
+export * from './resources.ts'
 export * from './users.ts'
 export type * from './answers.ts'

@@ -149,18 +149,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     sendEnvelope(reply, { code: 404, msg: '接口不存在', obj: null }, 404),
   )
 
-  accountRoutes(app, services)
-  orderRoutes(app, services)
-  storeRoutes(app, services)
-  memberRoutes(app, services)
-  resourceRoutes(app, services)
-  webRoutes(app, services)
+  // one plugin per area, each registering its routes (the operations' from the contract)
+  for (const area of [accountRoutes, orderRoutes, storeRoutes, memberRoutes, resourceRoutes, webRoutes])
+    app.register(area, { services })
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
     serveBuiltApp(app, staticDir)
   } else {
-    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+    app.register(async (site) => {
+      site.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+    })
   }
   return app
 }

@@ -1,8 +1,13 @@
-// Every operation of the app's catalogue, sent as the app's request layer sends it, with the answer
+// Every operation of the contract, sent as the app's request layer sends it, with the answer
 // fields the screens read and the types they read them in.
+// Last, the routes the back end registers: each operation's from the contract, nothing else under its paths.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, type FieldsOf, type OperationName } from '../contract/index.ts'
+import type { RouteOptions } from 'fastify'
+import { OPERATIONS, RESOURCE_PATHS, type FieldsOf, type OperationName } from '../contract/index.ts'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/index.ts'
 import { codes, harness, PASSWORD, SMS, type Harness } from './testing.ts'
+import { PAGE_PATHS } from './web/paths.ts'
 
 type Kind = 'text' | 'number' | 'numberOrText' | 'textOrNull' | 'list' | 'object' | 'any'
 type Shape = Kind | { [field: string]: Shape } | [Shape] | { dayGroups: Shape }
@@ -668,5 +673,50 @@ describe('every catalogue operation', () => {
       tokens.merchant,
     )
     expect(answer.code).toBe(200)
+  })
+})
+
+describe('the routes the back end registers', () => {
+  const served = (path: string) => (path.startsWith('/') ? path : '/' + path)
+  const operationRoutes = Object.entries(OPERATIONS).map(([name, operation]) => ({
+    name,
+    key: `${operation.method.toUpperCase()} ${served(operation.path)}`,
+  }))
+  // the addresses beside the operations, each under its own prefix
+  const resourcePrefixes = [...Object.values(RESOURCE_PATHS), ...Object.values(PAGE_PATHS)]
+
+  async function registered() {
+    const db = openDatabase(':memory:')
+    const app = buildApp({ db, log: () => undefined })
+    const routes: string[] = []
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      // HEAD goes with every GET of its own accord
+      for (const method of methods) if (method !== 'HEAD') routes.push(`${method} ${route.url}`)
+    })
+    await app.ready()
+    await app.close()
+    db.close()
+    return routes
+  }
+
+  it('serves every operation once, at its method and path from the contract', async () => {
+    const routes = await registered()
+    for (const { name, key } of operationRoutes)
+      expect(
+        routes.filter((route) => route === key),
+        `${name}: ${key}`,
+      ).toHaveLength(1)
+  })
+
+  it('answers no operation path the contract does not hold: every other route is a resource or a page', async () => {
+    const operations = new Set(operationRoutes.map((route) => route.key))
+    const others = (await registered()).filter((route) => !operations.has(route))
+    expect(others.length).toBeGreaterThan(0)
+    for (const route of others) {
+      const path = route.slice(route.indexOf(' ') + 1)
+      const resource = path === '/' || resourcePrefixes.some((prefix) => path.startsWith(prefix))
+      expect(resource, `${route} is neither an operation of the contract nor a resource`).toBe(true)
+    }
   })
 })

@@ -1,7 +1,7 @@
 // Test harness: the app in-process on a seeded in-memory database, with a clock the test moves,
 // and calls made the way the app's request layer makes them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { encodeFields, type Envelope } from '../contract/index.ts'
+import { encodeFields, OPERATIONS, type Envelope } from '../contract/index.ts'
 import { buildApp } from './app.ts'
 import { openDatabase, seed, type Db } from './db/index.ts'
 
@@ -52,7 +52,7 @@ export function harness(): Harness {
     log,
     clock,
     async login(username = 'merchant', password = PASSWORD) {
-      const answer = await h.post('/merchant/admin/app/login', { username, password })
+      const answer = await h.post(OPERATIONS.login.path, { username, password })
       if (answer.code !== 200) throw new Error(`login ${username}: ${answer.msg}`)
       return (answer.obj as { token: string }).token
     },

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../../contract/index.ts'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { OPERATIONS, type Envelope, type OperationName } from '../../contract/index.ts'
 import type { Db } from '../db/schema.ts'
 import { authenticate, type User } from '../domain/auth.ts'
 import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
@@ -16,6 +16,14 @@ export interface Services {
   /** Where server log lines go. */
   log: (line: string) => void
 }
+
+/** What an area's plugin is given when the app registers it. */
+export interface AreaOptions {
+  services: Services
+}
+
+/** An area of the back end: a Fastify plugin registering its routes. */
+export type AreaPlugin = FastifyPluginAsync<AreaOptions>
 
 export type { Envelope }
 
@@ -83,18 +91,38 @@ function context(services: Services, request: FastifyRequest): Context {
   }
 }
 
+/** The method and path an operation is served at, from the contract; every path with its leading slash. */
+export function operationRoute(name: OperationName): { method: Method; url: string } {
+  const { method, path } = OPERATIONS[name]
+  return { method: method === 'get' ? 'GET' : 'POST', url: path.startsWith('/') ? path : '/' + path }
+}
+
+function answered<C extends Context>(
+  app: FastifyInstance,
+  route: { method: Method; url: string },
+  enter: (request: FastifyRequest) => C,
+  handler: (ctx: C) => Answer | Promise<Answer>,
+) {
+  app.route({
+    ...route,
+    handler: async (request, reply) => {
+      const answer = await handler(enter(request))
+      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
+    },
+  })
+}
+
 /** An operation that needs a login: the token's user, refused with 401/422 as the app expects. */
 export function userOperation(
   app: FastifyInstance,
   services: Services,
-  method: Method,
-  path: string,
+  name: OperationName,
   handler: (ctx: UserContext) => Answer | Promise<Answer>,
 ) {
-  app.route({
-    method,
-    url: path,
-    handler: async (request, reply) => {
+  answered(
+    app,
+    operationRoute(name),
+    (request) => {
       const ctx = context(services, request)
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
@@ -103,28 +131,30 @@ export function userOperation(
         ctx.now,
       )
       request.renewedToken = renewedToken
-      const answer = await handler({ ...ctx, user })
-      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
+      return { ...ctx, user }
     },
-  })
+    handler,
+  )
 }
 
-/** An operation open without a login (login itself, password recovery, the customer's payment page). */
+/** An operation open without a login (login itself and password recovery). */
 export function publicOperation(
   app: FastifyInstance,
   services: Services,
-  method: Method,
-  path: string,
+  name: OperationName,
   handler: (ctx: Context) => Answer | Promise<Answer>,
 ) {
-  app.route({
-    method,
-    url: path,
-    handler: async (request, reply) => {
-      const answer = await handler(context(services, request))
-      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
-    },
-  })
+  answered(app, operationRoute(name), (request) => context(services, request), handler)
+}
+
+/** A call of the customer's payment page: open without a login, at the page's own address. */
+export function pageCall(
+  app: FastifyInstance,
+  services: Services,
+  route: { method: Method; url: string },
+  handler: (ctx: Context) => Answer | Promise<Answer>,
+) {
+  answered(app, route, (request) => context(services, request), handler)
 }
 
 /** The signed-in user when the request carries a valid token, else undefined (no refusal). */

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import {
   changePassword,
   checkNewPassword,
@@ -12,34 +11,34 @@ import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
 import { sql } from '../db/schema.ts'
 import { text } from '../http/fields.ts'
-import { ok, optionalUser, publicOperation, userOperation, type Services } from '../http/operation.ts'
+import { ok, optionalUser, publicOperation, userOperation, type AreaPlugin } from '../http/operation.ts'
 
 const USERNAME = text({ max: 20, required: true })
 const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
 const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
 const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: '验证码为6位数字' })
 
-export function accountRoutes(app: FastifyInstance, services: Services) {
-  publicOperation(app, services, 'POST', '/merchant/admin/app/login', async (ctx) => {
+export const accountRoutes: AreaPlugin = async (app, { services }) => {
+  publicOperation(app, services, 'login', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
     return ok(await login(ctx.db, username, password, ctx.now, ctx.request.ip), '登录成功')
   })
 
-  publicOperation(app, services, 'GET', '/merchant/admin/app/phone_find_by_username', (ctx) => {
+  publicOperation(app, services, 'getPhoneFindByUsername', (ctx) => {
     const { username } = ctx.fields({ username: USERNAME })
     const user = findUserByUsername(ctx.db, username)
     if (!user || user.status !== 1) throw notFound('账号不存在')
     return ok(user.phone)
   })
 
-  publicOperation(app, services, 'POST', '/merchant/admin/app/send_sms', (ctx) => {
+  publicOperation(app, services, 'sendSms', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
     const bound = sql(ctx.db, 'SELECT 1 FROM users WHERE phone = ? AND status = 1').get(phone)
     if (!bound) throw notFound('该手机号未绑定账号')
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
 
-  publicOperation(app, services, 'POST', '/merchant/admin/app/verify_code', (ctx) => {
+  publicOperation(app, services, 'verifyCode', (ctx) => {
     const { phone, code } = ctx.fields({ phone: PHONE_FIELD, code: SMS_CODE })
     verifyCode(ctx.db, phone, 'reset', code, ctx.now)
     return ok(null, '验证成功')
@@ -47,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
 
   // from password recovery (no login: a code verified for the account's phone) or from the staff
   // details (a merchant or store manager over that staff member)
-  publicOperation(app, services, 'POST', '/merchant/admin/app/reset_new_pwd', (ctx) => {
+  publicOperation(app, services, 'resetStaffPassword', (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
     const target = findUserByUsername(ctx.db, username)
     if (!target) throw notFound('账号不存在')
@@ -63,13 +62,13 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     return ok(null, '密码重置成功')
   })
 
-  userOperation(app, services, 'POST', '/merchant/management/app/edit_password', async (ctx) => {
+  userOperation(app, services, 'changePassword', async (ctx) => {
     const { password, newPassword } = ctx.fields({ password: PASSWORD, newPassword: PASSWORD })
     await changePassword(ctx.db, ctx.user, password, newPassword, services.passwordCost)
     return ok(null, '修改成功，请重新登录')
   })
 
-  userOperation(app, services, 'GET', '/merchant/management/app/account_info', ({ user }) =>
+  userOperation(app, services, 'getAccountInfo', ({ user }) =>
     ok({
       userId: user.id,
       username: user.username,

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import {
   analysisActivity,
   analysisByChannel,
@@ -28,7 +27,7 @@ import {
 } from '../domain/members.ts'
 import { PHONE, sendCode } from '../domain/sms.ts'
 import { code, date, dateTime, id, int, page, pageSize, requiredId, text } from '../http/fields.ts'
-import { ok, userOperation, type Services, type UserContext } from '../http/operation.ts'
+import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
 
 const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
 const CODE_FIELD = text({ max: 32, required: true })
@@ -42,24 +41,24 @@ function analysis(ctx: UserContext) {
   return analysisPeriod(f.startTime, f.endTime)
 }
 
-export function memberRoutes(app: FastifyInstance, services: Services) {
-  userOperation(app, services, 'GET', '/member/member/app/find_member_list', (ctx) => {
+export const memberRoutes: AreaPlugin = async (app, { services }) => {
+  userOperation(app, services, 'getMemberList', (ctx) => {
     const f = ctx.fields({ phoneOrNum: text({ max: 20 }), pageNum: page(), pageSize: pageSize() })
     return ok(listMembers(ctx.db, ctx.user, f.phoneOrNum, f.pageNum, f.pageSize, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/member/app/member_detail', (ctx) => {
+  userOperation(app, services, 'getMemberDetail', (ctx) => {
     const { id: memberId } = ctx.fields({ id: requiredId() })
     return ok(memberDetail(ctx.db, ctx.user, memberId, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/admin/phone_verification_code', (ctx) => {
+  userOperation(app, services, 'getMemberPhoneCode', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
     requireNotMember(ctx.db, ctx.user, phone)
     return ok(null, sendCode(ctx.db, phone, 'member', ctx.now, services.smsCode, services.log))
   })
 
-  userOperation(app, services, 'POST', '/member/admin/register', (ctx) => {
+  userOperation(app, services, 'addMember', (ctx) => {
     const f = ctx.fields({
       phone: PHONE_FIELD,
       nickname: text({ max: 16, required: true }),
@@ -71,7 +70,7 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(memberId, '注册成功')
   })
 
-  userOperation(app, services, 'POST', '/member/member/update', (ctx) => {
+  userOperation(app, services, 'changeMember', (ctx) => {
     const f = ctx.fields({
       id: requiredId(),
       nickname: text({ max: 16, required: true }),
@@ -82,16 +81,14 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/member/store_rule/app/find_by_merchant_id', (ctx) =>
-    ok(topUpRules(ctx.db, ctx.user)),
-  )
+  userOperation(app, services, 'getStoreMerchantId', (ctx) => ok(topUpRules(ctx.db, ctx.user)))
 
-  userOperation(app, services, 'POST', '/member/store/app/store_money', async (ctx) => {
+  userOperation(app, services, 'storeMoney', async (ctx) => {
     const f = ctx.fields({ memberId: requiredId(), storeRuleId: requiredId(), authCode: CODE_FIELD })
     return ok(await topUp(ctx.db, ctx.user, f, ctx.now), '充值成功')
   })
 
-  userOperation(app, services, 'GET', '/member/person_coupon/app/find_person_coupon', (ctx) => {
+  userOperation(app, services, 'getCouponList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -101,7 +98,7 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(memberCoupons(ctx.db, ctx.user, f.memberId, f.status, f.pageNumber, f.pageSize, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/credits_info/app/find_list', (ctx) => {
+  userOperation(app, services, 'getIntegralList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -121,12 +118,12 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(creditRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/member/credits_info/app/find_detail', (ctx) => {
+  userOperation(app, services, 'getIntegralDetail', (ctx) => {
     const { id: recordId } = ctx.fields({ id: requiredId() })
     return ok(creditDetail(ctx.db, ctx.user, recordId))
   })
 
-  userOperation(app, services, 'GET', '/member/credits_product/app/list_re', (ctx) => {
+  userOperation(app, services, 'getGoodsList', (ctx) => {
     const f = ctx.fields({
       status: code([1, 2]),
       productName: text({ max: 30 }),
@@ -136,13 +133,13 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(listProducts(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/member/credits_product/app/search', (ctx) => {
+  userOperation(app, services, 'getGoodsDetail', (ctx) => {
     const { id: productId } = ctx.fields({ id: requiredId() })
     return ok(productDetail(ctx.db, ctx.user, productId))
   })
 
   // the operator is the signed-in user, whatever name the request carries
-  userOperation(app, services, 'POST', '/member/exchange_product/app/exchange', (ctx) => {
+  userOperation(app, services, 'exchangeGoods', (ctx) => {
     const f = ctx.fields({
       operator: text({ max: 30 }),
       phone: PHONE_FIELD,
@@ -160,38 +157,38 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(exchangeCode, `兑换成功，兑换码：${exchangeCode}`)
   })
 
-  userOperation(app, services, 'POST', '/member/person_coupon/check_code', async (ctx) => {
+  userOperation(app, services, 'checkCoupon', async (ctx) => {
     const { code: couponCode } = ctx.fields({ code: CODE_FIELD })
     return ok(null, await checkCouponCode(ctx.db, ctx.user, couponCode, ctx.now))
   })
 
-  userOperation(app, services, 'POST', '/member/exchange_product/app/check_status', async (ctx) => {
+  userOperation(app, services, 'checkStatusGoods', async (ctx) => {
     const { code: exchangeCode } = ctx.fields({ code: CODE_FIELD })
     return ok(null, await checkExchangeCode(ctx.db, ctx.user, exchangeCode, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/member/app/find_member_by_phone', (ctx) => {
+  userOperation(app, services, 'findMember', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
     return ok(findMemberByPhone(ctx.db, ctx.user, phone, ctx.now))
   })
 
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_consume_activity_level', (ctx) =>
+  userOperation(app, services, 'getMemberAnalyseConsumeActivityLevel', (ctx) =>
     ok(analysisActivity(ctx.db, ctx.user, analysis(ctx))),
   )
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_card', (ctx) =>
+  userOperation(app, services, 'getMemberAnalyseCard', (ctx) =>
     ok(analysisCard(ctx.db, ctx.user, analysis(ctx))),
   )
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_time', (ctx) =>
+  userOperation(app, services, 'getMemberAnalyseChartByTime', (ctx) =>
     ok(analysisByTime(ctx.db, ctx.user, analysis(ctx))),
   )
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_channel', (ctx) =>
+  userOperation(app, services, 'getMemberAnalyseChartByChannel', (ctx) =>
     ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx))),
   )
-  userOperation(app, services, 'GET', '/member/member/app/member_analyse_chart_by_sex', (ctx) =>
+  userOperation(app, services, 'getMemberAnalyseChartBySex', (ctx) =>
     ok(analysisBySex(ctx.db, ctx.user, analysis(ctx))),
   )
 
-  userOperation(app, services, 'GET', '/member/store_record/app/consume/all/list', (ctx) => {
+  userOperation(app, services, 'getMemberRecord', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -213,7 +210,7 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     return ok(consumptionRecords(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/member/store_record/app/consume/customer/list', (ctx) => {
+  userOperation(app, services, 'getMemberRecordOne', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -235,7 +232,7 @@ export function memberRoutes(app: FastifyInstance, services: Services) {
     )
   })
 
-  userOperation(app, services, 'GET', '/member/store_record/app/consume/detail', (ctx) => {
+  userOperation(app, services, 'getRecordDetail', (ctx) => {
     const { id: recordId } = ctx.fields({ id: requiredId() })
     return ok(recordDetail(ctx.db, ctx.user, recordId))
   })

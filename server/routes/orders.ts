@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { editRemarks, listOrders, newOrders, orderBill, orderDetails, syncOrder } from '../domain/orders.ts'
 import { depositFreeze, depositUnfreeze, refund, scanPay } from '../domain/payments.ts'
 import { clientPieChart, fiveDayTrend, statistics, wayPieChart, type Period } from '../domain/statistics.ts'
 import { addDays, dateTime as formatDateTime, startOfDay } from '../domain/time.ts'
 import { code, dateTime, id, money, page, pageSize, requiredMoney, text, type Read } from '../http/fields.ts'
-import { ok, userOperation, type Services, type UserContext } from '../http/operation.ts'
+import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
 
 const ORDER_NUMBER = text({ max: 32, required: true, pattern: /^\d+$/, patternMsg: '订单号格式不正确' })
 const AUTH_CODE = text({ max: 32, required: true })
@@ -26,8 +25,8 @@ function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
   }
 }
 
-export function orderRoutes(app: FastifyInstance, services: Services) {
-  userOperation(app, services, 'POST', '/order/app/scan_pay', async (ctx) => {
+export const orderRoutes: AreaPlugin = async (app, { services }) => {
+  userOperation(app, services, 'scanPay', async (ctx) => {
     const input = ctx.fields({
       totalPrice: requiredMoney(),
       disCountPrice: money({ allowZero: true }),
@@ -37,12 +36,12 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     return ok({ orderNumber: await scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
   })
 
-  userOperation(app, services, 'POST', '/order/app/pre_pay/freeze', (ctx) => {
+  userOperation(app, services, 'depositFreeze', (ctx) => {
     const input = ctx.fields({ totalPrice: requiredMoney(), authCode: AUTH_CODE, storeId: id() })
     return ok(depositFreeze(ctx.db, ctx.user, input, ctx.now), '冻结成功')
   })
 
-  userOperation(app, services, 'POST', '/order/app/pre_pay/unfreeze', async (ctx) => {
+  userOperation(app, services, 'depositUnfreeze', async (ctx) => {
     const input = ctx.fields({
       password: PASSWORD,
       orderNumber: ORDER_NUMBER,
@@ -60,7 +59,7 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     )
   })
 
-  userOperation(app, services, 'POST', '/order/app/refund', async (ctx) => {
+  userOperation(app, services, 'refund', async (ctx) => {
     const input = ctx.fields({
       orderNumber: ORDER_NUMBER,
       refundPayPrice: requiredMoney(),
@@ -69,12 +68,12 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     return ok(null, await refund(ctx.db, ctx.user, input, ctx.now, ctx.request.ip))
   })
 
-  userOperation(app, services, 'GET', '/order/order/training/rotation', (ctx) => {
+  userOperation(app, services, 'queryNewOrder', (ctx) => {
     const { storeId, beginTime } = ctx.fields({ storeId: id(), beginTime: text({ max: 40 }) })
     return ok(newOrders(ctx.db, ctx.user, storeId, beginTime))
   })
 
-  userOperation(app, services, 'GET', '/order/app/query_order', (ctx) => {
+  userOperation(app, services, 'getOrderList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -96,12 +95,12 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     return ok(listOrders(ctx.db, ctx.user, filter, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/order/app/order_detail', (ctx) => {
+  userOperation(app, services, 'getOrderDetails', (ctx) => {
     const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
     return ok(orderDetails(ctx.db, ctx.user, orderNumber))
   })
 
-  userOperation(app, services, 'GET', '/order/app/order_flow', (ctx) => {
+  userOperation(app, services, 'getOrderBill', (ctx) => {
     const f = ctx.fields({
       startTime: dateTime({ required: true }),
       endTime: dateTime({ required: true, end: true }),
@@ -120,27 +119,27 @@ export function orderRoutes(app: FastifyInstance, services: Services) {
     )
   })
 
-  userOperation(app, services, 'POST', '/order/app/edit_remarks', (ctx) => {
+  userOperation(app, services, 'editOrderRemarks', (ctx) => {
     const { orderNumber, remarks } = ctx.fields({ orderNumber: ORDER_NUMBER, remarks: text({ max: 20 }) })
     editRemarks(ctx.db, ctx.user, orderNumber, remarks, ctx.now)
     return ok(null, '备注已保存')
   })
 
-  userOperation(app, services, 'POST', '/order/order/sync_order', (ctx) => {
+  userOperation(app, services, 'updateSyncOrder', (ctx) => {
     const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
     return ok(null, syncOrder(ctx.db, ctx.user, orderNumber))
   })
 
-  userOperation(app, services, 'GET', '/order/app/statistics', (ctx) =>
+  userOperation(app, services, 'getStatistics', (ctx) =>
     ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
   )
-  userOperation(app, services, 'GET', '/order/app/way_pie_chart', (ctx) =>
+  userOperation(app, services, 'getStatisticsWayPieChart', (ctx) =>
     ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
   )
-  userOperation(app, services, 'GET', '/order/app/client_pie_chart', (ctx) =>
+  userOperation(app, services, 'getStatisticsClientPieChart', (ctx) =>
     ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
   )
-  userOperation(app, services, 'GET', '/order/app/five_day_order_money_trend', (ctx) =>
+  userOperation(app, services, 'getStatisticsFiveDayOrderMoneyTrend', (ctx) =>
     ok(fiveDayTrend(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
   )
 }

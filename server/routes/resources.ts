@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
+import { RESOURCE_PATHS } from '../../contract/index.ts'
 import { sql } from '../db/schema.ts'
 import { badInput, CODE, DomainError } from '../domain/errors.ts'
 import { fullPicture, savePicture, thumbnail, type PictureKind } from '../domain/pictures.ts'
 import { announcement } from '../domain/voice.ts'
-import { ok, sendEnvelope, type Services } from '../http/operation.ts'
+import { ok, sendEnvelope, type AreaPlugin } from '../http/operation.ts'
+import { PAGE_PATHS } from '../web/paths.ts'
 
 const PICTURE_ID = /^\d{1,10}$/
 const QR_PICTURE = /^([A-Z0-9]{4,40})\.png$/
@@ -32,15 +34,15 @@ const fileError = (log: (line: string) => void) =>
 
 /** The address that a printed code leads to, on the host the picture was asked from. */
 export function codeAddress(request: FastifyRequest, code: string): string {
-  return `${request.protocol}://${request.host}/web/qr?id=${encodeURIComponent(code)}`
+  return `${request.protocol}://${request.host}${PAGE_PATHS.qrLanding}?id=${encodeURIComponent(code)}`
 }
 
-export function resourceRoutes(app: FastifyInstance, services: Services) {
+export const resourceRoutes: AreaPlugin = async (app, { services }) => {
   const { db } = services
 
   // the app uploads with the platform's file transfer, which carries no login token
   for (const kind of ['store', 'user'] as const satisfies readonly PictureKind[]) {
-    app.post(`/fms/upload/files_upload/file/${kind}`, async (request, reply) => {
+    app.post(RESOURCE_PATHS.upload + kind, async (request, reply) => {
       const part = await request.file()
       if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
       let data: Buffer
@@ -72,32 +74,40 @@ export function resourceRoutes(app: FastifyInstance, services: Services) {
       }
     }
   const errorHandler = fileError(services.log)
-  app.get<{ Params: { id: string } }>('/fms/upload/resource/:id', { errorHandler }, picture('full'))
+  app.get<{ Params: { id: string } }>(`${RESOURCE_PATHS.picture}:id`, { errorHandler }, picture('full'))
   app.get<{ Params: { id: string } }>(
-    '/fms/upload/resource/thumbnail/:id',
+    `${RESOURCE_PATHS.thumbnail}:id`,
     { errorHandler },
     picture('thumbnail'),
   )
 
-  app.get<{ Params: { name: string } }>('/resource/:name', { errorHandler }, async (request, reply) => {
-    const code = QR_PICTURE.exec(request.params.name)?.[1]
-    const known =
-      code &&
-      (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ??
-        sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
-    if (!code || !known) return notFoundFile(reply, request)
-    const png = await QRCode.toBuffer(codeAddress(request, code), {
-      type: 'png',
-      width: 480,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-    })
-    return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
-  })
+  app.get<{ Params: { name: string } }>(
+    `${RESOURCE_PATHS.qrPicture}:name`,
+    { errorHandler },
+    async (request, reply) => {
+      const code = QR_PICTURE.exec(request.params.name)?.[1]
+      const known =
+        code &&
+        (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ??
+          sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
+      if (!code || !known) return notFoundFile(reply, request)
+      const png = await QRCode.toBuffer(codeAddress(request, code), {
+        type: 'png',
+        width: 480,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      })
+      return reply.type('image/png').header('Cache-Control', 'no-cache').send(png)
+    },
+  )
 
-  app.get<{ Params: { file: string } }>('/music/:file', { errorHandler }, (request, reply) => {
-    const wav = announcement(request.params.file)
-    if (!wav) return notFoundFile(reply, request)
-    return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(wav)
-  })
+  app.get<{ Params: { file: string } }>(
+    `${RESOURCE_PATHS.music}:file`,
+    { errorHandler },
+    (request, reply) => {
+      const wav = announcement(request.params.file)
+      if (!wav) return notFoundFile(reply, request)
+      return reply.type('audio/wav').header('Cache-Control', 'public, max-age=86400').send(wav)
+    },
+  )
 }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { banners, countBannerEvent } from '../domain/banners.ts'
 import { addQrCode, changeQrCode, listQrCodes, qrDetails } from '../domain/qrcodes.ts'
 import {
@@ -12,7 +11,7 @@ import {
 import { addStore, changeStore, listStores, storeChoices, storeDetails } from '../domain/stores.ts'
 import { PHONE } from '../domain/sms.ts'
 import { code, id, int, money, page, pageSize, requiredId, text } from '../http/fields.ts'
-import { ok, userOperation, type Services } from '../http/operation.ts'
+import { ok, userOperation, type AreaPlugin } from '../http/operation.ts'
 
 const STORE_FIELDS = {
   name: text({ max: 18, required: true }),
@@ -42,8 +41,8 @@ const QR_FIELDS = {
   description: text({ max: 20 }),
 }
 
-export function storeRoutes(app: FastifyInstance, services: Services) {
-  userOperation(app, services, 'GET', '/merchant/store/app/list', (ctx) => {
+export const storeRoutes: AreaPlugin = async (app, { services }) => {
+  userOperation(app, services, 'getStoreList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -53,29 +52,29 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
     return ok(listStores(ctx.db, ctx.user, { name: f.name, status: f.status }, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/merchant/store/app/find_by_merchant_id', (ctx) => {
+  userOperation(app, services, 'getSelectStoreList', (ctx) => {
     const { name } = ctx.fields({ name: text({ max: 30 }) })
     return ok(storeChoices(ctx.db, ctx.user, name))
   })
 
-  userOperation(app, services, 'GET', '/merchant/store/app/find_one', (ctx) => {
+  userOperation(app, services, 'getStoreDetails', (ctx) => {
     const { id: storeId } = ctx.fields({ id: requiredId() })
     return ok(storeDetails(ctx.db, ctx.user, storeId))
   })
 
-  userOperation(app, services, 'POST', '/merchant/store/app/save', (ctx) => {
+  userOperation(app, services, 'addStore', (ctx) => {
     const f = ctx.fields(STORE_FIELDS)
     const storeId = addStore(ctx.db, ctx.user, { ...f, status: f.status ?? 1 }, ctx.now)
     return ok(storeId, '添加成功')
   })
 
-  userOperation(app, services, 'POST', '/merchant/store/app/update', (ctx) => {
+  userOperation(app, services, 'changeStore', (ctx) => {
     const f = ctx.fields({ ...STORE_FIELDS, id: requiredId() })
     changeStore(ctx.db, ctx.user, f.id, { ...f, status: f.status ?? 1 })
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/merchant/user/app/list', (ctx) => {
+  userOperation(app, services, 'getStaffList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -87,12 +86,12 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
     return ok(listStaff(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/merchant/user/app/detail', (ctx) => {
+  userOperation(app, services, 'getStaffDetails', (ctx) => {
     const { id: staffId } = ctx.fields({ id: requiredId() })
     return ok(staffDetails(ctx.db, ctx.user, staffId))
   })
 
-  userOperation(app, services, 'POST', '/merchant/user/app/save', (ctx) => {
+  userOperation(app, services, 'addStaff', (ctx) => {
     const f = ctx.fields({
       username: text({
         max: 20,
@@ -114,17 +113,15 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
     return ok(staffId, '添加成功')
   })
 
-  userOperation(app, services, 'POST', '/merchant/user/app/update', (ctx) => {
+  userOperation(app, services, 'changeStaff', (ctx) => {
     const f = ctx.fields({ id: requiredId(), ...STAFF_FIELDS })
     changeStaff(ctx.db, ctx.user, f.id, { ...f, status: f.status ?? 1, userType: f.userType ?? 3 })
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/merchant/qrcode/app/user/select_item/find_by_user_id', (ctx) =>
-    ok(staffChoices(ctx.db, ctx.user)),
-  )
+  userOperation(app, services, 'getstaffListSelectItem', (ctx) => ok(staffChoices(ctx.db, ctx.user)))
 
-  userOperation(app, services, 'GET', '/merchant/qrcode/app/list', (ctx) => {
+  userOperation(app, services, 'getQRcodeList', (ctx) => {
     const f = ctx.fields({
       pageNumber: page(),
       pageSize: pageSize(),
@@ -136,32 +133,32 @@ export function storeRoutes(app: FastifyInstance, services: Services) {
     return ok(listQrCodes(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
-  userOperation(app, services, 'GET', '/merchant/qrcode/app/detail', (ctx) => {
+  userOperation(app, services, 'getQRcodeDetail', (ctx) => {
     const { id: qrId } = ctx.fields({ id: requiredId() })
     return ok(qrDetails(ctx.db, ctx.user, qrId))
   })
 
-  userOperation(app, services, 'POST', '/merchant/qrcode/app/save', (ctx) => {
+  userOperation(app, services, 'addQRcode', (ctx) => {
     const f = ctx.fields({ ...QR_FIELDS, flag: code([1, 2], true), blankQrCodeId: text({ max: 40 }) })
     const flag = f.flag ?? 2
     const qrId = addQrCode(ctx.db, ctx.user, { ...f, moneyCents: f.money, flag }, ctx.now)
     return ok(qrId, '添加成功')
   })
 
-  userOperation(app, services, 'POST', '/merchant/qrcode/app/update', (ctx) => {
+  userOperation(app, services, 'changeQRcode', (ctx) => {
     const f = ctx.fields({ ...QR_FIELDS, id: requiredId() })
     changeQrCode(ctx.db, ctx.user, f.id, { ...f, moneyCents: f.money })
     return ok(null, '修改成功')
   })
 
-  userOperation(app, services, 'GET', '/advertise/on_management/select_app', (ctx) => {
+  userOperation(app, services, 'getAppAdvertisement', (ctx) => {
     const f = ctx.fields({ storeId: id(), appModel: int({ min: 1, max: 9, fallback: 1 }) })
     return ok(
       banners(ctx.db, ctx.user, f.storeId, f.appModel, `${ctx.request.protocol}://${ctx.request.host}`),
     )
   })
 
-  userOperation(app, services, 'POST', '/advertise/on_management/cost', (ctx) => {
+  userOperation(app, services, 'addAdvertisementCost', (ctx) => {
     const f = ctx.fields({ id: requiredId(), status: int({ min: 1, max: 9, fallback: 3 }) })
     countBannerEvent(ctx.db, ctx.user, f.id, f.status, ctx.now)
     return ok(null, '已记录')

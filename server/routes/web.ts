@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
 import { sql } from '../db/schema.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
 import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
 import { inlinePagePolicy } from '../http/headers.ts'
-import { ok, publicOperation, type Context, type Services } from '../http/operation.ts'
+import { RESOURCE_PATHS } from '../../contract/index.ts'
+import { ok, pageCall, type Context, type AreaPlugin } from '../http/operation.ts'
+import { PAGE_PATHS } from '../web/paths.ts'
 import { promotionPage } from '../web/promo.ts'
 
 const PAY_PAGE = readFileSync(fileURLToPath(new URL('../web/pay.html', import.meta.url)), 'utf8')
@@ -22,21 +23,21 @@ function link(ctx: Context): PageLink {
   return { qr: f.qr, totalCents: f.totalPrice, userId: f.userId, storeId: f.storeId, endTime: f.endTime }
 }
 
-export function webRoutes(app: FastifyInstance, services: Services) {
-  app.get('/web/pay/index.html', (_request, reply) =>
+export const webRoutes: AreaPlugin = async (app, { services }) => {
+  app.get(RESOURCE_PATHS.payPage, (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', PAY_PAGE_POLICY)
       .send(PAY_PAGE),
   )
-  app.get('/web/pay', (_request, reply) => reply.redirect('/web/pay/index.html'))
+  app.get(PAGE_PATHS.payPageRoot, (_request, reply) => reply.redirect(RESOURCE_PATHS.payPage))
 
-  publicOperation(app, services, 'GET', '/web/pay/api/info', (ctx) =>
+  pageCall(app, services, { method: 'GET', url: PAGE_PATHS.payInfo }, (ctx) =>
     ok(pageInfo(ctx.db, link(ctx), ctx.now)),
   )
 
-  publicOperation(app, services, 'POST', '/web/pay/api/pay', (ctx) => {
+  pageCall(app, services, { method: 'POST', url: PAGE_PATHS.pay }, (ctx) => {
     const target = link(ctx)
     const f = ctx.fields({
       payWay: code([1, 2], true),
@@ -50,12 +51,12 @@ export function webRoutes(app: FastifyInstance, services: Services) {
   })
 
   // a printed code (or a blank one) leads here; an activated code opens its payment page
-  app.get<{ Querystring: FieldSource }>('/web/qr', (request, reply) => {
+  app.get<{ Querystring: FieldSource }>(PAGE_PATHS.qrLanding, (request, reply) => {
     const codeText = typeof request.query.id === 'string' ? request.query.id : ''
     const known =
       /^[A-Z0-9]{4,40}$/.test(codeText) &&
       sql(services.db, 'SELECT 1 FROM qrcodes WHERE code = ? AND enabled = 1').get(codeText)
-    if (known) return reply.redirect(`/web/pay/index.html#/?qr=${codeText}`)
+    if (known) return reply.redirect(`${RESOURCE_PATHS.payPage}#/?qr=${codeText}`)
     return reply
       .type('text/html; charset=utf-8')
       .send(
@@ -63,7 +64,7 @@ export function webRoutes(app: FastifyInstance, services: Services) {
       )
   })
 
-  app.get<{ Params: { name: string } }>('/web/promo/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${PAGE_PATHS.promotion}:name`, (request, reply) => {
     const html = promotionPage(request.params.name.replace(/\.html$/, ''))
     if (!html) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     return reply

@@ -1,6 +1,7 @@
 import {
   OPERATIONS,
   orderedFields,
+  RESOURCE_PATHS,
   TIMEOUT_MS,
   type AnswerOf,
   type FieldsOf,
@@ -53,13 +54,13 @@ export function createApi(request: Request, baseURL: string): Api {
   return {
     ...(operations as unknown as Omit<Api, 'baseURL'>),
     baseURL,
-    pictureUrl: (id) => resource('/fms/upload/resource/' + encodeURIComponent(String(id))),
-    thumbnailUrl: (id) => resource('/fms/upload/resource/thumbnail/' + encodeURIComponent(String(id))),
-    uploadUrl: (kind) => resource('/fms/upload/files_upload/file/' + kind),
-    qrPictureUrl: (qrCode) => resource('/resource/' + qrCode),
-    musicUrl: (file) => resource('/music/' + file),
+    pictureUrl: (id) => resource(RESOURCE_PATHS.picture + encodeURIComponent(String(id))),
+    thumbnailUrl: (id) => resource(RESOURCE_PATHS.thumbnail + encodeURIComponent(String(id))),
+    uploadUrl: (kind) => resource(RESOURCE_PATHS.upload + kind),
+    qrPictureUrl: (qrCode) => resource(RESOURCE_PATHS.qrPicture + qrCode),
+    musicUrl: (file) => resource(RESOURCE_PATHS.music + file),
     payPageUrl: ({ totalPrice, userId, storeId, endTime }) =>
-      resource('/web/pay/index.html') +
+      resource(RESOURCE_PATHS.payPage) +
       `#/?totalPrice=${totalPrice}&userId=${userId}&storeId=${storeId}&endTime=${endTime}`,
   }
 }
