@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, seed, type Db } from './db/index.ts'
-import { codes, type Envelope } from './testing.ts'
+import type { Envelope } from '../contract/index.ts'
+import { codes } from './testing.ts'
 
 const PASSWORD = 'parallel-pass'
 const WORKERS = 3

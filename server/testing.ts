@@ -10,8 +10,6 @@ export const SMS = '135790'
 /** A fixed moment: 2024-05-08 15:30 local time. */
 export const START = new Date(2024, 4, 8, 15, 30, 0).getTime()
 
-export type { Envelope }
-
 export interface Harness {
   app: FastifyInstance
   db: Db

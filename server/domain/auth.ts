@@ -12,8 +12,6 @@ export const TOKEN_RENEW_AFTER_MS = 30 * 60 * 1000
 export const REPLACED_TOKEN_GRACE_MS = 60 * 1000
 const SEEN_GRAIN_MS = 60 * 1000
 
-export { USER_TYPE } from '../../contract/index.ts'
-
 export interface User {
   id: number
   merchantId: number

@@ -1,6 +1,5 @@
 import { sql, write, type Db } from '../db/schema.ts'
-import { USER_TYPE } from './auth.ts'
-import { ORDER_STATUS, PAY_CLIENT, PREPAY } from '../../contract/index.ts'
+import { ORDER_STATUS, PAY_CLIENT, PREPAY, USER_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { insertOrder, nextOrderNumber } from './payments.ts'

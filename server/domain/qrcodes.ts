@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql, write, type Db } from '../db/schema.ts'
-import { USER_TYPE, type User } from './auth.ts'
+import { USER_TYPE } from '../../contract/index.ts'
+import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { idList, requireManager, storeScope, visibleStore } from './scope.ts'

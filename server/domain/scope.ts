@@ -1,5 +1,6 @@
 import { sql, type Db } from '../db/schema.ts'
-import { USER_TYPE, type User } from './auth.ts'
+import { USER_TYPE } from '../../contract/index.ts'
+import type { User } from './auth.ts'
 import { forbidden, notFound } from './errors.ts'
 
 export interface StoreRow {

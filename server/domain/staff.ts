@@ -1,5 +1,6 @@
 import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
-import { checkNewPassword, endSessions, USER_TYPE, type User } from './auth.ts'
+import { USER_TYPE } from '../../contract/index.ts'
+import { checkNewPassword, endSessions, type User } from './auth.ts'
 import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
 import { requirePicture } from './pictures.ts'

@@ -1,5 +1,6 @@
 import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
-import { USER_TYPE, type User } from './auth.ts'
+import { USER_TYPE } from '../../contract/index.ts'
+import type { User } from './auth.ts'
 import { conflict, forbidden } from './errors.ts'
 import { requirePicture } from './pictures.ts'
 import { idList, requireManager, visibleStore, visibleStoreIds, type StoreRow } from './scope.ts'

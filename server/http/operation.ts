@@ -25,8 +25,6 @@ export interface AreaOptions {
 /** An area of the back end: a Fastify plugin registering its routes. */
 export type AreaPlugin = FastifyPluginAsync<AreaOptions>
 
-export type { Envelope }
-
 export interface Answer {
   obj?: unknown
   msg?: string

@@ -1,11 +1,5 @@
-import {
-  changePassword,
-  checkNewPassword,
-  findUserByUsername,
-  login,
-  setPassword,
-  USER_TYPE,
-} from '../domain/auth.ts'
+import { changePassword, checkNewPassword, findUserByUsername, login, setPassword } from '../domain/auth.ts'
+import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
