@@ -15,7 +15,7 @@ import { insertMember } from '../domain/members.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { insertPicture } from '../domain/pictures.ts'
 import { insertOrder, nextOrderNumber } from '../domain/payments.ts'
-import type { StoreRow } from '../domain/scope.ts'
+import type { StoreRow } from './stores.ts'
 import { addDays, day, startOfDay } from '../domain/time.ts'
 
 export interface SeedOptions {

@@ -4,7 +4,7 @@ import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { insertOrder, nextOrderNumber } from './payments.ts'
 import { qrForPayment } from './qrcodes.ts'
-import type { StoreRow } from './scope.ts'
+import type { StoreRow } from '../db/stores.ts'
 
 export interface PageLink {
   /** A printed payment QR code's code, or empty for the cashier's collection code. */

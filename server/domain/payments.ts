@@ -4,7 +4,8 @@ import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
-import { paymentStore, visibleStoreIds, idList, type StoreRow } from './scope.ts'
+import { idList, type StoreRow } from '../db/stores.ts'
+import { paymentStore, visibleStoreIds } from './scope.ts'
 
 const WALLETS: ReadonlyArray<readonly [RegExp, number]> = [
   [/^1[0-5]\d{16}$/, PAY_WAY.wechat],

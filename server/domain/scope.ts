@@ -1,37 +1,20 @@
-import { sql, type Db } from '../db/schema.ts'
+import type { Db } from '../db/schema.ts'
+import { firstEnabledStore, merchantStoreIds, storeById, type StoreRow } from '../db/stores.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'
 import { forbidden, notFound } from './errors.ts'
 
-export interface StoreRow {
-  id: number
-  merchant_id: number
-  store_no: string
-  name: string
-  province: string
-  city: string
-  address: string
-  phone: string
-  status: number
-  photo_id: number | null
-  create_time: number
-}
-
 /** Ids of the stores a user sees: every store of the merchant for the merchant account, else the own store. */
 export function visibleStoreIds(db: Db, user: User): number[] {
   if (user.userType === USER_TYPE.merchant) {
-    return (
-      sql(db, 'SELECT id FROM stores WHERE merchant_id = ? ORDER BY id').all(user.merchantId) as {
-        id: number
-      }[]
-    ).map((row) => row.id)
+    return merchantStoreIds(db, user.merchantId)
   }
   return user.storeId === null ? [] : [user.storeId]
 }
 
 /** A store the user may see, or a refusal. */
 export function visibleStore(db: Db, user: User, storeId: number): StoreRow {
-  const store = sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined
+  const store = storeById(db, storeId)
   if (!store || store.merchant_id !== user.merchantId) throw notFound('门店不存在')
   if (user.userType !== USER_TYPE.merchant && store.id !== user.storeId) throw forbidden('无权查看其他门店')
   return store
@@ -49,17 +32,11 @@ export function paymentStore(db: Db, user: User, storeId: number | null): StoreR
   let store: StoreRow | undefined
   if (storeId !== null) store = visibleStore(db, user, storeId)
   else if (user.storeId !== null) store = visibleStore(db, user, user.storeId)
-  else
-    store = sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(
-      user.merchantId,
-    ) as StoreRow | undefined
+  else store = firstEnabledStore(db, user.merchantId)
   if (!store) throw notFound('没有可收款的门店')
   if (store.status !== 1) throw forbidden('门店已注销，不能收款')
   return store
 }
-
-/** SQL parameter for `store_id IN (SELECT value FROM json_each(?))`. */
-export const idList = (ids: readonly number[]) => JSON.stringify(ids)
 
 const AREA_NAMES = { store: '门店', staff: '员工', qrcode: '二维码' } as const
 

@@ -1,10 +1,20 @@
-import { isUniqueViolation, sql, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, write, type Db } from '../db/schema.ts'
+import {
+  enabledStaffOf,
+  insertAccount,
+  pageOfStaff,
+  staffById,
+  updateStaff,
+  usernameTaken,
+  type StaffChange,
+  type StaffRow,
+} from '../db/staff.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import { checkNewPassword, endSessions, type User } from './auth.ts'
 import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
 import { requirePicture } from './pictures.ts'
-import { idList, requireManager, storeScope, visibleStore } from './scope.ts'
+import { requireManager, storeScope, visibleStore } from './scope.ts'
 import { dateTime } from './time.ts'
 
 /** Whether `operator` may change or reset `target`: the merchant over its staff, a manager over the clerks of the own store. */
@@ -20,24 +30,6 @@ export function canManageStaff(
     target.storeId === operator.storeId
   )
 }
-
-interface StaffRow {
-  id: number
-  merchant_id: number
-  store_id: number | null
-  username: string
-  name: string
-  phone: string
-  sex: number | null
-  user_type: number
-  status: number
-  photo_id: number | null
-  create_time: number
-  store_name: string | null
-}
-
-const STAFF_SELECT = `SELECT u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone, u.sex, u.user_type, u.status, u.photo_id, u.create_time,
-  s.name AS store_name FROM users u LEFT JOIN stores s ON s.id = u.store_id`
 
 function staffRecord(row: StaffRow) {
   return {
@@ -62,31 +54,18 @@ export interface StaffFilter {
   name: string
 }
 
-const FILTER = `u.user_type IN (2, 3) AND u.store_id IN (SELECT value FROM json_each(@stores))
-  AND (@userType IS NULL OR u.user_type = @userType) AND (@status IS NULL OR u.status = @status)
-  AND (@name = '' OR instr(u.name, @name) > 0 OR instr(u.username, @name) > 0 OR instr(u.phone, @name) > 0)`
-
 export function listStaff(db: Db, user: User, filter: StaffFilter, pageNumber: number, pageSize: number) {
-  const params = {
-    stores: idList(storeScope(db, user, filter.storeId)),
-    userType: filter.userType,
-    status: filter.status,
-    name: filter.name,
-  }
-  const { n } = sql(db, `SELECT count(*) AS n FROM users u WHERE ${FILTER}`).get(params) as { n: number }
-  const rows = sql(
+  const { rows, total } = pageOfStaff(
     db,
-    `${STAFF_SELECT} WHERE ${FILTER} ORDER BY u.status, u.user_type, u.id LIMIT @limit OFFSET @offset`,
-  ).all({
-    ...params,
-    limit: pageSize,
-    offset: (pageNumber - 1) * pageSize,
-  }) as StaffRow[]
-  return { content: rows.map(staffRecord), totalElements: n }
+    { storeIds: storeScope(db, user, filter.storeId), ...filter },
+    pageSize,
+    (pageNumber - 1) * pageSize,
+  )
+  return { content: rows.map(staffRecord), totalElements: total }
 }
 
 function staffRow(db: Db, user: User, id: number): StaffRow {
-  const row = sql(db, `${STAFF_SELECT} WHERE u.id = ?`).get(id) as StaffRow | undefined
+  const row = staffById(db, id)
   if (!row || row.merchant_id !== user.merchantId || row.user_type === USER_TYPE.merchant)
     throw notFound('员工不存在')
   if (user.userType !== USER_TYPE.merchant && row.store_id !== user.storeId) throw notFound('员工不存在')
@@ -97,22 +76,11 @@ export const staffDetails = (db: Db, user: User, id: number) => staffRecord(staf
 
 /** Staff a QR code can be bound to: the enabled staff of the stores the user sees. */
 export function staffChoices(db: Db, user: User) {
-  const rows = sql(
-    db,
-    `SELECT u.id, u.name, s.name AS store_name FROM users u JOIN stores s ON s.id = u.store_id
-    WHERE u.user_type IN (2, 3) AND u.status = 1 AND u.store_id IN (SELECT value FROM json_each(?)) ORDER BY u.store_id, u.id`,
-  ).all(idList(storeScope(db, user, null))) as { id: number; name: string; store_name: string }[]
+  const rows = enabledStaffOf(db, storeScope(db, user, null))
   return rows.map((row) => ({ value: String(row.id), name: row.name, storeName: row.store_name }))
 }
 
-export interface StaffInput {
-  name: string
-  phone: string
-  storeId: number
-  status: number
-  userType: number
-  photoId: number | null
-}
+export type StaffInput = StaffChange
 
 function checkStaffInput(db: Db, operator: User, input: StaffInput) {
   requireManager(operator, 'staff')
@@ -141,31 +109,29 @@ export function addStaff(
 ): number {
   checkStaffInput(db, operator, input)
   checkNewPassword(input.password)
-  const taken = () => sql(db, 'SELECT 1 FROM users WHERE username = ?').get(input.username) !== undefined
+  const taken = () => usernameTaken(db, input.username)
   if (taken()) throw conflict('账号已存在')
   // hashed before the write lock is taken: it is the slow part
   const passwordHash = hashPassword(input.password, passwordCost)
   try {
     return write(db, () => {
       if (taken()) throw conflict('账号已存在')
-      const result = sql(
+      return insertAccount(
         db,
-        `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, photo_id, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        operator.merchantId,
-        input.storeId,
-        input.username,
-        passwordHash,
-        input.name,
-        input.phone,
-        input.sex,
-        input.userType,
-        input.status,
-        input.photoId,
+        {
+          merchantId: operator.merchantId,
+          storeId: input.storeId,
+          username: input.username,
+          passwordHash,
+          name: input.name,
+          phone: input.phone,
+          sex: input.sex,
+          userType: input.userType,
+          status: input.status,
+          photoId: input.photoId,
+        },
         now,
       )
-      return Number(result.lastInsertRowid)
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict('账号已存在')
@@ -182,10 +148,7 @@ export function changeStaff(db: Db, operator: User, id: number, input: StaffInpu
   }
   checkStaffInput(db, operator, input)
   write(db, () => {
-    sql(
-      db,
-      'UPDATE users SET name = ?, phone = ?, store_id = ?, status = ?, user_type = ?, photo_id = ? WHERE id = ?',
-    ).run(input.name, input.phone, input.storeId, input.status, input.userType, input.photoId, id)
+    updateStaff(db, id, input)
     if (input.status !== 1) endSessions(db, id)
   })
 }

@@ -4,7 +4,8 @@ import { PAY_CLIENT_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
 import { dayWindow, PERIOD_ORDERS, PERIOD_REFUNDS } from './days.ts'
 import { badInput } from './errors.ts'
 import { yuan, yuanNumber } from './money.ts'
-import { idList, storeScope } from './scope.ts'
+import { idList } from '../db/stores.ts'
+import { storeScope } from './scope.ts'
 import { addDays, day } from './time.ts'
 
 export interface Period {

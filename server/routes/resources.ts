@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { RESOURCE_PATHS } from '../../contract/index.ts'
-import { sql } from '../db/schema.ts'
+import { qrPictureExists } from '../db/qrcodes.ts'
 import { badInput, CODE, DomainError } from '../domain/errors.ts'
 import { fullPicture, savePicture, thumbnail, type PictureKind } from '../domain/pictures.ts'
 import { announcement } from '../domain/voice.ts'
@@ -86,10 +86,7 @@ export const resourceRoutes: AreaPlugin = async (app, { services }) => {
     { errorHandler },
     async (request, reply) => {
       const code = QR_PICTURE.exec(request.params.name)?.[1]
-      const known =
-        code &&
-        (sql(db, 'SELECT 1 FROM qrcodes WHERE code = ?').get(code) ??
-          sql(db, 'SELECT 1 FROM blank_codes WHERE id = ?').get(code))
+      const known = code && qrPictureExists(db, code)
       if (!code || !known) return notFoundFile(reply, request)
       const png = await QRCode.toBuffer(codeAddress(request, code), {
         type: 'png',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { sql } from '../db/schema.ts'
+import { enabledQrExists } from '../db/qrcodes.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
 import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
 import { inlinePagePolicy } from '../http/headers.ts'
@@ -53,9 +53,7 @@ export const webRoutes: AreaPlugin = async (app, { services }) => {
   // a printed code (or a blank one) leads here; an activated code opens its payment page
   app.get<{ Querystring: FieldSource }>(PAGE_PATHS.qrLanding, (request, reply) => {
     const codeText = typeof request.query.id === 'string' ? request.query.id : ''
-    const known =
-      /^[A-Z0-9]{4,40}$/.test(codeText) &&
-      sql(services.db, 'SELECT 1 FROM qrcodes WHERE code = ? AND enabled = 1').get(codeText)
+    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && enabledQrExists(services.db, codeText)
     if (known) return reply.redirect(`${RESOURCE_PATHS.payPage}#/?qr=${codeText}`)
     return reply
       .type('text/html; charset=utf-8')
