@@ -5,26 +5,26 @@ import {
   analysisByTime,
   analysisCard,
   analysisPeriod,
-  changeMember,
-  checkCouponCode,
-  checkExchangeCode,
+} from '../domain/member-analysis.ts'
+import { checkCouponCode, memberCoupons } from '../domain/coupons.ts'
+import {
   consumptionRecords,
   creditDetail,
   creditRecords,
-  exchangeProduct,
+  recordDetail,
+  storedValueRecords,
+} from '../domain/member-records.ts'
+import {
+  changeMember,
   findMemberByPhone,
   listMembers,
-  listProducts,
-  memberCoupons,
   memberDetail,
-  productDetail,
-  recordDetail,
   registerMember,
   requireNotMember,
-  storedValueRecords,
   topUp,
   topUpRules,
 } from '../domain/members.ts'
+import { checkExchangeCode, exchangeProduct, listProducts, productDetail } from '../domain/points-shop.ts'
 import { PHONE, sendCode } from '../domain/sms.ts'
 import { code, date, dateTime, id, int, page, pageSize, requiredId, text } from '../http/fields.ts'
 import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
