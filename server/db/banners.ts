@@ -34,3 +34,18 @@ export function insertBannerEvent(
 export function countBannerClick(db: Db, id: number): void {
   sql(db, 'UPDATE banners SET clicks = clicks + 1 WHERE id = ?').run(id)
 }
+
+export interface BannerFields {
+  /** The store it shows for; null for every store. */
+  storeId: number | null
+  imageId: number
+  link: string
+  sort: number
+}
+
+export function insertBanner(db: Db, merchantId: number, banner: BannerFields): void {
+  sql(
+    db,
+    'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, ?, ?, ?, ?)',
+  ).run(merchantId, banner.storeId, banner.imageId, banner.link, banner.sort)
+}

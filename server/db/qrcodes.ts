@@ -88,13 +88,41 @@ export interface QrFields {
   description: string
 }
 
-export function insertQrCode(db: Db, merchantId: number, qr: QrFields, code: string, now: number): number {
+/** How a code starts: enabled and bound to no device, unless the demo data says otherwise. */
+export interface QrState {
+  enabled: number
+  device: string
+}
+
+export function insertQrCode(
+  db: Db,
+  merchantId: number,
+  qr: Omit<QrFields, 'userId'> & { userId: number | null },
+  code: string,
+  now: number,
+  state: QrState = { enabled: 1, device: '' },
+): number {
   const result = sql(
     db,
-    `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, code, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(merchantId, qr.storeId, qr.userId, qr.name, qr.moneyCents, qr.description, code, now)
+    `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, enabled, device, code, create_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    merchantId,
+    qr.storeId,
+    qr.userId,
+    qr.name,
+    qr.moneyCents,
+    qr.description,
+    state.enabled,
+    state.device,
+    code,
+    now,
+  )
   return Number(result.lastInsertRowid)
+}
+
+export function insertBlankCode(db: Db, id: string, merchantId: number): void {
+  sql(db, 'INSERT INTO blank_codes (id, merchant_id) VALUES (?, ?)').run(id, merchantId)
 }
 
 /** Binds a blank code to a made one; false when it was bound meanwhile. */

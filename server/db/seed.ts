@@ -1,7 +1,16 @@
 import { randomInt } from 'node:crypto'
-import { sql, write, type Db } from './schema.ts'
-import { COLLECTED_EXCHANGES, COUPONS, EXCHANGES, seedCode, SPENT_COUPONS } from './samples.ts'
+import { insertBanner } from './banners.ts'
+import { insertCoupon, insertHeldCoupon } from './coupons.ts'
+import { insertCreditRecord, insertMemberRecord } from './members.ts'
+import { insertMerchant, startGeneration } from './merchants.ts'
+import { insertRefund, orderIdByNumber } from './orders.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './pictures.ts'
+import { insertExchange, insertProduct, insertTopUpRule } from './points-shop.ts'
+import { insertBlankCode, insertQrCode } from './qrcodes.ts'
+import { COLLECTED_EXCHANGES, COUPONS, EXCHANGES, seedCode, SPENT_COUPONS } from './samples.ts'
+import { sql, write, type Db } from './schema.ts'
+import { insertAccount } from './staff.ts'
+import { insertStore, storeById, type StoreRow } from './stores.ts'
 import {
   INFO_TYPE,
   ORDER_STATUS,
@@ -15,7 +24,6 @@ import { insertMember } from '../domain/members.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { insertPicture } from '../domain/pictures.ts'
 import { insertOrder, nextOrderNumber } from '../domain/payments.ts'
-import type { StoreRow } from './stores.ts'
 import { addDays, day, startOfDay } from '../domain/time.ts'
 
 export interface SeedOptions {
@@ -143,683 +151,697 @@ const NICKNAMES = [
   '姚瑶',
 ]
 
+/** What every builder of the demo data works with. */
+interface Demo {
+  db: Db
+  merchantId: number
+  now: number
+  today: number
+  r: ReturnType<typeof random>
+  /** Stores a drawing as a picture and gives its id. */
+  picture: (drawing: string) => number
+}
+
+interface Stores {
+  main: StoreRow
+  riverside: StoreRow
+  lakeside: StoreRow
+}
+
+interface Account {
+  id: number
+  name: string
+  store: number | null
+}
+
+const STORE_PLANS = [
+  {
+    no: '1001',
+    name: '中山路店',
+    address: '中山路188号',
+    phone: '05718888001',
+    status: 1,
+    colour: '#3198ff',
+    opened: 400,
+  },
+  {
+    no: '1002',
+    name: '滨江店',
+    address: '江南大道66号',
+    phone: '05718888002',
+    status: 1,
+    colour: '#13c2c2',
+    opened: 300,
+  },
+  { no: '1003', name: '湖滨店', address: '湖滨路12号', phone: '', status: 2, colour: '#999999', opened: 500 },
+]
+
+/** Three stores, the last one cancelled. */
+function seedStores(demo: Demo): Stores {
+  const [main, riverside, lakeside] = STORE_PLANS.map((plan) => {
+    const id = insertStore(
+      demo.db,
+      demo.merchantId,
+      {
+        name: plan.name,
+        storeNo: plan.no,
+        province: '浙江省',
+        city: '杭州市',
+        address: plan.address,
+        phone: plan.phone,
+        status: plan.status,
+        photoId: demo.picture(storePicture(plan.colour)),
+      },
+      demo.today - plan.opened * DAY_MS,
+    )
+    return storeById(demo.db, id) as StoreRow
+  }) as [StoreRow, StoreRow, StoreRow]
+  return { main, riverside, lakeside }
+}
+
+/** The merchant, the store managers and clerks, two of them disabled; each with the demo password. */
+function seedAccounts(
+  demo: Demo,
+  { main, riverside, lakeside }: Stores,
+  passwordHash: () => string,
+): Account[] {
+  const plans = [
+    { username: 'merchant', name: '王老板', phone: '13800000001', sex: 1, type: 1, store: null, status: 1 },
+    { username: 'manager', name: '李店长', phone: '13800000002', sex: 2, type: 2, store: main.id, status: 1 },
+    { username: 'clerk', name: '张店员', phone: '', sex: 1, type: 3, store: main.id, status: 1 },
+    { username: 'clerk2', name: '陈小美', phone: '13800000004', sex: 2, type: 3, store: main.id, status: 1 },
+    {
+      username: 'binjiang',
+      name: '赵店长',
+      phone: '13800000005',
+      sex: 1,
+      type: 2,
+      store: riverside.id,
+      status: 1,
+    },
+    {
+      username: 'binjiang01',
+      name: '刘晓',
+      phone: '13800000006',
+      sex: 2,
+      type: 3,
+      store: riverside.id,
+      status: 1,
+    },
+    {
+      username: 'hubin',
+      name: '孙店长',
+      phone: '13800000007',
+      sex: 1,
+      type: 2,
+      store: lakeside.id,
+      status: 2,
+    },
+    { username: 'former', name: '周一', phone: '13800000008', sex: 1, type: 3, store: main.id, status: 2 },
+  ]
+  return plans.map((plan) => ({
+    ...plan,
+    id: insertAccount(
+      demo.db,
+      {
+        merchantId: demo.merchantId,
+        storeId: plan.store,
+        username: plan.username,
+        passwordHash: passwordHash(),
+        name: plan.name,
+        phone: plan.phone,
+        sex: plan.sex,
+        userType: plan.type,
+        status: plan.status,
+        photoId: null,
+      },
+      demo.today - 200 * DAY_MS,
+    ),
+  }))
+}
+
+/** The accounts that take payments in a store. */
+const cashiersOf = (accounts: readonly Account[], storeId: number) =>
+  accounts.filter((account) => account.store === storeId)
+
+/** Three banners for every store and one for the riverside store only. */
+function seedBanners(demo: Demo, { riverside }: Stores): void {
+  const plans = [
+    { drawing: bannerPicture('#ff9a2f', '#ff5a5f', '#ffd666'), link: '/web/promo/member-day.html' },
+    { drawing: bannerPicture('#3198ff', '#6a5af9', '#91caff'), link: '/web/promo/top-up.html' },
+    { drawing: bannerPicture('#13c2c2', '#52c41a', '#b7eb8f'), link: '' },
+  ]
+  plans.forEach((plan, index) =>
+    insertBanner(demo.db, demo.merchantId, {
+      storeId: null,
+      imageId: demo.picture(plan.drawing),
+      link: plan.link,
+      sort: index,
+    }),
+  )
+  insertBanner(demo.db, demo.merchantId, {
+    storeId: riverside.id,
+    imageId: demo.picture(bannerPicture('#722ed1', '#eb2f96', '#ffadd2')),
+    link: '/web/promo/points-shop.html',
+    sort: 9,
+  })
+}
+
+/** Ten payment QR codes (two on cash-desk speakers, one disabled) and five blank codes to bind. */
+function seedQrCodes(demo: Demo, { main, riverside }: Stores, accounts: readonly Account[]): void {
+  const plans: Array<[StoreRow, string, number | null, string, string, number]> = [
+    [main, '收银台1号', null, '前台收银', 'SN88010001', 1],
+    [main, '收银台2号', null, '前台收银', 'SN88010002', 1],
+    [main, '会员充值码', 10000, '固定金额100元', '', 1],
+    [main, '外卖自提', null, '', '', 1],
+    [main, '早餐套餐', 1500, '早餐固定价', '', 2],
+    [riverside, '滨江收银台', null, '', 'SN88020001', 1],
+    [riverside, '滨江自助', null, '顾客自助付款', '', 1],
+    [riverside, '饮品专用', 1800, '', '', 1],
+    [main, '活动收款', null, '周末市集', '', 1],
+    [riverside, '团购核销', 9900, '团购套餐', '', 1],
+  ]
+  plans.forEach(([store, name, moneyCents, description, device, enabled], index) => {
+    const cashiers = cashiersOf(accounts, store.id)
+    const staff = cashiers[index % cashiers.length]
+    insertQrCode(
+      demo.db,
+      demo.merchantId,
+      { name, storeId: store.id, userId: index === 3 ? null : (staff?.id ?? null), moneyCents, description },
+      `QR${String(index + 1).padStart(4, '0')}`,
+      demo.today - (40 - index) * DAY_MS,
+      { enabled, device },
+    )
+  })
+  for (let i = 1; i <= 5; i++) insertBlankCode(demo.db, `BK${String(i).padStart(4, '0')}`, demo.merchantId)
+}
+
+/** A refund of an order, never later than now. */
+const refundOf = (demo: Demo, orderId: number, cents: number, userId: number, at: number) =>
+  insertRefund(demo.db, orderId, cents, userId, Math.min(at, demo.now))
+
+/** How an order of the past ended: what the payment writes first, the later turns written over it. */
+function settleOrder(
+  demo: Demo,
+  id: number,
+  status: number,
+  history: { act: number; total: number; time: number; userId: number },
+) {
+  const { db, r } = demo
+  if (status === ORDER_STATUS.released) {
+    const pay = r.chance(0.3) ? 0 : Math.floor((history.total * r.int(20, 90)) / 100)
+    sql(
+      db,
+      'UPDATE orders SET status = 9, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ?',
+    ).run(pay, history.time + DAY_MS, id)
+  } else if (status === ORDER_STATUS.refunded) {
+    refundOf(demo, id, history.act, history.userId, history.time + r.int(5, 600) * MINUTE_MS)
+    sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
+  } else if (status === ORDER_STATUS.partlyRefunded) {
+    const part = Math.max(1, Math.floor((history.act * r.int(10, 60)) / 100))
+    refundOf(demo, id, part, history.userId, history.time + r.int(5, 600) * MINUTE_MS)
+    sql(db, 'UPDATE orders SET status = 6, remain_cents = ? WHERE id = ?').run(history.act - part, id)
+  } else if (status !== ORDER_STATUS.paid && status !== ORDER_STATUS.frozen) {
+    sql(
+      db,
+      'UPDATE orders SET status = ?, act_pay_cents = CASE WHEN ? IN (1, 3, 4) THEN 0 ELSE act_pay_cents END, remain_cents = 0 WHERE id = ?',
+    ).run(status, status, id)
+  }
+}
+
+const REMARKS = ['顾客要求开发票', '会员日活动', '打包带走', '团购订单', '老顾客']
+
+/** Orders of the last 60 days, about 20 a day, newest up to now. */
+function seedOrders(demo: Demo, { main, riverside, lakeside }: Stores, accounts: readonly Account[]): void {
+  const { db, r, now, today } = demo
+  for (let back = 59; back >= 0; back--) {
+    const dayStart = addDays(today, -back)
+    const count = r.int(16, 24)
+    // today's orders fill the hours up to now, whatever the hour
+    const span = back === 0 ? Math.max(0, now - dayStart - MINUTE_MS) : 0
+    const times = Array.from({ length: count }, () =>
+      back === 0
+        ? dayStart + Math.floor(r.next() * span)
+        : dayStart + r.int(8 * 60, 21 * 60 + 30) * MINUTE_MS + r.int(0, 59) * 1000,
+    ).sort((a, b) => a - b)
+    for (const time of times) {
+      if (time > now) continue
+      const store = back > 30 && r.chance(0.12) ? lakeside : r.chance(0.65) ? main : riverside
+      const cashier = r.pick(cashiersOf(accounts, store.id))
+      const payWay = r.pick([1, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 4])
+      const payClient = r.chance(0.15) ? PAY_CLIENT.pc : r.chance(0.1) ? PAY_CLIENT.other : PAY_CLIENT.app
+      const totalCents = r.chance(0.3) ? r.int(5, 60) * 100 : r.int(500, 50000)
+      const deposit = payWay !== 4 && back <= 20 && r.chance(0.06)
+      const discountCents =
+        !deposit && r.chance(0.06) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
+      let status: number = ORDER_STATUS.paid
+      const roll = r.next()
+      if (deposit) status = back <= 3 || roll < 0.5 ? ORDER_STATUS.frozen : ORDER_STATUS.released
+      else if (roll < 0.03) status = ORDER_STATUS.unpaid
+      else if (roll < 0.06) status = ORDER_STATUS.failed
+      else if (roll < 0.075) status = ORDER_STATUS.cancelled
+      else if (roll < 0.12 && payWay !== 3) status = ORDER_STATUS.refunded
+      else if (roll < 0.17 && payWay !== 3) status = ORDER_STATUS.partlyRefunded
+      else if (roll < 0.18 && payWay !== 3) status = ORDER_STATUS.refundFailed
+      const orderNumber = nextOrderNumber(db, time)
+      insertOrder(
+        db,
+        {
+          store,
+          userId: cashier?.id ?? null,
+          payWay: deposit && payWay === 4 ? 2 : payWay,
+          payClient,
+          prepayFlag: deposit ? PREPAY.deposit : PREPAY.ordinary,
+          status: deposit ? ORDER_STATUS.frozen : ORDER_STATUS.paid,
+          totalCents,
+          discountCents,
+          authNo:
+            deposit && payWay === 2 ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}` : '',
+        },
+        orderNumber,
+        time,
+      )
+      const id = orderIdByNumber(db, orderNumber) ?? 0
+      const act = totalCents - discountCents
+      const userId = cashier?.id ?? accounts[0]?.id ?? 0
+      settleOrder(demo, id, status, { act, total: totalCents, time, userId })
+      if (payWay !== 3 && !deposit && r.chance(0.03)) {
+        // a wallet's own discount: the customer paid that much less, so the bill still adds up
+        const other = Math.min(r.int(1, 5) * 100, act - 100)
+        if (status === ORDER_STATUS.paid && other > 0)
+          sql(
+            db,
+            'UPDATE orders SET other_discount_cents = ?, act_pay_cents = act_pay_cents - ?, remain_cents = remain_cents - ? WHERE id = ?',
+          ).run(other, other, other, id)
+      }
+      if (r.chance(0.05)) sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(REMARKS), id)
+    }
+  }
+}
+
+/** Top-up rules: stored, gift, gift points, description. */
+const RULES: Array<[number, number, number, string]> = [
+  [10000, 0, 0, ''],
+  [20000, 1000, 0, '送10元'],
+  [50000, 5000, 200, '送50元+200积分'],
+  [100000, 12000, 500, '送120元+500积分'],
+  [200000, 30000, 1000, '尊享送300元'],
+]
+
+function seedTopUpRules(demo: Demo): void {
+  RULES.forEach(([storedCents, giftCents, giftScores, description], sort) =>
+    insertTopUpRule(demo.db, demo.merchantId, { storedCents, giftCents, giftScores, description, sort }),
+  )
+}
+
+type Shape = Parameters<typeof goodsPicture>[1]
+interface ProductPlan {
+  name: string
+  colour: string
+  shape: Shape
+  credits: number
+  stock: number
+  limited?: number
+  cents: number
+  /** Days from today the exchange opens and closes; always open when absent. */
+  window?: [number, number]
+  message?: string
+  status?: number
+}
+
+const PRODUCT_PLANS: ProductPlan[] = [
+  {
+    name: '精美保温杯',
+    colour: '#ff9a2f',
+    shape: 'cup',
+    credits: 800,
+    stock: 20,
+    cents: 5900,
+    message: '到店出示兑换码领取',
+  },
+  { name: '帆布购物袋', colour: '#13c2c2', shape: 'bag', credits: 200, stock: 50, cents: 1500 },
+  {
+    name: '10元代金券',
+    colour: '#ff5a5f',
+    shape: 'ticket',
+    credits: 300,
+    stock: 100,
+    limited: 1,
+    cents: 1000,
+    window: [-30, 60],
+    message: '每位会员限兑1张，下次消费可用',
+  },
+  {
+    name: '咖啡兑换券',
+    colour: '#8c6e4e',
+    shape: 'ticket',
+    credits: 150,
+    stock: 10,
+    cents: 2500,
+    message: '任意门店可兑换中杯咖啡一杯',
+  },
+  {
+    name: '蓝牙音箱',
+    colour: '#3198ff',
+    shape: 'speaker',
+    credits: 3000,
+    stock: 5,
+    cents: 19900,
+    window: [-10, 20],
+  },
+  { name: '定制雨伞', colour: '#722ed1', shape: 'umbrella', credits: 500, stock: 30, cents: 3900, status: 2 },
+]
+
+/** The points shop's goods, one of them off the shelf; their ids in plan order. */
+function seedProducts(demo: Demo): number[] {
+  return PRODUCT_PLANS.map((plan, sort) =>
+    insertProduct(demo.db, demo.merchantId, {
+      name: plan.name,
+      imageId: demo.picture(goodsPicture(plan.colour, plan.shape)),
+      credits: plan.credits,
+      stock: plan.stock,
+      exchanged: 0,
+      limited: plan.limited ?? 0,
+      limitedNum: plan.limited ?? 0,
+      cents: plan.cents,
+      exchangeStart: plan.window ? day(demo.today + plan.window[0] * DAY_MS) : null,
+      exchangeEnd: plan.window ? day(demo.today + plan.window[1] * DAY_MS) : null,
+      message: plan.message ?? null,
+      status: plan.status ?? 1,
+      sort,
+    }),
+  )
+}
+
+/** Coupons: name, amount, minimum spend, days valid from today (below zero: expired). */
+const COUPON_PLANS: Array<[string, number | null, number | null, number]> = [
+  ['满100减10元', 1000, 10000, 60],
+  ['满50减5元', 500, 5000, 30],
+  ['无门槛5元券', 500, 0, 45],
+  ['会员8.8折券', null, null, 90],
+  ['满200减30元', 3000, 20000, -5],
+]
+
+function seedCoupons(demo: Demo): number[] {
+  const pictures = [
+    demo.picture(couponPicture('#ff9a2f', '#ff5a5f')),
+    demo.picture(couponPicture('#3198ff', '#6a5af9')),
+  ]
+  return COUPON_PLANS.map(([name, moneyCents, minimumCents, days], index) =>
+    insertCoupon(demo.db, demo.merchantId, {
+      name,
+      moneyCents,
+      minimumCents,
+      photoId: pictures[index % 2] ?? null,
+      validEnd: addDays(demo.today, days) + DAY_MS - 1000,
+    }),
+  )
+}
+
+const CHANNELS = [
+  '门店注册',
+  '门店注册',
+  '门店注册',
+  '门店注册',
+  '门店注册',
+  '门店注册',
+  'H5',
+  'H5',
+  '小程序',
+  '小程序',
+  '导入',
+]
+
+/** Counts of the sample codes handed out so far, so that each series runs on without a gap. */
+interface CodeCounts {
+  exchangeSample: number
+  openExchanges: number
+  collectedExchanges: number
+  openCoupons: number
+  spentCoupons: number
+}
+
+interface Shop {
+  products: number[]
+  coupons: number[]
+}
+
+/** Fifty members, each with a history in time order. */
+function seedMembers(demo: Demo, stores: Stores, accounts: readonly Account[], shop: Shop): void {
+  const counts: CodeCounts = {
+    exchangeSample: 0,
+    openExchanges: 0,
+    collectedExchanges: 0,
+    openCoupons: 0,
+    spentCoupons: 0,
+  }
+  for (let i = 0; i < 50; i++) seedMember(demo, i, stores, accounts, shop, counts)
+  // the coffee coupons are all taken
+  const coffee = shop.products[3] ?? 0
+  sql(
+    demo.db,
+    'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?',
+  ).run(coffee)
+}
+
+/** One member: the card, a history of top-ups, purchases and refunds, an exchange, coupons. */
+function seedMember(
+  demo: Demo,
+  i: number,
+  { main, riverside }: Stores,
+  accounts: readonly Account[],
+  shop: Shop,
+  counts: CodeCounts,
+): void {
+  const { db, r, now, today } = demo
+  const joined =
+    i < 3
+      ? now - r.int(10, 300) * MINUTE_MS
+      : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
+  const home = r.chance(0.65) ? main : riverside
+  const channel = r.pick(CHANNELS)
+  const memberId = insertMember(db, demo.merchantId, {
+    phone: `139${String(10000000 + i * 7919).slice(-8)}`,
+    nickname: NICKNAMES[i] ?? `会员${i + 1}`,
+    birthday:
+      i % 9 === 8
+        ? ''
+        : `${r.int(1965, 2004)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
+    sex: i % 17 === 16 ? 0 : r.chance(0.55) ? 2 : 1,
+    channel,
+    storeId: home.id,
+    createTime: joined,
+  })
+  if (i % 17 === 16) sql(db, 'UPDATE members SET sex = NULL WHERE id = ?').run(memberId)
+  let balance = 0
+  let scores = 100
+  let lastPay: number | null = null
+  const points = (infoType: number, change: number, at: number, storeId: number) => {
+    scores += change
+    insertCreditRecord(db, { memberId, storeId, infoType, change, balance: scores, at })
+  }
+  const record = (
+    storeId: number,
+    orderNumber: string,
+    tradeType: number,
+    payWay: number,
+    tradingCents: number,
+    giftCents: number,
+    at: number,
+    operator: string,
+    payStatus = 2,
+  ) =>
+    insertMemberRecord(db, {
+      memberId,
+      storeId,
+      orderNumber,
+      tradeType,
+      payWay,
+      payStatus,
+      tradingCents,
+      giftCents,
+      balanceCents: balance,
+      operator,
+      createTime: at,
+      updateTime: at + r.int(0, 30) * 1000,
+    })
+  if (channel === '导入') {
+    balance += r.int(5, 50) * 1000
+    record(
+      home.id,
+      nextOrderNumber(db, joined),
+      TRADE_TYPE.imported,
+      RECORD_PAY_WAY.imported,
+      balance,
+      0,
+      joined + 1000,
+      '系统导入',
+    )
+  }
+  const events = r.int(0, 9)
+  let at = joined
+  for (let e = 0; e < events; e++) {
+    at += r.int(30, 60 * 24 * 6) * MINUTE_MS
+    if (at > now - MINUTE_MS) break
+    const store = r.chance(0.8) ? home : home.id === main.id ? riverside : main
+    const cashier = r.pick(cashiersOf(accounts, store.id))
+    const operator = cashier?.name ?? '王老板'
+    const kind = r.next()
+    if (kind < 0.3 || (balance === 0 && kind < 0.5)) {
+      const ruleIndex = r.int(0, 3)
+      const [stored, gift, giftScores] = RULES[ruleIndex] ?? [10000, 0, 0]
+      balance += stored + gift
+      record(
+        store.id,
+        nextOrderNumber(db, at),
+        TRADE_TYPE.topUp,
+        r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
+        stored,
+        gift,
+        at,
+        operator,
+      )
+      if (giftScores > 0) points(INFO_TYPE.topUpGift, giftScores, at, store.id)
+    } else {
+      const byCard = balance >= 2000 && r.chance(0.7)
+      const cents = byCard ? r.int(10, Math.min(balance, 30000) / 100) * 100 : r.int(1000, 30000)
+      const payWay = byCard ? PAY_WAY.memberCard : r.chance(0.6) ? PAY_WAY.wechat : PAY_WAY.alipay
+      const orderNumber = nextOrderNumber(db, at)
+      insertOrder(
+        db,
+        {
+          store,
+          userId: cashier?.id ?? null,
+          payWay,
+          payClient: PAY_CLIENT.app,
+          prepayFlag: PREPAY.ordinary,
+          status: ORDER_STATUS.paid,
+          totalCents: cents,
+          discountCents: 0,
+        },
+        orderNumber,
+        at,
+      )
+      sql(db, 'UPDATE orders SET member_id = ? WHERE order_number = ?').run(memberId, orderNumber)
+      const gift = byCard && r.chance(0.3) ? Math.floor(cents * 0.05) : 0
+      if (byCard) balance -= cents - gift
+      record(
+        store.id,
+        orderNumber,
+        TRADE_TYPE.purchase,
+        byCard
+          ? RECORD_PAY_WAY.storedValue
+          : payWay === PAY_WAY.wechat
+            ? RECORD_PAY_WAY.wechat
+            : RECORD_PAY_WAY.alipay,
+        cents,
+        gift,
+        at,
+        operator,
+      )
+      points(INFO_TYPE.purchase, Math.floor(cents / 100), at, store.id)
+      lastPay = at
+      if (byCard && r.chance(0.08) && at + 3600_000 < now) {
+        const back = at + 3600_000
+        const id = orderIdByNumber(db, orderNumber) ?? 0
+        refundOf(demo, id, cents, cashier?.id ?? 0, back)
+        sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
+        balance += cents - gift
+        record(
+          store.id,
+          orderNumber,
+          TRADE_TYPE.refund,
+          RECORD_PAY_WAY.storedValue,
+          cents,
+          0,
+          back,
+          operator,
+          ORDER_STATUS.refunded,
+        )
+        points(INFO_TYPE.refund, -Math.floor(cents / 100), back, store.id)
+      }
+    }
+  }
+  // a few exchanges in the points shop, some codes still to be collected
+  if (scores >= 200 && i % 4 === 0) {
+    const productIndex = i % 8 === 0 ? 1 : 3
+    const productId = shop.products[productIndex] ?? 0
+    const credits = PRODUCT_PLANS[productIndex]?.credits ?? 0
+    const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
+    if (scores >= credits && exchangedAt < now) {
+      points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)
+      const collected = counts.exchangeSample % 3 === 2
+      const code = collected
+        ? seedCode(COLLECTED_EXCHANGES, ++counts.collectedExchanges)
+        : seedCode(EXCHANGES, ++counts.openExchanges)
+      insertExchange(db, {
+        productId,
+        memberId,
+        storeId: home.id,
+        code,
+        operator: '李店长',
+        createTime: exchangedAt,
+        checkedTime: collected ? Math.min(exchangedAt + DAY_MS, now) : null,
+      })
+      sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
+      counts.exchangeSample += 1
+    }
+  }
+  // coupons: most members hold one or two
+  for (let c = 0; c < (i % 5 === 4 ? 0 : r.int(1, 3)); c++) {
+    const couponIndex = (i + c) % shop.coupons.length
+    const used = c === 2
+    const usable = !used && (COUPON_PLANS[couponIndex]?.[3] ?? 0) >= 0
+    const code = usable
+      ? seedCode(COUPONS, ++counts.openCoupons)
+      : seedCode(SPENT_COUPONS, ++counts.spentCoupons)
+    insertHeldCoupon(db, {
+      couponId: shop.coupons[couponIndex] ?? 0,
+      memberId,
+      code,
+      status: used ? 2 : 1,
+      usedTime: used ? now - DAY_MS : null,
+      usedStoreId: used ? home.id : null,
+    })
+  }
+  sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
+    balance,
+    scores,
+    lastPay,
+    memberId,
+  )
+}
+
 /**
  * Demo data ending at `now`: one merchant with three stores (one cancelled), the accounts merchant,
  * manager and clerk and more staff, 60 days of orders, banners, QR codes and blank codes, fifty
- * members with their records, top-up rules, points-shop goods, coupons and codes to write off.
+ * members with their records, top-up rules, points-shop goods, coupons and codes to write off. Every
+ * row goes in through the same inserts the back end's own operations use.
  */
 export function seed(db: Db, options: SeedOptions): void {
   const now = clockValue(options.now)
-  const today = startOfDay(now)
-  const r = random(20200408)
-  const password = (text: string) => hashPassword(text, options.passwordCost)
-
   write(db, () => {
-    const merchantId = Number(
-      sql(db, 'INSERT INTO merchants (name) VALUES (?)').run('示例商户').lastInsertRowid,
-    )
+    const merchantId = insertMerchant(db, '示例商户')
     // a new generation makes the phones' poll cursors of earlier data start afresh
-    sql(db, "INSERT INTO counters (name, value) VALUES ('generation', ?)").run(randomInt(1, 1_000_000_000))
-    const picture = (drawing: string) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now)
-
-    const storePlans = [
-      {
-        no: '1001',
-        name: '中山路店',
-        address: '中山路188号',
-        phone: '05718888001',
-        status: 1,
-        colour: '#3198ff',
-        opened: 400,
-      },
-      {
-        no: '1002',
-        name: '滨江店',
-        address: '江南大道66号',
-        phone: '05718888002',
-        status: 1,
-        colour: '#13c2c2',
-        opened: 300,
-      },
-      {
-        no: '1003',
-        name: '湖滨店',
-        address: '湖滨路12号',
-        phone: '',
-        status: 2,
-        colour: '#999999',
-        opened: 500,
-      },
-    ]
-    const stores = storePlans.map((plan) => {
-      const id = Number(
-        sql(
-          db,
-          `INSERT INTO stores (merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time)
-          VALUES (?, ?, ?, '浙江省', '杭州市', ?, ?, ?, ?, ?)`,
-        ).run(
-          merchantId,
-          plan.no,
-          plan.name,
-          plan.address,
-          plan.phone,
-          plan.status,
-          picture(storePicture(plan.colour)),
-          today - plan.opened * DAY_MS,
-        ).lastInsertRowid,
-      )
-      return sql(db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow
-    })
-    const [main, riverside, lakeside] = stores as [StoreRow, StoreRow, StoreRow]
-
-    const userPlans = [
-      { username: 'merchant', name: '王老板', phone: '13800000001', sex: 1, type: 1, store: null, status: 1 },
-      {
-        username: 'manager',
-        name: '李店长',
-        phone: '13800000002',
-        sex: 2,
-        type: 2,
-        store: main.id,
-        status: 1,
-      },
-      { username: 'clerk', name: '张店员', phone: '', sex: 1, type: 3, store: main.id, status: 1 },
-      {
-        username: 'clerk2',
-        name: '陈小美',
-        phone: '13800000004',
-        sex: 2,
-        type: 3,
-        store: main.id,
-        status: 1,
-      },
-      {
-        username: 'binjiang',
-        name: '赵店长',
-        phone: '13800000005',
-        sex: 1,
-        type: 2,
-        store: riverside.id,
-        status: 1,
-      },
-      {
-        username: 'binjiang01',
-        name: '刘晓',
-        phone: '13800000006',
-        sex: 2,
-        type: 3,
-        store: riverside.id,
-        status: 1,
-      },
-      {
-        username: 'hubin',
-        name: '孙店长',
-        phone: '13800000007',
-        sex: 1,
-        type: 2,
-        store: lakeside.id,
-        status: 2,
-      },
-      { username: 'former', name: '周一', phone: '13800000008', sex: 1, type: 3, store: main.id, status: 2 },
-    ]
-    const users = userPlans.map((plan) => ({
-      ...plan,
-      id: Number(
-        sql(
-          db,
-          `INSERT INTO users (merchant_id, store_id, username, password_hash, name, phone, sex, user_type, status, create_time)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          merchantId,
-          plan.store,
-          plan.username,
-          password(options.demoPassword),
-          plan.name,
-          plan.phone,
-          plan.sex,
-          plan.type,
-          plan.status,
-          today - 200 * DAY_MS,
-        ).lastInsertRowid,
-      ),
-    }))
-    const cashiersOf = (storeId: number) => users.filter((user) => user.store === storeId)
-
-    const bannerPlans = [
-      { drawing: bannerPicture('#ff9a2f', '#ff5a5f', '#ffd666'), link: '/web/promo/member-day.html' },
-      { drawing: bannerPicture('#3198ff', '#6a5af9', '#91caff'), link: '/web/promo/top-up.html' },
-      { drawing: bannerPicture('#13c2c2', '#52c41a', '#b7eb8f'), link: '' },
-    ]
-    bannerPlans.forEach((plan, index) => {
-      sql(
-        db,
-        'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, NULL, ?, ?, ?)',
-      ).run(merchantId, picture(plan.drawing), plan.link, index)
-    })
-    sql(
+    startGeneration(db, randomInt(1, 1_000_000_000))
+    const demo: Demo = {
       db,
-      'INSERT INTO banners (merchant_id, store_id, image_id, image_link, sort) VALUES (?, ?, ?, ?, 9)',
-    ).run(
       merchantId,
-      riverside.id,
-      picture(bannerPicture('#722ed1', '#eb2f96', '#ffadd2')),
-      '/web/promo/points-shop.html',
-    )
-
-    const qrPlans: Array<[StoreRow, string, number | null, string, string, number]> = [
-      [main, '收银台1号', null, '前台收银', 'SN88010001', 1],
-      [main, '收银台2号', null, '前台收银', 'SN88010002', 1],
-      [main, '会员充值码', 10000, '固定金额100元', '', 1],
-      [main, '外卖自提', null, '', '', 1],
-      [main, '早餐套餐', 1500, '早餐固定价', '', 2],
-      [riverside, '滨江收银台', null, '', 'SN88020001', 1],
-      [riverside, '滨江自助', null, '顾客自助付款', '', 1],
-      [riverside, '饮品专用', 1800, '', '', 1],
-      [main, '活动收款', null, '周末市集', '', 1],
-      [riverside, '团购核销', 9900, '团购套餐', '', 1],
-    ]
-    qrPlans.forEach(([store, name, money, description, device, enabled], index) => {
-      const staff = cashiersOf(store.id)[index % cashiersOf(store.id).length]
-      sql(
-        db,
-        `INSERT INTO qrcodes (merchant_id, store_id, user_id, name, money_cents, description, enabled, device, code, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        merchantId,
-        store.id,
-        index === 3 ? null : (staff?.id ?? null),
-        name,
-        money,
-        description,
-        enabled,
-        device,
-        `QR${String(index + 1).padStart(4, '0')}`,
-        today - (40 - index) * DAY_MS,
-      )
-    })
-    for (let i = 1; i <= 5; i++)
-      sql(db, 'INSERT INTO blank_codes (id, merchant_id) VALUES (?, ?)').run(
-        `BK${String(i).padStart(4, '0')}`,
-        merchantId,
-      )
-
-    // orders of the last 60 days, about 20 a day, newest up to now
-    const refund = (orderId: number, cents: number, userId: number, at: number) =>
-      sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(
-        orderId,
-        cents,
-        userId,
-        Math.min(at, now),
-      )
-    const REMARKS = ['顾客要求开发票', '会员日活动', '打包带走', '团购订单', '老顾客']
-    for (let back = 59; back >= 0; back--) {
-      const dayStart = addDays(today, -back)
-      const count = r.int(16, 24)
-      // today's orders fill the hours up to now, whatever the hour
-      const span = back === 0 ? Math.max(0, now - dayStart - MINUTE_MS) : 0
-      const times = Array.from({ length: count }, () =>
-        back === 0
-          ? dayStart + Math.floor(r.next() * span)
-          : dayStart + r.int(8 * 60, 21 * 60 + 30) * MINUTE_MS + r.int(0, 59) * 1000,
-      ).sort((a, b) => a - b)
-      for (const time of times) {
-        if (time > now) continue
-        const store = back > 30 && r.chance(0.12) ? lakeside : r.chance(0.65) ? main : riverside
-        const cashier = r.pick(cashiersOf(store.id))
-        const payWay = r.pick([1, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 4])
-        const payClient = r.chance(0.15) ? PAY_CLIENT.pc : r.chance(0.1) ? PAY_CLIENT.other : PAY_CLIENT.app
-        const totalCents = r.chance(0.3) ? r.int(5, 60) * 100 : r.int(500, 50000)
-        const deposit = payWay !== 4 && back <= 20 && r.chance(0.06)
-        const discountCents =
-          !deposit && r.chance(0.06) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
-        let status: number = ORDER_STATUS.paid
-        const roll = r.next()
-        if (deposit) status = back <= 3 || roll < 0.5 ? ORDER_STATUS.frozen : ORDER_STATUS.released
-        else if (roll < 0.03) status = ORDER_STATUS.unpaid
-        else if (roll < 0.06) status = ORDER_STATUS.failed
-        else if (roll < 0.075) status = ORDER_STATUS.cancelled
-        else if (roll < 0.12 && payWay !== 3) status = ORDER_STATUS.refunded
-        else if (roll < 0.17 && payWay !== 3) status = ORDER_STATUS.partlyRefunded
-        else if (roll < 0.18 && payWay !== 3) status = ORDER_STATUS.refundFailed
-        const orderNumber = nextOrderNumber(db, time)
-        insertOrder(
-          db,
-          {
-            store,
-            userId: cashier?.id ?? null,
-            payWay: deposit && payWay === 4 ? 2 : payWay,
-            payClient,
-            prepayFlag: deposit ? PREPAY.deposit : PREPAY.ordinary,
-            status: deposit ? ORDER_STATUS.frozen : ORDER_STATUS.paid,
-            totalCents,
-            discountCents,
-            authNo:
-              deposit && payWay === 2 ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}` : '',
-          },
-          orderNumber,
-          time,
-        )
-        const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as {
-          id: number
-        }
-        const act = totalCents - discountCents
-        const userId = cashier?.id ?? users[0]?.id ?? 0
-        if (status === ORDER_STATUS.released) {
-          const pay = r.chance(0.3) ? 0 : Math.floor((totalCents * r.int(20, 90)) / 100)
-          sql(
-            db,
-            'UPDATE orders SET status = 9, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ?',
-          ).run(pay, time + DAY_MS, id)
-        } else if (status === ORDER_STATUS.refunded) {
-          refund(id, act, userId, time + r.int(5, 600) * MINUTE_MS)
-          sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
-        } else if (status === ORDER_STATUS.partlyRefunded) {
-          const part = Math.max(1, Math.floor((act * r.int(10, 60)) / 100))
-          refund(id, part, userId, time + r.int(5, 600) * MINUTE_MS)
-          sql(db, 'UPDATE orders SET status = 6, remain_cents = ? WHERE id = ?').run(act - part, id)
-        } else if (status !== ORDER_STATUS.paid && status !== ORDER_STATUS.frozen) {
-          sql(
-            db,
-            'UPDATE orders SET status = ?, act_pay_cents = CASE WHEN ? IN (1, 3, 4) THEN 0 ELSE act_pay_cents END, remain_cents = 0 WHERE id = ?',
-          ).run(status, status, id)
-        }
-        if (payWay !== 3 && !deposit && r.chance(0.03)) {
-          // a wallet's own discount: the customer paid that much less, so the bill still adds up
-          const other = Math.min(r.int(1, 5) * 100, act - 100)
-          if (status === ORDER_STATUS.paid && other > 0)
-            sql(
-              db,
-              'UPDATE orders SET other_discount_cents = ?, act_pay_cents = act_pay_cents - ?, remain_cents = remain_cents - ? WHERE id = ?',
-            ).run(other, other, other, id)
-        }
-        if (r.chance(0.05)) sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(REMARKS), id)
-      }
+      now,
+      today: startOfDay(now),
+      r: random(20200408),
+      picture: (drawing) => insertPicture(db, 'seed', 'svg', Buffer.from(drawing), now),
     }
-
-    // top-up rules, goods and coupons
-    const rules: Array<[number, number, number, string]> = [
-      [10000, 0, 0, ''],
-      [20000, 1000, 0, '送10元'],
-      [50000, 5000, 200, '送50元+200积分'],
-      [100000, 12000, 500, '送120元+500积分'],
-      [200000, 30000, 1000, '尊享送300元'],
-    ]
-    rules.forEach(([stored, gift, scores, description], index) =>
-      sql(
-        db,
-        'INSERT INTO store_rules (merchant_id, stored_cents, gift_cents, gift_scores, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(merchantId, stored, gift, scores, description, index),
+    const stores = seedStores(demo)
+    const accounts = seedAccounts(demo, stores, () =>
+      hashPassword(options.demoPassword, options.passwordCost),
     )
-    const productPlans: Array<
-      [
-        string,
-        string,
-        'cup' | 'bag' | 'ticket' | 'box' | 'speaker' | 'umbrella',
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-        string | null,
-        string | null,
-        string | null,
-        number,
-      ]
-    > = [
-      ['精美保温杯', '#ff9a2f', 'cup', 800, 20, 0, 0, 0, 5900, null, null, '到店出示兑换码领取', 1],
-      ['帆布购物袋', '#13c2c2', 'bag', 200, 50, 0, 0, 0, 1500, null, null, null, 1],
-      [
-        '10元代金券',
-        '#ff5a5f',
-        'ticket',
-        300,
-        100,
-        0,
-        1,
-        1,
-        1000,
-        day(today - 30 * DAY_MS),
-        day(today + 60 * DAY_MS),
-        '每位会员限兑1张，下次消费可用',
-        1,
-      ],
-      [
-        '咖啡兑换券',
-        '#8c6e4e',
-        'ticket',
-        150,
-        10,
-        0,
-        0,
-        0,
-        2500,
-        null,
-        null,
-        '任意门店可兑换中杯咖啡一杯',
-        1,
-      ],
-      [
-        '蓝牙音箱',
-        '#3198ff',
-        'speaker',
-        3000,
-        5,
-        0,
-        0,
-        0,
-        19900,
-        day(today - 10 * DAY_MS),
-        day(today + 20 * DAY_MS),
-        null,
-        1,
-      ],
-      ['定制雨伞', '#722ed1', 'umbrella', 500, 30, 0, 0, 0, 3900, null, null, null, 2],
-    ]
-    const productIds = productPlans.map(
-      (
-        [
-          name,
-          colour,
-          shape,
-          credits,
-          nums,
-          exchanged,
-          limited,
-          limitedNum,
-          money,
-          start,
-          end,
-          message,
-          status,
-        ],
-        index,
-      ) =>
-        Number(
-          sql(
-            db,
-            `INSERT INTO products (merchant_id, product_name, image_id, credits, product_nums, exchange_num, is_limited, limited_num,
-          product_cents, exchange_start, exchange_end, exchange_message, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            merchantId,
-            name,
-            picture(goodsPicture(colour, shape)),
-            credits,
-            nums,
-            exchanged,
-            limited,
-            limitedNum,
-            money,
-            start,
-            end,
-            message,
-            status,
-            index,
-          ).lastInsertRowid,
-        ),
-    )
-    const couponPlans: Array<[string, number | null, number | null, number]> = [
-      ['满100减10元', 1000, 10000, 60],
-      ['满50减5元', 500, 5000, 30],
-      ['无门槛5元券', 500, 0, 45],
-      ['会员8.8折券', null, null, 90],
-      ['满200减30元', 3000, 20000, -5],
-    ]
-    const couponPictures = [
-      picture(couponPicture('#ff9a2f', '#ff5a5f')),
-      picture(couponPicture('#3198ff', '#6a5af9')),
-    ]
-    const couponIds = couponPlans.map(([name, money, limit, days], index) =>
-      Number(
-        sql(
-          db,
-          'INSERT INTO coupons (merchant_id, name, money_cents, mini_limit_cents, photo_id, valid_end) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          merchantId,
-          name,
-          money,
-          limit,
-          couponPictures[index % 2] ?? null,
-          addDays(today, days) + DAY_MS - 1000,
-        ).lastInsertRowid,
-      ),
-    )
-
-    // fifty members, each with a history in time order
-    const channels = [
-      '门店注册',
-      '门店注册',
-      '门店注册',
-      '门店注册',
-      '门店注册',
-      '门店注册',
-      'H5',
-      'H5',
-      '小程序',
-      '小程序',
-      '导入',
-    ]
-    let exchangeSample = 0
-    let openExchanges = 0
-    let collectedExchanges = 0
-    let openCoupons = 0
-    let spentCoupons = 0
-    for (let i = 0; i < 50; i++) {
-      const joined =
-        i < 3
-          ? now - r.int(10, 300) * MINUTE_MS
-          : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
-      const home = r.chance(0.65) ? main : riverside
-      const channel = r.pick(channels)
-      const memberId = insertMember(db, merchantId, {
-        phone: `139${String(10000000 + i * 7919).slice(-8)}`,
-        nickname: NICKNAMES[i] ?? `会员${i + 1}`,
-        birthday:
-          i % 9 === 8
-            ? ''
-            : `${r.int(1965, 2004)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
-        sex: i % 17 === 16 ? 0 : r.chance(0.55) ? 2 : 1,
-        channel,
-        storeId: home.id,
-        createTime: joined,
-      })
-      if (i % 17 === 16) sql(db, 'UPDATE members SET sex = NULL WHERE id = ?').run(memberId)
-      let balance = 0
-      let scores = 100
-      let lastPay: number | null = null
-      const points = (info: number, change: number, at: number, storeId: number) => {
-        scores += change
-        sql(
-          db,
-          'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(memberId, storeId, info, change, scores, at)
-      }
-      const record = (
-        storeId: number,
-        orderNumber: string,
-        tradeType: number,
-        payWay: number,
-        cents: number,
-        gift: number,
-        at: number,
-        operator: string,
-        payStatus = 2,
-      ) =>
-        sql(
-          db,
-          `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
-          post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          memberId,
-          storeId,
-          orderNumber,
-          tradeType,
-          payWay,
-          payStatus,
-          cents,
-          gift,
-          balance,
-          operator,
-          at,
-          at + r.int(0, 30) * 1000,
-        )
-      if (channel === '导入') {
-        balance += r.int(5, 50) * 1000
-        record(
-          home.id,
-          nextOrderNumber(db, joined),
-          TRADE_TYPE.imported,
-          RECORD_PAY_WAY.imported,
-          balance,
-          0,
-          joined + 1000,
-          '系统导入',
-        )
-      }
-      const events = r.int(0, 9)
-      let at = joined
-      for (let e = 0; e < events; e++) {
-        at += r.int(30, 60 * 24 * 6) * MINUTE_MS
-        if (at > now - MINUTE_MS) break
-        const store = r.chance(0.8) ? home : home.id === main.id ? riverside : main
-        const cashier = r.pick(cashiersOf(store.id))
-        const operator = cashier?.name ?? '王老板'
-        const kind = r.next()
-        if (kind < 0.3 || (balance === 0 && kind < 0.5)) {
-          const ruleIndex = r.int(0, 3)
-          const [stored, gift, giftScores] = rules[ruleIndex] ?? [10000, 0, 0]
-          balance += stored + gift
-          record(
-            store.id,
-            nextOrderNumber(db, at),
-            TRADE_TYPE.topUp,
-            r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
-            stored,
-            gift,
-            at,
-            operator,
-          )
-          if (giftScores > 0) points(INFO_TYPE.topUpGift, giftScores, at, store.id)
-        } else {
-          const byCard = balance >= 2000 && r.chance(0.7)
-          const cents = byCard ? r.int(10, Math.min(balance, 30000) / 100) * 100 : r.int(1000, 30000)
-          const payWay = byCard ? PAY_WAY.memberCard : r.chance(0.6) ? PAY_WAY.wechat : PAY_WAY.alipay
-          const orderNumber = nextOrderNumber(db, at)
-          insertOrder(
-            db,
-            {
-              store,
-              userId: cashier?.id ?? null,
-              payWay,
-              payClient: PAY_CLIENT.app,
-              prepayFlag: PREPAY.ordinary,
-              status: ORDER_STATUS.paid,
-              totalCents: cents,
-              discountCents: 0,
-            },
-            orderNumber,
-            at,
-          )
-          sql(db, 'UPDATE orders SET member_id = ? WHERE order_number = ?').run(memberId, orderNumber)
-          const gift = byCard && r.chance(0.3) ? Math.floor(cents * 0.05) : 0
-          if (byCard) balance -= cents - gift
-          record(
-            store.id,
-            orderNumber,
-            TRADE_TYPE.purchase,
-            byCard
-              ? RECORD_PAY_WAY.storedValue
-              : payWay === PAY_WAY.wechat
-                ? RECORD_PAY_WAY.wechat
-                : RECORD_PAY_WAY.alipay,
-            cents,
-            gift,
-            at,
-            operator,
-          )
-          points(INFO_TYPE.purchase, Math.floor(cents / 100), at, store.id)
-          lastPay = at
-          if (byCard && r.chance(0.08) && at + 3600_000 < now) {
-            const back = at + 3600_000
-            const { id } = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as {
-              id: number
-            }
-            refund(id, cents, cashier?.id ?? 0, back)
-            sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
-            balance += cents - gift
-            record(
-              store.id,
-              orderNumber,
-              TRADE_TYPE.refund,
-              RECORD_PAY_WAY.storedValue,
-              cents,
-              0,
-              back,
-              operator,
-              ORDER_STATUS.refunded,
-            )
-            points(INFO_TYPE.refund, -Math.floor(cents / 100), back, store.id)
-          }
-        }
-      }
-      // a few exchanges in the points shop, some codes still to be collected
-      if (scores >= 200 && i % 4 === 0) {
-        const productIndex = i % 8 === 0 ? 1 : 3
-        const productId = productIds[productIndex] ?? 0
-        const credits = productPlans[productIndex]?.[3] ?? 0
-        const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
-        if (scores >= credits && exchangedAt < now) {
-          points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)
-          const collected = exchangeSample % 3 === 2
-          const code = collected
-            ? seedCode(COLLECTED_EXCHANGES, ++collectedExchanges)
-            : seedCode(EXCHANGES, ++openExchanges)
-          sql(
-            db,
-            'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time, checked_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(
-            productId,
-            memberId,
-            home.id,
-            code,
-            '李店长',
-            exchangedAt,
-            collected ? Math.min(exchangedAt + DAY_MS, now) : null,
-          )
-          sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
-          exchangeSample += 1
-        }
-      }
-      // coupons: most members hold one or two
-      for (let c = 0; c < (i % 5 === 4 ? 0 : r.int(1, 3)); c++) {
-        const couponIndex = (i + c) % couponIds.length
-        const used = c === 2
-        const usable = !used && (couponPlans[couponIndex]?.[3] ?? 0) >= 0
-        const code = usable ? seedCode(COUPONS, ++openCoupons) : seedCode(SPENT_COUPONS, ++spentCoupons)
-        sql(
-          db,
-          'INSERT INTO person_coupons (coupon_id, member_id, code, status, used_time, used_store_id) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          couponIds[couponIndex] ?? 0,
-          memberId,
-          code,
-          used ? 2 : 1,
-          used ? now - DAY_MS : null,
-          used ? home.id : null,
-        )
-      }
-      sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
-        balance,
-        scores,
-        lastPay,
-        memberId,
-      )
-    }
-    // the coffee coupons are all taken
-    const coffee = productIds[3] ?? 0
-    sql(
-      db,
-      'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?',
-    ).run(coffee)
+    seedBanners(demo, stores)
+    seedQrCodes(demo, stores, accounts)
+    seedOrders(demo, stores, accounts)
+    seedTopUpRules(demo)
+    const products = seedProducts(demo)
+    const coupons = seedCoupons(demo)
+    seedMembers(demo, stores, accounts, { products, coupons })
   })
 }

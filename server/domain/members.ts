@@ -1,4 +1,5 @@
 // Members: their cards, details and top-ups.
+import { insertCreditRecord, insertMemberRecord } from '../db/members.ts'
 import { isUniqueViolation, sql, write, writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
@@ -136,17 +137,14 @@ export function insertMember(db: Db, merchantId: number, member: NewMember): num
     member.createTime,
   )
   const id = Number(result.lastInsertRowid)
-  sql(
-    db,
-    'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    id,
-    member.storeId,
-    INFO_TYPE.cardOpening,
-    CARD_OPENING_POINTS,
-    CARD_OPENING_POINTS,
-    member.createTime,
-  )
+  insertCreditRecord(db, {
+    memberId: id,
+    storeId: member.storeId,
+    infoType: INFO_TYPE.cardOpening,
+    change: CARD_OPENING_POINTS,
+    balance: CARD_OPENING_POINTS,
+    at: member.createTime,
+  })
   return id
 }
 
@@ -247,28 +245,29 @@ export function topUp(
       { balance_cents: number; scores: number } | undefined
     if (!after) throw notFound('会员不存在')
     const balance = after.balance_cents
-    sql(
-      db,
-      `INSERT INTO member_records (member_id, store_id, order_number, trade_type, pay_way, pay_status, trading_cents, gift_cents,
-        post_balance_cents, operation_user, create_time, update_time) VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.id,
-      store.id,
+    insertMemberRecord(db, {
+      memberId: member.id,
+      storeId: store.id,
       orderNumber,
-      TRADE_TYPE.topUp,
-      payWay === PAY_WAY.wechat ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
-      rule.stored_cents,
-      rule.gift_cents,
-      balance,
-      user.name,
-      now,
-      now,
-    )
+      tradeType: TRADE_TYPE.topUp,
+      payWay: payWay === PAY_WAY.wechat ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
+      payStatus: 2,
+      tradingCents: rule.stored_cents,
+      giftCents: rule.gift_cents,
+      balanceCents: balance,
+      operator: user.name,
+      createTime: now,
+      updateTime: now,
+    })
     if (rule.gift_scores > 0) {
-      sql(
-        db,
-        'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(member.id, store.id, INFO_TYPE.topUpGift, rule.gift_scores, after.scores, now)
+      insertCreditRecord(db, {
+        memberId: member.id,
+        storeId: store.id,
+        infoType: INFO_TYPE.topUpGift,
+        change: rule.gift_scores,
+        balance: after.scores,
+        at: now,
+      })
     }
     return orderNumber
   })

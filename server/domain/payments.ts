@@ -1,3 +1,4 @@
+import { insertRefund } from '../db/orders.ts'
 import { randomInt } from 'node:crypto'
 import { sql, write, writeSoon, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
@@ -201,12 +202,7 @@ export async function refund(
       'UPDATE orders SET remain_cents = remain_cents - ?, status = ?, update_time = ? WHERE id = ? AND remain_cents = ?',
     ).run(input.refundPayPrice, status, now, order.id, order.remain_cents)
     if (changed.changes === 0) throw badInput('该订单当前状态不能退款')
-    sql(db, 'INSERT INTO refunds (order_id, amount_cents, user_id, refund_time) VALUES (?, ?, ?, ?)').run(
-      order.id,
-      input.refundPayPrice,
-      user.id,
-      now,
-    )
+    insertRefund(db, order.id, input.refundPayPrice, user.id, now)
     return remain === 0
       ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元`
       : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`

@@ -1,4 +1,6 @@
 // The points shop: its goods, their exchange for points, and the write-off of exchange codes.
+import { insertCreditRecord } from '../db/members.ts'
+import { insertExchange } from '../db/points-shop.ts'
 import { randomInt } from 'node:crypto'
 import { sql, write, writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
@@ -116,14 +118,22 @@ export function exchangeProduct(
     ).run(product.id)
     if (taken.changes === 0) throw badInput('库存不足')
     const code = freshCode(db, 'exchanges')
-    sql(
-      db,
-      'INSERT INTO exchanges (product_id, member_id, store_id, code, operator, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(product.id, member.id, store.id, code, user.name, now)
-    sql(
-      db,
-      'INSERT INTO credit_records (member_id, store_id, info_type, trade_scores, ava_credits, trade_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(member.id, store.id, INFO_TYPE.exchange, -product.credits, left, now)
+    insertExchange(db, {
+      productId: product.id,
+      memberId: member.id,
+      storeId: store.id,
+      code,
+      operator: user.name,
+      createTime: now,
+    })
+    insertCreditRecord(db, {
+      memberId: member.id,
+      storeId: store.id,
+      infoType: INFO_TYPE.exchange,
+      change: -product.credits,
+      balance: left,
+      at: now,
+    })
     return code
   })
 }
