@@ -1,5 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, write, type Db } from '../db/schema.ts'
+import {
+  accountById,
+  accountByUsername,
+  deleteIdleSessions,
+  deleteSession,
+  deleteSessionsOf,
+  insertSession,
+  markSessionReplaced,
+  passwordHashOf,
+  sessionByTokenHash,
+  setPasswordHash,
+  touchSession,
+  type AccountRow,
+} from '../db/accounts.ts'
+import { write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { LOGIN_LOCKED, PASSWORD_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'
@@ -25,26 +39,7 @@ export interface User {
   storeName: string
 }
 
-interface UserRow {
-  id: number
-  merchant_id: number
-  store_id: number | null
-  username: string
-  name: string
-  phone: string
-  user_type: number
-  status: number
-  password_hash: string
-  merchant_name: string
-  store_name: string | null
-}
-
-const USER_SELECT = `
-  SELECT u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone, u.user_type, u.status, u.password_hash,
-         m.name AS merchant_name, s.name AS store_name
-  FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`
-
-function toUser(row: Omit<UserRow, 'password_hash'>): User {
+function toUser(row: Omit<AccountRow, 'password_hash'>): User {
   return {
     id: row.id,
     merchantId: row.merchant_id,
@@ -62,23 +57,18 @@ function toUser(row: Omit<UserRow, 'password_hash'>): User {
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export function findUserById(db: Db, id: number): User | undefined {
-  const row = sql(db, `${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined
+  const row = accountById(db, id)
   return row && toUser(row)
 }
 
 export function findUserByUsername(db: Db, username: string): User | undefined {
-  const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
+  const row = accountByUsername(db, username)
   return row && toUser(row)
 }
 
 function newSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now,
-  )
+  insertSession(db, tokenHash(token), userId, now)
   return token
 }
 
@@ -86,13 +76,13 @@ function newSession(db: Db, userId: number, now: number): string {
 export async function login(db: Db, username: string, password: string, now: number, address: string) {
   const who = { account: username, address }
   requireUnlocked(db, who, now, LOGIN_LOCKED)
-  const row = sql(db, `${USER_SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined
+  const row = accountByUsername(db, username)
   const right = row !== undefined && (await verifyPassword(password, row.password_hash))
   settlePasswordTry(db, who, now, LOGIN_LOCKED, right)
   // a wrong account and a wrong password read the same, so accounts cannot be probed
   if (!row || !right) throw badInput('账号或密码错误')
   if (row.status !== 1) throw forbidden('账号已注销，请联系商户')
-  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ?').run(now - SESSION_IDLE_MS)
+  deleteIdleSessions(db, now - SESSION_IDLE_MS)
   return { token: newSession(db, row.id, now), userId: row.id, userType: row.user_type }
 }
 
@@ -106,41 +96,23 @@ export interface Authenticated {
 export function authenticate(db: Db, token: string | undefined, now: number): Authenticated {
   if (!token) throw new DomainError(CODE.noLogin, '请先登录')
   const hash = tokenHash(token)
-  const session = sql(
-    db,
-    `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
-       u.user_type, u.status, m.name AS merchant_name, st.name AS store_name
-     FROM sessions s JOIN users u ON u.id = s.user_id JOIN merchants m ON m.id = u.merchant_id
-       LEFT JOIN stores st ON st.id = u.store_id
-     WHERE s.token_hash = ?`,
-  ).get(hash) as
-    | (Omit<UserRow, 'password_hash'> & {
-        created_at: number
-        last_seen_at: number
-        replaced_at: number | null
-      })
-    | undefined
+  const session = sessionByTokenHash(db, hash)
   if (!session) throw new DomainError(CODE.noLogin, '登录已失效，请重新登录')
   const expired =
     now - session.last_seen_at > SESSION_IDLE_MS ||
     (session.replaced_at !== null && now - session.replaced_at > REPLACED_TOKEN_GRACE_MS)
   if (expired) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    deleteSession(db, hash)
     throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
   }
   const user = toUser(session)
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
   // the idle clock needs no finer grain than a minute, which spares most requests a write
-  if (now - session.last_seen_at >= SEEN_GRAIN_MS)
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - session.last_seen_at >= SEEN_GRAIN_MS) touchSession(db, hash, now)
   if (session.replaced_at === null && now - session.created_at > TOKEN_RENEW_AFTER_MS) {
     // parallel requests with the due token renew it once; the others go on with the old one
     const renewedToken = write(db, () => {
-      const replaced = sql(
-        db,
-        'UPDATE sessions SET replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
-      ).run(now, hash)
-      return replaced.changes === 0 ? undefined : newSession(db, user.id, now)
+      return markSessionReplaced(db, hash, now) ? newSession(db, user.id, now) : undefined
     })
     return renewedToken ? { user, renewedToken } : { user }
   }
@@ -149,7 +121,7 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
 
 /** Ends every login of a user, after a password change or reset. */
 export function endSessions(db: Db, userId: number): void {
-  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+  deleteSessionsOf(db, userId)
 }
 
 const PASSWORD = /^[\x21-\x7e]{6,20}$/
@@ -166,10 +138,8 @@ export async function changePassword(
   newPassword: string,
   passwordCost?: number,
 ) {
-  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
-    password_hash: string
-  }
-  if (!(await verifyPassword(oldPassword, row.password_hash))) throw badInput('原始密码错误')
+  const passwordHash = passwordHashOf(db, user.id) as string
+  if (!(await verifyPassword(oldPassword, passwordHash))) throw badInput('原始密码错误')
   checkNewPassword(newPassword)
   if (oldPassword === newPassword) throw badInput('新密码不能与原密码相同')
   setPassword(db, user.id, newPassword, passwordCost)
@@ -177,10 +147,7 @@ export async function changePassword(
 
 export function setPassword(db: Db, userId: number, password: string, passwordCost?: number): void {
   write(db, () => {
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-      hashPassword(password, passwordCost),
-      userId,
-    )
+    setPasswordHash(db, userId, hashPassword(password, passwordCost))
     endSessions(db, userId)
   })
 }
@@ -198,9 +165,8 @@ export async function checkOperatorPassword(
 ): Promise<void> {
   const who = { account: user.username, address }
   requireUnlocked(db, who, now, PASSWORD_LOCKED)
-  const row = sql(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
-    { password_hash: string } | undefined
-  const right = row !== undefined && (await verifyPassword(password, row.password_hash))
+  const passwordHash = passwordHashOf(db, user.id)
+  const right = passwordHash !== undefined && (await verifyPassword(password, passwordHash))
   settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
   if (!right) throw badInput('密码错误')
 }

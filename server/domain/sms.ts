@@ -1,5 +1,14 @@
 import { createHash, randomInt } from 'node:crypto'
-import { sql, write, type Db } from '../db/schema.ts'
+import { write, type Db } from '../db/schema.ts'
+import {
+  codeOf,
+  codeSentAt,
+  countWrongTry,
+  deleteCode,
+  markVerified,
+  putCode,
+  verifiedAt,
+} from '../db/sms.ts'
 import { CODE, DomainError, badInput } from './errors.ts'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
@@ -19,13 +28,6 @@ const hashCode = (phone: string, code: string) =>
 export const maskPhone = (phone: string) =>
   phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
 
-interface CodeRow {
-  code_hash: string
-  sent_at: number
-  attempts: number
-  verified_at: number | null
-}
-
 /**
  * Sends a 6-digit code to a phone: the demo's SMS gateway is the server log, or the fixed code of
  * the settings. At most one code per phone and purpose every 60 seconds.
@@ -41,21 +43,14 @@ export function sendCode(
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   // one write: parallel requests send one code, and the others wait out the interval
   write(db, () => {
-    const row = sql(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
-      phone,
-      purpose,
-    ) as { sent_at: number } | undefined
-    if (row && now - row.sent_at < SMS_INTERVAL_MS) {
+    const sentAt = codeSentAt(db, phone, purpose)
+    if (sentAt !== undefined && now - sentAt < SMS_INTERVAL_MS) {
       throw new DomainError(
         CODE.tooFrequent,
-        `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - row.sent_at)) / 1000)}秒后再试`,
+        `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - sentAt)) / 1000)}秒后再试`,
       )
     }
-    sql(
-      db,
-      `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, attempts, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
-      ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, attempts = 0, verified_at = NULL`,
-    ).run(phone, purpose, hashCode(phone, code), now)
+    putCode(db, phone, purpose, hashCode(phone, code), now)
   })
   log(`[短信] 发送至 ${phone}：验证码 ${code}，5分钟内有效`)
   return `验证码已发送至${maskPhone(phone)}，5分钟内有效`
@@ -72,17 +67,11 @@ function codeRefusal(
   code: string,
   now: number,
 ): string | undefined {
-  const row = sql(
-    db,
-    'SELECT code_hash, sent_at, attempts, verified_at FROM sms_codes WHERE phone = ? AND purpose = ?',
-  ).get(phone, purpose) as CodeRow | undefined
+  const row = codeOf(db, phone, purpose)
   if (!row || now - row.sent_at > SMS_VALID_MS) return '验证码已过期，请重新获取'
   if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
   if (row.code_hash !== hashCode(phone, code)) {
-    sql(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(
-      phone,
-      purpose,
-    )
+    countWrongTry(db, phone, purpose)
     return '验证码错误'
   }
   return undefined
@@ -92,8 +81,7 @@ function codeRefusal(
 export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
   const refusal = write(db, () => {
     const reason = codeRefusal(db, phone, purpose, code, now)
-    if (reason === undefined)
-      sql(db, 'UPDATE sms_codes SET verified_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    if (reason === undefined) markVerified(db, phone, purpose, now)
     return reason
   })
   if (refusal !== undefined) throw badInput(refusal)
@@ -102,12 +90,9 @@ export function verifyCode(db: Db, phone: string, purpose: SmsPurpose, code: str
 /** Whether a code was verified for the phone within the reset window; a verification serves once. */
 export function takeVerification(db: Db, phone: string, purpose: SmsPurpose, now: number): boolean {
   return write(db, () => {
-    const row = sql(db, 'SELECT verified_at FROM sms_codes WHERE phone = ? AND purpose = ?').get(
-      phone,
-      purpose,
-    ) as { verified_at: number | null } | undefined
-    if (!row || row.verified_at === null || now - row.verified_at > RESET_WINDOW_MS) return false
-    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    const verified = verifiedAt(db, phone, purpose)
+    if (verified === undefined || verified === null || now - verified > RESET_WINDOW_MS) return false
+    deleteCode(db, phone, purpose)
     return true
   })
 }
@@ -124,7 +109,6 @@ export function spendCode(
   now: number,
 ): string | undefined {
   const refusal = codeRefusal(db, phone, purpose, code, now)
-  if (refusal === undefined)
-    sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+  if (refusal === undefined) deleteCode(db, phone, purpose)
   return refusal
 }

@@ -1,4 +1,11 @@
-import { sql, write, type Db } from '../db/schema.ts'
+import { write, type Db } from '../db/schema.ts'
+import {
+  clearFailures,
+  failuresOf,
+  forgetQuietFailures,
+  putFailures,
+  type FailureRow,
+} from '../db/throttle.ts'
 import { CODE, DomainError } from './errors.ts'
 
 /** Failed passwords count together for this long; a run of failures ends this long after its last one. */
@@ -18,14 +25,6 @@ export interface PasswordTrier {
   address: string
 }
 
-interface FailureRow {
-  failures: number
-  first_failure: number
-  lockouts: number
-  last_failure: number
-  locked_until: number
-}
-
 const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`] as const
 
 const isQuiet = (row: FailureRow, now: number) =>
@@ -34,7 +33,7 @@ const isQuiet = (row: FailureRow, now: number) =>
 function rowsOf(db: Db, who: PasswordTrier) {
   return keys(who).map((key) => ({
     key,
-    row: sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined,
+    row: failuresOf(db, key),
   }))
 }
 
@@ -68,12 +67,10 @@ export function settlePasswordTry(
     requireUnlocked(db, who, now, lockedMessage)
     if (right) {
       const [account, address] = keys(who)
-      sql(db, 'DELETE FROM password_failures WHERE key IN (?, ?)').run(account, address)
+      clearFailures(db, [account, address])
       return
     }
-    sql(db, 'DELETE FROM password_failures WHERE max(last_failure, locked_until) < ?').run(
-      now - FAILURE_WINDOW_MS,
-    )
+    forgetQuietFailures(db, now - FAILURE_WINDOW_MS)
     for (const { key, row } of rowsOf(db, who)) {
       const quiet = !row || isQuiet(row, now)
       const windowOver = quiet || now - row.first_failure > FAILURE_WINDOW_MS
@@ -86,13 +83,13 @@ export function settlePasswordTry(
         until = now + (LOCK_STEPS_MS[lockouts] ?? LONGEST_LOCK_MS)
         lockouts += 1
       }
-      sql(
-        db,
-        `INSERT INTO password_failures (key, failures, first_failure, lockouts, last_failure, locked_until)
-        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-        first_failure = excluded.first_failure, lockouts = excluded.lockouts, last_failure = excluded.last_failure,
-        locked_until = excluded.locked_until`,
-      ).run(key, failures, first, lockouts, now, until)
+      putFailures(db, key, {
+        failures,
+        first_failure: first,
+        lockouts,
+        last_failure: now,
+        locked_until: until,
+      })
     }
   })
 }

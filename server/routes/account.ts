@@ -3,7 +3,7 @@ import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
-import { sql } from '../db/schema.ts'
+import { phoneBound } from '../db/accounts.ts'
 import { text } from '../http/fields.ts'
 import { ok, optionalUser, publicOperation, userOperation, type AreaPlugin } from '../http/operation.ts'
 
@@ -27,8 +27,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   publicOperation(app, services, 'sendSms', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
-    const bound = sql(ctx.db, 'SELECT 1 FROM users WHERE phone = ? AND status = 1').get(phone)
-    if (!bound) throw notFound('该手机号未绑定账号')
+    if (!phoneBound(ctx.db, phone)) throw notFound('该手机号未绑定账号')
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
 

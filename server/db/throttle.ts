@@ -1,0 +1,33 @@
+// The failed password tries, counted per account and per client address.
+import { sql, type Db } from './schema.ts'
+
+export interface FailureRow {
+  failures: number
+  first_failure: number
+  lockouts: number
+  last_failure: number
+  locked_until: number
+}
+
+export function failuresOf(db: Db, key: string): FailureRow | undefined {
+  return sql(db, 'SELECT * FROM password_failures WHERE key = ?').get(key) as FailureRow | undefined
+}
+
+export function clearFailures(db: Db, keys: readonly string[]): void {
+  sql(db, 'DELETE FROM password_failures WHERE key IN (?, ?)').run(...keys)
+}
+
+/** Forgets the runs of failures quiet since `before`. */
+export function forgetQuietFailures(db: Db, before: number): void {
+  sql(db, 'DELETE FROM password_failures WHERE max(last_failure, locked_until) < ?').run(before)
+}
+
+export function putFailures(db: Db, key: string, row: FailureRow): void {
+  sql(
+    db,
+    `INSERT INTO password_failures (key, failures, first_failure, lockouts, last_failure, locked_until)
+        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+        first_failure = excluded.first_failure, lockouts = excluded.lockouts, last_failure = excluded.last_failure,
+        locked_until = excluded.locked_until`,
+  ).run(key, row.failures, row.first_failure, row.lockouts, row.last_failure, row.locked_until)
+}
