@@ -122,3 +122,9 @@ export function updateStaff(db: Db, id: number, change: StaffChange): void {
     'UPDATE users SET name = ?, phone = ?, store_id = ?, status = ?, user_type = ?, photo_id = ? WHERE id = ?',
   ).run(change.name, change.phone, change.storeId, change.status, change.userType, change.photoId, id)
 }
+
+/** The account behind a cashier's collection code, as the payment page checks it. */
+export function cashierById(db: Db, id: number) {
+  return sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(id) as
+    { merchant_id: number; store_id: number | null; user_type: number; status: number } | undefined
+}

@@ -1,10 +1,12 @@
-import { sql, write, type Db } from '../db/schema.ts'
+import { insertPaymentCode, orderOfPaymentCode } from '../db/orders.ts'
+import { write, type Db } from '../db/schema.ts'
+import { cashierById } from '../db/staff.ts'
 import { ORDER_STATUS, PAY_CLIENT, PREPAY, USER_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { insertOrder, nextOrderNumber } from './payments.ts'
 import { qrForPayment } from './qrcodes.ts'
-import type { StoreRow } from '../db/stores.ts'
+import { firstEnabledStore, storeById, type StoreRow } from '../db/stores.ts'
 
 export interface PageLink {
   /** A printed payment QR code's code, or empty for the cashier's collection code. */
@@ -33,7 +35,7 @@ function payee(db: Db, link: PageLink, now: number): Payee {
   if (link.qr !== '') {
     const qr = qrForPayment(db, link.qr)
     if (!qr) throw notFound('该二维码未启用，请联系商家')
-    const store = sql(db, 'SELECT * FROM stores WHERE id = ?').get(qr.store_id) as StoreRow
+    const store = storeById(db, qr.store_id) as StoreRow
     if (store.status !== 1) throw badInput('该门店已停止收款')
     return { store, userId: qr.user_id ?? 0, fixedCents: qr.money_cents }
   }
@@ -41,18 +43,10 @@ function payee(db: Db, link: PageLink, now: number): Payee {
   if (now > link.endTime) throw badInput('收款码已过期，请让收银员重新出示')
   if (link.endTime > now + MAX_CODE_LIFE_MS) throw badInput('收款码无效，请让收银员重新出示')
   if (link.totalCents === null) throw badInput('收款金额不正确')
-  const cashier = sql(db, 'SELECT merchant_id, store_id, user_type, status FROM users WHERE id = ?').get(
-    link.userId,
-  ) as { merchant_id: number; store_id: number | null; user_type: number; status: number } | undefined
+  const cashier = cashierById(db, link.userId)
   if (!cashier || cashier.status !== 1) throw badInput('收款码无效，请让收银员重新出示')
   const storeId = link.storeId ?? cashier.store_id
-  const store = (
-    storeId === null
-      ? sql(db, 'SELECT * FROM stores WHERE merchant_id = ? AND status = 1 ORDER BY id LIMIT 1').get(
-          cashier.merchant_id,
-        )
-      : sql(db, 'SELECT * FROM stores WHERE id = ?').get(storeId)
-  ) as StoreRow | undefined
+  const store = storeId === null ? firstEnabledStore(db, cashier.merchant_id) : storeById(db, storeId)
   const allowed =
     store &&
     store.merchant_id === cashier.merchant_id &&
@@ -88,12 +82,7 @@ export function payOnPage(
   const key = `page:${input.payId}`
   const userId = target.userId || null
   return write(db, () => {
-    const earlier = sql(
-      db,
-      `SELECT o.order_number, o.store_id, o.user_id, o.total_cents FROM payment_codes p
-      JOIN orders o ON o.order_number = p.reference WHERE p.code = ?`,
-    ).get(key) as
-      { order_number: string; store_id: number; user_id: number | null; total_cents: number } | undefined
+    const earlier = orderOfPaymentCode(db, key)
     if (earlier) {
       // the same tap again answers its order; the same id for another payee or amount pays nothing
       const same =
@@ -104,11 +93,7 @@ export function payOnPage(
       return { orderNumber: earlier.order_number, totalPrice: yuan(totalCents), storeName: target.store.name }
     }
     const orderNumber = nextOrderNumber(db, now)
-    sql(db, 'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?)').run(
-      key,
-      orderNumber,
-      now,
-    )
+    insertPaymentCode(db, key, orderNumber, now)
     insertOrder(
       db,
       {

@@ -1,11 +1,20 @@
-import { insertRefund } from '../db/orders.ts'
 import { randomInt } from 'node:crypto'
-import { sql, write, writeSoon, type Db } from '../db/schema.ts'
+import {
+  insertOrderRow,
+  insertRefund,
+  nextOrderSequence,
+  orderStateIn,
+  releaseDeposit,
+  takeRefund,
+  usePaymentCode,
+  type OrderState,
+} from '../db/orders.ts'
+import { write, writeSoon, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
-import { idList, type StoreRow } from '../db/stores.ts'
+import type { StoreRow } from '../db/stores.ts'
 import { paymentStore, visibleStoreIds } from './scope.ts'
 
 const WALLETS: ReadonlyArray<readonly [RegExp, number]> = [
@@ -24,14 +33,10 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** 18 digits: local time to the second (12) and a running sequence (6), unique through the table's key. */
 export function nextOrderNumber(db: Db, now: number): string {
-  const row = sql(
-    db,
-    `INSERT INTO counters (name, value) VALUES ('order', 1)
-    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-  ).get() as { value: number }
+  const sequence = nextOrderSequence(db)
   const d = new Date(now)
   const time = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return time + pad(row.value % 1_000_000, 6)
+  return time + pad(sequence % 1_000_000, 6)
 }
 
 /**
@@ -42,11 +47,7 @@ export function chargeCode(db: Db, authCode: string, reference: string, now: num
   const payWay = walletOf(authCode)
   if (payWay === null) throw badInput('付款码无效')
   if (authCode.endsWith('0000')) throw new DomainError(CODE.declined, '用户余额不足')
-  const used = sql(
-    db,
-    'INSERT INTO payment_codes (code, reference, used_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
-  ).run(authCode, reference, now)
-  if (used.changes === 0) throw conflict('付款码已使用')
+  if (!usePaymentCode(db, authCode, reference, now)) throw conflict('付款码已使用')
   return payWay
 }
 
@@ -64,28 +65,25 @@ export interface NewOrder {
 
 export function insertOrder(db: Db, order: NewOrder, orderNumber: string, now: number): void {
   const act = order.totalCents - order.discountCents
-  sql(
+  insertOrderRow(
     db,
-    `INSERT INTO orders (order_number, merchant_id, store_id, user_id, pay_way, pay_client, prepay_flag, status,
-      total_cents, discount_cents, act_pay_cents, remain_cents, auth_no, create_time, pay_time, update_time)
-    VALUES (@orderNumber, @merchantId, @storeId, @userId, @payWay, @payClient, @prepayFlag, @status,
-      @total, @discount, @act, @remain, @authNo, @now, @now, @now)`,
-  ).run({
-    orderNumber,
-    merchantId: order.store.merchant_id,
-    storeId: order.store.id,
-    userId: order.userId,
-    payWay: order.payWay,
-    payClient: order.payClient,
-    prepayFlag: order.prepayFlag,
-    status: order.status,
-    total: order.totalCents,
-    discount: order.discountCents,
-    act,
-    remain: order.prepayFlag === PREPAY.deposit ? 0 : act,
-    authNo: order.authNo ?? '',
+    {
+      orderNumber,
+      merchantId: order.store.merchant_id,
+      storeId: order.store.id,
+      userId: order.userId,
+      payWay: order.payWay,
+      payClient: order.payClient,
+      prepayFlag: order.prepayFlag,
+      status: order.status,
+      totalCents: order.totalCents,
+      discountCents: order.discountCents,
+      actCents: act,
+      remainCents: order.prepayFlag === PREPAY.deposit ? 0 : act,
+      authNo: order.authNo ?? '',
+    },
     now,
-  })
+  )
 }
 
 export interface ScanPayInput {
@@ -156,23 +154,9 @@ export function depositFreeze(
   })
 }
 
-interface OrderState {
-  id: number
-  store_id: number
-  status: number
-  pay_way: number
-  prepay_flag: number
-  total_cents: number
-  remain_cents: number
-}
-
 /** An order of one of the user's stores, or "订单不存在" (also for another merchant's order). */
 export function visibleOrder(db: Db, user: User, orderNumber: string): OrderState {
-  const order = sql(
-    db,
-    `SELECT id, store_id, status, pay_way, prepay_flag, total_cents, remain_cents FROM orders
-    WHERE order_number = ? AND store_id IN (SELECT value FROM json_each(?))`,
-  ).get(orderNumber, idList(visibleStoreIds(db, user))) as OrderState | undefined
+  const order = orderStateIn(db, orderNumber, visibleStoreIds(db, user))
   if (!order) throw notFound('订单不存在')
   return order
 }
@@ -197,11 +181,8 @@ export async function refund(
       throw badInput(`退款金额不能超过可退金额${yuan(order.remain_cents)}元`)
     const remain = order.remain_cents - input.refundPayPrice
     const status = remain === 0 ? ORDER_STATUS.refunded : ORDER_STATUS.partlyRefunded
-    const changed = sql(
-      db,
-      'UPDATE orders SET remain_cents = remain_cents - ?, status = ?, update_time = ? WHERE id = ? AND remain_cents = ?',
-    ).run(input.refundPayPrice, status, now, order.id, order.remain_cents)
-    if (changed.changes === 0) throw badInput('该订单当前状态不能退款')
+    if (!takeRefund(db, order.id, input.refundPayPrice, order.remain_cents, status, now))
+      throw badInput('该订单当前状态不能退款')
     insertRefund(db, order.id, input.refundPayPrice, user.id, now)
     return remain === 0
       ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元`
@@ -224,11 +205,8 @@ export async function depositUnfreeze(
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
     if (input.payMoney > order.total_cents)
       throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
-    const changed = sql(
-      db,
-      'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ? AND status = ?',
-    ).run(ORDER_STATUS.released, input.payMoney, now, order.id, ORDER_STATUS.frozen)
-    if (changed.changes === 0) throw badInput('该押金已解冻')
+    if (!releaseDeposit(db, order.id, input.payMoney, ORDER_STATUS.released, ORDER_STATUS.frozen, now))
+      throw badInput('该押金已解冻')
     return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
   })
 }

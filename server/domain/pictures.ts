@@ -1,5 +1,6 @@
 import sharp from 'sharp'
-import { sql, type Db } from '../db/schema.ts'
+import { insertPicture, pictureById, pictureExists } from '../db/pictures.ts'
+import type { Db } from '../db/schema.ts'
 import { badInput, notFound } from './errors.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -16,7 +17,7 @@ const MAX_INPUT_PIXELS = 50_000_000
 export type PictureKind = 'store' | 'user' | 'seed'
 
 export function requirePicture(db: Db, id: number): void {
-  if (!sql(db, 'SELECT 1 FROM pictures WHERE id = ?').get(id)) throw badInput('图片不存在，请重新上传')
+  if (!pictureExists(db, id)) throw badInput('图片不存在，请重新上传')
 }
 
 /** Stores an uploaded picture after checking by its content that it is one; answers its id. */
@@ -29,17 +30,6 @@ export async function savePicture(db: Db, kind: PictureKind, data: Buffer, now: 
     .catch(() => undefined)
   if (!format || !Object.hasOwn(UPLOAD_FORMATS, format)) throw badInput('只能上传JPG、PNG、WebP或GIF图片')
   return insertPicture(db, kind, format, data, now)
-}
-
-export function insertPicture(db: Db, kind: PictureKind, format: string, data: Buffer, now: number): number {
-  return Number(
-    sql(db, 'INSERT INTO pictures (kind, format, data, create_time) VALUES (?, ?, ?, ?)').run(
-      kind,
-      format,
-      data,
-      now,
-    ).lastInsertRowid,
-  )
 }
 
 interface Picture {
@@ -64,8 +54,7 @@ function remember(db: Db, key: string, picture: Picture): Picture {
 }
 
 function stored(db: Db, id: number): { format: string; data: Buffer } {
-  const row = sql(db, 'SELECT format, data FROM pictures WHERE id = ?').get(id) as
-    { format: string; data: Buffer } | undefined
+  const row = pictureById(db, id)
   if (!row) throw notFound('图片不存在')
   return row
 }
