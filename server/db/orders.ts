@@ -1,4 +1,6 @@
 // Orders and their refunds: the statements the payments and the demo data share.
+import { ORDER_STATUS } from '../../contract/index.ts'
+import { PERIOD_ORDERS, type DayWindow } from './days.ts'
 import { sql, type Db } from './schema.ts'
 import { idList } from './stores.ts'
 
@@ -52,7 +54,7 @@ export function orderOfPaymentCode(db: Db, code: string) {
     { order_number: string; store_id: number; user_id: number | null; total_cents: number } | undefined
 }
 
-export interface OrderRow {
+export interface OrderFields {
   orderNumber: string
   merchantId: number
   storeId: number
@@ -69,7 +71,7 @@ export interface OrderRow {
 }
 
 /** A new order, created, paid and updated at `now`. */
-export function insertOrderRow(db: Db, order: OrderRow, now: number): void {
+export function insertOrderRow(db: Db, order: OrderFields, now: number): void {
   sql(
     db,
     `INSERT INTO orders (order_number, merchant_id, store_id, user_id, pay_way, pay_client, prepay_flag, status,
@@ -149,4 +151,163 @@ export function releaseDeposit(
       'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ? AND status = ?',
     ).run(released, payCents, now, id, frozen).changes > 0
   )
+}
+
+const { paid, refunded, partlyRefunded, released } = ORDER_STATUS
+/** Orders that count as collected in figures and bills. */
+const COLLECTED_SQL = `(o.status IN (${paid}, ${refunded}, ${partlyRefunded}) OR (o.status = ${released} AND o.act_pay_cents > 0))`
+
+export interface OrderListRow {
+  id: number
+  order_number: string
+  store_id: number
+  store_name: string
+  cashier: string | null
+  pay_way: number
+  pay_client: number
+  prepay_flag: number
+  status: number
+  total_cents: number
+  discount_cents: number
+  other_discount_cents: number
+  act_pay_cents: number
+  remain_cents: number
+  auth_no: string
+  remarks: string | null
+  create_time: number
+  pay_time: number
+  refunded_cents: number
+}
+
+const ORDER_SELECT = `
+  SELECT o.*, s.name AS store_name, u.name AS cashier,
+    (SELECT coalesce(sum(r.amount_cents), 0) FROM refunds r WHERE r.order_id = o.id) AS refunded_cents
+  FROM orders o CROSS JOIN stores s ON s.id = o.store_id LEFT JOIN users u ON u.id = o.user_id`
+
+export interface OrderQuery {
+  storeIds: readonly number[]
+  start: number | null
+  end: number | null
+  payWay: number | null
+  status: number | null
+  orderNumber: string
+}
+
+const FILTER_SQL = `
+  o.store_id IN (SELECT value FROM json_each(@stores))
+  AND (@start IS NULL OR o.pay_time >= @start) AND (@end IS NULL OR o.pay_time <= @end)
+  AND (@payWay IS NULL OR o.pay_way = @payWay) AND (@status IS NULL OR o.status = @status)
+  AND (@orderNumber = '' OR instr(o.order_number, @orderNumber) > 0)`
+
+/**
+ * The page walks the payment-time index from the newest order (orders first: CROSS JOIN keeps them the
+ * outer loop): of one store on that store's index, of several on the time index (`+` keeps the planner
+ * off the store index, which would read and sort every order of the stores first).
+ */
+const PAGE_FILTER_SQL = `o.pay_time BETWEEN coalesce(@start, -8.64e15) AND coalesce(@end, 8.64e15)
+  AND (@payWay IS NULL OR o.pay_way = @payWay) AND (@status IS NULL OR o.status = @status)
+  AND (@orderNumber = '' OR instr(o.order_number, @orderNumber) > 0)
+  ORDER BY o.pay_time DESC, o.id DESC LIMIT @limit OFFSET @offset`
+const PAGE_SQL = `${ORDER_SELECT} WHERE +o.store_id IN (SELECT value FROM json_each(@stores)) AND ${PAGE_FILTER_SQL}`
+const STORE_PAGE_SQL = `${ORDER_SELECT} WHERE o.store_id = @store AND ${PAGE_FILTER_SQL}`
+
+const queryParams = ({ storeIds, ...query }: OrderQuery) => ({ stores: idList(storeIds), ...query })
+
+/** The number of matching orders: from the daily totals unless an order number is searched for. */
+export function countOrders(db: Db, query: OrderQuery, window: DayWindow): number {
+  const params = queryParams(query)
+  if (params.orderNumber !== '') {
+    const { n } = sql(db, `SELECT count(*) AS n FROM orders o WHERE ${FILTER_SQL}`).get(params) as {
+      n: number
+    }
+    return n
+  }
+  const { n } = sql(
+    db,
+    `SELECT coalesce(sum(orders), 0) AS n FROM (${PERIOD_ORDERS})
+    WHERE (@payWay IS NULL OR pay_way = @payWay) AND (@status IS NULL OR status = @status)`,
+  ).get({
+    ...window,
+    stores: params.stores,
+    payWay: params.payWay,
+    status: params.status,
+  }) as {
+    n: number
+  }
+  return n
+}
+
+/** One page of the matching orders, newest first. */
+export function pageOfOrders(db: Db, query: OrderQuery, limit: number, offset: number): OrderListRow[] {
+  const page = { ...queryParams(query), limit, offset }
+  return (
+    query.storeIds.length === 1
+      ? sql(db, STORE_PAGE_SQL).all({ ...page, store: query.storeIds[0] })
+      : sql(db, PAGE_SQL).all(page)
+  ) as OrderListRow[]
+}
+
+export function orderListRowById(db: Db, id: number): OrderListRow {
+  return sql(db, `${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderListRow
+}
+
+export function setRemarks(db: Db, id: number, remarks: string | null, now: number): void {
+  sql(db, 'UPDATE orders SET remarks = ?, update_time = ? WHERE id = ?').run(remarks, now, id)
+}
+
+export function storeNameOf(db: Db, id: number): string {
+  return (sql(db, 'SELECT name FROM stores WHERE id = ?').get(id) as { name: string }).name
+}
+
+/** The collected orders of the stores paid within [start, end], in time order. */
+export function collectedOrdersBetween(db: Db, storeIds: readonly number[], start: number, end: number) {
+  return sql(
+    db,
+    `SELECT o.pay_way, o.act_pay_cents, o.pay_time FROM orders o
+    WHERE o.store_id IN (SELECT value FROM json_each(?)) AND o.pay_time BETWEEN ? AND ? AND ${COLLECTED_SQL}
+    ORDER BY o.pay_time, o.id`,
+  ).all(idList(storeIds), start, end) as { pay_way: number; act_pay_cents: number; pay_time: number }[]
+}
+
+/** How many refunds of the stores' orders were made within [start, end], and their amount. */
+export function refundsBetween(db: Db, storeIds: readonly number[], start: number, end: number) {
+  return sql(
+    db,
+    `SELECT count(*) AS n, coalesce(sum(r.amount_cents), 0) AS cents FROM refunds r JOIN orders o ON o.id = r.order_id
+    WHERE o.store_id IN (SELECT value FROM json_each(?)) AND r.refund_time BETWEEN ? AND ?`,
+  ).get(idList(storeIds), start, end) as { n: number; cents: number }
+}
+
+/** The newest order's id and the data's generation, read at once. */
+export function latestOrder(db: Db) {
+  return sql(
+    db,
+    `SELECT (SELECT coalesce(max(id), 0) FROM orders) AS latest,
+      coalesce((SELECT value FROM counters WHERE name = 'generation'), 0) AS generation`,
+  ).get() as { latest: number; generation: number }
+}
+
+/** Payments (not deposits) of the stores after order `after`, oldest first, at most `limit`. */
+export function paymentsAfter(db: Db, storeIds: readonly number[], after: number, limit: number) {
+  // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
+  return (
+    storeIds.length === 1
+      ? sql(
+          db,
+          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+          WHERE o.id > ? AND o.store_id = ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          ORDER BY o.id LIMIT ?`,
+        ).all(after, storeIds[0], limit)
+      : sql(
+          db,
+          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+          WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          ORDER BY o.id LIMIT ?`,
+        ).all(after, idList(storeIds), limit)
+  ) as {
+    id: number
+    order_number: string
+    pay_way: number
+    act_pay_cents: number
+  }[]
 }

@@ -1,5 +1,4 @@
-// The back end's own readings of the shared codes: what an announcement says and which orders count.
-import { ORDER_STATUS } from '../../contract/index.ts'
+// The back end's own reading of the shared codes: what an announcement says.
 
 /** What the announcement says for a payment of each method. */
 export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = {
@@ -8,7 +7,3 @@ export const PAY_WAY_SPEECH: Readonly<Record<number, string>> = {
   3: '云闪付收款',
   4: '会员卡收款',
 }
-
-const { paid, refunded, partlyRefunded, released } = ORDER_STATUS
-/** Orders that count as collected in figures and bills. */
-export const COLLECTED_SQL = `(o.status IN (${paid}, ${refunded}, ${partlyRefunded}) OR (o.status = ${released} AND o.act_pay_cents > 0))`

@@ -1,7 +1,7 @@
 // The member analysis: joins, channels, sexes and activity over a period.
 import { sql, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
-import { dayWindow, PERIOD_MEMBERS } from './days.ts'
+import { dayWindow, PERIOD_MEMBERS } from '../db/days.ts'
 import { badInput } from './errors.ts'
 import { addDays, day, parseDateTime, startOfDay } from './time.ts'
 

@@ -1,4 +1,5 @@
-import { addDays, startOfDay } from './time.ts'
+// The daily totals' view of a period: its whole days from the totals, its ends from the rows.
+import { addDays, startOfDay } from '../domain/time.ts'
 
 /** Outside any date a clock can show, so an open end of a period reaches every row. */
 const EARLIEST = -8.64e15
