@@ -69,5 +69,24 @@ export default tseslint.config(
       ],
     },
   },
+  // the back end's statements live in its repositories (server/db/); rules and routes call them
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', '**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/schema.ts'],
+              importNames: ['sql'],
+              message: 'SQL goes in a repository under server/db/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

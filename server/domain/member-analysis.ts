@@ -1,7 +1,8 @@
 // The member analysis: joins, channels, sexes and activity over a period.
-import { sql, type Db } from '../db/schema.ts'
+import { joinTimes, membersJoined, purchaseCounts } from '../db/members.ts'
+import type { Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
-import { dayWindow, PERIOD_MEMBERS } from '../db/days.ts'
+import { dayWindow } from '../db/days.ts'
 import { badInput } from './errors.ts'
 import { addDays, day, parseDateTime, startOfDay } from './time.ts'
 
@@ -19,12 +20,7 @@ type Period = { start: number; end: number }
 
 /** How many members joined in each part of the period (rows of PERIOD_MEMBERS). */
 function joined(db: Db, user: User, start: number | null, end: number) {
-  return sql(db, PERIOD_MEMBERS).all({ ...dayWindow(start, end), merchant: user.merchantId }) as {
-    day_start: number
-    channel: string
-    sex: number
-    members: number
-  }[]
+  return membersJoined(db, user.merchantId, dayWindow(start, end))
 }
 
 const total = (rows: { members: number }[]) => rows.reduce((sum, row) => sum + row.members, 0)
@@ -41,13 +37,9 @@ export function analysisByTime(db: Db, user: User, period: Period) {
   const ydata: number[] = []
   if (addDays(period.start, 1) > period.end) {
     // by the hour of one day: the members themselves
-    const hours = (
-      sql(db, 'SELECT create_time FROM members WHERE merchant_id = ? AND create_time BETWEEN ? AND ?').all(
-        user.merchantId,
-        period.start,
-        period.end,
-      ) as { create_time: number }[]
-    ).map((row) => new Date(row.create_time).getHours())
+    const hours = joinTimes(db, user.merchantId, period.start, period.end).map((at) =>
+      new Date(at).getHours(),
+    )
     for (let hour = 0; hour < 24; hour++) {
       xdata.push(`${String(hour).padStart(2, '0')}:00`)
       ydata.push(hours.filter((at) => at === hour).length)
@@ -86,14 +78,7 @@ export function analysisBySex(db: Db, user: User, period: Period) {
 
 /** Members by their purchases in the period: 3 or more active, 1 or 2 ordinary, none dormant. */
 export function analysisActivity(db: Db, user: User, period: Period) {
-  const counts = (
-    sql(
-      db,
-      `SELECT p.n FROM (SELECT r.member_id, count(*) AS n FROM member_records r
-        WHERE r.trade_type = 2 AND r.pay_status = 2 AND r.create_time BETWEEN @start AND @end GROUP BY r.member_id) p
-      JOIN members m ON m.id = p.member_id WHERE m.merchant_id = @merchant AND m.create_time <= @end`,
-    ).all({ ...period, merchant: user.merchantId }) as { n: number }[]
-  ).map((row) => row.n)
+  const counts = purchaseCounts(db, user.merchantId, period.start, period.end)
   const active = counts.filter((n) => n >= 3).length
   const ordinary = counts.length - active
   return [

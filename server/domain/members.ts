@@ -1,6 +1,19 @@
 // Members: their cards, details and top-ups.
-import { insertCreditRecord, insertMemberRecord } from '../db/members.ts'
-import { isUniqueViolation, sql, write, writeSoon, type Db } from '../db/schema.ts'
+import {
+  creditMember,
+  insertCreditRecord,
+  insertMemberRecord,
+  insertMemberRow,
+  memberById,
+  memberByPhone,
+  nextMemberSequence,
+  pageOfMembers,
+  phoneIsMember,
+  updateMemberProfile,
+  type MemberRow,
+} from '../db/members.ts'
+import { topUpRuleOf, topUpRulesOf } from '../db/points-shop.ts'
+import { isUniqueViolation, write, writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
@@ -13,27 +26,6 @@ import { dateTime } from './time.ts'
 
 /** Points every new member gets with the card. */
 export const CARD_OPENING_POINTS = 100
-
-interface MemberRow {
-  id: number
-  merchant_id: number
-  store_id: number | null
-  member_num: string
-  phone: string
-  nickname: string
-  sex: number | null
-  birthday: string
-  head: string
-  balance_cents: number
-  scores: number
-  channel: string
-  create_time: number
-  last_pay_time: number | null
-  coupon_count: number
-}
-
-const MEMBER_SELECT = `SELECT m.*, (SELECT count(*) FROM person_coupons pc JOIN coupons c ON c.id = pc.coupon_id
-  WHERE pc.member_id = m.id AND pc.status = 1 AND c.valid_end >= @now) AS coupon_count FROM members m`
 
 function memberRecord(row: MemberRow) {
   return {
@@ -61,22 +53,19 @@ export function listMembers(
   pageSize: number,
   now: number,
 ) {
-  const where = `m.merchant_id = @merchant AND (@search = '' OR instr(m.phone, @search) > 0 OR instr(m.member_num, @search) > 0)`
-  const params = { merchant: user.merchantId, search, now }
-  const { n } = sql(db, `SELECT count(*) AS n FROM members m WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(
+  const { rows, total: n } = pageOfMembers(
     db,
-    `${MEMBER_SELECT} WHERE ${where} ORDER BY m.create_time DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({
-    ...params,
-    limit: pageSize,
-    offset: (pageNumber - 1) * pageSize,
-  }) as MemberRow[]
+    user.merchantId,
+    search,
+    pageSize,
+    (pageNumber - 1) * pageSize,
+    now,
+  )
   return { data: rows.map(memberRecord), totalElements: n, pageNum: pageNumber, pageSize }
 }
 
 export function memberRow(db: Db, user: User, id: number, now: number): MemberRow {
-  const row = sql(db, `${MEMBER_SELECT} WHERE m.id = @id`).get({ id, now }) as MemberRow | undefined
+  const row = memberById(db, id, now)
   if (!row || row.merchant_id !== user.merchantId) throw notFound('会员不存在')
   return row
 }
@@ -85,27 +74,17 @@ export const memberDetail = (db: Db, user: User, id: number, now: number) =>
   memberRecord(memberRow(db, user, id, now))
 
 export function findMemberByPhone(db: Db, user: User, phone: string, now: number) {
-  const row = sql(db, `${MEMBER_SELECT} WHERE m.merchant_id = @merchant AND m.phone = @phone`).get({
-    merchant: user.merchantId,
-    phone,
-    now,
-  }) as MemberRow | undefined
+  const row = memberByPhone(db, user.merchantId, phone, now)
   if (!row) throw notFound('未找到该手机号的会员')
   return memberRecord(row)
 }
 
 export function requireNotMember(db: Db, user: User, phone: string): void {
-  if (sql(db, 'SELECT 1 FROM members WHERE merchant_id = ? AND phone = ?').get(user.merchantId, phone))
-    throw conflict('该手机号已注册会员')
+  if (phoneIsMember(db, user.merchantId, phone)) throw conflict('该手机号已注册会员')
 }
 
 function nextMemberNum(db: Db): string {
-  const row = sql(
-    db,
-    `INSERT INTO counters (name, value) VALUES ('member', 1)
-    ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
-  ).get() as { value: number }
-  return `88${String(row.value).padStart(8, '0')}`
+  return `88${String(nextMemberSequence(db)).padStart(8, '0')}`
 }
 
 export interface NewMember {
@@ -120,23 +99,17 @@ export interface NewMember {
 
 /** A member with a card number and the card-opening points. */
 export function insertMember(db: Db, merchantId: number, member: NewMember): number {
-  const result = sql(
-    db,
-    `INSERT INTO members (merchant_id, store_id, member_num, phone, nickname, sex, birthday, scores, channel, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    merchantId,
-    member.storeId,
-    nextMemberNum(db),
-    member.phone,
-    member.nickname,
-    member.sex,
-    member.birthday,
-    CARD_OPENING_POINTS,
-    member.channel,
-    member.createTime,
-  )
-  const id = Number(result.lastInsertRowid)
+  const id = insertMemberRow(db, merchantId, {
+    storeId: member.storeId,
+    memberNum: nextMemberNum(db),
+    phone: member.phone,
+    nickname: member.nickname,
+    sex: member.sex,
+    birthday: member.birthday,
+    scores: CARD_OPENING_POINTS,
+    channel: member.channel,
+    createTime: member.createTime,
+  })
   insertCreditRecord(db, {
     memberId: id,
     storeId: member.storeId,
@@ -191,25 +164,11 @@ export function changeMember(
   const head = input.head === 'null' ? '' : input.head
   if (/^\d{1,10}$/.test(head)) requirePicture(db, Number(head))
   else if (head !== '' && !HEAD_ADDRESS.test(head)) throw badInput('头像格式不正确')
-  sql(db, 'UPDATE members SET nickname = ?, birthday = ?, head = ? WHERE id = ?').run(
-    input.nickname,
-    input.birthday,
-    head,
-    id,
-  )
+  updateMemberProfile(db, id, { nickname: input.nickname, birthday: input.birthday, head })
 }
 
 export function topUpRules(db: Db, user: User) {
-  const rows = sql(
-    db,
-    'SELECT id, stored_cents, gift_cents, gift_scores, description FROM store_rules WHERE merchant_id = ? ORDER BY sort, stored_cents',
-  ).all(user.merchantId) as {
-    id: number
-    stored_cents: number
-    gift_cents: number
-    gift_scores: number
-    description: string
-  }[]
+  const rows = topUpRulesOf(db, user.merchantId)
   return rows.map((row) => ({
     storeRuleId: row.id,
     storedMoney: yuanNumber(row.stored_cents),
@@ -227,10 +186,7 @@ export function topUp(
   now: number,
 ): Promise<string> {
   const member = memberRow(db, user, input.memberId, now)
-  const rule = sql(db, 'SELECT * FROM store_rules WHERE id = ? AND merchant_id = ?').get(
-    input.storeRuleId,
-    user.merchantId,
-  ) as { stored_cents: number; gift_cents: number; gift_scores: number } | undefined
+  const rule = topUpRuleOf(db, user.merchantId, input.storeRuleId)
   if (!rule) throw notFound('充值规则不存在')
   const store = paymentStore(db, user, null)
   return writeSoon(db, () => {
@@ -238,11 +194,7 @@ export function topUp(
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
     // credited onto the balance as it is now, which another process may have moved since it was read
-    const after = sql(
-      db,
-      'UPDATE members SET balance_cents = balance_cents + ?, scores = scores + ? WHERE id = ? RETURNING balance_cents, scores',
-    ).get(rule.stored_cents + rule.gift_cents, rule.gift_scores, member.id) as
-      { balance_cents: number; scores: number } | undefined
+    const after = creditMember(db, member.id, rule.stored_cents + rule.gift_cents, rule.gift_scores)
     if (!after) throw notFound('会员不存在')
     const balance = after.balance_cents
     insertMemberRecord(db, {

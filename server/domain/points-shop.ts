@@ -1,8 +1,19 @@
 // The points shop: its goods, their exchange for points, and the write-off of exchange codes.
-import { insertCreditRecord } from '../db/members.ts'
-import { insertExchange } from '../db/points-shop.ts'
+import { insertCreditRecord, spendPoints } from '../db/members.ts'
+import {
+  checkExchange,
+  codeTaken,
+  exchangeByCode,
+  exchangeCheckedTime,
+  exchangesOf,
+  insertExchange,
+  pageOfProducts,
+  productById,
+  takeStock,
+  type ProductRow,
+} from '../db/points-shop.ts'
 import { randomInt } from 'node:crypto'
-import { sql, write, writeSoon, type Db } from '../db/schema.ts'
+import { write, writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
@@ -10,23 +21,6 @@ import { yuanNumber } from './money.ts'
 import { paymentStore, visibleStore } from './scope.ts'
 import { dateTime, day } from './time.ts'
 import { memberRow } from './members.ts'
-
-interface ProductRow {
-  id: number
-  merchant_id: number
-  product_name: string
-  image_id: number | null
-  credits: number
-  product_nums: number
-  exchange_num: number
-  is_limited: number
-  limited_num: number
-  product_cents: number
-  exchange_start: string | null
-  exchange_end: string | null
-  exchange_message: string | null
-  status: number
-}
 
 function productRecord(row: ProductRow) {
   return {
@@ -53,22 +47,18 @@ export function listProducts(
   pageNumber: number,
   pageSize: number,
 ) {
-  const where = `merchant_id = @merchant AND (@status IS NULL OR status = @status) AND (@name = '' OR instr(product_name, @name) > 0)`
-  const params = { merchant: user.merchantId, status: filter.status, name: filter.productName }
-  const { n } = sql(db, `SELECT count(*) AS n FROM products WHERE ${where}`).get(params) as { n: number }
-  const rows = sql(
+  const { rows, total: n } = pageOfProducts(
     db,
-    `SELECT * FROM products WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`,
-  ).all({
-    ...params,
-    limit: pageSize,
-    offset: (pageNumber - 1) * pageSize,
-  }) as ProductRow[]
+    user.merchantId,
+    { status: filter.status, name: filter.productName },
+    pageSize,
+    (pageNumber - 1) * pageSize,
+  )
   return { content: rows.map(productRecord), totalElements: n }
 }
 
 function productRow(db: Db, user: User, id: number): ProductRow {
-  const row = sql(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+  const row = productById(db, id)
   if (!row || row.merchant_id !== user.merchantId) throw notFound('商品不存在')
   return row
 }
@@ -79,7 +69,7 @@ export const productDetail = (db: Db, user: User, id: number) => productRecord(p
 function freshCode(db: Db, table: 'exchanges' | 'person_coupons'): string {
   for (;;) {
     const code = String(randomInt(100_000, 1_000_000)) + String(randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!sql(db, `SELECT 1 FROM ${table} WHERE code = ?`).get(code)) return code
+    if (!codeTaken(db, table, code)) return code
   }
 }
 
@@ -100,23 +90,12 @@ export function exchangeProduct(
     if (product.exchange_start && today < product.exchange_start) throw badInput('未到兑换时间')
     if (product.exchange_end && today > product.exchange_end) throw badInput('兑换已结束')
     if (product.is_limited === 1) {
-      const { n } = sql(db, 'SELECT count(*) AS n FROM exchanges WHERE product_id = ? AND member_id = ?').get(
-        product.id,
-        member.id,
-      ) as { n: number }
-      if (n >= product.limited_num) throw badInput(`每位会员限兑${product.limited_num}件`)
+      if (exchangesOf(db, product.id, member.id) >= product.limited_num)
+        throw badInput(`每位会员限兑${product.limited_num}件`)
     }
-    const spent = sql(
-      db,
-      'UPDATE members SET scores = scores - ? WHERE id = ? AND scores >= ? RETURNING scores',
-    ).get(product.credits, member.id, product.credits) as { scores: number } | undefined
-    if (!spent) throw badInput('积分不足')
-    const left = spent.scores
-    const taken = sql(
-      db,
-      'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ? AND exchange_num < product_nums',
-    ).run(product.id)
-    if (taken.changes === 0) throw badInput('库存不足')
+    const left = spendPoints(db, member.id, product.credits)
+    if (left === undefined) throw badInput('积分不足')
+    if (!takeStock(db, product.id)) throw badInput('库存不足')
     const code = freshCode(db, 'exchanges')
     insertExchange(db, {
       productId: product.id,
@@ -140,25 +119,12 @@ export function exchangeProduct(
 
 /** Writes off an exchange code once: the member collects the goods. */
 export function checkExchangeCode(db: Db, user: User, code: string, now: number): Promise<string> {
-  const row = sql(
-    db,
-    `SELECT e.id, e.checked_time, p.product_name, p.merchant_id FROM exchanges e JOIN products p ON p.id = e.product_id
-    WHERE e.code = ?`,
-  ).get(code) as
-    { id: number; checked_time: number | null; product_name: string; merchant_id: number } | undefined
+  const row = exchangeByCode(db, code)
   if (!row || row.merchant_id !== user.merchantId) throw notFound('兑换码不存在')
   return writeSoon(db, () => {
     // the code is written off by whichever process updates it first; the others read when it was
-    const checked = sql(
-      db,
-      'UPDATE exchanges SET checked_time = ? WHERE id = ? AND checked_time IS NULL',
-    ).run(now, row.id)
-    if (checked.changes === 0) {
-      const { checked_time: time } = sql(db, 'SELECT checked_time FROM exchanges WHERE id = ?').get(
-        row.id,
-      ) as {
-        checked_time: number
-      }
+    if (!checkExchange(db, row.id, now)) {
+      const time = exchangeCheckedTime(db, row.id)
       throw conflict(`兑换码已于${dateTime(time)}核销`)
     }
     return `核销成功：${row.product_name}`
