@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type Envelope, type OperationName } from '../../contract/index.ts'
+import { OPERATIONS, type Envelope, type OperationName, type Operations } from '../../contract/index.ts'
 import type { Db } from '../db/schema.ts'
 import { authenticate, type User } from '../domain/auth.ts'
 import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
@@ -30,15 +30,20 @@ export interface Answer {
   msg?: string
 }
 
-export interface Context {
+/** The field names an operation's contract gives it. */
+export type FieldName<N extends OperationName> = keyof Operations[N]['fields'] & string
+
+/** A request being answered; `F` are the names its fields may be read by (an operation's: its contract's). */
+export interface Context<F extends string = string> {
   services: Services
   db: Db
   now: number
   request: FastifyRequest
-  fields<S extends Record<string, Reader<unknown>>>(readers: S): Read<S>
+  /** Reads fields by name; a name outside `F` does not type-check (its reader is "not assignable to never"). */
+  fields<S extends Record<string, Reader<unknown>>>(readers: S & Record<Exclude<keyof S, F>, never>): Read<S>
 }
 
-export interface UserContext extends Context {
+export interface UserContext<F extends string = string> extends Context<F> {
   user: User
 }
 
@@ -111,11 +116,11 @@ function answered<C extends Context>(
 }
 
 /** An operation that needs a login: the token's user, refused with 401/422 as the app expects. */
-export function userOperation(
+export function userOperation<N extends OperationName>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
-  handler: (ctx: UserContext) => Answer | Promise<Answer>,
+  name: N,
+  handler: (ctx: UserContext<FieldName<N>>) => Answer | Promise<Answer>,
 ) {
   answered(
     app,
@@ -136,11 +141,11 @@ export function userOperation(
 }
 
 /** An operation open without a login (login itself and password recovery). */
-export function publicOperation(
+export function publicOperation<N extends OperationName>(
   app: FastifyInstance,
   services: Services,
-  name: OperationName,
-  handler: (ctx: Context) => Answer | Promise<Answer>,
+  name: N,
+  handler: (ctx: Context<FieldName<N>>) => Answer | Promise<Answer>,
 ) {
   answered(app, operationRoute(name), (request) => context(services, request), handler)
 }
