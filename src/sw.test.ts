@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OPERATIONS, RESOURCE_PATHS } from '@contract/index'
 import { backEndPath } from '@/api/back-end-paths'
 import { SKIP_WAITING } from '@/shell/update-message'
 
@@ -108,5 +109,13 @@ describe('back-end paths', () => {
     ['/a.b/', '/aXb/web/x', false], // the scope is matched as it is written
   ])('under %s, %s is the back end: %s', (scope, path, isBackEnd) => {
     expect(backEndPath(scope).test(path)).toBe(isBackEnd)
+  })
+  // a new operation or resource under a prefix of its own would be cached and never reach the back end
+  it('covers every operation and resource address of the contract', () => {
+    const paths = [
+      ...Object.values(OPERATIONS).map(({ path }) => (path.startsWith('/') ? path : '/' + path)),
+      ...Object.values(RESOURCE_PATHS).map((path) => path + 'x'),
+    ]
+    expect(paths.filter((path) => !backEndPath('/').test(path))).toEqual([])
   })
 })
