@@ -1,4 +1,4 @@
-// Orders and their refunds: the statements the payments and the demo data share.
+// Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
 import { sql, type Db } from './schema.ts'
@@ -137,19 +137,12 @@ export function takeRefund(
 }
 
 /** Releases a frozen deposit, charging `payCents` of it; false when it was released already. */
-export function releaseDeposit(
-  db: Db,
-  id: number,
-  payCents: number,
-  released: number,
-  frozen: number,
-  now: number,
-): boolean {
+export function releaseDeposit(db: Db, id: number, payCents: number, now: number): boolean {
   return (
     sql(
       db,
       'UPDATE orders SET status = ?, act_pay_cents = ?, remain_cents = 0, update_time = ? WHERE id = ? AND status = ?',
-    ).run(released, payCents, now, id, frozen).changes > 0
+    ).run(ORDER_STATUS.released, payCents, now, id, ORDER_STATUS.frozen).changes > 0
   )
 }
 

@@ -815,8 +815,9 @@ function seedMember(
 /**
  * Demo data ending at `now`: one merchant with three stores (one cancelled), the accounts merchant,
  * manager and clerk and more staff, 60 days of orders, banners, QR codes and blank codes, fifty
- * members with their records, top-up rules, points-shop goods, coupons and codes to write off. Every
- * row goes in through the same inserts the back end's own operations use.
+ * members with their records, top-up rules, points-shop goods, coupons and codes to write off. Rows go
+ * in through the repositories' inserts (the operations' own where an operation makes such a row); the
+ * seed's own statements only write the later turns of its history: releases, refunds, final balances.
  */
 export function seed(db: Db, options: SeedOptions): void {
   const now = clockValue(options.now)

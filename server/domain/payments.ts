@@ -205,8 +205,7 @@ export async function depositUnfreeze(
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
     if (input.payMoney > order.total_cents)
       throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
-    if (!releaseDeposit(db, order.id, input.payMoney, ORDER_STATUS.released, ORDER_STATUS.frozen, now))
-      throw badInput('该押金已解冻')
+    if (!releaseDeposit(db, order.id, input.payMoney, now)) throw badInput('该押金已解冻')
     return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
   })
 }
