@@ -13,6 +13,13 @@ function wechatCode(): string {
   return '13' + String(Date.now()).slice(-12) + String(Math.floor(1000 + Math.random() * 8999))
 }
 
+/** Whether the element is what a finger at its centre would touch: nothing lies over it. */
+function isOnTop(element: Element): boolean {
+  const box = element.getBoundingClientRect()
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+  return top !== null && element.contains(top)
+}
+
 async function tapAmount(page: Page, keys: string[]) {
   await page.locator(HOME).getByText('请输入金额').tap()
   const keypad = page.locator('.van-number-keyboard')
@@ -35,10 +42,12 @@ describe('a payment whose answer is lost', () => {
     await sheet.getByPlaceholder('输入码值').fill(wechatCode())
     await sheet.getByRole('button', { name: '确定' }).tap()
 
-    // the request layer's message first, then the question
-    await page.locator('.van-toast--text').getByText('网络连接失败').waitFor()
+    // the request layer's message first, then the question; the message stays readable over the dialog
+    const toast = page.locator('.van-toast--text', { hasText: '网络连接失败' })
+    await toast.waitFor()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('支付结果未知').waitFor()
+    await expect(toast.evaluate(isOnTop)).resolves.toBe(true)
     await expect(dialog.innerText()).resolves.toMatch(/网络连接失败.*¥23.40/s)
     const answer = (await lost) as { code: number; obj: { orderNumber: string } }
     expect(answer.code).toBe(200) // the back end did charge
