@@ -1,5 +1,5 @@
 // The accounts of the users table as the login reads them, and their sessions.
-import { sql, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './schema.ts'
 
 export interface AccountRow {
   id: number
@@ -51,15 +51,63 @@ export type SessionRow = Omit<AccountRow, 'password_hash'> & {
 
 /** A session with its account, found by the token's hash; the password hash stays in the database. */
 export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined {
-  return sql(
+  // every request with a login reads this; a row as an array spares the driver building the object
+  const row = sqlRaw(
     db,
     `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
        u.user_type, u.status, m.name AS merchant_name, st.name AS store_name
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN merchants m ON m.id = u.merchant_id
        LEFT JOIN stores st ON st.id = u.store_id
      WHERE s.token_hash = ?`,
-  ).get(hash) as SessionRow | undefined
+  ).get(hash) as SessionColumns | undefined
+  if (!row) return undefined
+  const [
+    created_at,
+    last_seen_at,
+    replaced_at,
+    id,
+    merchant_id,
+    store_id,
+    username,
+    name,
+    phone,
+    user_type,
+    status,
+    merchant_name,
+    store_name,
+  ] = row
+  return {
+    created_at,
+    last_seen_at,
+    replaced_at,
+    id,
+    merchant_id,
+    store_id,
+    username,
+    name,
+    phone,
+    user_type,
+    status,
+    merchant_name,
+    store_name,
+  }
 }
+
+type SessionColumns = [
+  created_at: number,
+  last_seen_at: number,
+  replaced_at: number | null,
+  id: number,
+  merchant_id: number,
+  store_id: number | null,
+  username: string,
+  name: string,
+  phone: string,
+  user_type: number,
+  status: number,
+  merchant_name: string,
+  store_name: string | null,
+]
 
 export function insertSession(db: Db, hash: string, userId: number, now: number): void {
   sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(

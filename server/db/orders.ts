@@ -1,7 +1,7 @@
 // Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
-import { sql, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './schema.ts'
 import { idList } from './stores.ts'
 
 export function orderIdByNumber(db: Db, orderNumber: string): number | undefined {
@@ -283,24 +283,26 @@ export function latestOrder(db: Db) {
 /** Payments (not deposits) of the stores after order `after`, oldest first, at most `limit`. */
 export function paymentsAfter(db: Db, storeIds: readonly number[], after: number, limit: number) {
   // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
-  return (
+  const rows = (
     storeIds.length === 1
-      ? sql(
+      ? sqlRaw(
           db,
           `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
           WHERE o.id > ? AND o.store_id = ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ?`,
         ).all(after, storeIds[0], limit)
-      : sql(
+      : sqlRaw(
           db,
           `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
           WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ?`,
         ).all(after, idList(storeIds), limit)
-  ) as {
-    id: number
-    order_number: string
-    pay_way: number
-    act_pay_cents: number
-  }[]
+  ) as [number, string, number, number][]
+  // every poll reads these; rows as arrays spare the driver building each object
+  return rows.map(([id, order_number, pay_way, act_pay_cents]) => ({
+    id,
+    order_number,
+    pay_way,
+    act_pay_cents,
+  }))
 }

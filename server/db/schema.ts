@@ -421,7 +421,7 @@ function keepDayTotals(db: Db): void {
  * processes on one database file wait for each other instead of failing halfway.
  */
 export function write<T>(db: Db, work: () => T): T {
-  const transaction = db.transaction(work)
+  const transaction = transactionOf(db)
   const deadline = Date.now() + LOCK_WAIT_MS
   // SQLite's own busy handler sleeps a millisecond and more between tries; a short pause of our own
   // takes the lock as soon as the other process lets it go
@@ -429,7 +429,7 @@ export function write<T>(db: Db, work: () => T): T {
   try {
     for (;;) {
       try {
-        return transaction.immediate()
+        return transaction.immediate(work) as T
       } catch (error) {
         const busy = error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY'
         if (!busy || Date.now() > deadline) throw error
@@ -439,6 +439,22 @@ export function write<T>(db: Db, work: () => T): T {
   } finally {
     sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).get()
   }
+}
+
+type Transaction = Database.Transaction<(work: () => unknown) => unknown>
+const transactions = new WeakMap<Db, Transaction>()
+
+/**
+ * One transaction wrapper per database that runs the work it is given: making a wrapper costs more than
+ * a small write itself. Called inside another transaction it is a savepoint, undone alone when it throws.
+ */
+function transactionOf(db: Db): Transaction {
+  let transaction = transactions.get(db)
+  if (!transaction) {
+    transaction = db.transaction((work: () => unknown) => work())
+    transactions.set(db, transaction)
+  }
+  return transaction
 }
 
 /** Whether `error` is SQLite refusing a second row with the same unique key. */
@@ -488,7 +504,7 @@ function writeQueued(db: Db): void {
       for (const item of batch) {
         // a nested transaction is a savepoint: this part alone is undone when it throws
         try {
-          outcomes.push({ done: true, value: db.transaction(item.work)() })
+          outcomes.push({ done: true, value: transactionOf(db)(item.work) })
         } catch (error) {
           outcomes.push({ done: false, value: error })
         }
@@ -520,6 +536,26 @@ export function sql(db: Db, text: string): Database.Statement {
   let statement = cache.get(text)
   if (!statement) {
     statement = db.prepare(text)
+    cache.set(text, statement)
+  }
+  return statement
+}
+
+const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A prepared statement answering rows as arrays of column values, prepared once per database: for the
+ * reads of every request, since a row as an object built by the driver costs several times more.
+ */
+export function sqlRaw(db: Db, text: string): Database.Statement {
+  let cache = rawStatements.get(db)
+  if (!cache) {
+    cache = new Map()
+    rawStatements.set(db, cache)
+  }
+  let statement = cache.get(text)
+  if (!statement) {
+    statement = db.prepare(text).raw(true)
     cache.set(text, statement)
   }
   return statement
