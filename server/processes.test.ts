@@ -1,6 +1,7 @@
 // Several server processes on one database file, as `npm start` runs them: money, points, stock and
 // one-time codes stay exact under parallel requests, and a unique-key race is an ordinary refusal.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -212,5 +213,31 @@ describe(`${WORKERS} server processes on one database`, () => {
     expect(checked).toHaveLength(5)
     expect(refused).toHaveLength(7)
     expect(refused.every((answer) => answer.msg === '登录失败次数过多，请稍后再试')).toBe(true)
+  })
+
+  it.each([
+    ['its session is ended', 'DELETE FROM sessions WHERE user_id = ?', 401],
+    ['its account is cancelled', 'UPDATE users SET status = 2 WHERE id = ?', 422],
+  ])('refuse a token in every process once %s elsewhere', async (_what, change, refusal) => {
+    const accountInfo = async (token: string) => {
+      const response = await fetch(`${base}/merchant/management/app/account_info`, {
+        headers: { authorized: token },
+      })
+      return ((await response.json()) as Envelope).code
+    }
+    const user = one<{ id: number }>("SELECT id FROM users WHERE username = 'binjiang01'")
+    // a login of its own, made here rather than by the login, whose tries this address has spent
+    const token = randomBytes(32).toString('base64url')
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now(), Date.now())
+    // enough calls that every process has read the login
+    expect(await parallel(4 * WORKERS, () => accountInfo(token))).toEqual(Array(4 * WORKERS).fill(200))
+    db.prepare(change).run(user.id)
+    try {
+      expect(await parallel(4 * WORKERS, () => accountInfo(token))).toEqual(Array(4 * WORKERS).fill(refusal))
+    } finally {
+      db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(user.id)
+    }
   })
 })

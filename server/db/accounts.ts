@@ -49,9 +49,42 @@ export type SessionRow = Omit<AccountRow, 'password_hash'> & {
   replaced_at: number | null
 }
 
-/** A session with its account, found by the token's hash; the password hash stays in the database. */
+interface SessionCache {
+  version: number
+  sessions: Map<string, SessionRow>
+}
+
+const sessionCaches = new WeakMap<Db, SessionCache>()
+/** Sessions kept at most per process; more are read afresh after the cache is emptied. */
+const SESSION_CACHE_LIMIT = 10_000
+
+/**
+ * A session with its account, found by the token's hash; the password hash stays in the database.
+ * Every request with a login reads it, so the rows are kept while the login version (counted up by
+ * every change of sessions, accounts, merchants and stores, in any process) stays the same: a login
+ * ended or an account cancelled elsewhere is seen at the next request.
+ */
 export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined {
-  // every request with a login reads this; a row as an array spares the driver building the object
+  // inside a transaction the version may yet be undone, and with it what was read at it
+  if (db.inTransaction) return readSession(db, hash)
+  const version = sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined
+  if (!version) return readSession(db, hash)
+  let cache = sessionCaches.get(db)
+  if (cache?.version !== version[0]) {
+    cache = { version: version[0], sessions: new Map() }
+    sessionCaches.set(db, cache)
+  }
+  const kept = cache.sessions.get(hash)
+  if (kept) return kept
+  const session = readSession(db, hash)
+  if (session) {
+    if (cache.sessions.size >= SESSION_CACHE_LIMIT) cache.sessions.clear()
+    cache.sessions.set(hash, Object.freeze(session))
+  }
+  return session
+}
+
+function readSession(db: Db, hash: string): SessionRow | undefined {
   const row = sqlRaw(
     db,
     `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
