@@ -1,7 +1,7 @@
 // The members' ledgers: stored-value records and points records, written by top-ups, purchases,
 // exchanges and the card opening alike.
 import { PERIOD_MEMBERS, type DayWindow } from './days.ts'
-import { sql, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './schema.ts'
 import { idList } from './stores.ts'
 
 export interface CreditEntry {
@@ -103,6 +103,12 @@ export function pageOfMembers(
 
 export function memberById(db: Db, id: number, now: number): MemberRow | undefined {
   return sql(db, `${MEMBER_SELECT} WHERE m.id = @id`).get({ id, now }) as MemberRow | undefined
+}
+
+/** The merchant a member belongs to, without the member's other columns and counts. */
+export function merchantOfMember(db: Db, id: number): number | undefined {
+  const row = sqlRaw(db, 'SELECT merchant_id FROM members WHERE id = ?').get(id) as [number] | undefined
+  return row?.[0]
 }
 
 export function memberByPhone(db: Db, merchantId: number, phone: string, now: number): MemberRow | undefined {

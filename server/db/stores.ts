@@ -1,5 +1,5 @@
 // The stores table: every statement that reads or writes it.
-import { sql, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './schema.ts'
 
 export interface StoreRow {
   id: number
@@ -31,7 +31,29 @@ export interface StoreFields {
 export const idList = (ids: readonly number[]) => JSON.stringify(ids)
 
 export function storeById(db: Db, id: number): StoreRow | undefined {
-  return sql(db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined
+  // every payment reads its store; a row as an array spares the driver building the object
+  const row = sqlRaw(
+    db,
+    `SELECT id, merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time
+     FROM stores WHERE id = ?`,
+  ).get(id) as
+    | [number, number, string, string, string, string, string, string, number, number | null, number]
+    | undefined
+  if (!row) return undefined
+  const [, merchant_id, store_no, name, province, city, address, phone, status, photo_id, create_time] = row
+  return {
+    id: row[0],
+    merchant_id,
+    store_no,
+    name,
+    province,
+    city,
+    address,
+    phone,
+    status,
+    photo_id,
+    create_time,
+  }
 }
 
 /** Ids of every store of a merchant, in order. */

@@ -5,6 +5,7 @@ import {
   insertMemberRecord,
   insertMemberRow,
   memberById,
+  merchantOfMember,
   memberByPhone,
   nextMemberSequence,
   pageOfMembers,
@@ -185,7 +186,8 @@ export function topUp(
   input: { memberId: number; storeRuleId: number; authCode: string },
   now: number,
 ): Promise<string> {
-  const member = memberRow(db, user, input.memberId, now)
+  // a top-up needs the member to be the merchant's, not its coupon count
+  if (merchantOfMember(db, input.memberId) !== user.merchantId) throw notFound('会员不存在')
   const rule = topUpRuleOf(db, user.merchantId, input.storeRuleId)
   if (!rule) throw notFound('充值规则不存在')
   const store = paymentStore(db, user, null)
@@ -194,11 +196,11 @@ export function topUp(
     const payWay = chargeCode(db, input.authCode, orderNumber, now)
     if (payWay === PAY_WAY.unionpay) throw badInput('储值仅支持微信或支付宝付款码')
     // credited onto the balance as it is now, which another process may have moved since it was read
-    const after = creditMember(db, member.id, rule.stored_cents + rule.gift_cents, rule.gift_scores)
+    const after = creditMember(db, input.memberId, rule.stored_cents + rule.gift_cents, rule.gift_scores)
     if (!after) throw notFound('会员不存在')
     const balance = after.balance_cents
     insertMemberRecord(db, {
-      memberId: member.id,
+      memberId: input.memberId,
       storeId: store.id,
       orderNumber,
       tradeType: TRADE_TYPE.topUp,
@@ -213,7 +215,7 @@ export function topUp(
     })
     if (rule.gift_scores > 0) {
       insertCreditRecord(db, {
-        memberId: member.id,
+        memberId: input.memberId,
         storeId: store.id,
         infoType: INFO_TYPE.topUpGift,
         change: rule.gift_scores,
