@@ -5,23 +5,33 @@ import { inTurn, useFrameSteps } from './in-turn'
 
 describe('drawing in turn', () => {
   const frames: FrameRequestCallback[] = []
-  const nextFrame = () => frames.shift()?.(performance.now())
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-  afterEach(() => void (frames.length = 0))
+  afterEach(() => {
+    frames.length = 0
+    vi.useRealTimers()
+  })
 
-  it('runs one piece a frame, in the order asked, and asks for no frame once all ran', () => {
+  it('runs one piece a frame, each in a task after its frame, in the order asked, and asks for no frame once all ran', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
     const ran: string[] = []
+    const frameThenTask = () => {
+      frames.shift()?.(performance.now())
+      // the frame's own callbacks (the animations of the charts drawn before) run without the piece
+      const inFrame = ran.length
+      vi.runOnlyPendingTimers()
+      return inFrame
+    }
     for (const chart of ['ring A', 'ring B', 'trend']) inTurn(() => ran.push(chart))
     expect(ran).toEqual([])
-    nextFrame()
+    expect(frameThenTask()).toBe(0)
     expect(ran).toEqual(['ring A'])
-    nextFrame()
-    nextFrame()
+    expect(frameThenTask()).toBe(1)
+    frameThenTask()
     expect(ran).toEqual(['ring A', 'ring B', 'trend'])
     expect(frames).toHaveLength(0)
     // a piece asked for later starts a new turn
     inTurn(() => ran.push('again'))
-    nextFrame()
+    frameThenTask()
     expect(ran.at(-1)).toBe('again')
   })
 })

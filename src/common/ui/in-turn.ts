@@ -2,9 +2,13 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 const waiting: (() => void)[] = []
 
+// in a task of its own after the frame, not in the frame's task beside the animations of the charts drawn
+// before: every frame callback of one frame runs in one task
+const afterFrame = () => requestAnimationFrame(() => setTimeout(runNext))
+
 function runNext() {
   waiting.shift()?.()
-  if (waiting.length) requestAnimationFrame(runNext)
+  if (waiting.length) afterFrame()
 }
 
 /**
@@ -12,7 +16,7 @@ function runNext() {
  * phone in one long task, and a tap meanwhile waits for all of them.
  */
 export function inTurn(work: () => void): void {
-  if (waiting.push(work) === 1) requestAnimationFrame(runNext)
+  if (waiting.push(work) === 1) afterFrame()
 }
 
 /**
