@@ -19,19 +19,19 @@ export interface FieldTypes {
 }
 export type FieldKind = keyof FieldTypes
 
-export interface FieldSpec {
+export interface FieldRule {
   kind: FieldKind
   /** A caller may leave the field out; it is then sent as `default`, or empty. */
   optional: boolean
   default?: string | number
 }
 
-export interface OperationSpec {
+export interface OperationRule {
   method: 'get' | 'post'
   carrier: Carrier
   path: string
   /** The fields in the order they are sent. */
-  fields: Readonly<Record<string, FieldSpec>>
+  fields: Readonly<Record<string, FieldRule>>
   timeout: TimeoutClass
 }
 
@@ -42,8 +42,8 @@ const id = field('id')
 const code = field('code')
 const amount = field('amount')
 /** A field the caller may leave out; it then goes as `fallback`, or empty. */
-const optional = <K extends FieldKind>(spec: { kind: K }, fallback?: string | number) => ({
-  kind: spec.kind,
+const optional = <K extends FieldKind>(rule: { kind: K }, fallback?: string | number) => ({
+  kind: rule.kind,
   optional: true as const,
   ...(fallback === undefined ? {} : { default: fallback }),
 })
@@ -51,7 +51,7 @@ const optional = <K extends FieldKind>(spec: { kind: K }, fallback?: string | nu
 type Extra = { timeout?: TimeoutClass }
 const op =
   (method: 'get' | 'post', carrier: Carrier) =>
-  <const F extends Record<string, FieldSpec>>(path: string, fields: F, extra: Extra = {}) => ({
+  <const F extends Record<string, FieldRule>>(path: string, fields: F, extra: Extra = {}) => ({
     method,
     carrier,
     path,
@@ -272,12 +272,12 @@ export const OPERATIONS = {
     payMoney: amount,
   }),
   updateSyncOrder: postQuery('/order/order/sync_order', { orderNumber: text }),
-} as const satisfies Record<string, OperationSpec>
+} as const satisfies Record<string, OperationRule>
 
 export type Operations = typeof OPERATIONS
 export type OperationName = keyof Operations
 
-type FieldsSpecOf<N extends OperationName> = Operations[N]['fields']
+type FieldRulesOf<N extends OperationName> = Operations[N]['fields']
 type ValueOf<S> = S extends { kind: infer K extends FieldKind } ? FieldTypes[K] : never
 type RequiredNames<F> = { [K in keyof F]: F[K] extends { optional: true } ? never : K }[keyof F]
 type OptionalNames<F> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F]
@@ -285,8 +285,8 @@ type Flatten<T> = { [K in keyof T]: T[K] }
 
 /** The named fields a caller gives an operation: the optional ones may be left out. */
 export type FieldsOf<N extends OperationName> = Flatten<
-  { [K in RequiredNames<FieldsSpecOf<N>>]: ValueOf<FieldsSpecOf<N>[K]> } & {
-    [K in OptionalNames<FieldsSpecOf<N>>]?: ValueOf<FieldsSpecOf<N>[K]>
+  { [K in RequiredNames<FieldRulesOf<N>>]: ValueOf<FieldRulesOf<N>[K]> } & {
+    [K in OptionalNames<FieldRulesOf<N>>]?: ValueOf<FieldRulesOf<N>[K]>
   }
 >
 
@@ -294,9 +294,9 @@ export type FieldsOf<N extends OperationName> = Flatten<
 export type AnswerOf<N extends OperationName> = N extends keyof Answers ? Answers[N] : unknown
 
 /** The fields of a call in the order they are sent, each left-out field as its default or empty. */
-export function orderedFields(operation: OperationSpec, values: Readonly<Record<string, unknown>>) {
-  return Object.entries(operation.fields).map(([name, spec]) => {
+export function orderedFields(operation: OperationRule, values: Readonly<Record<string, unknown>>) {
+  return Object.entries(operation.fields).map(([name, rule]) => {
     const value = values[name]
-    return [name, value === undefined ? (spec.default ?? '') : value] as const
+    return [name, value === undefined ? (rule.default ?? '') : value] as const
   })
 }
