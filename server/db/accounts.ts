@@ -84,63 +84,17 @@ export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined
   return session
 }
 
+// kept per process by sessionByTokenHash, so this read is off the path of most requests
 function readSession(db: Db, hash: string): SessionRow | undefined {
-  const row = sqlRaw(
+  return sql(
     db,
     `SELECT s.created_at, s.last_seen_at, s.replaced_at, u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone,
        u.user_type, u.status, m.name AS merchant_name, st.name AS store_name
      FROM sessions s JOIN users u ON u.id = s.user_id JOIN merchants m ON m.id = u.merchant_id
        LEFT JOIN stores st ON st.id = u.store_id
      WHERE s.token_hash = ?`,
-  ).get(hash) as SessionColumns | undefined
-  if (!row) return undefined
-  const [
-    created_at,
-    last_seen_at,
-    replaced_at,
-    id,
-    merchant_id,
-    store_id,
-    username,
-    name,
-    phone,
-    user_type,
-    status,
-    merchant_name,
-    store_name,
-  ] = row
-  return {
-    created_at,
-    last_seen_at,
-    replaced_at,
-    id,
-    merchant_id,
-    store_id,
-    username,
-    name,
-    phone,
-    user_type,
-    status,
-    merchant_name,
-    store_name,
-  }
+  ).get(hash) as SessionRow | undefined
 }
-
-type SessionColumns = [
-  created_at: number,
-  last_seen_at: number,
-  replaced_at: number | null,
-  id: number,
-  merchant_id: number,
-  store_id: number | null,
-  username: string,
-  name: string,
-  phone: string,
-  user_type: number,
-  status: number,
-  merchant_name: string,
-  store_name: string | null,
-]
 
 export function insertSession(db: Db, hash: string, userId: number, now: number): void {
   sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(

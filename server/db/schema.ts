@@ -570,40 +570,38 @@ const LOCK_WAIT_MS = 5000
 const pause = new Int32Array(new SharedArrayBuffer(4))
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
 
-/** A prepared statement, prepared once per database. */
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = statements.get(db)
+function prepared(
+  caches: WeakMap<Db, Map<string, Database.Statement>>,
+  db: Db,
+  text: string,
+  prepare: () => Database.Statement,
+): Database.Statement {
+  let cache = caches.get(db)
   if (!cache) {
     cache = new Map()
-    statements.set(db, cache)
+    caches.set(db, cache)
   }
   let statement = cache.get(text)
   if (!statement) {
-    statement = db.prepare(text)
+    statement = prepare()
     cache.set(text, statement)
   }
   return statement
 }
 
-const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
+/** A prepared statement, prepared once per database. */
+export function sql(db: Db, text: string): Database.Statement {
+  return prepared(statements, db, text, () => db.prepare(text))
+}
 
 /**
  * A prepared statement answering rows as arrays of column values, prepared once per database: for the
  * reads of every request, since a row as an object built by the driver costs several times more.
  */
 export function sqlRaw(db: Db, text: string): Database.Statement {
-  let cache = rawStatements.get(db)
-  if (!cache) {
-    cache = new Map()
-    rawStatements.set(db, cache)
-  }
-  let statement = cache.get(text)
-  if (!statement) {
-    statement = db.prepare(text).raw(true)
-    cache.set(text, statement)
-  }
-  return statement
+  return prepared(rawStatements, db, text, () => db.prepare(text).raw(true))
 }
 
 /** Whether the database holds any data yet. */
