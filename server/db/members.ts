@@ -218,16 +218,33 @@ export function joinTimes(db: Db, merchantId: number, start: number, end: number
   ).map((row) => row.create_time)
 }
 
-/** For each member who joined by `end` and bought within [start, end]: how many purchases. */
-export function purchaseCounts(db: Db, merchantId: number, start: number, end: number): number[] {
-  return (
-    sql(
-      db,
-      `SELECT p.n FROM (SELECT r.member_id, count(*) AS n FROM member_records r
-        WHERE r.trade_type = 2 AND r.pay_status = 2 AND r.create_time BETWEEN @start AND @end GROUP BY r.member_id) p
-      JOIN members m ON m.id = p.member_id WHERE m.merchant_id = @merchant AND m.create_time <= @end`,
-    ).all({ start, end, merchant: merchantId }) as { n: number }[]
-  ).map((row) => row.n)
+const PURCHASE_AFTER =
+  'SELECT 1 FROM member_purchases WHERE merchant_id = @merchant AND last_time > @end LIMIT 1'
+const JOINED_AFTER = 'SELECT 1 FROM members WHERE merchant_id = @merchant AND create_time > @end LIMIT 1'
+
+/** Counted from the summaries: exact while no member bought or joined after the period. */
+const BUYERS_FROM_SUMMARIES = `SELECT
+    (SELECT count(*) FROM member_purchases WHERE merchant_id = @merchant AND last_time >= @start),
+    (SELECT count(*) FROM member_purchases WHERE merchant_id = @merchant AND third_time >= @start)`
+
+const BUYERS_FROM_RECORDS = `SELECT count(*), coalesce(sum(p.n >= 3), 0) FROM (SELECT r.member_id, count(*) AS n
+    FROM member_records r WHERE r.trade_type = 2 AND r.pay_status = 2 AND r.create_time BETWEEN @start AND @end
+    GROUP BY r.member_id) p
+  JOIN members m ON m.id = p.member_id WHERE m.merchant_id = @merchant AND m.create_time <= @end`
+
+/**
+ * Of the members of a merchant who joined by `end`: how many bought within [start, end], and how many
+ * of those bought there 3 times or more.
+ */
+export function buyers(db: Db, merchantId: number, start: number, end: number) {
+  const params = { start, end, merchant: merchantId }
+  // the common period, one that ends today, is answered by two index range counts; others count the records
+  const isSummarised =
+    sqlRaw(db, PURCHASE_AFTER).get(params) === undefined && sqlRaw(db, JOINED_AFTER).get(params) === undefined
+  const [bought, often] = sqlRaw(db, isSummarised ? BUYERS_FROM_SUMMARIES : BUYERS_FROM_RECORDS).get(
+    params,
+  ) as [number, number]
+  return { bought, often }
 }
 
 export interface RecordRow {

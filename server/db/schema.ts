@@ -3,6 +3,21 @@ import { startOfDay } from '../domain/time.ts'
 
 export type Db = Database.Database
 
+// the purchase summaries' statements, written into a released migration: they never change either
+const PURCHASE_TIMES = `SELECT r.create_time FROM member_records r
+  WHERE r.member_id = m.id AND r.trade_type = 2 AND r.pay_status = 2 ORDER BY r.create_time DESC LIMIT 1`
+
+/** Members (`m`) with the times of their latest and third-latest purchase, null where there is none. */
+const PURCHASES_OF_MEMBERS = `SELECT m.id AS member_id, m.merchant_id, (${PURCHASE_TIMES}) AS last_time,
+  (${PURCHASE_TIMES} OFFSET 2) AS third_time FROM members m`
+
+/** The statements of a trigger that count one member's purchase summary afresh from the records. */
+function purchasesOf(member: string): string {
+  return `DELETE FROM member_purchases WHERE member_id = ${member};
+    INSERT INTO member_purchases SELECT * FROM (${PURCHASES_OF_MEMBERS} WHERE m.id = ${member})
+      WHERE last_time IS NOT NULL;`
+}
+
 /** Each entry moves the schema one version up; a version, once released, never changes. */
 const MIGRATIONS: readonly string[] = [
   `
@@ -396,6 +411,45 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER IF NOT EXISTS login_changes_stores_delete AFTER DELETE ON stores BEGIN
     UPDATE login_changes SET version = version + 1;
   END;
+  `,
+  // each member's latest and third-latest purchase, kept by triggers in the transaction of every record
+  // write: while no purchase lies after a period, the members who bought in it, and those who bought
+  // three times, are the summaries whose latest, or third-latest, purchase lies at or after its start
+  `
+  CREATE TABLE IF NOT EXISTS member_purchases (
+    member_id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL,
+    last_time INTEGER NOT NULL,
+    third_time INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS member_purchases_last ON member_purchases(merchant_id, last_time);
+  CREATE INDEX IF NOT EXISTS member_purchases_third ON member_purchases(merchant_id, third_time);
+  CREATE INDEX IF NOT EXISTS member_records_member_purchases ON member_records(member_id, create_time)
+    WHERE trade_type = 2 AND pay_status = 2;
+
+  CREATE TRIGGER IF NOT EXISTS member_purchases_insert AFTER INSERT ON member_records
+    WHEN NEW.trade_type = 2 AND NEW.pay_status = 2 BEGIN
+    ${purchasesOf('NEW.member_id')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS member_purchases_delete AFTER DELETE ON member_records
+    WHEN OLD.trade_type = 2 AND OLD.pay_status = 2 BEGIN
+    ${purchasesOf('OLD.member_id')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS member_purchases_update AFTER UPDATE OF member_id, trade_type, pay_status, create_time
+    ON member_records WHEN (OLD.trade_type = 2 AND OLD.pay_status = 2) OR (NEW.trade_type = 2 AND NEW.pay_status = 2) BEGIN
+    ${purchasesOf('OLD.member_id')}
+    ${purchasesOf('NEW.member_id')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS member_purchases_member_update AFTER UPDATE OF id, merchant_id ON members BEGIN
+    ${purchasesOf('OLD.id')}
+    ${purchasesOf('NEW.id')}
+  END;
+  CREATE TRIGGER IF NOT EXISTS member_purchases_member_delete AFTER DELETE ON members BEGIN
+    DELETE FROM member_purchases WHERE member_id = OLD.id;
+  END;
+
+  DELETE FROM member_purchases;
+  INSERT INTO member_purchases SELECT * FROM (${PURCHASES_OF_MEMBERS}) WHERE last_time IS NOT NULL;
   `,
 ]
 

@@ -1,5 +1,5 @@
 // The member analysis: joins, channels, sexes and activity over a period.
-import { joinTimes, membersJoined, purchaseCounts } from '../db/members.ts'
+import { buyers, joinTimes, membersJoined } from '../db/members.ts'
 import type { Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { dayWindow } from '../db/days.ts'
@@ -78,12 +78,10 @@ export function analysisBySex(db: Db, user: User, period: Period) {
 
 /** Members by their purchases in the period: 3 or more active, 1 or 2 ordinary, none dormant. */
 export function analysisActivity(db: Db, user: User, period: Period) {
-  const counts = purchaseCounts(db, user.merchantId, period.start, period.end)
-  const active = counts.filter((n) => n >= 3).length
-  const ordinary = counts.length - active
+  const { bought, often } = buyers(db, user.merchantId, period.start, period.end)
   return [
-    { name: '活跃会员', value: active },
-    { name: '一般会员', value: ordinary },
-    { name: '沉睡会员', value: total(joined(db, user, null, period.end)) - active - ordinary },
+    { name: '活跃会员', value: often },
+    { name: '一般会员', value: bought - often },
+    { name: '沉睡会员', value: total(joined(db, user, null, period.end)) - bought },
   ]
 }
