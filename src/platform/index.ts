@@ -36,7 +36,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
   if (platform.devices === 'simulated') {
     // the scanner sheet's back listener has to run before the navigator's: it is laid now, and the
     // scanner's handler takes it over when its code arrives
-    let sheetBack: ((event: Event) => void) | undefined
+    let sheetBack: ((event: PopStateEvent) => void) | undefined
     window.addEventListener('popstate', (event) => sheetBack?.(event))
     const simulated = loadOnce(async () =>
       (await import('./simulated')).createSimulatedDevices((handler) => (sheetBack = handler)),

@@ -149,4 +149,39 @@ describe('the desk scanner sheet', () => {
     }
     expect(page.url()).toContain('#/pages/tabBar/home/home')
   })
+
+  it('stays open when the address is changed by hand, and the system back still closes it', async () => {
+    const page = await app.newPage()
+    await app.logIn(page)
+    const sheet = page.locator('.scan-sheet')
+    const typeAddress = async (hash: string) => {
+      await page.goto(app.url + '/' + hash)
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/tabBar/home/home')
+    }
+
+    // the sheet still takes the code after the address was changed twice
+    await keyAmount(page, ['3'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+    await sheet.getByText('模拟扫码').waitFor()
+    await sheet.getByPlaceholder('输入码值').fill(wechatCode())
+    await typeAddress('#/pages/tabBar/order/order')
+    await typeAddress('#/pages/tabBar/home/home')
+    await expect(page.locator('[data-path="pages/tabBar/order/order"]').count()).resolves.toBe(0)
+    await sheet.getByRole('button', { name: '确定' }).click()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await expect(result.innerText()).resolves.toContain('3.00')
+    await result.getByRole('button', { name: '确定' }).click()
+    await page.locator(HOME).waitFor({ state: 'visible' })
+
+    // and the back after such a change closes the sheet only
+    await keyAmount(page, ['3'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+    await sheet.getByText('模拟扫码').waitFor()
+    await typeAddress('#/pages/user/set/index/index')
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    await expect(page.locator(HOME).isVisible()).resolves.toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/tabBar/home/home')
+  })
 })

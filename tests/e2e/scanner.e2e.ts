@@ -63,15 +63,14 @@ function writeVideo(file: string, picture: Picture) {
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
 <body><script type="module" src="./entry.js"></script></body></html>`
 
-// the scanner on a page of its own: the facility with a recording toast, and a listener that would see a
-// back press the scanner let through
+// the scanner on a page of its own: the facility with a recording toast, then the app's history mirror as
+// start-up lays it, after the platform, over a home screen that counts the system backs it is given
 const ENTRY = `import { createWebScanner } from ${JSON.stringify(resolve('src/platform/web/scanner.ts'))}
+import { mirrorHistory } from ${JSON.stringify(resolve('src/shell/history.ts'))}
 const toasts = []
 const scanner = createWebScanner({ toast: (text) => toasts.push(text) })
-// as the app's navigator does, after the platform is made
 let backs = 0
-window.addEventListener('popstate', () => backs++)
-history.pushState({ guard: true }, '', location.href)
+mirrorHistory({ front: () => ({ path: 'pages/tabBar/home/home' }), systemBack: () => void backs++ })
 window.scanner = { scan: () => scanner.scan(), toasts: () => toasts, backs: () => backs }
 `
 
@@ -106,6 +105,9 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     }),
   )
 }
+
+/** What the page gives the test: the scanner and the system backs the mirror handed on. */
+type Scanner = { scanner: { scan(): Promise<unknown>; backs(): number } }
 
 const WECHAT_CODE = '134567890123456789'
 const ALIPAY_CODE = '281234567890123456'
@@ -181,7 +183,6 @@ describe('camera scanner with a fake camera', () => {
   })
 
   it('closes on the close button or the system back without passing the back on, and gives nothing', async () => {
-    type Scanner = { scanner: { scan(): Promise<unknown>; backs(): number } }
     const closing = await cameraPage('blank.y4m')
     const byButton = closing.page.evaluate(() => (window as unknown as Scanner).scanner.scan())
     await closing.page.locator('.vm-scanner video').waitFor({ state: 'attached' })
@@ -193,5 +194,25 @@ describe('camera scanner with a fake camera', () => {
     expect(await byBack).toBeNull()
     expect(await closing.page.evaluate(() => (window as unknown as Scanner).scanner.backs())).toBe(0)
     expect(await closing.page.locator('.vm-scanner').count()).toBe(0)
+  })
+
+  it('stays open when the address is changed by hand; the back after it closes the camera only', async () => {
+    const { page } = await cameraPage('blank.y4m')
+    const hash = () => new URL(page.url()).hash
+    await expect.poll(hash).toBe('#/pages/tabBar/home/home')
+    const scanned = page.evaluate(() => (window as unknown as Scanner).scanner.scan())
+    await page.locator('.vm-scanner video').waitFor({ state: 'attached' })
+    await page.goto(site.url + '/#/pages/tabBar/order/order')
+    // the mirror behind the camera saw the change: it put the address back
+    await expect.poll(hash).toBe('#/pages/tabBar/home/home')
+    expect(await page.locator('.vm-scanner').count()).toBe(1)
+
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+    expect(await scanned).toBeNull()
+    expect(await page.locator('.vm-scanner').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as Scanner).scanner.backs())).toBe(0)
+    // the next back is the system back again
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+    await expect.poll(() => page.evaluate(() => (window as unknown as Scanner).scanner.backs())).toBe(1)
   })
 })

@@ -45,7 +45,7 @@ export function sampleCodes(random: Random = Math.random): SampleCode[] {
 }
 
 /** Lays a listener of the system back (the browser's popstate). */
-export type BackListener = (handler: (event: Event) => void) => void
+export type BackListener = (handler: (event: PopStateEvent) => void) => void
 
 const onWindowBack: BackListener = (handler) => window.addEventListener('popstate', handler)
 
@@ -58,8 +58,10 @@ export function createSimulatedScanner(onBack: BackListener = onWindowBack): Sca
   let closeOnBack: (() => void) | undefined
   // The system back closes the sheet only: the screens behind never see that back, and the history entry
   // it took is put back. Laid when the platform is made, before the navigator's listener, so it runs first.
+  // An address typed by hand lands on an entry without state: no back, so the sheet stays open and the
+  // navigator puts the address back.
   onBack((event) => {
-    if (!closeOnBack) return
+    if (!closeOnBack || event.state === null) return
     event.stopImmediatePropagation()
     closeOnBack()
   })

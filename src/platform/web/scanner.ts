@@ -183,10 +183,11 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
 
   // The system back closes the camera, and only the camera: the screens behind never see that back, and
   // the history entry it took is put back. This listener is laid when the platform is made, before the
-  // navigator's, so it runs first.
+  // navigator's, so it runs first. An address typed by hand lands on an entry without state: that is no
+  // back, so the camera stays and the navigator puts the address back.
   if (typeof window !== 'undefined') {
     window.addEventListener('popstate', (event) => {
-      if (!closeOnBack) return
+      if (!closeOnBack || event.state === null) return
       event.stopImmediatePropagation()
       closeOnBack()
     })
