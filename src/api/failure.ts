@@ -1,6 +1,7 @@
 /**
  * Why a call failed. By the time a caller sees it, the request layer has told the user (or is on its way
- * to the login screen), so a caller branches on it only to put its own state back.
+ * to the login screen), so a caller branches on it only to put its own state back; a quiet call's caller
+ * tells `shown` itself.
  * - `refused`: the back end answered with a failure code; `code` and `msg` are its own
  * - `loginEnded`: the back end ended the login (401, 422)
  * - `timedOut`: no answer within the call's time-out
@@ -12,7 +13,7 @@ export class RequestFailure extends Error {
   readonly kind: FailureKind
   /** The envelope's code, for `refused` and `loginEnded`. */
   readonly code?: number
-  /** What the user was shown; empty when nothing was. */
+  /** What the user was told: shown by the request layer, or for a quiet call left to its caller; empty when nothing is to be told. */
   readonly shown: string
 
   constructor(kind: FailureKind, shown: string, code?: number) {

@@ -406,6 +406,22 @@ describe('the catalogue', () => {
     ])
   })
 
+  it('sends a call quietly when asked, leaving its failure untold', async () => {
+    const { fake, api } = setup()
+    fake.respondWith(() => ({
+      status: 200,
+      headers: {},
+      text: '{"code":500,"msg":"时间格式不正确","obj":null}',
+    }))
+    const period = { startTime: '2026-03-01', endTime: '2026-03-05' }
+    await expect(api.getMemberAnalyseCard(period, { quiet: true })).rejects.toMatchObject({
+      shown: '时间格式不正确',
+    })
+    expect(fake.toasts).toEqual([])
+    await expect(api.login({ username: 'a', password: 'b' })).rejects.toThrow('error')
+    expect(fake.toasts.map((toast) => toast.text)).toEqual(['时间格式不正确'])
+  })
+
   it('builds the resource addresses on the base address', () => {
     const { api } = setup()
     expect(api.pictureUrl('12')).toBe('https://b.test/fms/upload/resource/12')

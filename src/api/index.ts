@@ -7,7 +7,7 @@ import {
   type FieldsOf,
   type OperationName,
 } from '@contract/index'
-import type { Envelope, Request } from './request'
+import type { CallOptions, Envelope, Request } from './request'
 
 export { OPERATIONS } from '@contract/index'
 export type { Envelope } from './request'
@@ -15,11 +15,14 @@ export type { FieldsOf } from '@contract/index'
 export { answered, isUnanswered, RequestFailure, type FailureKind } from './failure'
 export type * from '@contract/answers'
 
+/** How a screen may send one call: `quiet` leaves the telling of a failure to the screen. */
+export type OperationOptions = Pick<CallOptions, 'quiet'>
+
 /** One operation: its named fields in, its envelope out; one whose fields may all be left out may be called without any. */
 export type Operation<K extends OperationName> =
   Partial<FieldsOf<K>> extends FieldsOf<K>
-    ? (fields?: FieldsOf<K>) => Promise<Envelope<AnswerOf<K>>>
-    : (fields: FieldsOf<K>) => Promise<Envelope<AnswerOf<K>>>
+    ? (fields?: FieldsOf<K>, options?: OperationOptions) => Promise<Envelope<AnswerOf<K>>>
+    : (fields: FieldsOf<K>, options?: OperationOptions) => Promise<Envelope<AnswerOf<K>>>
 
 export type Api = { [K in OperationName]: Operation<K> } & {
   /** The back end's base address, without a trailing slash. */
@@ -40,14 +43,17 @@ export type Api = { [K in OperationName]: Operation<K> } & {
 
 /** The catalogue: one function per operation, its fields sent in the contract's order. */
 export function createApi(request: Request, baseURL: string): Api {
-  const operations: Record<string, (values?: Readonly<Record<string, unknown>>) => Promise<Envelope>> = {}
+  const operations: Record<
+    string,
+    (values?: Readonly<Record<string, unknown>>, options?: OperationOptions) => Promise<Envelope>
+  > = {}
   for (const [name, operation] of Object.entries(OPERATIONS)) {
-    operations[name] = (values = {}) => {
+    operations[name] = (values = {}, { quiet } = {}) => {
       const fields = orderedFields(operation, values)
       const timeoutMs = TIMEOUT_MS[operation.timeout]
       return operation.carrier === 'body'
-        ? request.post(operation.path, fields, { timeoutMs })
-        : request.call({ path: operation.path, method: operation.method, params: fields, timeoutMs })
+        ? request.post(operation.path, fields, { timeoutMs, quiet })
+        : request.call({ path: operation.path, method: operation.method, params: fields, timeoutMs, quiet })
     }
   }
   const resource = (path: string) => baseURL + path

@@ -172,6 +172,41 @@ describe('answers', () => {
   })
 })
 
+describe('a quiet call', () => {
+  const refusal = JSON.stringify({ code: 500, msg: '时间格式不正确', obj: null })
+  it.each([
+    ['a refusal', () => ({ status: 200, headers: {}, text: refusal }), '时间格式不正确'],
+    ['a lost network', () => Promise.reject(new Error('网络连接失败')), '网络连接失败'],
+    [
+      'a failing HTTP status',
+      () => ({ status: 503, headers: {}, text: '' }),
+      '服务器暂时无法处理请求（503）',
+    ],
+  ] as const)('leaves %s to its caller: no toast, the text in the failure', async (_, respond, text) => {
+    const { fake, request } = setup()
+    fake.respondWith(respond)
+    const quietly = await request
+      .call({ path: '/x', method: 'get', params: [], quiet: true })
+      .catch((error: unknown) => error)
+    const aloud = await request.post('/x', []).catch((error: unknown) => error)
+    expect(quietly).toMatchObject({ message: 'error', shown: text })
+    expect(aloud).toMatchObject({ message: 'error', shown: text })
+    // only the call that is not quiet told it
+    expect(fake.toasts.map((toast) => toast.text)).toEqual([text])
+  })
+
+  it('still ends the login, and still keeps a renewed token', async () => {
+    const { fake, session, request, relaunchToLogin, answer } = setup()
+    answer(JSON.stringify({ code: 401, msg: '登录已失效', obj: null }))
+    await expect(request.post('/x', [], { quiet: true })).rejects.toMatchObject({ kind: 'loginEnded' })
+    expect(relaunchToLogin).toHaveBeenCalledOnce()
+    answer(refusal, { accesstoken: 'renewed' })
+    await expect(request.post('/x', [], { quiet: true })).rejects.toMatchObject({ kind: 'refused' })
+    expect(session.get('token')).toBe('renewed')
+    expect(fake.toasts).toEqual([])
+  })
+})
+
 describe('answered', () => {
   it('gives the answer, undefined for a request failure, and lets any other fault through', async () => {
     await expect(answered(Promise.resolve(7))).resolves.toBe(7)

@@ -7,6 +7,14 @@ export type { Envelope, Fields } from '@contract/index'
 
 const TOAST_MS = 1500
 
+/** How one call is sent. */
+export interface CallOptions {
+  /** Default: the standard time-out. */
+  timeoutMs?: number
+  /** The caller tells a failure itself: no toast, and the failure's `shown` is the text to tell. */
+  quiet?: boolean
+}
+
 export interface RequestDeps {
   http: HttpFacility
   ui: Pick<UiFacility, 'toast'>
@@ -42,18 +50,17 @@ export function createRequest(deps: RequestDeps) {
     ui.toast(text, { icon: 'none', durationMs: TOAST_MS })
   }
 
-  function fail(kind: FailureKind, message = '', code?: number): never {
-    if (message) textToast(message)
-    throw new RequestFailure(kind, message, code)
-  }
-
   async function send<T>(
     path: string,
     method: 'GET' | 'POST',
     query: string,
     body: string | undefined,
-    timeoutMs: number = TIMEOUT_MS.standard,
+    { timeoutMs = TIMEOUT_MS.standard, quiet = false }: CallOptions,
   ): Promise<Envelope<T>> {
+    const fail = (kind: FailureKind, message = '', code?: number): never => {
+      if (message && !quiet) textToast(message)
+      throw new RequestFailure(kind, message, code)
+    }
     const headers: Record<string, string> = {}
     const token = session.get('token')
     if (token) headers.authorized = String(token)
@@ -104,19 +111,13 @@ export function createRequest(deps: RequestDeps) {
   return {
     textToast,
     /** Form-body call: the fields go into the body in their order. */
-    post<T>(path: string, fields: Fields, options: { timeoutMs?: number } = {}) {
-      return send<T>(path, 'POST', '', encodeFields(fields), options.timeoutMs)
+    post<T>(path: string, fields: Fields, options: CallOptions = {}) {
+      return send<T>(path, 'POST', '', encodeFields(fields), options)
     },
     /** Request-description call: the fields go into the query string in their order. */
-    call<T>(description: { path: string; method: 'get' | 'post'; params: Fields; timeoutMs?: number }) {
+    call<T>(description: { path: string; method: 'get' | 'post'; params: Fields } & CallOptions) {
       const method = description.method === 'get' ? 'GET' : 'POST'
-      return send<T>(
-        description.path,
-        method,
-        encodeFields(description.params),
-        undefined,
-        description.timeoutMs,
-      )
+      return send<T>(description.path, method, encodeFields(description.params), undefined, description)
     },
   }
 }

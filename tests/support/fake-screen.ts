@@ -1,4 +1,4 @@
-import { RequestFailure, type Api, type Envelope } from '@/api'
+import { RequestFailure, type Api, type Envelope, type OperationOptions } from '@/api'
 import { OPERATIONS, type FieldsOf } from '@contract/index'
 import type { PrintEntries, PrintMode } from '@/common/print/types'
 import { createSession } from '@/session'
@@ -19,7 +19,7 @@ const FAILURE = Symbol('failure')
 const UNANSWERED = Symbol('unanswered')
 const ENVELOPE = Symbol('envelope')
 
-/** A scripted answer that fails as the request layer fails: the toast shows `msg`, the call rejects. */
+/** A scripted answer that fails as the request layer fails: the toast shows `msg` (none for a quiet call), the call rejects. */
 export function failWith(msg: string) {
   return { [FAILURE]: msg }
 }
@@ -50,22 +50,22 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const record = calls as Record<string, unknown[]>
   const scripted = script as Record<string, ((fields: unknown) => unknown) | undefined>
 
-  const operations: Record<string, (fields?: object) => Promise<Envelope>> = {}
+  const operations: Record<string, (fields?: object, options?: OperationOptions) => Promise<Envelope>> = {}
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    operations[name] = async (fields = {}) => {
+    operations[name] = async (fields = {}, { quiet = false } = {}) => {
       ;(record[name] ??= []).push(fields)
       const answer = scripted[name]
       const value: unknown = answer ? await answer(fields) : null
       if (value && typeof value === 'object' && FAILURE in value) {
         const msg = String((value as Record<symbol, unknown>)[FAILURE])
-        fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
+        if (!quiet) fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
         throw new RequestFailure('refused', msg, 500)
       }
       if (value && typeof value === 'object' && UNANSWERED in value) {
         const { msg, kind } = (value as Record<symbol, { msg: string; kind: 'timedOut' | 'network' }>)[
           UNANSWERED
         ]!
-        fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
+        if (!quiet) fake.platform.ui.toast(msg, { icon: 'none', durationMs: 1500 })
         throw new RequestFailure(kind, msg)
       }
       if (value && typeof value === 'object' && ENVELOPE in value) {
