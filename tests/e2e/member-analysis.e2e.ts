@@ -7,6 +7,9 @@ const app = useApp()
 const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
 const ANALYSIS = '[data-path="pages/home/memberCenter/memberAnalysis/memberAnalysis"]'
 const DAY_MS = 24 * 60 * 60 * 1000
+/** The five analysis operations, by the end of their paths. */
+const PARTS = ['card', 'chart_by_sex', 'chart_by_time', 'chart_by_channel', 'consume_activity_level'] as const
+const partPath = (name: string) => `/member/member/app/member_analyse_${name}`
 
 const localDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
@@ -23,16 +26,12 @@ interface Answers {
 /** The next answers of the five analysis requests, with the period the card was asked for. */
 function nextAnalysis(page: Page): Promise<Answers> {
   const answer = async (name: string) => {
-    const response = await page.waitForResponse(
-      (r) => new URL(r.url()).pathname === `/member/member/app/member_analyse_${name}`,
-    )
+    const response = await page.waitForResponse((r) => new URL(r.url()).pathname === partPath(name))
     const url = new URL(response.url())
     const { obj } = (await response.json()) as { obj: unknown }
     return { obj, period: [url.searchParams.get('startTime'), url.searchParams.get('endTime')] }
   }
-  return Promise.all(
-    ['card', 'chart_by_sex', 'chart_by_time', 'chart_by_channel', 'consume_activity_level'].map(answer),
-  ).then(([card, sex, time, channel, levels]) => {
+  return Promise.all(PARTS.map(answer)).then(([card, sex, time, channel, levels]) => {
     const periods = [card, sex, time, channel, levels].map((a) => a!.period.join('~'))
     // all five are asked for the same period
     expect(new Set(periods).size).toBe(1)
@@ -57,6 +56,48 @@ async function openAnalysis(page: Page) {
   const screen = page.locator(ANALYSIS)
   await screen.waitFor()
   return { screen, answers: await answered }
+}
+
+/**
+ * Sends the page's analysis requests for `parts` with their period's ends swapped, a period the back end
+ * refuses; resolves with the envelopes of the next refusals, one per part.
+ */
+async function refusePeriod(page: Page, parts: readonly string[]) {
+  const paths = parts.map(partPath)
+  const swapped = (url: URL) => {
+    const [start, end] = [url.searchParams.get('startTime') ?? '', url.searchParams.get('endTime') ?? '']
+    url.searchParams.set('startTime', end)
+    url.searchParams.set('endTime', start)
+    return url.toString()
+  }
+  await page.route(
+    (url) => paths.includes(url.pathname),
+    (route) => route.continue({ url: swapped(new URL(route.request().url())) }),
+  )
+  return () =>
+    Promise.all(
+      paths.map(async (path) => {
+        const response = await page.waitForResponse((r) => new URL(r.url()).pathname === path)
+        return (await response.json()) as { code: number; msg: string }
+      }),
+    )
+}
+
+/** Keeps the text of every toast the page shows from now on. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const told: string[] = []
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          const toasts = node.matches('.van-toast') ? [node] : [...node.querySelectorAll('.van-toast')]
+          for (const toast of toasts) told.push(toast.textContent?.trim() ?? '')
+        }
+    }).observe(document.body, { childList: true, subtree: true })
+    Object.assign(window, { toldTexts: told })
+  })
+  return () => page.evaluate(() => (window as unknown as { toldTexts: string[] }).toldTexts.slice())
 }
 
 const chartTexts = (screen: Locator, name: string) =>
@@ -149,5 +190,47 @@ describe('member analysis', () => {
     await expect(highlighted(screen)).resolves.toEqual([])
     await expect(screen.locator('[data-test="range"]').innerText()).resolves.toBe(`${today} 至 ${today}`)
     await expect.poll(() => chartTexts(screen, 'canvasLineA')).toEqual(expect.arrayContaining(['00h', '04h']))
+  })
+
+  it('tells a period the back end refuses once, keeps the figures, and takes the next period', async () => {
+    const page = await app.newPage()
+    const { screen, answers } = await openAnalysis(page)
+    const figures = () =>
+      Promise.all(
+        ['newMember', 'allMember'].map((name) => screen.locator(`[data-test="${name}"]`).innerText()),
+      )
+    const shown = [String(answers.card.newMember || 0), String(answers.card.allMember)]
+    await expect.poll(figures).toEqual(shown)
+    const rows = screen.locator('.analysis__level')
+    await expect.poll(() => rows.count()).toBe(answers.levels.length)
+    const told = await recordToasts(page)
+
+    // all five refused alike: one toast
+    let refusals = await refusePeriod(page, PARTS)
+    let refused = refusals()
+    await screen.getByRole('button', { name: '近7日' }).click()
+    const envelopes = await refused
+    expect(new Set(envelopes.map((envelope) => envelope.msg))).toEqual(new Set(['结束时间不能早于开始时间']))
+    expect(envelopes.every((envelope) => envelope.code !== 200)).toBe(true)
+    await expect.poll(told).toEqual(['结束时间不能早于开始时间'])
+    await expect(figures()).resolves.toEqual(shown)
+    await expect(rows.count()).resolves.toBe(answers.levels.length)
+    await page.unroute(() => true)
+
+    // the screen still takes a period, and nothing more was told of the refused one
+    const answered = nextAnalysis(page)
+    await screen.getByRole('button', { name: '今日' }).click()
+    await answered
+    await expect(highlighted(screen)).resolves.toEqual(['今日'])
+    await expect.poll(figures).toEqual(shown)
+    await expect(told()).resolves.toEqual(['结束时间不能早于开始时间'])
+
+    // one operation refused alone is still told
+    refusals = await refusePeriod(page, ['card'])
+    refused = refusals()
+    await screen.getByRole('button', { name: '近30日' }).click()
+    await refused
+    await expect.poll(told).toEqual(['结束时间不能早于开始时间', '结束时间不能早于开始时间'])
+    await expect(figures()).resolves.toEqual(shown)
   })
 })

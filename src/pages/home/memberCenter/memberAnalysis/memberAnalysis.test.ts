@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import { failWith, fakeScreen, type Script } from '@test/fake-screen'
+import { failUnanswered, failWith, fakeScreen, type Script } from '@test/fake-screen'
 import { createMemberAnalysisModel, daysBetween, isWithinAYear, timeLabels } from './memberAnalysis'
 
 const OPERATIONS = [
@@ -208,9 +208,62 @@ describe('the figures', () => {
     fails = true
     model.clickDate(1)
     await settle()
-    expect(screen.toasts.at(-1)?.text).toBe('网络错误')
+    expect(screen.toasts.map((shown) => shown.text)).toEqual(['网络错误'])
     expect([model.state.newMember, model.state.allMember]).toEqual(['3', '50'])
     expect(model.levelRows.value.map((row) => row.share)).toEqual([10, 25, 65])
+  })
+})
+
+describe('a refresh that fails', () => {
+  /** What every part of the screen shows. */
+  const parts = (model: ReturnType<typeof openAnalysis>['model']) => {
+    const { newMember, allMember, boyNumber, girlNumber, levelList, channelList, timeChart } = model.state
+    return JSON.stringify({ newMember, allMember, boyNumber, girlNumber, levelList, channelList, timeChart })
+  }
+  const everyCall = (answer: () => unknown) => Object.fromEntries(OPERATIONS.map((op) => [op, answer]))
+
+  it.each([
+    ['refused alike on all five', everyCall(() => failWith('时间格式不正确')), ['时间格式不正确']],
+    [
+      'without network on all five',
+      everyCall(() => failUnanswered('网络连接失败', 'network')),
+      ['网络连接失败'],
+    ],
+    [
+      'refused on two for two reasons',
+      {
+        getMemberAnalyseCard: () => failWith('会员服务繁忙'),
+        getMemberAnalyseChartByTime: () => failWith('时间格式不正确'),
+      },
+      ['会员服务繁忙'],
+    ],
+  ])('%s tells one message and keeps what the screen showed', async (_case, failing, told) => {
+    const { screen, model } = openAnalysis()
+    await settle()
+    const shown = parts(model)
+    Object.assign(screen.api.script, failing)
+    model.clickDate(1)
+    await settle()
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(told)
+    // the parts that were answered are drawn again with the same answers: nothing changes
+    expect(parts(model)).toBe(shown)
+    // the next refresh tells again, once
+    model.clickDate(3)
+    await settle()
+    expect(screen.toasts.map((toast) => toast.text)).toEqual([...told, ...told])
+  })
+
+  it('tells nothing of a refresh that a newer choice replaced', async () => {
+    const pending: ((answer: unknown) => void)[] = []
+    const { screen, model } = openAnalysis(everyCall(() => new Promise((resolve) => pending.push(resolve))))
+    model.clickDate(1)
+    const [first, second] = [pending.slice(0, 5), pending.slice(5)]
+    for (const resolve of first) resolve(failWith('时间格式不正确'))
+    await settle()
+    expect(screen.toasts).toEqual([])
+    for (const resolve of second) resolve(failWith('会员服务繁忙'))
+    await settle()
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(['会员服务繁忙'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { answered, type NamedValue } from '@/api'
+import { RequestFailure, type NamedValue, type OperationOptions } from '@/api'
 import { ringChartOption, ringColour, type ChartSize } from '@/common/ui/chart-option'
 import { dashed, localDay } from '@/common/format/date'
 import type { ScreenContext } from '@/shell/screen'
@@ -138,6 +138,10 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
     state.activitySize = { width, height: px(ACTIVITY_HEIGHT_UNITS) }
   }
 
+  function tell(text: string) {
+    ctx.platform.ui.toast(text, { icon: 'none', durationMs: 1500 })
+  }
+
   // answers for a period that a newer choice replaced are dropped, so every part shows the same period
   let latest = 0
 
@@ -145,29 +149,40 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
     const request = ++latest
     const period = { startTime: state.startTime, endTime: state.endTime }
     const daySpan = state.startDate
-    // a part whose request failed keeps what it showed
+    // The five ask for one period, and a period the back end refuses fails all five alike: the refresh
+    // tells the first failure of its calls only. A part whose call failed keeps what it showed.
+    const quietly: OperationOptions = { quiet: true }
+    let isTold = false
     const settle = <T>(call: Promise<{ obj: T }>, use: (obj: T) => void) =>
-      answered(call).then((answer) => {
-        if (answer && request === latest) use(answer.obj)
-      })
+      call.then(
+        (answer) => {
+          if (request === latest) use(answer.obj)
+        },
+        (failure: unknown) => {
+          if (!(failure instanceof RequestFailure)) throw failure
+          if (isTold || request !== latest || !failure.shown) return
+          isTold = true
+          tell(failure.shown)
+        },
+      )
 
-    void settle(ctx.api.getMemberAnalyseCard(period), (card) => {
+    void settle(ctx.api.getMemberAnalyseCard(period, quietly), (card) => {
       state.newMember = figureOf(card?.newMember)
       state.allMember = figureOf(card?.allMember)
     })
-    void settle(ctx.api.getMemberAnalyseChartBySex(period), (entries) => {
+    void settle(ctx.api.getMemberAnalyseChartBySex(period, quietly), (entries) => {
       const list = Array.isArray(entries) ? entries : []
       state.boyNumber = countOf(list.find((entry) => entry.name === '男')?.value)
       state.girlNumber = countOf(list.find((entry) => entry.name === '女')?.value)
     })
-    void settle(ctx.api.getMemberAnalyseChartByTime(period), (chart) => {
+    void settle(ctx.api.getMemberAnalyseChartByTime(period, quietly), (chart) => {
       state.timeChart = { xdata: chart?.xdata ?? [], ydata: chart?.ydata ?? [], daySpan }
     })
-    void settle(ctx.api.getMemberAnalyseChartByChannel(period), (slices) => {
+    void settle(ctx.api.getMemberAnalyseChartByChannel(period, quietly), (slices) => {
       state.channelList = Array.isArray(slices) ? slices : []
       state.isChannel = isAllZero(state.channelList)
     })
-    void settle(ctx.api.getMemberAnalyseConsumeActivityLevel(period), (levels) => {
+    void settle(ctx.api.getMemberAnalyseConsumeActivityLevel(period, quietly), (levels) => {
       state.levelList = Array.isArray(levels) ? levels : []
       state.isLevel = isAllZero(state.levelList)
     })
@@ -255,12 +270,12 @@ export function createMemberAnalysisModel(ctx: ScreenContext) {
       if (!startDay || !endDay) return
       state.range = [dashed(start), dashed(end)]
       if (startDay > endDay) {
-        ctx.platform.ui.toast('开始时间不能晚于结束时间', { icon: 'none', durationMs: 1500 })
+        tell('开始时间不能晚于结束时间')
         return
       }
       // checked here, so nothing is sent and the period line never runs ahead of the figures
       if (!isWithinAYear(startDay, endDay)) {
-        ctx.platform.ui.toast('时间范围不能超过一年', { icon: 'none', durationMs: 1500 })
+        tell('时间范围不能超过一年')
         return
       }
       state.startTime = startDay
