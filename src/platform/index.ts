@@ -1,54 +1,67 @@
-import { deferredBle, deferredScanner, loadOnce } from './deferred'
-import type { Platform } from './types'
+import { backListenerLaidNow, deferredBle, deferredScanner, loadOnce } from './deferred'
+import type { BleFacility, Platform, ScannerFacility } from './types'
 import { createWebAudio } from './web/audio'
-import { createWebBle } from './web/ble'
 import { createWebCredentials } from './web/credentials'
 import { createWebDevice } from './web/device'
 import { createWebGbk } from './web/gbk'
 import { createWebHttp } from './web/http'
 import { createWebNotification } from './web/notification'
 import { createWebPictures } from './web/pictures'
-import { createWebScanner } from './web/scanner'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 
+const SCANNER_NOT_LOADED = '扫码组件加载失败，请检查网络后重试'
+const MESSAGE_MS = 3000
+
 /**
- * The browser's facilities; the simulated devices replace the scanner and Bluetooth when asked. Their code
- * is not on the first screen's way: it loads on first use, or once `firstRender` settles and the browser
+ * The browser's facilities. The scanner's and Bluetooth's code is not on the first screen's way: the
+ * camera and Web Bluetooth load on first use or when a screen that uses them is idle (`warmDevices`).
+ * The simulated devices replace them when asked; they load once `firstRender` settles and the browser
  * is idle, so the print preview is on show soon after.
  */
 export async function createPlatform(devices: string, firstRender?: Promise<void>): Promise<Platform> {
   const ui = createWebUi()
-  const platform: Platform = {
-    devices: devices === 'simulated' ? 'simulated' : 'real',
+  // the scanners' back listener has to run before the navigator's: it is laid now, and a scanner's
+  // handler joins it when its code arrives
+  const onBack = backListenerLaidNow()
+  const isSimulated = devices === 'simulated'
+  let code: { scanner: () => Promise<ScannerFacility>; ble: () => Promise<BleFacility> }
+  if (isSimulated) {
+    const simulated = loadOnce(async () => (await import('./simulated')).createSimulatedDevices(onBack))
+    code = {
+      scanner: async () => (await simulated()).scanner,
+      ble: async () => (await simulated()).ble,
+    }
+    void firstRender?.then(() => whenIdle(() => simulated().catch(() => undefined)))
+  } else {
+    code = {
+      scanner: loadOnce(async () => (await import('./web/scanner')).createWebScanner(ui, { onBack })),
+      ble: loadOnce(async () => (await import('./web/ble')).createWebBle()),
+    }
+  }
+  return {
+    devices: isSimulated ? 'simulated' : 'real',
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     ui,
-    scanner: createWebScanner(ui),
-    ble: createWebBle(),
+    scanner: deferredScanner(
+      code.scanner,
+      () => ui.toast(SCANNER_NOT_LOADED, { durationMs: MESSAGE_MS }),
+      onBack,
+    ),
+    ble: deferredBle(code.ble),
     gbk: createWebGbk(),
     audio: createWebAudio(),
     notification: createWebNotification(),
     pictures: createWebPictures(),
     device: createWebDevice(),
+    warmDevices() {
+      // a failed load is tried again, and told, at the first use
+      code.scanner().catch(() => undefined)
+      code.ble().catch(() => undefined)
+    },
   }
-  if (platform.devices === 'simulated') {
-    // the scanner sheet's back listener has to run before the navigator's: it is laid now, and the
-    // scanner's handler takes it over when its code arrives
-    let sheetBack: ((event: PopStateEvent) => void) | undefined
-    window.addEventListener('popstate', (event) => sheetBack?.(event))
-    const simulated = loadOnce(async () =>
-      (await import('./simulated')).createSimulatedDevices((handler) => (sheetBack = handler)),
-    )
-    platform.scanner = deferredScanner(
-      async () => (await simulated()).scanner,
-      () => ui.toast('扫码组件加载失败，请检查网络后重试', { durationMs: 3000 }),
-    )
-    platform.ble = deferredBle(async () => (await simulated()).ble)
-    void firstRender?.then(() => whenIdle(() => simulated().catch(() => undefined)))
-  }
-  return platform
 }
 
 function whenIdle(run: () => void) {

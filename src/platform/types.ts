@@ -123,8 +123,13 @@ export interface ScannerFacility {
 
 /** `errCode` of a Bluetooth refused because the page is not secure: browsers offer it only over HTTPS. */
 export const BLE_INSECURE_PAGE = 10100
+/** `errCode` of a Bluetooth whose code could not be loaded (offline before its first use). */
+export const BLE_NOT_LOADED = 10101
 
-/** A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013), or BLE_INSECURE_PAGE. */
+/**
+ * A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013), or is BLE_INSECURE_PAGE
+ * or BLE_NOT_LOADED.
+ */
 export interface BleError {
   errCode: number
   errMsg: string
@@ -232,4 +237,6 @@ export interface Platform {
   notification: NotificationFacility
   pictures: PictureFacility
   device: DeviceFacility
+  /** Loads the scanner's and Bluetooth's code ahead of their first use; a failed load is told at that use. */
+  warmDevices(): void
 }

@@ -22,6 +22,8 @@ export interface ScreenEntry {
   reachBottomPx?: number
   /** Screens likely opened next, whose code loads while this one is idle. */
   warm?: string[]
+  /** The scanner's and Bluetooth's code loads while this screen is idle: its first scan opens at once. */
+  warmDevices?: boolean
 }
 
 /** Reach-bottom distance where a screen sets none. */
@@ -42,6 +44,7 @@ export const SCREENS: ScreenEntry[] = [
     tab: true,
     root: true,
     ...own,
+    warmDevices: true,
     warm: [
       'pages/tabBar/order/order',
       'pages/tabBar/user/user',

@@ -185,3 +185,62 @@ describe('the desk scanner sheet', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/tabBar/home/home')
   })
 })
+
+describe('the desk scanner before its code has arrived', () => {
+  /** Holds the fetches of the desk devices' code until the test lets them through or breaks them. */
+  async function holdDevicesCode(page: Page) {
+    let settle: (how: 'arrive' | 'fail') => void = () => undefined
+    let settled = new Promise<'arrive' | 'fail'>((resolve) => (settle = resolve))
+    await page.route(/\/assets\/simulated-[\w-]+\.js$/, async (route) => {
+      if ((await settled) === 'arrive') await route.continue()
+      else await route.abort('internetdisconnected')
+    })
+    return {
+      arrive: () => settle('arrive'),
+      /** Breaks the fetches held now; later ones are held again. */
+      fail() {
+        settle('fail')
+        settled = new Promise((resolve) => (settle = resolve))
+      },
+    }
+  }
+
+  it('gives the scan up on the system back while the code loads, and opens the sheet once it is there', async () => {
+    const page = await app.newPage()
+    const code = await holdDevicesCode(page)
+    await app.logIn(page)
+    await keyAmount(page, ['3'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+    await page.goBack()
+    // the back closed the scan that had not opened yet, not the app
+    await page.locator(HOME).waitFor({ state: 'visible' })
+    expect(page.url()).toContain('#/pages/tabBar/home/home')
+    code.arrive()
+    await page.getByText('打印预览').first().waitFor()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.scan-sheet').count()).resolves.toBe(0)
+
+    await keyAmount(page, ['3'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+    const sheet = page.locator('.scan-sheet')
+    await sheet.getByText('模拟扫码').waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    await page.locator(HOME).waitFor({ state: 'visible' })
+    expect(page.url()).toContain('#/pages/tabBar/home/home')
+  })
+
+  it('says the scanner cannot load when its code fails to arrive, and the home tab stays usable', async () => {
+    const page = await app.newPage()
+    const code = await holdDevicesCode(page)
+    await app.logIn(page)
+    await keyAmount(page, ['3'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).click()
+    code.fail()
+    await page.getByText('扫码组件加载失败，请检查网络后重试', { exact: true }).waitFor()
+    await expect(page.locator('.scan-sheet').count()).resolves.toBe(0)
+    await keyAmount(page, ['8'])
+    await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).click()
+    await page.locator(FACE_PAY).getByText('等待用户支付中').waitFor()
+  })
+})

@@ -8,7 +8,9 @@ import { chromium, type Browser } from 'playwright-core'
 import JsBarcode from 'jsbarcode'
 import QRCode from 'qrcode'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { APP_PAGE_POLICY } from '../../server/http/headers'
+import { VUE_OPTIONS } from '../../vite.config'
 import { chromiumPath, PHONE } from './support'
 
 const WIDTH = 640
@@ -74,6 +76,17 @@ mirrorHistory({ front: () => ({ path: 'pages/tabBar/home/home' }), systemBack: (
 window.scanner = { scan: () => scanner.scan(), toasts: () => toasts, backs: () => backs }
 `
 
+// the app's own platform with the real devices: the camera's code arrives on the first scan, after the
+// navigator has laid its listener
+const PLATFORM_PAGE = PAGE.replace('./entry.js', './platform-entry.js')
+const PLATFORM_ENTRY = `import { createPlatform } from ${JSON.stringify(resolve('src/platform/index.ts'))}
+import { mirrorHistory } from ${JSON.stringify(resolve('src/shell/history.ts'))}
+const platform = await createPlatform('real')
+let backs = 0
+mirrorHistory({ front: () => ({ path: 'pages/tabBar/home/home' }), systemBack: () => void backs++ })
+window.scanner = { scan: () => platform.scanner.scan(), backs: () => backs }
+`
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -120,6 +133,8 @@ describe('camera scanner with a fake camera', () => {
     mkdirSync(ROOT, { recursive: true })
     writeFileSync(join(ROOT, 'index.html'), PAGE)
     writeFileSync(join(ROOT, 'entry.js'), ENTRY)
+    writeFileSync(join(ROOT, 'platform.html'), PLATFORM_PAGE)
+    writeFileSync(join(ROOT, 'platform-entry.js'), PLATFORM_ENTRY)
     writeVideo(join(ROOT, 'qr.y4m'), qrPicture(WECHAT_CODE))
     writeVideo(join(ROOT, 'code128.y4m'), code128Picture(ALIPAY_CODE))
     // a camera that shows no code
@@ -129,7 +144,14 @@ describe('camera scanner with a fake camera', () => {
       root: ROOT,
       base: './',
       logLevel: 'warn',
-      build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
+      // the desk devices the platform may load are Vue components
+      plugins: [vue(VUE_OPTIONS)],
+      build: {
+        outDir: OUT,
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: { input: [join(ROOT, 'index.html'), join(ROOT, 'platform.html')] },
+      },
     })
     site = await serve(OUT)
   }, 120_000)
@@ -140,7 +162,7 @@ describe('camera scanner with a fake camera', () => {
   })
 
   /** Chromium whose camera plays the video; the flags are read at launch, so one browser per video. */
-  async function cameraPage(video: string) {
+  async function cameraPage(video: string, path = '/') {
     const browser = await chromium.launch({
       executablePath: await chromiumPath(),
       args: [
@@ -161,7 +183,7 @@ describe('camera scanner with a fake camera', () => {
       if (url.startsWith(site.url)) own.push(url)
       else if (!url.startsWith('data:')) foreign.push(url)
     })
-    await page.goto(site.url + '/')
+    await page.goto(site.url + path)
     await page.waitForFunction(() => 'scanner' in window)
     return { page, foreign, own }
   }
@@ -214,5 +236,22 @@ describe('camera scanner with a fake camera', () => {
     // the next back is the system back again
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
     await expect.poll(() => page.evaluate(() => (window as unknown as Scanner).scanner.backs())).toBe(1)
+  })
+
+  it('in the app, loads the camera code at the first scan, and closes on the back the navigator never sees', async () => {
+    const { page, own } = await cameraPage('qr.y4m', '/platform.html')
+    const scannerCode = () => own.filter((url) => /\/assets\/scanner-[\w-]+\.js$/.test(url))
+    expect(scannerCode()).toEqual([])
+    await expect(page.evaluate(() => (window as unknown as Scanner).scanner.scan())).resolves.toEqual({
+      result: WECHAT_CODE,
+      scanType: 'QR_CODE',
+    })
+    expect(scannerCode()).not.toEqual([])
+
+    const byBack = page.evaluate(() => (window as unknown as Scanner).scanner.scan())
+    await page.locator('.vm-scanner').waitFor()
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+    expect(await byBack).toBeNull()
+    expect(await page.evaluate(() => (window as unknown as Scanner).scanner.backs())).toBe(0)
   })
 })

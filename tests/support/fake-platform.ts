@@ -158,6 +158,7 @@ export function fakePlatform() {
       call: (phone) => void log.calls.push(phone),
       versionName: () => '20.04.08',
     },
+    warmDevices: () => undefined,
   }
 
   return {

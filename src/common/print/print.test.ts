@@ -98,6 +98,7 @@ describe('print with indicator', () => {
   it.each([
     ['the adapter is off', 'openAdapter', 10001, '请打开蓝牙'],
     ['the page is not secure', 'openAdapter', 10100, '当前连接不安全，无法使用蓝牙'],
+    ['the Bluetooth code cannot load', 'openAdapter', 10101, '蓝牙组件加载失败，请检查网络后重试'],
     ['the adapter fails otherwise', 'openAdapter', 10008, undefined],
     ['the connected devices cannot be listed', 'connectedDevices', 10000, undefined],
     ['the printer cannot be reached', 'connect', 10003, '连接失败，可能是您没有开启对应打印机'],

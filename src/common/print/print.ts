@@ -1,5 +1,5 @@
 // The print entries: bring the Bluetooth link up, then hand the receipt's writes to the printer in order.
-import { BLE_INSECURE_PAGE, type Platform } from '@/platform/types'
+import { BLE_INSECURE_PAGE, BLE_NOT_LOADED, type Platform } from '@/platform/types'
 import type { PrinterRecord, Session } from '@/session'
 import { bytesOf } from './escpos'
 import { createGbkEncoder } from './gbk'
@@ -14,6 +14,7 @@ const ADAPTER_OFF = 10001
 const OPEN_FAILURES: Record<number, string> = {
   [ADAPTER_OFF]: '请打开蓝牙',
   [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
+  [BLE_NOT_LOADED]: '蓝牙组件加载失败，请检查网络后重试',
 }
 const CUT_SHORT = '打印中断，请检查打印机后重试'
 /** Longer than a plain toast: the cashier is at the printer, not looking at the phone. */

@@ -1,7 +1,8 @@
+import type { BackListener } from '../deferred'
 import type { BleFacility, ScannerFacility } from '../types'
 import { createSimulatedBle } from './ble'
 import { mountPrintPreview } from './print-preview'
-import { createSimulatedScanner, type BackListener } from './scanner'
+import { createSimulatedScanner } from './scanner'
 import { createVirtualPrinter } from './virtual-printer'
 
 /** The desk stand-ins for the hardware, with the virtual printer's preview on show. */

@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import type { BackListener } from '../deferred'
 import type { ScanResult, ScannerFacility } from '../types'
 import ScanSheet from './ScanSheet.vue'
 
@@ -43,9 +44,6 @@ export function sampleCodes(random: Random = Math.random): SampleCode[] {
     { label: '云闪付付款码', code: paymentCode(['62'], 19, random) },
   ]
 }
-
-/** Lays a listener of the system back (the browser's popstate). */
-export type BackListener = (handler: (event: PopStateEvent) => void) => void
 
 const onWindowBack: BackListener = (handler) => window.addEventListener('popstate', handler)
 

@@ -1,4 +1,5 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill'
+import type { BackListener } from '../deferred'
 import type { ScanResult, ScannerFacility, UiFacility } from '../types'
 // served from our own build, so scanning works offline and under a strict content policy
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
@@ -22,6 +23,8 @@ interface NativeDetectorClass {
 export interface WebScannerOptions {
   /** The detector to read frames with; by default the native one where present, else ZXing. */
   createDetector?: () => Promise<CodeDetector>
+  /** Lays the back listener; by default on the window now, which must come before the navigator's. */
+  onBack?: BackListener
 }
 
 /** Payment codes come as QR codes or 1-D codes; the others are read too, for coupons and goods. */
@@ -182,16 +185,15 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
   let closeOnBack: (() => void) | undefined
 
   // The system back closes the camera, and only the camera: the screens behind never see that back, and
-  // the history entry it took is put back. This listener is laid when the platform is made, before the
-  // navigator's, so it runs first. An address typed by hand lands on an entry without state: that is no
-  // back, so the camera stays and the navigator puts the address back.
-  if (typeof window !== 'undefined') {
-    window.addEventListener('popstate', (event) => {
-      if (!closeOnBack || event.state === null) return
-      event.stopImmediatePropagation()
-      closeOnBack()
-    })
-  }
+  // the history entry it took is put back. The listener is laid before the navigator's, so it runs first.
+  // An address typed by hand lands on an entry without state: that is no back, so the camera stays and
+  // the navigator puts the address back.
+  const onBack = options.onBack ?? ((handler) => window.addEventListener('popstate', handler))
+  onBack((event) => {
+    if (!closeOnBack || event.state === null) return
+    event.stopImmediatePropagation()
+    closeOnBack()
+  })
 
   function scanOnce(): Promise<ScanResult | null> {
     return new Promise((resolve) => {

@@ -204,6 +204,7 @@ describe('adapter', () => {
     [10001, [{ text: '请打开蓝牙', options: { position: 'top' } }], []],
     [10000, [], [{ message: '蓝牙未初始化', type: 'error' }]],
     [10100, [], [{ message: '当前连接不安全，无法使用蓝牙', type: 'error' }]],
+    [10101, [], [{ message: '蓝牙组件加载失败，请检查网络后重试', type: 'error' }]],
   ])('opening on ready fails with %i', async (code, toasts, notices) => {
     open()
     ble.fail('openAdapter', code)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { createPrinterBinding } from '@/features/printing/printer-binding'
-import { BLE_INSECURE_PAGE, type BleDevice } from '@/platform/types'
+import { BLE_INSECURE_PAGE, BLE_NOT_LOADED, type BleDevice } from '@/platform/types'
 import type { ScreenContext } from '@/shell/screen'
 
 export interface DeviceRow {
@@ -26,6 +26,7 @@ const ERROR_MESSAGES: Record<number, string> = {
   10008: '蓝牙其余所有系统上报的异常',
   10009: '系统版本低于 4.3 不支持 BLE',
   [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
+  [BLE_NOT_LOADED]: '蓝牙组件加载失败，请检查网络后重试',
 }
 
 const SWITCH_KEYS = {
