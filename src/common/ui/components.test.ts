@@ -1,6 +1,6 @@
 // The shared view pieces that carry behaviour, mounted as the screens use them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import DateTimeRangePicker from './DateTimeRangePicker.vue'
 import DetailRow from './DetailRow.vue'
@@ -164,6 +164,31 @@ describe('PaymentFilterDrawer', () => {
   ])('%s', (_, start, end, shown) => {
     const wrapper = mount(PaymentFilterDrawer, { ...withVant, props: { ...props, start, end } })
     expect(wrapper.findAll('.payment-filter__range span').map((span) => span.text())).toEqual(shown)
+  })
+
+  it('opens at the first ask, also before its screen went idle; unasked, it is built once the screen is idle', async () => {
+    vi.useFakeTimers()
+    try {
+      const asked = mount(PaymentFilterDrawer, {
+        ...withVant,
+        props: { ...props, show: false, start: '', end: '' },
+      })
+      expect(asked.find('.van-popup').exists()).toBe(false)
+      await asked.setProps({ show: true })
+      await flushPromises()
+      expect(asked.get('.van-popup').isVisible()).toBe(true)
+      expect(asked.findAllComponents(FilterOptions)).toHaveLength(2)
+
+      const unasked = mount(PaymentFilterDrawer, {
+        ...withVant,
+        props: { ...props, show: false, start: '', end: '' },
+      })
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(unasked.findComponent({ name: 'van-popup' }).exists()).toBe(true)
+      expect(unasked.find('.van-popup').exists()).toBe(false) // built, not shown
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('passes on the time tap and the index of each list’s option, and closes on the dimmed side', async () => {
