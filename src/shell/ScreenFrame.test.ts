@@ -8,14 +8,37 @@ import { createNavigator } from './navigator'
 import ScreenFrame from './ScreenFrame.vue'
 import TitleBar from './TitleBar.vue'
 
-vi.mock('./registry', () => ({ loadScreen: async () => ({ template: '<p>正文</p>' }) }))
+/** Views whose code has arrived before their screen opens. */
+const arrived = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('./registry', () => ({
+  loadScreen: async () => ({ template: '<p>正文</p>' }),
+  loadedScreen: (path: string) => arrived.get(path),
+}))
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  arrived.clear()
+})
+
+function services() {
+  const fake = fakePlatform()
+  return {
+    api: {} as Api,
+    platform: fake.platform,
+    session: createSession(fake.platform.storage, fake.platform.credentials),
+    print: {
+      print: async () => undefined,
+      printAutomatic: async () => undefined,
+      canReprint: () => false,
+      reprint: async () => undefined,
+      onReceiptSent: () => () => undefined,
+    },
+  }
+}
 
 describe('the screen frame', () => {
   it('runs every scroll, reach-bottom, title-button and search handler even when one before it throws', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const fake = fakePlatform()
     const navigator = createNavigator({ quit: () => undefined })
     navigator.start('pages/home/storeAdministration/index/index')
     const screen = navigator.front()!
@@ -28,20 +51,8 @@ describe('the screen frame', () => {
     screen.handlers.navButtonTap.push(boom, (index) => seen.push(`button ${index}`))
     screen.handlers.searchInput.push(boom, (text) => seen.push(`search ${text}`))
 
-    const services = {
-      api: {} as Api,
-      platform: fake.platform,
-      session: createSession(fake.platform.storage, fake.platform.credentials),
-      print: {
-        print: async () => undefined,
-        printAutomatic: async () => undefined,
-        canReprint: () => false,
-        reprint: async () => undefined,
-        onReceiptSent: () => () => undefined,
-      },
-    }
     const wrapper = mount(ScreenFrame, {
-      props: { screen, services, navigator, isFront: true, canGoBack: false, title: '门店管理' },
+      props: { screen, services: services(), navigator, isFront: true, canGoBack: false, title: '门店管理' },
       global: { plugins: [Vant] },
     })
     await flushPromises()
@@ -53,6 +64,27 @@ describe('the screen frame', () => {
 
     expect(seen).toEqual(['scroll 0', 'bottom', 'button 0', 'search 东门'])
     expect(errors).toHaveBeenCalledTimes(4)
+    wrapper.unmount()
+  })
+
+  it('draws a screen whose code has arrived in the same render, and loads and shows it then', () => {
+    const navigator = createNavigator({ quit: () => undefined })
+    navigator.start('pages/tabBar/order/order')
+    const screen = navigator.front()!
+    const events: string[] = []
+    arrived.set(screen.path, {
+      template: '<p class="arrived">订单</p>',
+      setup() {
+        screen.handlers.load.push(() => events.push('load'))
+        screen.handlers.show.push(() => events.push('show'))
+      },
+    })
+    const wrapper = mount(ScreenFrame, {
+      props: { screen, services: services(), navigator, isFront: true, canGoBack: false, title: '订单' },
+      global: { plugins: [Vant] },
+    })
+    expect(wrapper.find('.arrived').exists()).toBe(true)
+    expect(events).toEqual(['load', 'show'])
     wrapper.unmount()
   })
 })
