@@ -12,7 +12,7 @@
 // Options: --seconds N (default 10), --rounds N (default 3), --workers 1,4, --clients N (default 200), --only project,
 // --profile DIR (CPU profiles of the project's processes).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { createServer } from 'node:net'
@@ -340,6 +340,8 @@ function preparePlan(kind: Kind, db: Database.Database): Plan {
 
 interface Checked {
   latencies: number[]
+  /** Server CPU time per answered request, in µs; null where it cannot be read. */
+  cpuPerRequestUs: number | null
   failures: number
   failureSample: string
   payments: number
@@ -352,6 +354,43 @@ interface Checked {
   writeOffs: number
   writeOffsLost: number
   writeOffsDoubled: number
+}
+
+/**
+ * CPU seconds the server's processes (the one started and its children) have used, from Linux's /proc;
+ * null elsewhere. The busy time per request holds still on a machine whose other work moves the latencies.
+ */
+function serverCpuSeconds(pid: number | undefined): number | null {
+  if (pid === undefined) return null
+  try {
+    const stats = new Map<number, { parent: number; ticks: number }>()
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue
+      try {
+        // the fields after the command's closing parenthesis: state, parent, … utime (12th), stime (13th)
+        const text = readFileSync(`/proc/${name}/stat`, 'utf8')
+        const fields = text.slice(text.lastIndexOf(')') + 2).split(' ')
+        stats.set(Number(name), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) })
+      } catch {
+        // the process ended while being read
+      }
+    }
+    const tree = new Set([pid])
+    let ticks = 0
+    for (let grown = true; grown;) {
+      grown = false
+      for (const [id, stat] of stats)
+        if (!tree.has(id) && tree.has(stat.parent)) {
+          tree.add(id)
+          grown = true
+        }
+    }
+    for (const id of tree) ticks += stats.get(id)?.ticks ?? 0
+    // the kernel counts in 100ths of a second on every Linux build Node runs on
+    return ticks / 100
+  } catch {
+    return null
+  }
 }
 
 /** The load against one server, and what its database says afterwards. */
@@ -370,6 +409,12 @@ async function measure(kind: Kind, workers: number): Promise<Checked> {
     const balancesBefore = plan.members.map(balance)
 
     const start = Date.now() + 5_000
+    let cpuAtStart: number | null = null
+    let cpuAtEnd: number | null = null
+    const cpuTimers = [
+      setTimeout(() => (cpuAtStart = serverCpuSeconds(server.child.pid)), start - Date.now()),
+      setTimeout(() => (cpuAtEnd = serverCpuSeconds(server.child.pid)), start + DURATION_MS - Date.now()),
+    ]
     const results = await Promise.all(
       Array.from(
         { length: THREADS },
@@ -391,8 +436,14 @@ async function measure(kind: Kind, workers: number): Promise<Checked> {
           }),
       ),
     )
+    cpuTimers.forEach(clearTimeout)
     const sum = (pick: (result: ThreadResult) => number) =>
       results.reduce((total, result) => total + pick(result), 0)
+    const requests = sum((result) => result.latencies.length)
+    const cpuPerRequestUs =
+      cpuAtStart !== null && cpuAtEnd !== null && requests > 0
+        ? ((cpuAtEnd - cpuAtStart) * 1e6) / requests
+        : null
     const payments = sum((result) => result.payments)
     const doubleCharges = sum((result) => result.doubleCharges)
     const ordersCreated = countOrders() - ordersBefore
@@ -430,6 +481,7 @@ async function measure(kind: Kind, workers: number): Promise<Checked> {
 
     return {
       latencies: results.flatMap((result) => result.latencies),
+      cpuPerRequestUs,
       failures: sum((result) => result.failures),
       failureSample: results.map((result) => result.failureSample).find(Boolean) ?? '',
       payments,
@@ -456,8 +508,10 @@ function describe(kind: Kind, checked: Checked) {
   const sorted = [...checked.latencies].sort((a, b) => a - b)
   const seconds = DURATION_MS / 1000
   const p99 = percentile(sorted, 99)
+  const cpu =
+    checked.cpuPerRequestUs === null ? '' : `, server CPU ${checked.cpuPerRequestUs.toFixed(0)} µs/request`
   console.log(
-    `  ${kind.padEnd(8)} ${(sorted.length / seconds).toFixed(0).padStart(6)} req/s, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+    `  ${kind.padEnd(8)} ${(sorted.length / seconds).toFixed(0).padStart(6)} req/s, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${cpu}`,
   )
   console.log(
     `           orders: ${checked.payments} paid, ${checked.refusedRetries} repeated codes refused, lost ${checked.ordersLost}, doubled ${checked.ordersDoubled}`,

@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
 import type { Db } from './db/schema.ts'
 import { CODE, DomainError } from './domain/errors.ts'
-import { MAX_PICTURE_BYTES } from './domain/pictures.ts'
 import { securityHeaders } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { serveBuiltApp } from './http/static-files.ts'
@@ -83,7 +81,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   ) as FastifyInstance
   app.decorateRequest('envelopeCode', 0)
   app.decorateRequest('renewedToken', undefined)
-  app.decorateRequest('startedAt', 0n)
+  app.decorateRequest('startedAt', 0)
 
   app.removeContentTypeParser(['text/plain'])
   app.addContentTypeParser(
@@ -93,16 +91,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')))
     },
   )
-  app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
 
   // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
   // the hooks of every call take callbacks rather than promises: they run on every request
   app.addHook('onRequest', (request, reply, done) => {
-    request.startedAt = process.hrtime.bigint()
-    const origin = request.headers.origin
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
+    request.startedAt = performance.now()
     reply.header('Vary', 'Origin')
-    reply.header('Access-Control-Expose-Headers', 'accesstoken')
+    // a call of the page's own origin carries no Origin (or needs no answer to it): the headers are for the others
+    const origin = request.headers.origin
+    if (typeof origin === 'string') {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Access-Control-Expose-Headers', 'accesstoken')
+    }
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
@@ -120,7 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   // one line per call; the path only: queries carry passwords and payment codes
   app.addHook('onResponse', (request, reply, done) => {
-    const ms = Number(process.hrtime.bigint() - request.startedAt) / 1e6
+    const ms = performance.now() - request.startedAt
     const query = request.url.indexOf('?')
     const path = query === -1 ? request.url : request.url.slice(0, query)
     const code = request.envelopeCode || reply.statusCode
@@ -166,6 +166,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    startedAt: bigint
+    startedAt: number
   }
 }

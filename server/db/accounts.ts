@@ -49,31 +49,62 @@ export type SessionRow = Omit<AccountRow, 'password_hash'> & {
   replaced_at: number | null
 }
 
-interface SessionCache {
+interface LoginCache {
   version: number
   sessions: Map<string, SessionRow>
+  /** Rows of the stores that logins read, by their reader's key (see keptRead). */
+  kept: Map<string, unknown>
+  /** This connection's count of changed rows when the version was last read. */
+  changes: number
+  /** Whether the version was read in this turn of the event loop. */
+  checkedNow: boolean
 }
 
-const sessionCaches = new WeakMap<Db, SessionCache>()
+const loginCaches = new WeakMap<Db, LoginCache>()
 /** Sessions kept at most per process; more are read afresh after the cache is emptied. */
 const SESSION_CACHE_LIMIT = 10_000
 
+const totalChanges = (db: Db) => (sqlRaw(db, 'SELECT total_changes()').get() as [number])[0]
+
+/**
+ * The logins this process keeps, after reading the login version (counted up by every change of
+ * sessions, accounts, merchants and stores, in any process): a login ended or an account cancelled
+ * elsewhere is seen by every request sent after it. A request starts in the turn that read it from its
+ * socket; a reading outside those steps of a turn (a timer's) would vouch for requests sent after it.
+ */
+function checkedLoginCache(db: Db): LoginCache | undefined {
+  const kept = loginCaches.get(db)
+  // Requests are read from their sockets in one step of a turn of the event loop, all found ready at its
+  // start: a request of this turn was sent before the version was read in it, so that reading saw every
+  // change made before the request was sent, unless this connection has written since.
+  if (kept?.checkedNow && totalChanges(db) === kept.changes) return kept
+  const version = sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined
+  if (!version) return undefined
+  let cache = kept
+  if (cache?.version !== version[0]) {
+    cache = { version: version[0], sessions: new Map(), kept: new Map(), changes: 0, checkedNow: false }
+    loginCaches.set(db, cache)
+  }
+  cache.changes = totalChanges(db)
+  if (!cache.checkedNow) {
+    cache.checkedNow = true
+    const checked = cache
+    setImmediate(() => {
+      checked.checkedNow = false
+    })
+  }
+  return cache
+}
+
 /**
  * A session with its account, found by the token's hash; the password hash stays in the database.
- * Every request with a login reads it, so the rows are kept while the login version (counted up by
- * every change of sessions, accounts, merchants and stores, in any process) stays the same: a login
- * ended or an account cancelled elsewhere is seen at the next request.
+ * Every request with a login reads it, so the rows are kept while the login version stays the same.
  */
 export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined {
   // inside a transaction the version may yet be undone, and with it what was read at it
   if (db.inTransaction) return readSession(db, hash)
-  const version = sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined
-  if (!version) return readSession(db, hash)
-  let cache = sessionCaches.get(db)
-  if (cache?.version !== version[0]) {
-    cache = { version: version[0], sessions: new Map() }
-    sessionCaches.set(db, cache)
-  }
+  const cache = checkedLoginCache(db)
+  if (!cache) return readSession(db, hash)
   const kept = cache.sessions.get(hash)
   if (kept) return kept
   const session = readSession(db, hash)
@@ -82,6 +113,23 @@ export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined
     cache.sessions.set(hash, Object.freeze(session))
   }
   return session
+}
+
+/**
+ * `read()`, or what it gave under the same key since the login version was last read. Rows are kept only
+ * in the turn of the event loop that read the version, and while this connection has written nothing
+ * since: like the login itself (see checkedLoginCache), a kept row then stands as it did after every
+ * change made before the request reading it was sent. Kept values are frozen and shared: callers never
+ * change them.
+ */
+export function keptRead<T>(db: Db, key: string, read: () => T): T {
+  const cache = loginCaches.get(db)
+  if (!cache?.checkedNow || db.inTransaction || totalChanges(db) !== cache.changes) return read()
+  if (cache.kept.has(key)) return cache.kept.get(key) as T
+  const value = read()
+  if (cache.kept.size >= SESSION_CACHE_LIMIT) cache.kept.clear()
+  cache.kept.set(key, typeof value === 'object' && value !== null ? Object.freeze(value) : value)
+  return value
 }
 
 // kept per process by sessionByTokenHash, so this read is off the path of most requests

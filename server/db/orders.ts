@@ -280,31 +280,30 @@ export function latestOrder(db: Db) {
   ).get() as { latest: number; generation: number }
 }
 
-/** Payments (not deposits) of the stores after order `after`, oldest first, at most `limit`. */
-export function paymentsAfter(db: Db, storeIds: readonly number[], after: number, limit: number) {
+/** Payments (not deposits) of the stores after order `after`, oldest first, at most `limit`: [id, pay way, fen]. */
+export function paymentsAfter(
+  db: Db,
+  storeIds: readonly number[],
+  after: number,
+  limit: number,
+): [id: number, payWay: number, cents: number][] {
   // the limit is written into the statement: a bound limit makes every poll's read a third slower
   if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`limit ${limit}`)
-  // NOT INDEXED keeps the walk on the id range; the store index would read every order of the stores
-  const rows = (
+  // one store: a range of its own index, whatever the other stores take; several: a walk of the id range,
+  // since the stores' index would read every order of the stores to merge them
+  return (
     storeIds.length === 1
       ? sqlRaw(
           db,
-          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
-          WHERE o.id > ? AND o.store_id = ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o INDEXED BY orders_announced
+          WHERE o.store_id = ? AND o.id > ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ${limit}`,
-        ).all(after, storeIds[0])
+        ).all(storeIds[0], after)
       : sqlRaw(
           db,
-          `SELECT o.id, o.order_number, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+          `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
           WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ${limit}`,
         ).all(after, idList(storeIds))
-  ) as [number, string, number, number][]
-  // every poll reads these; rows as arrays spare the driver building each object
-  return rows.map(([id, order_number, pay_way, act_pay_cents]) => ({
-    id,
-    order_number,
-    pay_way,
-    act_pay_cents,
-  }))
+  ) as [number, number, number][]
 }

@@ -451,6 +451,11 @@ const MIGRATIONS: readonly string[] = [
   DELETE FROM member_purchases;
   INSERT INTO member_purchases SELECT * FROM (${PURCHASES_OF_MEMBERS}) WHERE last_time IS NOT NULL;
   `,
+  `
+  -- the new-order poll of one store reads its payments after a cursor from this index alone
+  CREATE INDEX IF NOT EXISTS orders_announced ON orders(store_id, id, pay_way, act_pay_cents)
+    WHERE prepay_flag = 1 AND status IN (2, 5, 6);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

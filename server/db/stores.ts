@@ -1,4 +1,5 @@
 // The stores table: every statement that reads or writes it.
+import { keptRead } from './accounts.ts'
 import { sql, sqlRaw, type Db } from './schema.ts'
 
 export interface StoreRow {
@@ -54,6 +55,25 @@ export function storeById(db: Db, id: number): StoreRow | undefined {
     photo_id,
     create_time,
   }
+}
+
+// Every request with a login reads its stores; these keep them as the login's own rows are kept.
+
+/** `storeById` as the request saw its login. */
+export function keptStoreById(db: Db, id: number): Readonly<StoreRow> | undefined {
+  return keptRead(db, `store ${id}`, () => storeById(db, id) ?? null) ?? undefined
+}
+
+/** `merchantStoreIds` as the request saw its login. */
+export function keptMerchantStoreIds(db: Db, merchantId: number): readonly number[] {
+  return keptRead(db, `stores of ${merchantId}`, () => merchantStoreIds(db, merchantId))
+}
+
+/** `firstEnabledStore` as the request saw its login. */
+export function keptFirstEnabledStore(db: Db, merchantId: number): Readonly<StoreRow> | undefined {
+  return (
+    keptRead(db, `first store of ${merchantId}`, () => firstEnabledStore(db, merchantId) ?? null) ?? undefined
+  )
 }
 
 /** Ids of every store of a merchant, in order. */

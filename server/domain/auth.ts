@@ -12,6 +12,7 @@ import {
   setPasswordHash,
   touchSession,
   type AccountRow,
+  type SessionRow,
 } from '../db/accounts.ts'
 import { write, type Db } from '../db/schema.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
@@ -52,6 +53,19 @@ function toUser(row: Omit<AccountRow, 'password_hash'>): User {
     merchantName: row.merchant_name,
     storeName: row.store_name ?? '',
   }
+}
+
+/** The users of the sessions a process keeps (see sessionByTokenHash): built once per kept row. */
+const keptUsers = new WeakMap<SessionRow, User>()
+
+function userOf(session: SessionRow): User {
+  if (!Object.isFrozen(session)) return toUser(session)
+  let user = keptUsers.get(session)
+  if (!user) {
+    user = Object.freeze(toUser(session))
+    keptUsers.set(session, user)
+  }
+  return user
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -105,7 +119,7 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
     deleteSession(db, hash)
     throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
   }
-  const user = toUser(session)
+  const user = userOf(session)
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
   // the idle clock needs no finer grain than a minute, which spares most requests a write
   if (now - session.last_seen_at >= SEEN_GRAIN_MS) touchSession(db, hash, now)

@@ -151,15 +151,33 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   if (after === null || after > latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   if (after === latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   const rows = paymentsAfter(db, stores, after, POLL_LIMIT)
-  const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.id ?? latest) : latest
+  const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.[0] ?? latest) : latest
   return {
     beginTime: fresh(last),
-    speechMsgVos: rows.map((row) => ({
-      orderNumber: row.order_number,
-      payWay: row.pay_way,
-      price: yuan(row.act_pay_cents),
-      speechMsg: `${PAY_WAY_SPEECH[row.pay_way] ?? '收款'}${yuan(row.act_pay_cents)}元`,
-      speechVoice: voiceFileName(row.pay_way, row.act_pay_cents),
-    })),
+    speechMsgVos: rows.map(([, payWay, cents]) => announcement(payWay, cents)),
   }
+}
+
+type Announcement = Readonly<{ speechMsg: string; speechVoice: string }>
+
+/** Announcements by pay way and amount: shops take the same amounts over and over. */
+const announcements = new Map<number, Announcement>()
+const ANNOUNCEMENTS_KEPT = 10_000
+
+/** What the phone says and shows of a payment. */
+function announcement(payWay: number, cents: number): Announcement {
+  const keyed =
+    Number.isInteger(payWay) && payWay >= 0 && payWay < 256 && Number.isInteger(cents) && cents >= 0
+  const key = keyed ? cents * 256 + payWay : -1
+  let kept = announcements.get(key)
+  if (!kept) {
+    kept = Object.freeze({
+      speechMsg: `${PAY_WAY_SPEECH[payWay] ?? '收款'}${yuan(cents)}元`,
+      speechVoice: voiceFileName(payWay, cents),
+    })
+    if (!keyed || !Number.isSafeInteger(key)) return kept
+    if (announcements.size >= ANNOUNCEMENTS_KEPT) announcements.clear()
+    announcements.set(key, kept)
+  }
+  return kept
 }

@@ -1,27 +1,27 @@
 import type { Db } from '../db/schema.ts'
-import { firstEnabledStore, merchantStoreIds, storeById, type StoreRow } from '../db/stores.ts'
+import { keptFirstEnabledStore, keptMerchantStoreIds, keptStoreById, type StoreRow } from '../db/stores.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'
 import { forbidden, notFound } from './errors.ts'
 
 /** Ids of the stores a user sees: every store of the merchant for the merchant account, else the own store. */
-export function visibleStoreIds(db: Db, user: User): number[] {
+export function visibleStoreIds(db: Db, user: User): readonly number[] {
   if (user.userType === USER_TYPE.merchant) {
-    return merchantStoreIds(db, user.merchantId)
+    return keptMerchantStoreIds(db, user.merchantId)
   }
   return user.storeId === null ? [] : [user.storeId]
 }
 
 /** A store the user may see, or a refusal. */
 export function visibleStore(db: Db, user: User, storeId: number): StoreRow {
-  const store = storeById(db, storeId)
+  const store = keptStoreById(db, storeId)
   if (!store || store.merchant_id !== user.merchantId) throw notFound('门店不存在')
   if (user.userType !== USER_TYPE.merchant && store.id !== user.storeId) throw forbidden('无权查看其他门店')
   return store
 }
 
 /** The stores a query covers: the one asked for (when visible), or every visible store for an empty filter. */
-export function storeScope(db: Db, user: User, storeId: number | null): number[] {
+export function storeScope(db: Db, user: User, storeId: number | null): readonly number[] {
   if (storeId === null) return visibleStoreIds(db, user)
   visibleStore(db, user, storeId)
   return [storeId]
@@ -32,7 +32,7 @@ export function paymentStore(db: Db, user: User, storeId: number | null): StoreR
   let store: StoreRow | undefined
   if (storeId !== null) store = visibleStore(db, user, storeId)
   else if (user.storeId !== null) store = visibleStore(db, user, user.storeId)
-  else store = firstEnabledStore(db, user.merchantId)
+  else store = keptFirstEnabledStore(db, user.merchantId)
   if (!store) throw notFound('没有可收款的门店')
   if (store.status !== 1) throw forbidden('门店已注销，不能收款')
   return store

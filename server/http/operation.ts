@@ -84,13 +84,13 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 2
 type Method = 'GET' | 'POST'
 
 function context(services: Services, request: FastifyRequest): Context {
-  const source = fieldSource(request)
+  let source: FieldSource | undefined
   return {
     services,
     db: services.db,
     now: services.now(),
     request,
-    fields: (readers) => readFields(source, readers, LABELS),
+    fields: (readers) => readFields((source ??= fieldSource(request)), readers, LABELS),
   }
 }
 
@@ -106,11 +106,17 @@ function answered<C extends Context>(
   enter: (request: FastifyRequest) => C,
   handler: (ctx: C) => Answer | Promise<Answer>,
 ) {
+  const send = (reply: FastifyReply, answer: Answer) =>
+    sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
   app.route({
     ...route,
-    handler: async (request, reply) => {
-      const answer = await handler(enter(request))
-      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '操作成功', obj: answer.obj ?? null })
+    // most operations answer at once: they are sent without a promise of their own
+    handler: (request, reply) => {
+      const answer = handler(enter(request))
+      if (answer instanceof Promise) return answer.then((value) => send(reply, value))
+      // sent here; an answer handed back to the router would be sent a second time
+      send(reply, answer)
+      return undefined
     },
   })
 }
@@ -126,7 +132,7 @@ export function userOperation<N extends OperationName>(
     app,
     operationRoute(name),
     (request) => {
-      const ctx = context(services, request)
+      const ctx = context(services, request) as UserContext
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -134,7 +140,8 @@ export function userOperation<N extends OperationName>(
         ctx.now,
       )
       request.renewedToken = renewedToken
-      return { ...ctx, user }
+      ctx.user = user
+      return ctx
     },
     handler,
   )

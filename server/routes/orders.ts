@@ -8,6 +8,14 @@ import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/op
 const ORDER_NUMBER = text({ max: 32, required: true, pattern: /^\d+$/, patternMsg: '订单号格式不正确' })
 const AUTH_CODE = text({ max: 32, required: true })
 const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
+// the fields of the calls a cashier's phone makes all day
+const SCAN_PAY = {
+  totalPrice: requiredMoney(),
+  disCountPrice: money({ allowZero: true }),
+  authCode: AUTH_CODE,
+  storeId: id(),
+}
+const NEW_ORDER_POLL = { storeId: id(), beginTime: text({ max: 40 }) }
 
 const PERIOD = {
   start_payTime: dateTime(),
@@ -27,12 +35,7 @@ function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
 
 export const orderRoutes: AreaPlugin = async (app, { services }) => {
   userOperation(app, services, 'scanPay', async (ctx) => {
-    const input = ctx.fields({
-      totalPrice: requiredMoney(),
-      disCountPrice: money({ allowZero: true }),
-      authCode: AUTH_CODE,
-      storeId: id(),
-    })
+    const input = ctx.fields(SCAN_PAY)
     return ok({ orderNumber: await scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
   })
 
@@ -69,7 +72,7 @@ export const orderRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'queryNewOrder', (ctx) => {
-    const { storeId, beginTime } = ctx.fields({ storeId: id(), beginTime: text({ max: 40 }) })
+    const { storeId, beginTime } = ctx.fields(NEW_ORDER_POLL)
     return ok(newOrders(ctx.db, ctx.user, storeId, beginTime))
   })
 

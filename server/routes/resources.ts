@@ -1,9 +1,16 @@
+import fastifyMultipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { RESOURCE_PATHS } from '../../contract/index.ts'
 import { qrPictureExists } from '../db/qrcodes.ts'
 import { badInput, CODE, DomainError } from '../domain/errors.ts'
-import { fullPicture, savePicture, thumbnail, type PictureKind } from '../domain/pictures.ts'
+import {
+  fullPicture,
+  MAX_PICTURE_BYTES,
+  savePicture,
+  thumbnail,
+  type PictureKind,
+} from '../domain/pictures.ts'
 import { announcement } from '../domain/voice.ts'
 import { ok, sendEnvelope, type AreaPlugin } from '../http/operation.ts'
 import { PAGE_PATHS } from '../web/paths.ts'
@@ -40,25 +47,31 @@ export function codeAddress(request: FastifyRequest, code: string): string {
 export const resourceRoutes: AreaPlugin = async (app, { services }) => {
   const { db } = services
 
-  // the app uploads with the platform's file transfer, which carries no login token
-  for (const kind of ['store', 'user'] as const satisfies readonly PictureKind[]) {
-    app.post(RESOURCE_PATHS.upload + kind, async (request, reply) => {
-      const part = await request.file()
-      if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
-      let data: Buffer
-      try {
-        data = await part.toBuffer()
-      } catch (error) {
-        if (tooLarge(error)) throw pictureTooLarge()
-        throw error
-      }
-      // the parser cuts a picture at the limit and may hand over the cut part: it is no picture
-      if (part.file.truncated) throw pictureTooLarge()
-      const id = await savePicture(db, kind, data, services.now())
-      const answer = ok(String(id), '上传成功')
-      return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '', obj: answer.obj })
+  // the multipart parser (with its hooks) serves the uploads alone, not every other request
+  app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, {
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 },
     })
-  }
+    // the app uploads with the platform's file transfer, which carries no login token
+    for (const kind of ['store', 'user'] as const satisfies readonly PictureKind[]) {
+      uploads.post(RESOURCE_PATHS.upload + kind, async (request, reply) => {
+        const part = await request.file()
+        if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
+        let data: Buffer
+        try {
+          data = await part.toBuffer()
+        } catch (error) {
+          if (tooLarge(error)) throw pictureTooLarge()
+          throw error
+        }
+        // the parser cuts a picture at the limit and may hand over the cut part: it is no picture
+        if (part.file.truncated) throw pictureTooLarge()
+        const id = await savePicture(db, kind, data, services.now())
+        const answer = ok(String(id), '上传成功')
+        return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '', obj: answer.obj })
+      })
+    }
+  })
 
   const picture =
     (scale: 'full' | 'thumbnail') =>
