@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { startOfDay } from '../domain/time.ts'
+import { addDays, startOfDay } from '../domain/time.ts'
 
 export type Db = Database.Database
 
@@ -474,6 +474,19 @@ export function migrate(db: Db): void {
   }
 }
 
+/** `startOfDay` for the totals' triggers; the day last asked is kept, since the writes of a day fall in it. */
+function localDayStart(): (ms: unknown) => number {
+  let start = 0
+  let next = 0
+  return (value) => {
+    const ms = Number(value)
+    if (ms >= start && ms < next) return start
+    start = startOfDay(ms)
+    next = addDays(start, 1)
+    return start
+  }
+}
+
 /** Opens (and creates) the database at `path`, or an in-memory one for ':memory:', migrated. */
 export function openDatabase(path: string): Db {
   const db = new Database(path)
@@ -481,7 +494,7 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
-  db.function('local_day_start', { deterministic: true }, (ms) => startOfDay(Number(ms)))
+  db.function('local_day_start', { deterministic: true }, localDayStart())
   migrate(db)
   keepDayTotals(db)
   return db

@@ -23,7 +23,15 @@ export class DomainError extends Error {
     /** Seconds after which a refused caller may try again (Retry-After). */
     readonly retryAfterSeconds?: number,
   ) {
-    super(message)
+    // a refusal is an answer, never logged with a stack: a busy till makes thousands of them (codes used
+    // twice, write-offs raced), and the stack would cost more than the rest of the answer
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
+    try {
+      super(message)
+    } finally {
+      Error.stackTraceLimit = limit
+    }
   }
 }
 
