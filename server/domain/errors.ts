@@ -15,14 +15,13 @@ export const CODE = {
 
 /** A refusal with the message the user reads; the envelope handler turns it into an answer. */
 export class DomainError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    /** The HTTP status of the answer; most refusals travel in an envelope of status 200. */
-    readonly httpStatus = 200,
-    /** Seconds after which a refused caller may try again (Retry-After). */
-    readonly retryAfterSeconds?: number,
-  ) {
+  readonly code: number
+  /** The HTTP status of the answer; most refusals travel in an envelope of status 200. */
+  readonly httpStatus: number
+  /** Seconds after which a refused caller may try again (Retry-After). */
+  readonly retryAfterSeconds?: number
+
+  constructor(code: number, message: string, httpStatus = 200, retryAfterSeconds?: number) {
     // a refusal is an answer, never logged with a stack: a busy till makes thousands of them (codes used
     // twice, write-offs raced), and the stack would cost more than the rest of the answer
     const limit = Error.stackTraceLimit
@@ -32,6 +31,9 @@ export class DomainError extends Error {
     } finally {
       Error.stackTraceLimit = limit
     }
+    this.code = code
+    this.httpStatus = httpStatus
+    this.retryAfterSeconds = retryAfterSeconds
   }
 }
 
