@@ -68,7 +68,19 @@ function userOf(session: SessionRow): User {
   return user
 }
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+/** Hashes of the tokens this process has seen lately: every request with a login names its session by one. */
+const tokenHashes = new Map<string, string>()
+const TOKEN_HASHES_KEPT = 10_000
+
+function tokenHash(token: string): string {
+  let hash = tokenHashes.get(token)
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex')
+    if (tokenHashes.size >= TOKEN_HASHES_KEPT) tokenHashes.clear()
+    tokenHashes.set(token, hash)
+  }
+  return hash
+}
 
 export function findUserById(db: Db, id: number): User | undefined {
   const row = accountById(db, id)
