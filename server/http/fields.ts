@@ -147,7 +147,10 @@ export function readFields<S extends Readers>(
   labels: Readonly<Record<string, string>>,
 ): Read<S> {
   const result: Record<string, unknown> = {}
-  for (const [name, reader] of Object.entries(readers)) {
+  // every request reads its fields here: a loop over the names builds no list of pairs
+  for (const name in readers) {
+    const reader = Object.hasOwn(readers, name) ? readers[name] : undefined
+    if (!reader) continue
     const raw = Object.hasOwn(source, name) ? source[name] : undefined
     result[name] = reader(raw, labels[name] ?? name)
   }

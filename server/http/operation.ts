@@ -57,14 +57,20 @@ declare module 'fastify' {
 /** Query and form body of a request as one set of texts; a body field wins over a query field. */
 export function fieldSource(request: FastifyRequest): FieldSource {
   const source: Record<string, string> = {}
-  for (const part of [request.query, request.body]) {
-    if (typeof part !== 'object' || part === null || Array.isArray(part) || Buffer.isBuffer(part)) continue
-    for (const [name, value] of Object.entries(part)) {
-      if (typeof value === 'string') source[name] = value
-      else if (typeof value === 'number' || typeof value === 'boolean') source[name] = String(value)
-    }
-  }
+  addFields(source, request.query)
+  addFields(source, request.body)
   return source
+}
+
+function addFields(source: Record<string, string>, part: unknown) {
+  if (typeof part !== 'object' || part === null || Array.isArray(part) || Buffer.isBuffer(part)) return
+  const fields = part as Record<string, unknown>
+  for (const name in fields) {
+    if (!Object.hasOwn(fields, name)) continue
+    const value = fields[name]
+    if (typeof value === 'string') source[name] = value
+    else if (typeof value === 'number' || typeof value === 'boolean') source[name] = String(value)
+  }
 }
 
 export function ok(obj: unknown = null, msg = '操作成功'): Answer {
