@@ -1,5 +1,5 @@
 // The accounts of the users table as the login reads them, and their sessions.
-import { sql, sqlRaw, type Db } from './schema.ts'
+import { sql, sqlRaw, turnRead, type Db } from './schema.ts'
 
 export interface AccountRow {
   id: number
@@ -54,44 +54,28 @@ interface LoginCache {
   sessions: Map<string, SessionRow>
   /** Rows of the stores that logins read, by their reader's key (see keptRead). */
   kept: Map<string, unknown>
-  /** This connection's count of changed rows when the version was last read. */
-  changes: number
-  /** Whether the version was read in this turn of the event loop. */
-  checkedNow: boolean
 }
 
 const loginCaches = new WeakMap<Db, LoginCache>()
 /** Sessions kept at most per process; more are read afresh after the cache is emptied. */
 const SESSION_CACHE_LIMIT = 10_000
 
-const totalChanges = (db: Db) => (sqlRaw(db, 'SELECT total_changes()').get() as [number])[0]
-
 /**
- * The logins this process keeps, after reading the login version (counted up by every change of
- * sessions, accounts, merchants and stores, in any process): a login ended or an account cancelled
- * elsewhere is seen by every request sent after it. A request starts in the turn that read it from its
- * socket; a reading outside those steps of a turn (a timer's) would vouch for requests sent after it.
+ * The logins this process keeps while the login version stays (counted up by every change of sessions,
+ * accounts, merchants and stores, in any process): a login ended or an account cancelled elsewhere is
+ * seen by every request sent after it.
  */
 function checkedLoginCache(db: Db): LoginCache | undefined {
-  const kept = loginCaches.get(db)
-  // Requests are read from their sockets in one step of a turn of the event loop, all found ready at its
-  // start: a request of this turn was sent before the version was read in it, so that reading saw every
-  // change made before the request was sent, unless this connection has written since.
-  if (kept?.checkedNow && totalChanges(db) === kept.changes) return kept
-  const version = sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined
+  const version = turnRead(
+    db,
+    'login version',
+    () => sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined,
+  )
   if (!version) return undefined
-  let cache = kept
+  let cache = loginCaches.get(db)
   if (cache?.version !== version[0]) {
-    cache = { version: version[0], sessions: new Map(), kept: new Map(), changes: 0, checkedNow: false }
+    cache = { version: version[0], sessions: new Map(), kept: new Map() }
     loginCaches.set(db, cache)
-  }
-  cache.changes = totalChanges(db)
-  if (!cache.checkedNow) {
-    cache.checkedNow = true
-    const checked = cache
-    setImmediate(() => {
-      checked.checkedNow = false
-    })
   }
   return cache
 }
@@ -116,15 +100,12 @@ export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined
 }
 
 /**
- * `read()`, or what it gave under the same key since the login version was last read. Rows are kept only
- * in the turn of the event loop that read the version, and while this connection has written nothing
- * since: like the login itself (see checkedLoginCache), a kept row then stands as it did after every
- * change made before the request reading it was sent. Kept values are frozen and shared: callers never
- * change them.
+ * `read()`, or what it gave under the same key while the login version stays: for the rows of the stores
+ * every request with a login reads. Kept values are frozen and shared: callers never change them.
  */
 export function keptRead<T>(db: Db, key: string, read: () => T): T {
-  const cache = loginCaches.get(db)
-  if (!cache?.checkedNow || db.inTransaction || totalChanges(db) !== cache.changes) return read()
+  const cache = db.inTransaction ? undefined : checkedLoginCache(db)
+  if (!cache) return read()
   if (cache.kept.has(key)) return cache.kept.get(key) as T
   const value = read()
   if (cache.kept.size >= SESSION_CACHE_LIMIT) cache.kept.clear()

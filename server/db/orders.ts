@@ -1,7 +1,7 @@
 // Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, type Db } from './schema.ts'
+import { sql, sqlRaw, turnRead, type Db } from './schema.ts'
 import { idList } from './stores.ts'
 
 export function orderIdByNumber(db: Db, orderNumber: string): number | undefined {
@@ -272,19 +272,31 @@ export function refundsBetween(db: Db, storeIds: readonly number[], start: numbe
 }
 
 /** The newest order's id and the data's generation, read at once. */
-export function latestOrder(db: Db) {
-  return sql(
+/** The newest order's id and the database's generation (counted up by every reseeding). */
+export function latestOrder(db: Db): { latest: number; generation: number } {
+  // every poll reads it; the newest order of this turn serves its polls (see turnRead)
+  const [latest, generation] = turnRead(
     db,
-    `SELECT (SELECT coalesce(max(id), 0) FROM orders) AS latest,
-      coalesce((SELECT value FROM counters WHERE name = 'generation'), 0) AS generation`,
-  ).get() as { latest: number; generation: number }
+    'latest order',
+    () =>
+      sqlRaw(
+        db,
+        `SELECT (SELECT coalesce(max(id), 0) FROM orders),
+          coalesce((SELECT value FROM counters WHERE name = 'generation'), 0)`,
+      ).get() as [number, number],
+  )
+  return { latest, generation }
 }
 
-/** Payments (not deposits) of the stores after order `after`, oldest first, at most `limit`: [id, pay way, fen]. */
+/**
+ * Payments (not deposits) of the stores after order `after` up to order `upTo`, oldest first, at most
+ * `limit`: [id, pay way, fen].
+ */
 export function paymentsAfter(
   db: Db,
   storeIds: readonly number[],
   after: number,
+  upTo: number,
   limit: number,
 ): [id: number, payWay: number, cents: number][] {
   // the limit is written into the statement: a bound limit makes every poll's read a third slower
@@ -296,14 +308,15 @@ export function paymentsAfter(
       ? sqlRaw(
           db,
           `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o INDEXED BY orders_announced
-          WHERE o.store_id = ? AND o.id > ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          WHERE o.store_id = ? AND o.id > ? AND o.id <= ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ${limit}`,
-        ).all(storeIds[0], after)
+        ).all(storeIds[0], after, upTo)
       : sqlRaw(
           db,
           `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
-          WHERE o.id > ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+          WHERE o.id > ? AND o.id <= ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1
+            AND o.status IN (2, 5, 6)
           ORDER BY o.id LIMIT ${limit}`,
-        ).all(after, idList(storeIds))
+        ).all(after, upTo, idList(storeIds))
   ) as [number, number, number][]
 }

@@ -150,7 +150,8 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   const after = match && Number(match[1]) === generation ? Number(match[2]) : null
   if (after === null || after > latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   if (after === latest) return { beginTime: fresh(latest), speechMsgVos: [] }
-  const rows = paymentsAfter(db, stores, after, POLL_LIMIT)
+  // not past the newest order read: a payment committed since is announced by the next poll, once
+  const rows = paymentsAfter(db, stores, after, latest, POLL_LIMIT)
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.[0] ?? latest) : latest
   return {
     beginTime: fresh(last),
