@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Db } from './db/schema.ts'
 import { CODE, DomainError } from './domain/errors.ts'
+import { parseForm } from './http/form.ts'
 import { securityHeaders } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { serveBuiltApp } from './http/static-files.ts'
@@ -33,10 +34,6 @@ export interface AppOptions {
 
 /** Largest form body; pictures come through the multipart upload with their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024
-
-function parseForm(text: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(text))
-}
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">

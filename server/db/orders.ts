@@ -288,6 +288,30 @@ export function latestOrder(db: Db): { latest: number; generation: number } {
   return { latest, generation }
 }
 
+/** The two statements of a poll for each limit, written once: a text built per poll is hashed per poll. */
+const pollStatements = new Map<number, { oneStore: string; stores: string }>()
+
+function pollStatementsFor(limit: number) {
+  let texts = pollStatements.get(limit)
+  if (!texts) {
+    // the limit is written into the statement: a bound limit makes every poll's read a third slower
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`limit ${limit}`)
+    // one store: a range of its own index, whatever the other stores take; several: a walk of the id
+    // range, since the stores' index would read every order of the stores to merge them
+    texts = {
+      oneStore: `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o INDEXED BY orders_announced
+        WHERE o.store_id = ? AND o.id > ? AND o.id <= ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+        ORDER BY o.id LIMIT ${limit}`,
+      stores: `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
+        WHERE o.id > ? AND o.id <= ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1
+          AND o.status IN (2, 5, 6)
+        ORDER BY o.id LIMIT ${limit}`,
+    }
+    pollStatements.set(limit, texts)
+  }
+  return texts
+}
+
 /**
  * Payments (not deposits) of the stores after order `after` up to order `upTo`, oldest first, at most
  * `limit`: [id, pay way, fen].
@@ -299,24 +323,10 @@ export function paymentsAfter(
   upTo: number,
   limit: number,
 ): [id: number, payWay: number, cents: number][] {
-  // the limit is written into the statement: a bound limit makes every poll's read a third slower
-  if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`limit ${limit}`)
-  // one store: a range of its own index, whatever the other stores take; several: a walk of the id range,
-  // since the stores' index would read every order of the stores to merge them
+  const texts = pollStatementsFor(limit)
   return (
     storeIds.length === 1
-      ? sqlRaw(
-          db,
-          `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o INDEXED BY orders_announced
-          WHERE o.store_id = ? AND o.id > ? AND o.id <= ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
-          ORDER BY o.id LIMIT ${limit}`,
-        ).all(storeIds[0], after, upTo)
-      : sqlRaw(
-          db,
-          `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
-          WHERE o.id > ? AND o.id <= ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1
-            AND o.status IN (2, 5, 6)
-          ORDER BY o.id LIMIT ${limit}`,
-        ).all(after, upTo, idList(storeIds))
+      ? sqlRaw(db, texts.oneStore).all(storeIds[0], after, upTo)
+      : sqlRaw(db, texts.stores).all(after, upTo, idList(storeIds))
   ) as [number, number, number][]
 }
