@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import QRCode from 'qrcode'
 import { buildApp } from './app.ts'
+import { checkpointInBackground } from './db/checkpoints.ts'
 import { clear, isSeeded, openDatabase, seed } from './db/index.ts'
 import { demoCertificate, keptCertificate, networkAddresses } from './tls.ts'
 
@@ -26,6 +27,7 @@ function fail(message: string): never {
 /** One server process: the app on the shared port until a signal closes it. */
 async function serve(announce: boolean) {
   const db = openDatabase(databaseFile)
+  const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
   const https = isHttps ? keptCertificate(dataDir) : undefined
   const app = buildApp({ db, smsCode, demoPassword, staticDir, https })
@@ -41,6 +43,7 @@ async function serve(announce: boolean) {
     if (closing) return
     closing = true
     await app.close()
+    await checkpoints.stop()
     db.close()
     process.exit(0)
   }
