@@ -2,11 +2,9 @@ import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
-import QRCode from 'qrcode'
 import { buildApp } from './app.ts'
 import { checkpointInBackground } from './db/checkpoints.ts'
 import { clear, isSeeded, openDatabase, seed } from './db/index.ts'
-import { demoCertificate, keptCertificate, networkAddresses } from './tls.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? '.velmora-data')
@@ -18,6 +16,8 @@ const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParal
 const databaseFile = join(dataDir, 'velmora.db')
 /** `--https`: served over HTTPS with the demo's own certificate, so a phone on the network gets a secure page. */
 const isHttps = process.argv.includes('--https')
+/** The certificate's code and its libraries, loaded by every process only when it serves HTTPS. */
+const tls = isHttps ? await import('./tls.ts') : undefined
 
 function fail(message: string): never {
   console.error(message)
@@ -29,7 +29,7 @@ async function serve(announce: boolean) {
   const db = openDatabase(databaseFile)
   const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
-  const https = isHttps ? keptCertificate(dataDir) : undefined
+  const https = tls?.keptCertificate(dataDir)
   const app = buildApp({ db, smsCode, demoPassword, staticDir, https })
   try {
     await app.listen({ port, host: '0.0.0.0' })
@@ -53,12 +53,13 @@ async function serve(announce: boolean) {
 
 async function printBanner(listening: number) {
   console.log(`Velmora 演示后台已启动：${isHttps ? 'https' : 'http'}://localhost:${listening}`)
-  if (isHttps) {
-    const addresses = networkAddresses().map((ip) => `https://${ip}:${listening}`)
+  if (tls) {
+    const addresses = tls.networkAddresses().map((ip) => `https://${ip}:${listening}`)
     if (addresses.length === 0) console.log('未找到局域网地址：请将电脑连接到手机所在的 Wi-Fi 后重新启动')
     else {
       console.log('手机连接同一 Wi-Fi 后打开（或扫描下方二维码）：')
       for (const address of addresses) console.log(`  ${address}`)
+      const { default: QRCode } = await import('qrcode')
       console.log(await QRCode.toString(addresses[0] ?? '', { type: 'terminal', small: true }))
     }
     console.log('证书为本机自签：手机首次打开时会提示连接不安全，请选择继续访问并接受此证书（只需一次）')
@@ -84,8 +85,8 @@ if (cluster.isPrimary) {
     seed(db, { demoPassword, now: Date.now() })
   }
   db.close()
-  if (isHttps) {
-    const made = await demoCertificate(dataDir, networkAddresses())
+  if (tls) {
+    const made = await tls.demoCertificate(dataDir, tls.networkAddresses())
     if (made.isNew) console.log('已生成 HTTPS 证书（保存在数据目录，之后启动时沿用）')
   }
 

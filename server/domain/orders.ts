@@ -148,8 +148,7 @@ export function newOrders(db: Db, user: User, storeId: number | null, cursor: st
   const fresh = (id: number) => `${generation}.${id}`
   const match = /^(\d{1,12})\.(\d{1,15})$/.exec(cursor)
   const after = match && Number(match[1]) === generation ? Number(match[2]) : null
-  if (after === null || after > latest) return { beginTime: fresh(latest), speechMsgVos: [] }
-  if (after === latest) return { beginTime: fresh(latest), speechMsgVos: [] }
+  if (after === null || after >= latest) return { beginTime: fresh(latest), speechMsgVos: [] }
   // not past the newest order read: a payment committed since is announced by the next poll, once
   const rows = paymentsAfter(db, stores, after, latest, POLL_LIMIT)
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.[0] ?? latest) : latest
@@ -167,18 +166,24 @@ const ANNOUNCEMENTS_KEPT = 10_000
 
 /** What the phone says and shows of a payment. */
 function announcement(payWay: number, cents: number): Announcement {
+  const key = cents * 256 + payWay
+  // an amount or pay way out of the key's range is answered, never kept
   const keyed =
-    Number.isInteger(payWay) && payWay >= 0 && payWay < 256 && Number.isInteger(cents) && cents >= 0
-  const key = keyed ? cents * 256 + payWay : -1
-  let kept = announcements.get(key)
-  if (!kept) {
-    kept = Object.freeze({
-      speechMsg: `${PAY_WAY_SPEECH[payWay] ?? '收款'}${yuan(cents)}元`,
-      speechVoice: voiceFileName(payWay, cents),
-    })
-    if (!keyed || !Number.isSafeInteger(key)) return kept
+    Number.isSafeInteger(key) &&
+    Number.isInteger(cents) &&
+    cents >= 0 &&
+    Number.isInteger(payWay) &&
+    payWay >= 0 &&
+    payWay < 256
+  const kept = keyed ? announcements.get(key) : undefined
+  if (kept) return kept
+  const made = Object.freeze({
+    speechMsg: `${PAY_WAY_SPEECH[payWay] ?? '收款'}${yuan(cents)}元`,
+    speechVoice: voiceFileName(payWay, cents),
+  })
+  if (keyed) {
     if (announcements.size >= ANNOUNCEMENTS_KEPT) announcements.clear()
-    announcements.set(key, kept)
+    announcements.set(key, made)
   }
-  return kept
+  return made
 }
