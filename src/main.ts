@@ -11,6 +11,7 @@ import { createSession } from '@/session'
 import App from '@/shell/App.vue'
 import { createAppUpdate } from '@/shell/app-update'
 import { mirrorHistory } from '@/shell/history'
+import { mendLibraryAria } from '@/shell/library-aria'
 import { createNavigator } from '@/shell/navigator'
 import { ENTRY_PATH } from '@/shell/registry-data'
 
@@ -60,6 +61,7 @@ async function start() {
       firstRendered()
     },
   })
+  mendLibraryAria(document.body)
   app.mount('#app')
   navigator.start(ENTRY_PATH)
   history.changed = mirrorHistory(navigator)

@@ -1,5 +1,5 @@
-/** A title-bar button: a text, or one glyph of the app's icon font. */
-export type TitleButton = { text: string } | { glyph: string }
+/** A title-bar button: a text, or one glyph of the app's icon font with the name a screen reader says. */
+export type TitleButton = { text: string } | { glyph: string; label: string }
 
 export interface ScreenEntry {
   path: string
@@ -88,7 +88,7 @@ export const SCREENS: ScreenEntry[] = [
   {
     path: 'pages/home/memberCenter/memberManage/index/index',
     title: '会员管理',
-    buttons: [{ glyph: GLYPH.addUser }],
+    buttons: [{ glyph: GLYPH.addUser, label: '新增会员' }],
   },
   {
     path: 'pages/home/memberCenter/memberManage/registeredMember/registeredMember',
@@ -135,7 +135,7 @@ export const SCREENS: ScreenEntry[] = [
   {
     path: 'pages/home/memberCenter/SHOP/index/index',
     title: '积分商城',
-    buttons: [{ glyph: GLYPH.scanCode }],
+    buttons: [{ glyph: GLYPH.scanCode, label: '扫码' }],
   },
   { path: 'pages/home/memberCenter/SHOP/goodsDetail/goodsDetail', title: '兑换详情' },
   {

@@ -46,6 +46,7 @@ function prompt(options: PromptOptions): Promise<string | null> {
           {
             show: show.value,
             title: options.title,
+            ...named(options.title),
             showCancelButton: true,
             confirmButtonText: options.confirmText ?? '确定',
             cancelButtonText: options.cancelText ?? '取消',
@@ -64,11 +65,21 @@ function prompt(options: PromptOptions): Promise<string | null> {
               autofocus: true,
               border: true,
               class: 'field-dialog-input',
+              // the input is named by the dialog's title, which the label repeats for a screen reader only
+              label: options.title,
             }),
         ),
     })
     app.mount(host)
   })
+}
+
+/**
+ * The library names a dialog by pointing `aria-labelledby` at its title's text, which is no element; the
+ * dialog is named by its title itself instead.
+ */
+function named(title: string | undefined) {
+  return { 'aria-label': title, 'aria-labelledby': undefined }
 }
 
 export function createWebUi(): UiFacility {
@@ -101,6 +112,7 @@ export function createWebUi(): UiFacility {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         confirmButtonColor: '#3198FF',
+        ...named(title || content),
       }
       if (!showCancel) {
         await showDialog(options)
