@@ -1,4 +1,4 @@
-// npm run bench:lighthouse: Lighthouse's mobile performance score and largest contentful paint of the login
+// npm run bench:lighthouse: Lighthouse's mobile performance score, largest contentful paint and accessibility score of the login
 // screen as `npm start` serves it (the app built with the simulated devices, compressed and cached by the
 // demo back end), beside the same figures for a bare Vue 3 + Vant form built and served the same way.
 // Lighthouse's own mobile settings: a mid-range phone, 4× CPU slow-down, 150 ms / 1.6 Mbps, simulated.
@@ -11,13 +11,16 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 import { buildProject, buildReference, median, ms, serve } from './bench/support.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const TARGET = { score: 95, lcpMs: 2500 }
+const TARGET = { score: 95, lcpMs: 2500, accessibility: 95 }
 
 interface Figures {
   score: number
   lcpMs: number
   fcpMs: number
   tbtMs: number
+  accessibility: number
+  /** The accessibility audits the page fails. */
+  failed: string[]
 }
 
 /** A Chromium with its debugging port open for Lighthouse, and its end. */
@@ -58,7 +61,7 @@ async function openChromium(): Promise<{ port: number; close(): Promise<void> }>
 async function audit(port: number, url: string): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     logLevel: 'error',
     output: 'json',
   })
@@ -71,6 +74,10 @@ async function audit(port: number, url: string): Promise<Figures> {
     lcpMs: value('largest-contentful-paint'),
     fcpMs: value('first-contentful-paint'),
     tbtMs: value('total-blocking-time'),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    failed: (lhr.categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+      .map((ref) => ref.id),
   }
 }
 
@@ -94,11 +101,13 @@ const summary = (figures: Figures[]) => ({
   lcpMs: median(figures.map((entry) => entry.lcpMs)),
   fcpMs: median(figures.map((entry) => entry.fcpMs)),
   tbtMs: median(figures.map((entry) => entry.tbtMs)),
+  accessibility: median(figures.map((entry) => entry.accessibility)),
+  failed: [...new Set(figures.flatMap((entry) => entry.failed))],
 })
 const app = summary(runs.app)
 const reference = summary(runs.reference)
 const line = (figures: ReturnType<typeof summary>) =>
-  `performance ${figures.score}, LCP ${ms(figures.lcpMs)}, FCP ${ms(figures.fcpMs)}, TBT ${ms(figures.tbtMs)}`
+  `performance ${figures.score}, LCP ${ms(figures.lcpMs)}, FCP ${ms(figures.fcpMs)}, TBT ${ms(figures.tbtMs)}, accessibility ${figures.accessibility}`
 console.log(`login screen, Lighthouse mobile (median of ${RUNS}): ${line(app)}`)
 console.log(`bare Vue 3 + Vant form, same runs:          ${line(reference)}`)
 console.log(
@@ -106,3 +115,7 @@ console.log(
 )
 const meets = app.score >= TARGET.score && app.lcpMs <= TARGET.lcpMs
 console.log(`target performance ≥ ${TARGET.score}, LCP ≤ ${ms(TARGET.lcpMs)}: ${meets ? 'met' : 'missed'}`)
+if (app.failed.length) console.log(`  accessibility audits the login screen fails: ${app.failed.join(', ')}`)
+console.log(
+  `target accessibility ≥ ${TARGET.accessibility}: ${app.accessibility >= TARGET.accessibility ? 'met' : 'missed'}`,
+)
