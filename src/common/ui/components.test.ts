@@ -220,6 +220,8 @@ describe('DetailRow', () => {
     const link = mount(DetailRow, { props: { label: '备注', value: '', isLink: true } })
     await link.trigger('click')
     expect(link.emitted('click')).toHaveLength(1)
-    expect(link.attributes('role')).toBe('button')
+    // the row stays a part of its description list; its value is the button, named by the label
+    expect(link.attributes('role')).toBeUndefined()
+    expect(link.get('dd [role="button"]').attributes('aria-label')).toBe('备注')
   })
 })
