@@ -87,10 +87,52 @@ describe('failed passwords', () => {
     expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
   })
 
-  it('count per client address, across the accounts it tries', async () => {
-    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await wrong(name, 1, '10.0.0.7')
-    expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429 })
-    expect(await login('clerk2', PASSWORD, '10.0.0.8')).toMatchObject({ code: 200 })
+  // what one address can do to the accounts it tries, and to the other accounts behind it
+  it.each([
+    [
+      'the interleaving attack: right logins of its own account between guesses clear nothing of them',
+      async () => {
+        for (let guess = 0; guess < 5; guess++) {
+          expect(await login('merchant', `guess-${guess}`, '10.0.0.7')).toMatchObject({
+            msg: '账号或密码错误',
+          })
+          expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ code: 200 })
+        }
+        expect(await login('merchant', 'guess-5', '10.0.0.7')).toMatchObject({ status: 429, msg: LOCKED })
+        expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'a shop behind one address: three cashiers keep logging in while a fourth fails 50 times',
+      async () => {
+        for (let i = 0; i < 50; i++) {
+          const guess = await login(i % 2 === 0 ? `nobody${i}` : 'binjiang01', 'not-the-password', '10.0.0.9')
+          expect(guess.code).toBeGreaterThanOrEqual(400)
+          if (i % 10 === 0)
+            for (const cashier of ['merchant', 'manager', 'clerk'])
+              expect(await login(cashier, PASSWORD, '10.0.0.9')).toMatchObject({ code: 200 })
+        }
+        for (const cashier of ['merchant', 'manager', 'clerk'])
+          expect(await login(cashier, PASSWORD, '10.0.0.9')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'names that are no account count for the address only, which waits after 100 for accounts new to it',
+      async () => {
+        expect(await login('manager', PASSWORD, '10.0.0.10')).toMatchObject({ code: 200 })
+        for (let i = 0; i < 100; i++)
+          expect(await login(`nobody${i}`, 'x-password', '10.0.0.10')).toMatchObject({
+            status: 200,
+            code: 400,
+          })
+        expect(await login('nobody', 'x-password', '10.0.0.10')).toMatchObject({ status: 429, msg: LOCKED })
+        expect(await login('clerk2', PASSWORD, '10.0.0.10')).toMatchObject({ status: 429, retryAfter: '60' })
+        expect(await login('manager', PASSWORD, '10.0.0.10')).toMatchObject({ code: 200 })
+        expect(await login('clerk2', PASSWORD, '10.0.0.11')).toMatchObject({ code: 200 })
+      },
+    ],
+  ])('%s', async (_name, scenario) => {
+    await scenario()
   })
 
   it('count per account, across the addresses that try it; an address without failures still gets its try', async () => {

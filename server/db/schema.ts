@@ -19,7 +19,7 @@ function purchasesOf(member: string): string {
 }
 
 /** Each entry moves the schema one version up; a version, once released, never changes. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE merchants (
     id INTEGER PRIMARY KEY,
@@ -456,6 +456,25 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS orders_announced ON orders(store_id, id, pay_way, act_pay_cents)
     WHERE prepay_flag = 1 AND status IN (2, 5, 6);
   `,
+  `
+  -- an account's right passwords by address: a shop's own phones keep logging in while its address is slowed
+  CREATE TABLE IF NOT EXISTS password_successes (
+    key TEXT PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  -- calls counted per address or phone over a window, for the limits of anonymous calls
+  CREATE TABLE IF NOT EXISTS call_counts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    calls INTEGER NOT NULL
+  );
+  `,
+  // orders the demo's payment page made in place of a wallet and its gateway
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('orders')
+    if (!columns.includes('made_on_demo_page'))
+      db.exec('ALTER TABLE orders ADD COLUMN made_on_demo_page INTEGER NOT NULL DEFAULT 0')
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -468,7 +487,9 @@ export function migrate(db: Db): void {
   }
   for (let next = version; next < SCHEMA_VERSION; next++) {
     write(db, () => {
-      db.exec(MIGRATIONS[next] ?? '')
+      const migration = MIGRATIONS[next] ?? ''
+      if (typeof migration === 'function') migration(db)
+      else db.exec(migration)
       db.pragma(`user_version = ${next + 1}`)
     })
   }

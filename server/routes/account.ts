@@ -15,7 +15,8 @@ const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: 
 export const accountRoutes: AreaPlugin = async (app, { services }) => {
   publicOperation(app, services, 'login', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
-    return ok(await login(ctx.db, username, password, ctx.now, ctx.request.ip), '登录成功')
+    const answer = await login(ctx.db, username, password, ctx.now, ctx.request.ip, services.passwordCost)
+    return ok(answer, '登录成功')
   })
 
   publicOperation(app, services, 'getPhoneFindByUsername', (ctx) => {
@@ -39,7 +40,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   // from password recovery (no login: a code verified for the account's phone) or from the staff
   // details (a merchant or store manager over that staff member)
-  publicOperation(app, services, 'resetStaffPassword', (ctx) => {
+  publicOperation(app, services, 'resetStaffPassword', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
     const target = findUserByUsername(ctx.db, username)
     if (!target) throw notFound('账号不存在')
@@ -51,7 +52,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
     } else if (!(target.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now))) {
       throw badInput('请先完成手机验证码验证')
     }
-    setPassword(ctx.db, target.id, password, services.passwordCost)
+    await setPassword(ctx.db, target.id, password, services.passwordCost)
     return ok(null, '密码重置成功')
   })
 
