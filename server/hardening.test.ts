@@ -8,6 +8,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { hashPasswordNow } from './domain/passwords.ts'
 import { codes, harness, parse, PASSWORD, SMS, type Harness } from './testing.ts'
 
 const MINUTE = 60_000
@@ -179,6 +180,164 @@ describe('failed passwords', () => {
     expect(await login('manager', PASSWORD, '127.0.0.1')).toMatchObject({ status: 429, msg: LOCKED })
     h.clock.now += MINUTE + 1000
     expect(await refund(PASSWORD)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('a clerk’s refund or deposit release', () => {
+  const own = { clerk: 'clerk-own-1', manager: 'manager-own-1', binjiang: 'binjiang-own-1' }
+  let kept: { id: number; password_hash: string }[] = []
+  let orderNumber = ''
+  let depositNumber = ''
+  beforeAll(async () => {
+    kept = h.db.prepare('SELECT id, password_hash FROM users').all() as typeof kept
+    for (const [username, password] of Object.entries(own))
+      h.db
+        .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+        .run(hashPasswordNow(password, 1024), username)
+    const paid = await h.post(
+      '/order/app/scan_pay',
+      { totalPrice: '50', authCode: codes.wechat(990_101) },
+      clerk,
+    )
+    orderNumber = (paid.obj as { orderNumber: string }).orderNumber
+    const frozen = await h.post(
+      '/order/app/pre_pay/freeze',
+      { totalPrice: '50', authCode: codes.wechat(990_102) },
+      clerk,
+    )
+    depositNumber = frozen.obj as string
+  })
+  beforeEach(() => h.db.prepare('DELETE FROM password_failures').run())
+  afterAll(() => {
+    for (const row of kept)
+      h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(row.password_hash, row.id)
+  })
+  const refund = (password: string, token = clerk) =>
+    h.post('/order/app/refund', { orderNumber, refundPayPrice: '1', password }, token)
+
+  it.each([
+    ['the clerk’s own password is refused', own.clerk, 400, '店员退款需店长或商户密码'],
+    ['the own store manager’s password goes through', own.manager, 200, undefined],
+    ['the merchant’s password goes through', PASSWORD, 200, undefined],
+    ['another store’s manager’s password is wrong', own.binjiang, 400, '密码错误'],
+  ])('a refund with %s', async (_name, password, code, msg) => {
+    const answer = await refund(password)
+    expect(answer.code).toBe(code)
+    if (msg) expect(answer.msg).toBe(msg)
+  })
+
+  it('a deposit release with the clerk’s own password is refused the same way, with the manager’s it goes through', async () => {
+    const release = (password: string) =>
+      h.query(
+        '/order/app/pre_pay/unfreeze',
+        { password, orderNumber: depositNumber, payMoney: '10' },
+        clerk,
+        'POST',
+      )
+    expect(await release(own.clerk)).toMatchObject({ code: 400, msg: '店员退款需店长或商户密码' })
+    expect(await release(own.manager)).toMatchObject({ code: 200 })
+  })
+
+  it('a manager and the merchant still confirm with their own password alone', async () => {
+    const managerToken = await h.login('manager', own.manager)
+    expect(await refund(PASSWORD, managerToken)).toMatchObject({ code: 400, msg: '密码错误' })
+    expect(await refund(own.manager, managerToken)).toMatchObject({ code: 200 })
+    expect(await refund(PASSWORD, merchant)).toMatchObject({ code: 200 })
+  })
+
+  it('guesses at the approvers’ passwords count apart from the clerk’s login, which clears none of them', async () => {
+    for (let guess = 0; guess < 5; guess++) {
+      expect(await refund(`guess-${guess}`)).toMatchObject({ msg: '密码错误' })
+      await h.login('clerk', own.clerk)
+    }
+    expect(await refund(own.manager)).toMatchObject({ code: 429, msg: '密码错误次数过多，请稍后再试' })
+    expect(await refund(own.manager, await h.login('manager', own.manager))).toMatchObject({ code: 200 })
+  })
+})
+
+describe('refunds of a member’s purchase', () => {
+  interface Purchase {
+    order_number: string
+    member_id: number
+    act_pay_cents: number
+    pay_way: number
+    card_paid: number
+    earned: number
+  }
+  /** A seeded purchase of a member not refunded yet, with what the card paid and the points it earned. */
+  const purchase = (payWay: number, withGift: boolean) =>
+    h.db
+      .prepare(
+        `SELECT o.order_number, o.member_id, o.act_pay_cents, o.pay_way, r.trading_cents - r.gift_cents AS card_paid,
+          coalesce((SELECT c.trade_scores FROM credit_records c WHERE c.member_id = o.member_id AND c.info_type = 3
+            AND c.trade_time = o.pay_time), 0) AS earned
+        FROM orders o JOIN member_records r ON r.order_number = o.order_number AND r.trade_type = 2
+        WHERE o.pay_way = ? AND o.status = 2 AND (r.gift_cents > 0) = ? AND o.act_pay_cents >= 300
+        ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get(payWay, withGift ? 1 : 0) as Purchase
+  const member = (id: number) =>
+    h.db.prepare('SELECT balance_cents, scores FROM members WHERE id = ?').get(id) as {
+      balance_cents: number
+      scores: number
+    }
+  const today = { start_payTime: '2024-05-08', end_payTime: '2024-05-08', storeId: '' }
+  const refunded = async () =>
+    Math.round(
+      Number(
+        ((await h.query('/order/app/statistics', today, merchant)).obj as { refundAmount: string })
+          .refundAmount,
+      ) * 100,
+    )
+
+  it.each([
+    ['paid from stored value, refunded whole', 4, false, [1]],
+    ['paid from stored value with a gift, refunded in three parts', 4, true, [0.25, 0.5, 0.25]],
+    ['paid by WeChat Pay, refunded whole', 1, false, [1]],
+  ] as const)('%s: card, records, points and statistics agree', async (_name, payWay, withGift, parts) => {
+    const order = purchase(payWay, withGift)
+    const before = member(order.member_id)
+    const statisticsBefore = await refunded()
+    let left = order.act_pay_cents
+    for (const [i, part] of parts.entries()) {
+      const cents = i === parts.length - 1 ? left : Math.round(order.act_pay_cents * part)
+      left -= cents
+      const answer = await h.post(
+        '/order/app/refund',
+        { orderNumber: order.order_number, refundPayPrice: (cents / 100).toFixed(2), password: PASSWORD },
+        merchant,
+      )
+      expect(answer.code).toBe(200)
+    }
+    const byCard = payWay === 4
+    const after = member(order.member_id)
+    expect(after.balance_cents).toBe(before.balance_cents + (byCard ? order.card_paid : 0))
+    const records = h.db
+      .prepare(
+        'SELECT trading_cents, post_balance_cents, pay_status, pay_way FROM member_records WHERE order_number = ? AND trade_type = 3 ORDER BY id',
+      )
+      .all(order.order_number) as {
+      trading_cents: number
+      post_balance_cents: number
+      pay_status: number
+      pay_way: number
+    }[]
+    expect(records).toHaveLength(parts.length)
+    expect(records.at(-1)).toMatchObject({ post_balance_cents: after.balance_cents, pay_status: 5 })
+    expect(records.reduce((sum, row) => sum + row.trading_cents, 0)).toBe(
+      byCard ? order.card_paid : order.act_pay_cents,
+    )
+    const points = h.db
+      .prepare(
+        'SELECT sum(trade_scores) AS taken, min(ava_credits) AS left FROM credit_records WHERE member_id = ? AND info_type = 4 AND trade_time = ?',
+      )
+      .get(order.member_id, h.clock.now) as { taken: number | null; left: number | null }
+    const due = Math.min(order.earned, before.scores)
+    expect(after.scores).toBe(before.scores - due)
+    expect(points.taken ?? 0).toBe(-due)
+    if (due > 0) expect(points.left).toBe(after.scores)
+    expect((await refunded()) - statisticsBefore).toBe(order.act_pay_cents)
+    h.clock.now += 1000
   })
 })
 
