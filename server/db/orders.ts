@@ -96,6 +96,11 @@ export function insertOrderRow(db: Db, order: OrderFields, now: number): void {
   })
 }
 
+/** Marks an order as made by the demo's payment page, which no wallet or gateway confirmed. */
+export function markMadeOnDemoPage(db: Db, orderNumber: string): void {
+  sql(db, 'UPDATE orders SET made_on_demo_page = 1 WHERE order_number = ?').run(orderNumber)
+}
+
 export interface OrderState {
   id: number
   order_number: string

@@ -465,9 +465,10 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   -- calls counted per address or phone over a window, for the limits of anonymous calls
   CREATE TABLE IF NOT EXISTS call_counts (
     key TEXT PRIMARY KEY,
-    window_start INTEGER NOT NULL,
+    window_end INTEGER NOT NULL,
     calls INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS call_counts_end ON call_counts(window_end);
   `,
   // orders the demo's payment page made in place of a wallet and its gateway
   (db) => {
