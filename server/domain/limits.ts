@@ -30,7 +30,7 @@ export const LIMITS = {
     name: 'sms-phone',
     calls: 10,
     windowMs: DAY_MS,
-    message: '该手机号今日获取验证码次数已达上限，请明天再试',
+    message: '该手机号获取验证码次数过多，请24小时后再试',
   },
   phoneLookup: { name: 'phone-lookup', calls: 20, windowMs: HOUR_MS, message: '查询过于频繁，请稍后再试' },
 } as const satisfies Record<string, CallLimit>

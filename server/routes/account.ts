@@ -1,6 +1,7 @@
 import { changePassword, checkNewPassword, findUserByUsername, login, setPassword } from '../domain/auth.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
+import { LIMITS, takeCalls } from '../domain/limits.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
 import { phoneBound } from '../db/accounts.ts'
@@ -21,6 +22,8 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   publicOperation(app, services, 'getPhoneFindByUsername', (ctx) => {
     const { username } = ctx.fields({ username: USERNAME })
+    // anyone may ask, so an address may ask for a few accounts only
+    takeCalls(ctx.db, ctx.now, [LIMITS.phoneLookup, ctx.request.ip])
     const user = findUserByUsername(ctx.db, username)
     if (!user || user.status !== 1) throw notFound('账号不存在')
     return ok(user.phone)
@@ -28,6 +31,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   publicOperation(app, services, 'sendSms', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    takeCalls(ctx.db, ctx.now, [LIMITS.smsByAddress, ctx.request.ip])
     if (!phoneBound(ctx.db, phone)) throw notFound('该手机号未绑定账号')
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
