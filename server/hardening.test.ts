@@ -2,14 +2,16 @@
 // reading another store's records, odd page names, oversized uploads, and what every answer declares.
 import { createHash, randomBytes } from 'node:crypto'
 import { crc32 } from 'node:zlib'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { generate } from 'selfsigned'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { openDatabase, type Db } from './db/index.ts'
-import { hashPasswordNow } from './domain/passwords.ts'
+import { costOf, DEFAULT_SCRYPT_COST, hashPassword, hashPasswordNow } from './domain/passwords.ts'
 import { codes, harness, parse, PASSWORD, SMS, type Harness } from './testing.ts'
 
 const MINUTE = 60_000
@@ -841,6 +843,7 @@ describe('headers', () => {
   ])('%s: nosniff, Cache-Control %s', async (_name, answer, cache) => {
     const response = await answer()
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('same-origin')
     if (cache !== undefined) expect(response.headers['cache-control']).toBe(cache)
   })
 
@@ -888,5 +891,154 @@ describe('headers', () => {
     )
     const response = await get(h.app, `/fms/upload/resource/${id}`)
     expect(response.headers['content-type']).toBe('image/png')
+  })
+})
+
+describe('the HTTP layer’s own answers, over a connection', () => {
+  let server: ReturnType<typeof buildApp>
+  let port = 0
+  beforeAll(async () => {
+    server = buildApp({
+      db: h.db,
+      log: () => undefined,
+      timeouts: { headersTimeout: 400, requestTimeout: 800, connectionsCheckingInterval: 100 },
+    })
+    port = Number(new URL(await server.listen({ port: 0, host: '127.0.0.1' })).port)
+  })
+  afterAll(() => server.close())
+
+  /** Sends `text` as it is and reads what comes back until the server closes (or a few seconds pass). */
+  const exchange = (text: string) =>
+    new Promise<{ head: string; body: string; closed: boolean }>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
+      let answer = ''
+      const done = (closed: boolean) => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n')
+        resolve({ head: head.toLowerCase(), body, closed })
+      }
+      const timer = setTimeout(() => {
+        socket.destroy()
+        done(false)
+      }, 4000)
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')))
+      socket.on('close', () => {
+        clearTimeout(timer)
+        done(true)
+      })
+      socket.on('error', () => undefined)
+    })
+
+  it.each([
+    [
+      'a path with bad percent-encoding',
+      'GET /merchant/%E0%A4%A/secret-path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a malformed request line', 'NOT A REQUEST LINE\r\n\r\n', 400],
+    [
+      'headers left half-sent',
+      'GET /merchant/management/app/account_info HTTP/1.1\r\nHost: x\r\nX-Slow:',
+      408,
+    ],
+  ])(
+    '%s: an envelope with nosniff, naming nothing sent, and the connection dropped',
+    async (_name, text, status) => {
+      const answer = await exchange(text)
+      expect(answer.closed).toBe(true)
+      expect(answer.head).toMatch(new RegExp(`^http/1\\.1 ${status} `))
+      expect(answer.head).toContain('x-content-type-options: nosniff')
+      expect(answer.head).toContain('application/json')
+      expect(JSON.parse(answer.body)).toMatchObject({ code: status, obj: null })
+      expect(answer.body).not.toMatch(/secret-path|merchant|%E0/)
+    },
+  )
+
+  it('a body left half-sent is dropped too', async () => {
+    const answer = await exchange(
+      'POST /merchant/admin/app/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=',
+    )
+    expect(answer.closed).toBe(true)
+  })
+})
+
+describe('under HTTPS', () => {
+  it.each([
+    ['a name on the network', 'velmora.example:8443', 'max-age=31536000'],
+    ['this machine’s own name, whose other ports serve plain HTTP', 'localhost:8443', undefined],
+  ])('an answer to %s carries HSTS: %s', async (_name, host, hsts) => {
+    const made = await generate([{ name: 'commonName', value: 'test' }], { keySize: 2048 })
+    const secure = buildApp({ db: h.db, log: () => undefined, https: { key: made.private, cert: made.cert } })
+    const answer = await secure.inject({ method: 'GET', url: '/merchant/nothing', headers: { host } })
+    expect(answer.headers['strict-transport-security']).toBe(hsts)
+    await secure.close()
+  })
+
+  it('never over plain HTTP', async () => {
+    const answer = await h.app.inject({
+      method: 'GET',
+      url: '/merchant/nothing',
+      headers: { host: 'velmora.example' },
+    })
+    expect(answer.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('what stays on the disk', () => {
+  it('the database file and its logs are readable by their owner only, and the log is cut back after a burst', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-modes-'))
+    const file = join(dir, 'velmora.db')
+    try {
+      const db = openDatabase(file)
+      db.exec('CREATE TABLE filler (x BLOB)')
+      const fill = db.prepare('INSERT INTO filler VALUES (?)')
+      db.transaction(() => {
+        for (let i = 0; i < 3000; i++) fill.run(randomBytes(8000))
+      })()
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(20 * 1024 * 1024)
+      db.pragma('wal_checkpoint(RESTART)')
+      fill.run(randomBytes(10))
+      expect(statSync(`${file}-wal`).size).toBeLessThanOrEqual(8 * 1024 * 1024)
+      for (const name of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(name).mode & 0o777).toBe(0o600)
+      db.close()
+      chmodSync(file, 0o644)
+      openDatabase(file).close()
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('periods and hashes', () => {
+  it.each([
+    ['a year', '2023-05-09 00:00:00', '2024-05-08 23:59:59', 200],
+    ['a leap year', '2023-03-01 00:00:00', '2024-02-29 23:59:59', 200],
+    ['a year and a week', '2023-05-01 00:00:00', '2024-05-08 23:59:59', 400],
+    ['1970 to 9999', '1970-01-01 00:00:00', '9999-12-31 23:59:59', 400],
+  ])('the bill of %s: %i', async (_name, startTime, endTime, code) => {
+    const answer = await h.query('/order/app/order_flow', { startTime, endTime, storeId: '' }, merchant)
+    expect(answer.code).toBe(code)
+    if (code === 400) expect(answer.msg).toBe('时间范围不能超过一年')
+  })
+
+  it('a hash made at a lower cost is made anew at the current one at the next right login', async () => {
+    const hashOf = () =>
+      (h.db.prepare("SELECT password_hash AS p FROM users WHERE username = 'clerk2'").get() as { p: string })
+        .p
+    h.db
+      .prepare("UPDATE users SET password_hash = ? WHERE username = 'clerk2'")
+      .run(hashPasswordNow(PASSWORD, 256))
+    expect(costOf(hashOf())).toBe(256)
+    expect(await login('clerk2', 'wrong-password', '10.4.0.1')).toMatchObject({ code: 400 })
+    expect(costOf(hashOf())).toBe(256)
+    expect(await login('clerk2', PASSWORD, '10.4.0.1')).toMatchObject({ code: 200 })
+    expect(costOf(hashOf())).toBe(1024)
+    expect(await login('clerk2', PASSWORD, '10.4.0.1')).toMatchObject({ code: 200 })
+  })
+
+  it('new hashes are made at 2^17, r 8, p 1 unless a lower cost is set', async () => {
+    expect(DEFAULT_SCRYPT_COST).toBe(2 ** 17)
+    expect((await hashPassword('any-password')).split('$').slice(0, 3)).toEqual(['scrypt', '131072', '8'])
   })
 })

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { addDays, startOfDay } from '../domain/time.ts'
 
@@ -509,10 +510,25 @@ function localDayStart(): (ms: unknown) => number {
   }
 }
 
+/** What the write-ahead log is cut back to once it starts afresh. */
+const LOG_SIZE_LIMIT_BYTES = 8 * 1024 * 1024
+
+/**
+ * The database holds password hashes and every customer's phone: its file and its logs are its owner's
+ * alone. SQLite gives the logs it creates the mode of the database file, so the file is made so first.
+ */
+function ownerOnly(path: string): void {
+  closeSync(openSync(path, 'a', 0o600))
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600)
+}
+
 /** Opens (and creates) the database at `path`, or an in-memory one for ':memory:', migrated. */
 export function openDatabase(path: string): Db {
+  if (path !== ':memory:') ownerOnly(path)
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // a burst may grow the log far; once it is copied back and started afresh, it shrinks to this
+  db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`)
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
