@@ -228,6 +228,31 @@ describe(`${WORKERS} server processes on one database`, () => {
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(logins)
   })
 
+  it('bound the payment page per address: of 30 parallel pay calls in a minute, 20 make orders', async () => {
+    const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
+    const before = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n
+    const answers = await parallel(30, async (i) => {
+      const response = await fetch(`${base}/web/pay/api/pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          totalPrice: '6.60',
+          userId: cashier.id,
+          storeId: 1,
+          endTime: Date.now() + 5 * 60_000,
+          payWay: 1,
+          payId: `parallel${String(i).padStart(4, '0')}`,
+        }),
+      })
+      return { status: response.status, ...((await response.json()) as Envelope) }
+    })
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(20)
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(10)
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n).toBe(
+      before + 20,
+    )
+  })
+
   it.each([
     ['its session is ended', 'DELETE FROM sessions WHERE user_id = ?', 401],
     ['its account is cancelled', 'UPDATE users SET status = 2 WHERE id = ?', 422],
