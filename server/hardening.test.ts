@@ -248,6 +248,21 @@ describe('a clerk’s refund or deposit release', () => {
     expect(await refund(PASSWORD, merchant)).toMatchObject({ code: 200 })
   })
 
+  it('a shop’s address slowed by a guesser still takes the refunds of a clerk who logged in from it', async () => {
+    const shop = '10.0.0.12'
+    const token = ((await login('clerk', own.clerk, shop)).obj as { token: string }).token
+    for (let i = 0; i < 100; i++) await login(`nobody${i}`, 'x-password', shop)
+    expect(await login('clerk2', PASSWORD, shop)).toMatchObject({ status: 429 })
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/order/app/refund',
+      payload: new URLSearchParams({ orderNumber, refundPayPrice: '1', password: own.manager }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: token },
+      remoteAddress: shop,
+    })
+    expect(parse(answer)).toMatchObject({ code: 200 })
+  })
+
   it('guesses at the approvers’ passwords count apart from the clerk’s login, which clears none of them', async () => {
     for (let guess = 0; guess < 5; guess++) {
       expect(await refund(`guess-${guess}`)).toMatchObject({ msg: '密码错误' })

@@ -220,7 +220,9 @@ export async function checkOperatorPassword(
   address: string,
 ): Promise<void> {
   const clerk = user.userType === USER_TYPE.clerk
-  const who = { lock: clerk ? `refund:${user.id}` : `account:${user.id}`, address }
+  const who = clerk
+    ? { lock: `refund:${user.id}`, address, knownAs: `account:${user.id}` }
+    : { lock: `account:${user.id}`, address }
   requireUnlocked(db, who, now, PASSWORD_LOCKED)
   const own = passwordHashOf(db, user.id)
   const hashes = clerk ? refundApproverHashes(db, user.merchantId, user.storeId) : own ? [own] : []

@@ -36,6 +36,8 @@ export const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
 export interface PasswordTrier {
   lock?: string
   address: string
+  /** Another lock whose right passwords from this address make it the address's own (a clerk's login). */
+  knownAs?: string
 }
 
 interface Keys {
@@ -74,7 +76,9 @@ export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedM
   }
   const address = lockedUntil(failuresOf(db, keys.address))
   if (address > now && address > until) {
-    const known = keys.pair !== undefined && lastRightAt(db, keys.pair, now - KNOWN_FOR_MS) !== undefined
+    const since = now - KNOWN_FOR_MS
+    const pairs = [keys.pair, who.knownAs === undefined ? undefined : `lock:${who.knownAs}@${who.address}`]
+    const known = pairs.some((pair) => pair !== undefined && lastRightAt(db, pair, since) !== undefined)
     if (!known) until = address
   }
   if (until > now)
