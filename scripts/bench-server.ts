@@ -264,6 +264,8 @@ async function startServer(kind: Kind, workers: number): Promise<Server> {
       VELMORA_WORKERS: String(workers),
       VELMORA_DATA_DIR: dataDir,
       VELMORA_DEMO_PASSWORD: PASSWORD,
+      // the clients' logins come before the measured turns: hashes at the full cost would only delay them
+      VELMORA_PASSWORD_COST: '1024',
       VELMORA_STATIC_DIR: join(dataDir, 'no-app'),
       BARE_DB: join(dataDir, 'bare.db'),
     },

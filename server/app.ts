@@ -1,10 +1,16 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Duplex } from 'node:stream'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import type { Db } from './db/schema.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { parseForm } from './http/form.ts'
-import { securityHeaders } from './http/headers.ts'
+import { clientErrorAnswer, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { serveBuiltApp } from './http/static-files.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -30,10 +36,17 @@ export interface AppOptions {
   log?: (line: string) => void
   /** Serve HTTPS with this key and certificate (PEM) instead of plain HTTP. */
   https?: { key: string; cert: string }
+  /** The server's time-outs of half-sent requests, in milliseconds (tests shorten them). */
+  timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
 
 /** Largest form body; pictures come through the multipart upload with their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024
+/**
+ * How long a client may take over its headers, and over its whole request (a picture of 5 MB from a
+ * phone on a slow network included); half-sent requests are looked for this often and dropped.
+ */
+const SERVER_TIMEOUTS = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 }
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">
@@ -67,14 +80,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwordCost: options.passwordCost,
     log,
   }
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
   const fastifyOptions = {
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: timeouts.requestTimeout,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
+    // a path that is no valid address is answered as any bad request, without echoing it
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      securityHeaders(reply)
+      void sendEnvelope(reply, { code: CODE.badInput, msg: '请求地址不正确', obj: null }, 400)
+    },
+    // what the HTTP layer cannot read never reaches a route: it gets an envelope all the same
+    clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy()
+        return
+      }
+      socket.end(clientErrorAnswer(error.code))
+    },
   }
   // routes and hooks are the same over either transport; only the server under them differs
   const app = (
-    options.https ? Fastify({ ...fastifyOptions, https: options.https }) : Fastify(fastifyOptions)
+    options.https
+      ? Fastify({ ...fastifyOptions, https: { ...options.https, ...timeouts } })
+      : Fastify({ ...fastifyOptions, http: timeouts })
   ) as FastifyInstance
   app.decorateRequest('envelopeCode', 0)
   app.decorateRequest('renewedToken', undefined)
@@ -113,6 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
     securityHeaders(reply)
+    if (options.https && wantsHsts(request.host)) reply.header('Strict-Transport-Security', HSTS)
     done(null, payload)
   })
   // one line per call; the path only: queries carry passwords and payment codes

@@ -1,13 +1,17 @@
 // What an outsider can try against the back end: guessing passwords, stretching a payment link,
 // reading another store's records, odd page names, oversized uploads, and what every answer declares.
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { crc32 } from 'node:zlib'
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { generate } from 'selfsigned'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { openDatabase, type Db } from './db/index.ts'
+import { costOf, DEFAULT_SCRYPT_COST, hashPassword, hashPasswordNow } from './domain/passwords.ts'
 import { codes, harness, parse, PASSWORD, SMS, type Harness } from './testing.ts'
 
 const MINUTE = 60_000
@@ -87,10 +91,52 @@ describe('failed passwords', () => {
     expect(await login('clerk2', PASSWORD)).toMatchObject({ code: 200 })
   })
 
-  it('count per client address, across the accounts it tries', async () => {
-    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) await wrong(name, 1, '10.0.0.7')
-    expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ status: 429 })
-    expect(await login('clerk2', PASSWORD, '10.0.0.8')).toMatchObject({ code: 200 })
+  // what one address can do to the accounts it tries, and to the other accounts behind it
+  it.each([
+    [
+      'the interleaving attack: right logins of its own account between guesses clear nothing of them',
+      async () => {
+        for (let guess = 0; guess < 5; guess++) {
+          expect(await login('merchant', `guess-${guess}`, '10.0.0.7')).toMatchObject({
+            msg: '账号或密码错误',
+          })
+          expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ code: 200 })
+        }
+        expect(await login('merchant', 'guess-5', '10.0.0.7')).toMatchObject({ status: 429, msg: LOCKED })
+        expect(await login('clerk2', PASSWORD, '10.0.0.7')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'a shop behind one address: three cashiers keep logging in while a fourth fails 50 times',
+      async () => {
+        for (let i = 0; i < 50; i++) {
+          const guess = await login(i % 2 === 0 ? `nobody${i}` : 'binjiang01', 'not-the-password', '10.0.0.9')
+          expect(guess.code).toBeGreaterThanOrEqual(400)
+          if (i % 10 === 0)
+            for (const cashier of ['merchant', 'manager', 'clerk'])
+              expect(await login(cashier, PASSWORD, '10.0.0.9')).toMatchObject({ code: 200 })
+        }
+        for (const cashier of ['merchant', 'manager', 'clerk'])
+          expect(await login(cashier, PASSWORD, '10.0.0.9')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'names that are no account count for the address only, which waits after 100 for accounts new to it',
+      async () => {
+        expect(await login('manager', PASSWORD, '10.0.0.10')).toMatchObject({ code: 200 })
+        for (let i = 0; i < 100; i++)
+          expect(await login(`nobody${i}`, 'x-password', '10.0.0.10')).toMatchObject({
+            status: 200,
+            code: 400,
+          })
+        expect(await login('nobody', 'x-password', '10.0.0.10')).toMatchObject({ status: 429, msg: LOCKED })
+        expect(await login('clerk2', PASSWORD, '10.0.0.10')).toMatchObject({ status: 429, retryAfter: '60' })
+        expect(await login('manager', PASSWORD, '10.0.0.10')).toMatchObject({ code: 200 })
+        expect(await login('clerk2', PASSWORD, '10.0.0.11')).toMatchObject({ code: 200 })
+      },
+    ],
+  ])('%s', async (_name, scenario) => {
+    await scenario()
   })
 
   it('count per account, across the addresses that try it; an address without failures still gets its try', async () => {
@@ -140,6 +186,179 @@ describe('failed passwords', () => {
   })
 })
 
+describe('a clerk’s refund or deposit release', () => {
+  const own = { clerk: 'clerk-own-1', manager: 'manager-own-1', binjiang: 'binjiang-own-1' }
+  let kept: { id: number; password_hash: string }[] = []
+  let orderNumber = ''
+  let depositNumber = ''
+  beforeAll(async () => {
+    kept = h.db.prepare('SELECT id, password_hash FROM users').all() as typeof kept
+    for (const [username, password] of Object.entries(own))
+      h.db
+        .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+        .run(hashPasswordNow(password, 1024), username)
+    const paid = await h.post(
+      '/order/app/scan_pay',
+      { totalPrice: '50', authCode: codes.wechat(990_101) },
+      clerk,
+    )
+    orderNumber = (paid.obj as { orderNumber: string }).orderNumber
+    const frozen = await h.post(
+      '/order/app/pre_pay/freeze',
+      { totalPrice: '50', authCode: codes.wechat(990_102) },
+      clerk,
+    )
+    depositNumber = frozen.obj as string
+  })
+  beforeEach(() => h.db.prepare('DELETE FROM password_failures').run())
+  afterAll(() => {
+    for (const row of kept)
+      h.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(row.password_hash, row.id)
+  })
+  const refund = (password: string, token = clerk) =>
+    h.post('/order/app/refund', { orderNumber, refundPayPrice: '1', password }, token)
+
+  it.each([
+    ['the clerk’s own password is refused', own.clerk, 400, '店员退款需店长或商户密码'],
+    ['the own store manager’s password goes through', own.manager, 200, undefined],
+    ['the merchant’s password goes through', PASSWORD, 200, undefined],
+    ['another store’s manager’s password is wrong', own.binjiang, 400, '密码错误'],
+  ])('a refund with %s', async (_name, password, code, msg) => {
+    const answer = await refund(password)
+    expect(answer.code).toBe(code)
+    if (msg) expect(answer.msg).toBe(msg)
+  })
+
+  it('a deposit release with the clerk’s own password is refused the same way, with the manager’s it goes through', async () => {
+    const release = (password: string) =>
+      h.query(
+        '/order/app/pre_pay/unfreeze',
+        { password, orderNumber: depositNumber, payMoney: '10' },
+        clerk,
+        'POST',
+      )
+    expect(await release(own.clerk)).toMatchObject({ code: 400, msg: '店员退款需店长或商户密码' })
+    expect(await release(own.manager)).toMatchObject({ code: 200 })
+  })
+
+  it('a manager and the merchant still confirm with their own password alone', async () => {
+    const managerToken = await h.login('manager', own.manager)
+    expect(await refund(PASSWORD, managerToken)).toMatchObject({ code: 400, msg: '密码错误' })
+    expect(await refund(own.manager, managerToken)).toMatchObject({ code: 200 })
+    expect(await refund(PASSWORD, merchant)).toMatchObject({ code: 200 })
+  })
+
+  it('a shop’s address slowed by a guesser still takes the refunds of a clerk who logged in from it', async () => {
+    const shop = '10.0.0.12'
+    const token = ((await login('clerk', own.clerk, shop)).obj as { token: string }).token
+    for (let i = 0; i < 100; i++) await login(`nobody${i}`, 'x-password', shop)
+    expect(await login('clerk2', PASSWORD, shop)).toMatchObject({ status: 429 })
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/order/app/refund',
+      payload: new URLSearchParams({ orderNumber, refundPayPrice: '1', password: own.manager }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: token },
+      remoteAddress: shop,
+    })
+    expect(parse(answer)).toMatchObject({ code: 200 })
+  })
+
+  it('guesses at the approvers’ passwords count apart from the clerk’s login, which clears none of them', async () => {
+    for (let guess = 0; guess < 5; guess++) {
+      expect(await refund(`guess-${guess}`)).toMatchObject({ msg: '密码错误' })
+      await h.login('clerk', own.clerk)
+    }
+    expect(await refund(own.manager)).toMatchObject({ code: 429, msg: '密码错误次数过多，请稍后再试' })
+    expect(await refund(own.manager, await h.login('manager', own.manager))).toMatchObject({ code: 200 })
+  })
+})
+
+describe('refunds of a member’s purchase', () => {
+  interface Purchase {
+    order_number: string
+    member_id: number
+    act_pay_cents: number
+    pay_way: number
+    card_paid: number
+    earned: number
+  }
+  /** A seeded purchase of a member not refunded yet, with what the card paid and the points it earned. */
+  const purchase = (payWay: number, withGift: boolean) =>
+    h.db
+      .prepare(
+        `SELECT o.order_number, o.member_id, o.act_pay_cents, o.pay_way, r.trading_cents - r.gift_cents AS card_paid,
+          coalesce((SELECT c.trade_scores FROM credit_records c WHERE c.member_id = o.member_id AND c.info_type = 3
+            AND c.trade_time = o.pay_time), 0) AS earned
+        FROM orders o JOIN member_records r ON r.order_number = o.order_number AND r.trade_type = 2
+        WHERE o.pay_way = ? AND o.status = 2 AND (r.gift_cents > 0) = ? AND o.act_pay_cents >= 300
+        ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get(payWay, withGift ? 1 : 0) as Purchase
+  const member = (id: number) =>
+    h.db.prepare('SELECT balance_cents, scores FROM members WHERE id = ?').get(id) as {
+      balance_cents: number
+      scores: number
+    }
+  const today = { start_payTime: '2024-05-08', end_payTime: '2024-05-08', storeId: '' }
+  const refunded = async () =>
+    Math.round(
+      Number(
+        ((await h.query('/order/app/statistics', today, merchant)).obj as { refundAmount: string })
+          .refundAmount,
+      ) * 100,
+    )
+
+  it.each([
+    ['paid from stored value, refunded whole', 4, false, [1]],
+    ['paid from stored value with a gift, refunded in three parts', 4, true, [0.25, 0.5, 0.25]],
+    ['paid by WeChat Pay, refunded whole', 1, false, [1]],
+  ] as const)('%s: card, records, points and statistics agree', async (_name, payWay, withGift, parts) => {
+    const order = purchase(payWay, withGift)
+    const before = member(order.member_id)
+    const statisticsBefore = await refunded()
+    let left = order.act_pay_cents
+    for (const [i, part] of parts.entries()) {
+      const cents = i === parts.length - 1 ? left : Math.round(order.act_pay_cents * part)
+      left -= cents
+      const answer = await h.post(
+        '/order/app/refund',
+        { orderNumber: order.order_number, refundPayPrice: (cents / 100).toFixed(2), password: PASSWORD },
+        merchant,
+      )
+      expect(answer.code).toBe(200)
+    }
+    const byCard = payWay === 4
+    const after = member(order.member_id)
+    expect(after.balance_cents).toBe(before.balance_cents + (byCard ? order.card_paid : 0))
+    const records = h.db
+      .prepare(
+        'SELECT trading_cents, post_balance_cents, pay_status, pay_way FROM member_records WHERE order_number = ? AND trade_type = 3 ORDER BY id',
+      )
+      .all(order.order_number) as {
+      trading_cents: number
+      post_balance_cents: number
+      pay_status: number
+      pay_way: number
+    }[]
+    expect(records).toHaveLength(parts.length)
+    expect(records.at(-1)).toMatchObject({ post_balance_cents: after.balance_cents, pay_status: 5 })
+    expect(records.reduce((sum, row) => sum + row.trading_cents, 0)).toBe(
+      byCard ? order.card_paid : order.act_pay_cents,
+    )
+    const points = h.db
+      .prepare(
+        'SELECT sum(trade_scores) AS taken, min(ava_credits) AS left FROM credit_records WHERE member_id = ? AND info_type = 4 AND trade_time = ?',
+      )
+      .get(order.member_id, h.clock.now) as { taken: number | null; left: number | null }
+    const due = Math.min(order.earned, before.scores)
+    expect(after.scores).toBe(before.scores - due)
+    expect(points.taken ?? 0).toBe(-due)
+    if (due > 0) expect(points.left).toBe(after.scores)
+    expect((await refunded()) - statisticsBefore).toBe(order.act_pay_cents)
+    h.clock.now += 1000
+  })
+})
+
 describe('the payment page link', () => {
   let userId: number
   beforeAll(async () => {
@@ -163,6 +382,59 @@ describe('the payment page link', () => {
       })
       .then(parse)
   const orders = () => (h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+  const payFrom = (address: string, fields: Record<string, unknown>) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/web/pay/api/pay',
+        payload: fields,
+        headers: { 'content-type': 'application/json' },
+        remoteAddress: address,
+      })
+      .then((response) => ({ status: response.statusCode, ...parse(response) }))
+
+  it('stands in for the wallet, bounded: the 21st pay call within a minute from one address is refused', async () => {
+    const payId = (i: number) => `bounded${String(i).padStart(6, '0')}`
+    for (let i = 0; i < 20; i++)
+      expect(await payFrom('10.9.0.1', { ...link(), payWay: 1, payId: payId(i) })).toMatchObject({
+        code: 200,
+      })
+    const before = orders()
+    expect(await payFrom('10.9.0.1', { ...link(), payWay: 1, payId: payId(20) })).toMatchObject({
+      status: 429,
+      code: 429,
+      msg: '付款过于频繁，请稍后再试',
+    })
+    expect(orders()).toBe(before)
+    expect(await payFrom('10.9.0.2', { ...link(), payWay: 1, payId: payId(21) })).toMatchObject({ code: 200 })
+    h.clock.now += MINUTE
+    expect(await payFrom('10.9.0.1', { ...link(), payWay: 1, payId: payId(22) })).toMatchObject({ code: 200 })
+    h.clock.now -= MINUTE
+  })
+
+  it('marks the orders it makes as made there, which the app never reads', async () => {
+    const paid = await payFrom('10.9.0.3', { ...link(), payWay: 2, payId: 'marked0001' })
+    const { orderNumber } = paid.obj as { orderNumber: string }
+    const made = (number: string) =>
+      (
+        h.db.prepare('SELECT made_on_demo_page AS m FROM orders WHERE order_number = ?').get(number) as {
+          m: number
+        }
+      ).m
+    expect(made(orderNumber)).toBe(1)
+    const { orderNumber: atCounter } = (
+      await h.post('/order/app/scan_pay', { totalPrice: '5', authCode: codes.wechat(990_201) }, manager)
+    ).obj as { orderNumber: string }
+    expect(made(atCounter)).toBe(0)
+    const details = await h.query('/order/app/order_detail', { orderNumber }, manager)
+    expect(details.obj).toMatchObject({ orderNumber })
+    expect(JSON.stringify(details.obj)).not.toMatch(/demo|made/i)
+  })
+
+  it('says on screen that it is the demo’s stand-in for the customer’s wallet', async () => {
+    const page = await h.app.inject({ method: 'GET', url: '/web/pay/index.html' })
+    expect(page.body).toContain('演示支付页：模拟顾客付款')
+  })
 
   it.each([
     ['ten minutes ahead', 10 * MINUTE, 200],
@@ -330,6 +602,117 @@ describe('names and files that are not there', () => {
   })
 })
 
+describe('uploads, which come without a login', () => {
+  const UPLOAD = '/fms/upload/files_upload/file/store'
+  const boundary = '----edge'
+  const part = (data: Buffer, tail = `\r\n--${boundary}--\r\n`) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      data,
+      Buffer.from(tail),
+    ])
+  const upload = (
+    payload: Buffer | string,
+    address = '10.8.0.1',
+    type = `multipart/form-data; boundary=${boundary}`,
+  ) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload,
+        headers: { 'content-type': type },
+        remoteAddress: address,
+      })
+      .then((response) => ({ status: response.statusCode, ...parse(response) }))
+  let small: Buffer
+  beforeAll(async () => {
+    small = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3198ff' } })
+      .png()
+      .toBuffer()
+  })
+  /** A PNG whose header claims `width` × `height`, as a decompression bomb's does. */
+  const claiming = (width: number, height: number) => {
+    const png = Buffer.from(small)
+    png.writeUInt32BE(width, 16)
+    png.writeUInt32BE(height, 20)
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+    return png
+  }
+
+  it.each([
+    ['cut off before its closing boundary', () => upload(part(small, '').subarray(0, 120))],
+    ['with no boundary in its type', () => upload(part(small), '10.8.0.1', 'multipart/form-data')],
+    ['that is no multipart at all', () => upload('just some text')],
+    [
+      'with the file under another name',
+      () => upload(part(small).toString('latin1').replace('"files"', '"other"')),
+    ],
+  ])('a body %s is a 400 envelope, and nothing is logged as a fault', async (_name, send) => {
+    const logged = h.log.length
+    const answer = await send()
+    expect(answer.status).toBe(200)
+    expect(answer.code).toBe(400)
+    expect(answer.msg).toMatch(/^(图片上传不完整，请重新上传|请选择图片|请求格式不正确|不支持的请求格式)$/)
+    expect(h.log.slice(logged).join('\n')).not.toContain('服务器错误')
+  })
+
+  it.each([
+    ['a phone camera’s 24 megapixels', 6000, 4000, 200, '上传成功'],
+    ['26 megapixels', 6500, 4000, 400, '图片像素过大，请上传2500万像素以内的图片'],
+    ['a bomb’s 4 gigapixels', 65_535, 65_535, 400, '图片像素过大，请上传2500万像素以内的图片'],
+  ])('a picture claiming %s is judged by its header', async (_name, width, height, code, msg) => {
+    // the claimed sizes carry no pixels: the refusal comes from the header before any decoding
+    const answer = await upload(part(claiming(width, height)), '10.8.0.2')
+    expect(answer).toMatchObject({ code, msg })
+  })
+
+  it('100 uploads from one address are cut off by the limit, which leaves other addresses be', async () => {
+    const answers = []
+    for (let i = 0; i < 100; i++) answers.push(await upload(part(small), '10.8.0.3'))
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(60)
+    expect(answers.at(-1)).toMatchObject({ status: 429, code: 429, msg: '上传图片过于频繁，请稍后再试' })
+    expect(await upload(part(small), '10.8.0.4')).toMatchObject({ code: 200 })
+  })
+
+  it('pictures no record refers to are deleted after a day; the ones in use stay', async () => {
+    const started = h.clock.now
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) ids.push(Number((await upload(part(small), '10.8.0.5')).obj))
+    h.db.prepare('UPDATE stores SET photo_id = ? WHERE id = 1').run(ids[0])
+    h.db.prepare('UPDATE members SET head = ? WHERE id = 1').run(`/fms/upload/resource/${ids[2]}`)
+    h.clock.now += 25 * 60 * MINUTE
+    const fresh = Number((await upload(part(small), '10.8.0.5')).obj)
+    const exists = (id: number | undefined) =>
+      h.db.prepare('SELECT 1 FROM pictures WHERE id = ?').get(id) !== undefined
+    expect([exists(ids[0]), exists(ids[1]), exists(ids[2]), exists(fresh)]).toEqual([true, false, true, true])
+    h.clock.now = started
+  })
+
+  it.each([
+    ['its id', (id: number) => String(id), 200],
+    ['its address here', (id: number) => `/fms/upload/resource/${id}`, 200],
+    [
+      'its thumbnail’s full address on this host',
+      (id: number) => `http://localhost:80/fms/upload/resource/thumbnail/${id}`,
+      200,
+    ],
+    ['an outside address', () => 'https://tracker.example/head.png', 400],
+    ['our path on an outside host', (id: number) => `https://tracker.example/fms/upload/resource/${id}`, 400],
+  ])('a member’s head given as %s: %i', async (_name, head, code) => {
+    const id = Number((await upload(part(small), '10.8.0.6')).obj)
+    const answer = await h.post(
+      '/member/member/update',
+      { id: 2, nickname: '会员', birthday: '1990-01-01', head: head(id) },
+      merchant,
+    )
+    expect(answer.code).toBe(code)
+    if (code === 400) expect(answer.msg).toBe('头像须为本系统上传的图片')
+  })
+})
+
 describe('a one-time SMS code at member registration', () => {
   it('counts each wrong code, so the right one after five wrong ones is refused', async () => {
     const phone = '13712340000'
@@ -342,6 +725,83 @@ describe('a one-time SMS code at member registration', () => {
       )
     for (let i = 0; i < 5; i++) expect((await register('000000')).msg).toBe('验证码错误')
     expect((await register(SMS)).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('SMS codes and the phone look-up, which need no login', () => {
+  const from = (address: string, path: string, fields: Record<string, string>) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: path,
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: address,
+      })
+      .then((response) => ({ status: response.statusCode, ...parse(response) }))
+  const sendSms = (address: string, phone: string) => from(address, '/merchant/admin/app/send_sms', { phone })
+  const lookUp = (address: string, username: string) =>
+    h.app
+      .inject({
+        method: 'GET',
+        url: `/merchant/admin/app/phone_find_by_username?username=${username}`,
+        remoteAddress: address,
+      })
+      .then((response) => ({ status: response.statusCode, ...parse(response) }))
+  let started = 0
+  beforeEach(() => {
+    started = h.clock.now
+  })
+  afterEach(() => {
+    h.clock.now = started
+  })
+
+  it.each([
+    [
+      'the phone look-up: 20 an hour per address',
+      async () => {
+        for (let i = 0; i < 20; i++)
+          expect((await lookUp('10.5.0.1', i % 2 ? 'manager' : `nobody${i}`)).status).toBe(200)
+        expect(await lookUp('10.5.0.1', 'manager')).toMatchObject({
+          status: 429,
+          msg: '查询过于频繁，请稍后再试',
+        })
+        expect(await lookUp('10.5.0.2', 'manager')).toMatchObject({ code: 200, obj: '13800000002' })
+        h.clock.now += 60 * MINUTE
+        expect(await lookUp('10.5.0.1', 'manager')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'codes sent: 20 an hour per address, whether the phone is bound or not',
+      async () => {
+        for (let i = 0; i < 20; i++)
+          expect(await sendSms('10.5.0.3', `1370000${String(i).padStart(4, '0')}`)).toMatchObject({
+            code: 404,
+          })
+        expect(await sendSms('10.5.0.3', '13800000001')).toMatchObject({
+          status: 429,
+          msg: '发送验证码过于频繁，请稍后再试',
+        })
+        expect(await sendSms('10.5.0.4', '13800000001')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'codes sent: 10 a day per phone, from any address, a minute apart',
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          expect(await sendSms(`10.5.1.${i}`, '13800000002')).toMatchObject({ code: 200 })
+          h.clock.now += MINUTE + 1000
+        }
+        expect(await sendSms('10.5.1.99', '13800000002')).toMatchObject({
+          status: 429,
+          msg: '该手机号获取验证码次数过多，请24小时后再试',
+        })
+        h.clock.now += 24 * 60 * MINUTE
+        expect(await sendSms('10.5.1.99', '13800000002')).toMatchObject({ code: 200 })
+      },
+    ],
+  ])('%s', async (_name, scenario) => {
+    await scenario()
   })
 })
 
@@ -398,6 +858,7 @@ describe('headers', () => {
   ])('%s: nosniff, Cache-Control %s', async (_name, answer, cache) => {
     const response = await answer()
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('same-origin')
     if (cache !== undefined) expect(response.headers['cache-control']).toBe(cache)
   })
 
@@ -445,5 +906,154 @@ describe('headers', () => {
     )
     const response = await get(h.app, `/fms/upload/resource/${id}`)
     expect(response.headers['content-type']).toBe('image/png')
+  })
+})
+
+describe('the HTTP layer’s own answers, over a connection', () => {
+  let server: ReturnType<typeof buildApp>
+  let port = 0
+  beforeAll(async () => {
+    server = buildApp({
+      db: h.db,
+      log: () => undefined,
+      timeouts: { headersTimeout: 400, requestTimeout: 800, connectionsCheckingInterval: 100 },
+    })
+    port = Number(new URL(await server.listen({ port: 0, host: '127.0.0.1' })).port)
+  })
+  afterAll(() => server.close())
+
+  /** Sends `text` as it is and reads what comes back until the server closes (or a few seconds pass). */
+  const exchange = (text: string) =>
+    new Promise<{ head: string; body: string; closed: boolean }>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
+      let answer = ''
+      const done = (closed: boolean) => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n')
+        resolve({ head: head.toLowerCase(), body, closed })
+      }
+      const timer = setTimeout(() => {
+        socket.destroy()
+        done(false)
+      }, 4000)
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')))
+      socket.on('close', () => {
+        clearTimeout(timer)
+        done(true)
+      })
+      socket.on('error', () => undefined)
+    })
+
+  it.each([
+    [
+      'a path with bad percent-encoding',
+      'GET /merchant/%E0%A4%A/secret-path HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a malformed request line', 'NOT A REQUEST LINE\r\n\r\n', 400],
+    [
+      'headers left half-sent',
+      'GET /merchant/management/app/account_info HTTP/1.1\r\nHost: x\r\nX-Slow:',
+      408,
+    ],
+  ])(
+    '%s: an envelope with nosniff, naming nothing sent, and the connection dropped',
+    async (_name, text, status) => {
+      const answer = await exchange(text)
+      expect(answer.closed).toBe(true)
+      expect(answer.head).toMatch(new RegExp(`^http/1\\.1 ${status} `))
+      expect(answer.head).toContain('x-content-type-options: nosniff')
+      expect(answer.head).toContain('application/json')
+      expect(JSON.parse(answer.body)).toMatchObject({ code: status, obj: null })
+      expect(answer.body).not.toMatch(/secret-path|merchant|%E0/)
+    },
+  )
+
+  it('a body left half-sent is dropped too', async () => {
+    const answer = await exchange(
+      'POST /merchant/admin/app/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nusername=',
+    )
+    expect(answer.closed).toBe(true)
+  })
+})
+
+describe('under HTTPS', () => {
+  it.each([
+    ['a name on the network', 'velmora.example:8443', 'max-age=31536000'],
+    ['this machine’s own name, whose other ports serve plain HTTP', 'localhost:8443', undefined],
+  ])('an answer to %s carries HSTS: %s', async (_name, host, hsts) => {
+    const made = await generate([{ name: 'commonName', value: 'test' }], { keySize: 2048 })
+    const secure = buildApp({ db: h.db, log: () => undefined, https: { key: made.private, cert: made.cert } })
+    const answer = await secure.inject({ method: 'GET', url: '/merchant/nothing', headers: { host } })
+    expect(answer.headers['strict-transport-security']).toBe(hsts)
+    await secure.close()
+  })
+
+  it('never over plain HTTP', async () => {
+    const answer = await h.app.inject({
+      method: 'GET',
+      url: '/merchant/nothing',
+      headers: { host: 'velmora.example' },
+    })
+    expect(answer.headers['strict-transport-security']).toBeUndefined()
+  })
+})
+
+describe('what stays on the disk', () => {
+  it('the database file and its logs are readable by their owner only, and the log is cut back after a burst', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-modes-'))
+    const file = join(dir, 'velmora.db')
+    try {
+      const db = openDatabase(file)
+      db.exec('CREATE TABLE filler (x BLOB)')
+      const fill = db.prepare('INSERT INTO filler VALUES (?)')
+      db.transaction(() => {
+        for (let i = 0; i < 3000; i++) fill.run(randomBytes(8000))
+      })()
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(20 * 1024 * 1024)
+      db.pragma('wal_checkpoint(RESTART)')
+      fill.run(randomBytes(10))
+      expect(statSync(`${file}-wal`).size).toBeLessThanOrEqual(8 * 1024 * 1024)
+      for (const name of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(name).mode & 0o777).toBe(0o600)
+      db.close()
+      chmodSync(file, 0o644)
+      openDatabase(file).close()
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('periods and hashes', () => {
+  it.each([
+    ['a year', '2023-05-09 00:00:00', '2024-05-08 23:59:59', 200],
+    ['a leap year', '2023-03-01 00:00:00', '2024-02-29 23:59:59', 200],
+    ['a year and a week', '2023-05-01 00:00:00', '2024-05-08 23:59:59', 400],
+    ['1970 to 9999', '1970-01-01 00:00:00', '9999-12-31 23:59:59', 400],
+  ])('the bill of %s: %i', async (_name, startTime, endTime, code) => {
+    const answer = await h.query('/order/app/order_flow', { startTime, endTime, storeId: '' }, merchant)
+    expect(answer.code).toBe(code)
+    if (code === 400) expect(answer.msg).toBe('时间范围不能超过一年')
+  })
+
+  it('a hash made at a lower cost is made anew at the current one at the next right login', async () => {
+    const hashOf = () =>
+      (h.db.prepare("SELECT password_hash AS p FROM users WHERE username = 'clerk2'").get() as { p: string })
+        .p
+    h.db
+      .prepare("UPDATE users SET password_hash = ? WHERE username = 'clerk2'")
+      .run(hashPasswordNow(PASSWORD, 256))
+    expect(costOf(hashOf())).toBe(256)
+    expect(await login('clerk2', 'wrong-password', '10.4.0.1')).toMatchObject({ code: 400 })
+    expect(costOf(hashOf())).toBe(256)
+    expect(await login('clerk2', PASSWORD, '10.4.0.1')).toMatchObject({ code: 200 })
+    expect(costOf(hashOf())).toBe(1024)
+    expect(await login('clerk2', PASSWORD, '10.4.0.1')).toMatchObject({ code: 200 })
+  })
+
+  it('new hashes are made at 2^17, r 8, p 1 unless a lower cost is set', async () => {
+    expect(DEFAULT_SCRYPT_COST).toBe(2 ** 17)
+    expect((await hashPassword('any-password')).split('$').slice(0, 3)).toEqual(['scrypt', '131072', '8'])
   })
 })

@@ -14,6 +14,8 @@ const staticDir = resolve(process.env.VELMORA_STATIC_DIR ?? 'dist')
 /** Server processes sharing the port and the database file; 1 serves from this process alone. */
 const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParallelism()))
 const databaseFile = join(dataDir, 'velmora.db')
+/** scrypt cost of new password hashes; only tests lower it, since hashes at the default take a while. */
+const passwordCost = process.env.VELMORA_PASSWORD_COST ? Number(process.env.VELMORA_PASSWORD_COST) : undefined
 /** `--https`: served over HTTPS with the demo's own certificate, so a phone on the network gets a secure page. */
 const isHttps = process.argv.includes('--https')
 /** The certificate's code and its libraries, loaded by every process only when it serves HTTPS. */
@@ -30,7 +32,7 @@ async function serve(announce: boolean) {
   const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
   const https = tls?.keptCertificate(dataDir)
-  const app = buildApp({ db, smsCode, demoPassword, staticDir, https })
+  const app = buildApp({ db, smsCode, demoPassword, staticDir, https, passwordCost })
   try {
     await app.listen({ port, host: '0.0.0.0' })
   } catch (error) {
@@ -76,13 +78,15 @@ if (cluster.isPrimary) {
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) fail('VELMORA_SMS_CODE 须为6位数字')
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
+  if (passwordCost !== undefined && !(Number.isInteger(Math.log2(passwordCost)) && passwordCost >= 1024))
+    fail('VELMORA_PASSWORD_COST 须为不小于1024的2的幂')
   mkdirSync(dataDir, { recursive: true })
   const db = openDatabase(databaseFile)
   const reset = process.argv.includes('--reset')
   if (reset && isSeeded(db)) clear(db)
   if (reset || !isSeeded(db)) {
     console.log(reset ? '正在重置演示数据…' : '首次启动，正在生成演示数据…')
-    seed(db, { demoPassword, now: Date.now() })
+    seed(db, { demoPassword, now: Date.now(), passwordCost })
   }
   db.close()
   if (tls) {

@@ -27,6 +27,7 @@ function start(): Promise<string> {
       PORT: '0',
       VELMORA_DATA_DIR: dir,
       VELMORA_WORKERS: String(WORKERS),
+      VELMORA_PASSWORD_COST: '1024',
       VELMORA_STATIC_DIR: join(dir, 'no-app'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -204,15 +205,52 @@ describe(`${WORKERS} server processes on one database`, () => {
     expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => 200))
   })
 
-  it('share the count of failed passwords: parallel wrong logins get five checks at most', async () => {
-    const answers = await parallel(12, () =>
-      call('/merchant/admin/app/login', { username: 'clerk2', password: 'wrong-one' }, ''),
+  // parallel tries in every process at once, all from this one address
+  it.each([
+    ['wrong logins of one account get five checks at most', 12, 0, 'clerk'],
+    [
+      'guesses at one account between right logins of another get five checks, and every login gets in',
+      12,
+      12,
+      'manager',
+    ],
+  ])('share the count of failed passwords: %s', async (_name, guesses, logins, guessed) => {
+    const answers = await parallel(guesses + logins, (i) =>
+      i % 2 === 1 && i < 2 * logins
+        ? call('/merchant/admin/app/login', { username: 'binjiang', password: PASSWORD }, '')
+        : call('/merchant/admin/app/login', { username: guessed, password: 'wrong-one' }, ''),
     )
     const checked = answers.filter((answer) => answer.msg === '账号或密码错误')
     const refused = answers.filter((answer) => answer.status === 429)
     expect(checked).toHaveLength(5)
-    expect(refused).toHaveLength(7)
+    expect(refused).toHaveLength(guesses - 5)
     expect(refused.every((answer) => answer.msg === '登录失败次数过多，请稍后再试')).toBe(true)
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(logins)
+  })
+
+  it('bound the payment page per address: of 30 parallel pay calls in a minute, 20 make orders', async () => {
+    const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
+    const before = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n
+    const answers = await parallel(30, async (i) => {
+      const response = await fetch(`${base}/web/pay/api/pay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          totalPrice: '6.60',
+          userId: cashier.id,
+          storeId: 1,
+          endTime: Date.now() + 5 * 60_000,
+          payWay: 1,
+          payId: `parallel${String(i).padStart(4, '0')}`,
+        }),
+      })
+      return { status: response.status, ...((await response.json()) as Envelope) }
+    })
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(20)
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(10)
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n).toBe(
+      before + 20,
+    )
   })
 
   it.each([

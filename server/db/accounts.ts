@@ -43,6 +43,25 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
   sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
 }
 
+/** Replaces a hash made at an older cost, unless the password was changed meanwhile. */
+export function upgradePasswordHash(db: Db, userId: number, oldHash: string, newHash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    newHash,
+    userId,
+    oldHash,
+  )
+}
+
+/** The password hashes of the enabled accounts that may confirm a clerk's refund: the merchant's and the store's managers. */
+export function refundApproverHashes(db: Db, merchantId: number, storeId: number | null): string[] {
+  const rows = sql(
+    db,
+    `SELECT password_hash FROM users WHERE merchant_id = ? AND status = 1
+      AND (user_type = 1 OR (user_type = 2 AND store_id = ?)) ORDER BY id`,
+  ).all(merchantId, storeId) as { password_hash: string }[]
+  return rows.map((row) => row.password_hash)
+}
+
 export type SessionRow = Omit<AccountRow, 'password_hash'> & {
   created_at: number
   last_seen_at: number

@@ -188,6 +188,29 @@ export function creditMember(db: Db, id: number, cents: number, scores: number) 
   ).get(cents, scores, id) as { balance_cents: number; scores: number } | undefined
 }
 
+/** What a member's purchase recorded: the amount, the part of it given, and the points it earned. */
+export function purchaseOfOrder(db: Db, memberId: number, orderNumber: string, paidAt: number) {
+  const record = sql(
+    db,
+    `SELECT trading_cents, gift_cents FROM member_records
+      WHERE member_id = ? AND order_number = ? AND trade_type = 2 ORDER BY id LIMIT 1`,
+  ).get(memberId, orderNumber) as { trading_cents: number; gift_cents: number } | undefined
+  const points = sql(
+    db,
+    'SELECT trade_scores FROM credit_records WHERE member_id = ? AND info_type = 3 AND trade_time = ? ORDER BY id LIMIT 1',
+  ).get(memberId, paidAt) as { trade_scores: number } | undefined
+  return { record, earnedScores: points?.trade_scores ?? 0 }
+}
+
+/** Takes up to `scores` points off a member, never below none (inside a write); the points taken and those left. */
+export function takeBackPoints(db: Db, id: number, scores: number) {
+  const before = sql(db, 'SELECT scores FROM members WHERE id = ?').get(id) as { scores: number } | undefined
+  if (!before) return undefined
+  const taken = Math.min(scores, before.scores)
+  sql(db, 'UPDATE members SET scores = scores - ? WHERE id = ?').run(taken, id)
+  return { taken, left: before.scores - taken }
+}
+
 /** Takes points off a member who has enough; the points left, or undefined when too few. */
 export function spendPoints(db: Db, id: number, scores: number): number | undefined {
   const row = sql(

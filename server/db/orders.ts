@@ -96,14 +96,23 @@ export function insertOrderRow(db: Db, order: OrderFields, now: number): void {
   })
 }
 
+/** Marks an order as made by the demo's payment page, which no wallet or gateway confirmed. */
+export function markMadeOnDemoPage(db: Db, orderNumber: string): void {
+  sql(db, 'UPDATE orders SET made_on_demo_page = 1 WHERE order_number = ?').run(orderNumber)
+}
+
 export interface OrderState {
   id: number
+  order_number: string
   store_id: number
+  member_id: number | null
   status: number
   pay_way: number
   prepay_flag: number
   total_cents: number
+  act_pay_cents: number
   remain_cents: number
+  pay_time: number
 }
 
 /** The state of an order of one of the stores, by its number. */
@@ -114,8 +123,8 @@ export function orderStateIn(
 ): OrderState | undefined {
   return sql(
     db,
-    `SELECT id, store_id, status, pay_way, prepay_flag, total_cents, remain_cents FROM orders
-    WHERE order_number = ? AND store_id IN (SELECT value FROM json_each(?))`,
+    `SELECT id, order_number, store_id, member_id, status, pay_way, prepay_flag, total_cents, act_pay_cents,
+      remain_cents, pay_time FROM orders WHERE order_number = ? AND store_id IN (SELECT value FROM json_each(?))`,
   ).get(orderNumber, idList(storeIds)) as OrderState | undefined
 }
 

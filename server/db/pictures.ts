@@ -20,3 +20,21 @@ export function pictureById(db: Db, id: number): { format: string; data: Buffer 
   return sql(db, 'SELECT format, data FROM pictures WHERE id = ?').get(id) as
     { format: string; data: Buffer } | undefined
 }
+
+/**
+ * Deletes the uploads made before `before` that no record refers to: stores, staff, banners, goods and
+ * coupons by id, members by id or by an address ending in the id.
+ */
+export function deleteUnusedUploads(db: Db, before: number): number {
+  return sql(
+    db,
+    `DELETE FROM pictures WHERE kind IN ('store', 'user') AND create_time < ?
+      AND id NOT IN (SELECT photo_id FROM stores WHERE photo_id IS NOT NULL)
+      AND id NOT IN (SELECT photo_id FROM users WHERE photo_id IS NOT NULL)
+      AND id NOT IN (SELECT image_id FROM banners)
+      AND id NOT IN (SELECT image_id FROM products WHERE image_id IS NOT NULL)
+      AND id NOT IN (SELECT photo_id FROM coupons WHERE photo_id IS NOT NULL)
+      AND NOT EXISTS (SELECT 1 FROM members m WHERE m.head = CAST(pictures.id AS TEXT)
+        OR m.head LIKE '%/' || pictures.id)`,
+  ).run(before).changes
+}

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { addDays, startOfDay } from '../domain/time.ts'
 
@@ -19,7 +20,7 @@ function purchasesOf(member: string): string {
 }
 
 /** Each entry moves the schema one version up; a version, once released, never changes. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE merchants (
     id INTEGER PRIMARY KEY,
@@ -456,6 +457,26 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS orders_announced ON orders(store_id, id, pay_way, act_pay_cents)
     WHERE prepay_flag = 1 AND status IN (2, 5, 6);
   `,
+  `
+  -- an account's right passwords by address: a shop's own phones keep logging in while its address is slowed
+  CREATE TABLE IF NOT EXISTS password_successes (
+    key TEXT PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  -- calls counted per address or phone over a window, for the limits of anonymous calls
+  CREATE TABLE IF NOT EXISTS call_counts (
+    key TEXT PRIMARY KEY,
+    window_end INTEGER NOT NULL,
+    calls INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS call_counts_end ON call_counts(window_end);
+  `,
+  // orders the demo's payment page made in place of a wallet and its gateway
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('orders')
+    if (!columns.includes('made_on_demo_page'))
+      db.exec('ALTER TABLE orders ADD COLUMN made_on_demo_page INTEGER NOT NULL DEFAULT 0')
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -468,7 +489,9 @@ export function migrate(db: Db): void {
   }
   for (let next = version; next < SCHEMA_VERSION; next++) {
     write(db, () => {
-      db.exec(MIGRATIONS[next] ?? '')
+      const migration = MIGRATIONS[next] ?? ''
+      if (typeof migration === 'function') migration(db)
+      else db.exec(migration)
       db.pragma(`user_version = ${next + 1}`)
     })
   }
@@ -487,10 +510,25 @@ function localDayStart(): (ms: unknown) => number {
   }
 }
 
+/** What the write-ahead log is cut back to once it starts afresh. */
+const LOG_SIZE_LIMIT_BYTES = 8 * 1024 * 1024
+
+/**
+ * The database holds password hashes and every customer's phone: its file and its logs are its owner's
+ * alone. SQLite gives the logs it creates the mode of the database file, so the file is made so first.
+ */
+function ownerOnly(path: string): void {
+  closeSync(openSync(path, 'a', 0o600))
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600)
+}
+
 /** Opens (and creates) the database at `path`, or an in-memory one for ':memory:', migrated. */
 export function openDatabase(path: string): Db {
+  if (path !== ':memory:') ownerOnly(path)
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // a burst may grow the log far; once it is copied back and started afresh, it shrinks to this
+  db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`)
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)

@@ -22,7 +22,7 @@ import {
   TRADE_TYPE,
 } from '../../contract/index.ts'
 import { insertMember } from '../domain/members.ts'
-import { hashPassword } from '../domain/passwords.ts'
+import { hashPasswordNow } from '../domain/passwords.ts'
 import { insertOrder, nextOrderNumber } from '../domain/payments.ts'
 import { addDays, day, startOfDay } from '../domain/time.ts'
 
@@ -83,6 +83,8 @@ export function clear(db: Db): void {
     'counters',
     'sms_codes',
     'password_failures',
+    'password_successes',
+    'call_counts',
     'sessions',
     'users',
     'stores',
@@ -835,7 +837,7 @@ export function seed(db: Db, options: SeedOptions): void {
     }
     const stores = seedStores(demo)
     const accounts = seedAccounts(demo, stores, () =>
-      hashPassword(options.demoPassword, options.passwordCost),
+      hashPasswordNow(options.demoPassword, options.passwordCost),
     )
     seedBanners(demo, stores)
     seedQrCodes(demo, stores, accounts)

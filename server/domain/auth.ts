@@ -8,15 +8,24 @@ import {
   insertSession,
   markSessionReplaced,
   passwordHashOf,
+  refundApproverHashes,
   sessionByTokenHash,
   setPasswordHash,
   touchSession,
   type AccountRow,
+  upgradePasswordHash,
   type SessionRow,
 } from '../db/accounts.ts'
 import { write, type Db } from '../db/schema.ts'
+import { USER_TYPE } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import {
+  DEFAULT_SCRYPT_COST,
+  costOf,
+  hashPassword,
+  verifyAgainstNothing,
+  verifyPassword,
+} from './passwords.ts'
 import { LOGIN_LOCKED, PASSWORD_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'
 
 /** A login ends after this long without a request. */
@@ -98,16 +107,32 @@ function newSession(db: Db, userId: number, now: number): string {
   return token
 }
 
-/** `address` is the client's, for counting failed passwords per address as well as per account. */
-export async function login(db: Db, username: string, password: string, now: number, address: string) {
-  const who = { account: username, address }
-  requireUnlocked(db, who, now, LOGIN_LOCKED)
+/**
+ * `address` is the client's, for counting failed passwords per address as well as per account; a hash
+ * made at a lower cost than `passwordCost` is made again at it.
+ */
+export async function login(
+  db: Db,
+  username: string,
+  password: string,
+  now: number,
+  address: string,
+  passwordCost = DEFAULT_SCRYPT_COST,
+) {
   const row = accountByUsername(db, username)
-  const right = row !== undefined && (await verifyPassword(password, row.password_hash))
+  // a name that is no account counts for the address only
+  const who = { lock: row && `account:${row.id}`, address }
+  requireUnlocked(db, who, now, LOGIN_LOCKED)
+  // a wrong name costs a check as long as a wrong password does, so accounts cannot be probed by time
+  const right = row
+    ? await verifyPassword(password, row.password_hash)
+    : await verifyAgainstNothing(password, passwordCost)
   settlePasswordTry(db, who, now, LOGIN_LOCKED, right)
   // a wrong account and a wrong password read the same, so accounts cannot be probed
   if (!row || !right) throw badInput('账号或密码错误')
   if (row.status !== 1) throw forbidden('账号已注销，请联系商户')
+  if (costOf(row.password_hash) < passwordCost)
+    upgradePasswordHash(db, row.id, row.password_hash, await hashPassword(password, passwordCost))
   deleteIdleSessions(db, now - SESSION_IDLE_MS)
   return { token: newSession(db, row.id, now), userId: row.id, userType: row.user_type }
 }
@@ -168,19 +193,24 @@ export async function changePassword(
   if (!(await verifyPassword(oldPassword, passwordHash))) throw badInput('原始密码错误')
   checkNewPassword(newPassword)
   if (oldPassword === newPassword) throw badInput('新密码不能与原密码相同')
-  setPassword(db, user.id, newPassword, passwordCost)
+  await setPassword(db, user.id, newPassword, passwordCost)
 }
 
-export function setPassword(db: Db, userId: number, password: string, passwordCost?: number): void {
+export async function setPassword(db: Db, userId: number, password: string, passwordCost?: number) {
+  const passwordHash = await hashPassword(password, passwordCost)
   write(db, () => {
-    setPasswordHash(db, userId, hashPassword(password, passwordCost))
+    setPasswordHash(db, userId, passwordHash)
     endSessions(db, userId)
   })
 }
 
+export const CLERK_NEEDS_APPROVER = '店员退款需店长或商户密码'
+
 /**
- * Whether `password` is the login password of `user`; refunds and releases are confirmed with it, so its
- * failures count with those of the login.
+ * Whether `password` confirms a refund or release by `user`: the own login password of a merchant or
+ * store manager, whose failures so count with those of the login; for a clerk, the password of the
+ * store's manager or of the merchant, counted under a lock of the clerk's refunds that the clerk's own
+ * login never clears, so that right logins in between buy a guesser no further tries.
  */
 export async function checkOperatorPassword(
   db: Db,
@@ -189,10 +219,17 @@ export async function checkOperatorPassword(
   now: number,
   address: string,
 ): Promise<void> {
-  const who = { account: user.username, address }
+  const clerk = user.userType === USER_TYPE.clerk
+  const who = clerk
+    ? { lock: `refund:${user.id}`, address, knownAs: `account:${user.id}` }
+    : { lock: `account:${user.id}`, address }
   requireUnlocked(db, who, now, PASSWORD_LOCKED)
-  const passwordHash = passwordHashOf(db, user.id)
-  const right = passwordHash !== undefined && (await verifyPassword(password, passwordHash))
+  const own = passwordHashOf(db, user.id)
+  const hashes = clerk ? refundApproverHashes(db, user.merchantId, user.storeId) : own ? [own] : []
+  const checks = await Promise.all(hashes.map((hash) => verifyPassword(password, hash)))
+  const right = checks.includes(true)
+  const ownInstead = clerk && !right && own !== undefined && (await verifyPassword(password, own))
   settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
+  if (ownInstead) throw badInput(CLERK_NEEDS_APPROVER)
   if (!right) throw badInput('密码错误')
 }

@@ -20,7 +20,7 @@ import { INFO_TYPE, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/i
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { chargeCode, nextOrderNumber } from './payments.ts'
-import { requirePicture } from './pictures.ts'
+import { ownPictureId, requirePicture } from './pictures.ts'
 import { paymentStore } from './scope.ts'
 import { spendCode } from './sms.ts'
 import { dateTime } from './time.ts'
@@ -152,19 +152,21 @@ export function registerMember(
   return saved.id
 }
 
-const HEAD_ADDRESS = /^https?:\/\/[^\s"'<>]{1,300}$/
-
 export function changeMember(
   db: Db,
   user: User,
   id: number,
-  input: { nickname: string; birthday: string; head: string },
+  input: { nickname: string; birthday: string; head: string; host: string },
   now: number,
 ): void {
   memberRow(db, user, id, now)
   const head = input.head === 'null' ? '' : input.head
-  if (/^\d{1,10}$/.test(head)) requirePicture(db, Number(head))
-  else if (head !== '' && !HEAD_ADDRESS.test(head)) throw badInput('头像格式不正确')
+  if (head !== '') {
+    // a picture of this back end only: an outside address would see every phone that shows the member
+    const picture = ownPictureId(head, input.host)
+    if (picture === undefined) throw badInput('头像须为本系统上传的图片')
+    requirePicture(db, picture)
+  }
   updateMemberProfile(db, id, { nickname: input.nickname, birthday: input.birthday, head })
 }
 

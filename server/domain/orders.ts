@@ -91,6 +91,9 @@ export function syncOrder(db: Db, user: User, orderNumber: string): string {
   return `订单已同步，当前状态：${ORDER_STATUS_NAMES[status] ?? '未知'}`
 }
 
+/** The longest period of a bill: a year, leap day and a change of clock included. */
+const MAX_BILL_PERIOD_MS = 367 * 24 * 3600 * 1000
+
 /** The flow statistics of a period, as the bill receipt prints them. */
 export function orderBill(
   db: Db,
@@ -98,6 +101,8 @@ export function orderBill(
   input: { start: number; end: number; storeId: number | null; startText: string; endText: string },
 ) {
   if (input.end < input.start) throw badInput('结束时间不能早于开始时间')
+  // a bill lists every order of its period: as the member analysis, a year at most
+  if (input.end - input.start > MAX_BILL_PERIOD_MS) throw badInput('时间范围不能超过一年')
   const stores = storeScope(db, user, input.storeId)
   const storeName =
     input.storeId === null

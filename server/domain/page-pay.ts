@@ -1,4 +1,4 @@
-import { insertPaymentCode, orderOfPaymentCode } from '../db/orders.ts'
+import { insertPaymentCode, markMadeOnDemoPage, orderOfPaymentCode } from '../db/orders.ts'
 import { write, type Db } from '../db/schema.ts'
 import { cashierById } from '../db/staff.ts'
 import { ORDER_STATUS, PAY_CLIENT, PREPAY, USER_TYPE } from '../../contract/index.ts'
@@ -67,7 +67,8 @@ export function pageInfo(db: Db, link: PageLink, now: number) {
 }
 
 /**
- * The customer pays on the page: a paid order of the link's store (terminal 3) that the next poll
+ * The customer pays on the page, the demo's stand-in for the customer's wallet and the gateway: a paid
+ * order, marked as made there, of the link's store (terminal 3) that the next poll
  * announces. The page's own payment id makes a repeated tap answer the first order instead of a second.
  */
 export function payOnPage(
@@ -109,6 +110,7 @@ export function payOnPage(
       orderNumber,
       now,
     )
+    markMadeOnDemoPage(db, orderNumber)
     return { orderNumber, totalPrice: yuan(totalCents), storeName: target.store.name }
   })
 }

@@ -13,6 +13,7 @@ import { write, writeSoon, type Db } from '../db/schema.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
+import { refundToMember } from './member-refunds.ts'
 import { yuan } from './money.ts'
 import type { StoreRow } from '../db/stores.ts'
 import { paymentStore, visibleStoreIds } from './scope.ts'
@@ -184,6 +185,7 @@ export async function refund(
     if (!takeRefund(db, order.id, input.refundPayPrice, order.remain_cents, status, now))
       throw badInput('该订单当前状态不能退款')
     insertRefund(db, order.id, input.refundPayPrice, user.id, now)
+    refundToMember(db, order, input.refundPayPrice, user.name, status, now)
     return remain === 0
       ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元`
       : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`

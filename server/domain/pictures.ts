@@ -1,6 +1,6 @@
 import sharp from 'sharp'
-import { insertPicture, pictureById, pictureExists } from '../db/pictures.ts'
-import type { Db } from '../db/schema.ts'
+import { deleteUnusedUploads, insertPicture, pictureById, pictureExists } from '../db/pictures.ts'
+import { write, type Db } from '../db/schema.ts'
 import { badInput, notFound } from './errors.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -12,7 +12,11 @@ const UPLOAD_FORMATS: Readonly<Record<string, string>> = {
   webp: 'image/webp',
   gif: 'image/gif',
 }
-const MAX_INPUT_PIXELS = 50_000_000
+/** What a phone camera takes, with room: a picture of more is refused before it is decoded. */
+export const MAX_INPUT_PIXELS = 25_000_000
+/** An upload no record refers to after this long was left behind by an edit never saved. */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60 * 1000
+const SWEEP_EVERY_MS = 10 * 60 * 1000
 
 export type PictureKind = 'store' | 'user' | 'seed'
 
@@ -20,15 +24,44 @@ export function requirePicture(db: Db, id: number): void {
   if (!pictureExists(db, id)) throw badInput('图片不存在，请重新上传')
 }
 
+/** A picture address of this back end, relative or on the host asked (`/fms/upload/resource/…`). */
+const OWN_PICTURE_ADDRESS =
+  /^(?:https?:\/\/([^/\s"'<>?#]{1,255}))?\/fms\/upload\/resource\/(?:thumbnail\/)?(\d{1,10})$/
+
+/**
+ * The id of a picture that a picture field names, by its id or by this back end's own address for it
+ * (on `host`); undefined for anything else, which would have every phone that shows it ask an outside site.
+ */
+export function ownPictureId(text: string, host: string): number | undefined {
+  if (/^\d{1,10}$/.test(text)) return Number(text)
+  const match = OWN_PICTURE_ADDRESS.exec(text)
+  if (!match || (match[1] !== undefined && match[1].toLowerCase() !== host.toLowerCase())) return undefined
+  return Number(match[2])
+}
+
+const lastSweep = new WeakMap<Db, number>()
+
+/** Deletes the uploads left unused for a day, at most once every ten minutes per process. */
+export function sweepUnusedUploads(db: Db, now: number): void {
+  if (now - (lastSweep.get(db) ?? -Infinity) < SWEEP_EVERY_MS) return
+  lastSweep.set(db, now)
+  write(db, () => deleteUnusedUploads(db, now - UNUSED_UPLOAD_MS))
+}
+
 /** Stores an uploaded picture after checking by its content that it is one; answers its id. */
 export async function savePicture(db: Db, kind: PictureKind, data: Buffer, now: number): Promise<number> {
   if (data.length === 0) throw badInput('请选择图片')
   if (data.length > MAX_PICTURE_BYTES) throw badInput('图片不能超过5MB')
-  const format = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+  // the header alone is read here, so its size can be judged before anything decodes the pixels
+  const meta = await sharp(data, { limitInputPixels: false })
     .metadata()
-    .then((meta) => meta.format)
     .catch(() => undefined)
-  if (!format || !Object.hasOwn(UPLOAD_FORMATS, format)) throw badInput('只能上传JPG、PNG、WebP或GIF图片')
+  const format = meta?.format
+  if (!meta || !format || !Object.hasOwn(UPLOAD_FORMATS, format))
+    throw badInput('只能上传JPG、PNG、WebP或GIF图片')
+  if ((meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) > MAX_INPUT_PIXELS)
+    throw badInput('图片像素过大，请上传2500万像素以内的图片')
+  sweepUnusedUploads(db, now)
   return insertPicture(db, kind, format, data, now)
 }
 
@@ -68,8 +101,22 @@ export async function fullPicture(db: Db, id: number): Promise<Picture> {
   const key = `${id}:full`
   return (
     cache(db).get(key) ??
-    remember(db, key, { type: 'image/png', data: await sharp(row.data).png().toBuffer() })
+    oneAtATime(async () =>
+      remember(db, key, {
+        type: 'image/png',
+        data: await sharp(row.data, { limitInputPixels: MAX_INPUT_PIXELS }).png().toBuffer(),
+      }),
+    )
   )
+}
+
+/** The drawing of pictures not kept yet: one at a time per process, since a large one takes a lot of memory. */
+let drawing: Promise<unknown> = Promise.resolve()
+
+function oneAtATime<T>(draw: () => Promise<T>): Promise<T> {
+  const turn = drawing.then(draw, draw)
+  drawing = turn.catch(() => undefined)
+  return turn
 }
 
 /** The picture scaled to fit 200 × 200 pixels. */
@@ -77,11 +124,16 @@ export async function thumbnail(db: Db, id: number): Promise<Picture> {
   const key = `${id}:thumb`
   const cached = cache(db).get(key)
   if (cached) return cached
-  const row = stored(db, id)
-  const data = await sharp(row.data, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
-    .rotate()
-    .resize(THUMBNAIL_PX, THUMBNAIL_PX, { fit: 'inside', withoutEnlargement: true })
-    .png()
-    .toBuffer()
-  return remember(db, key, { type: 'image/png', data })
+  return oneAtATime(async () => {
+    // another request may have drawn it while this one waited its turn
+    const drawn = cache(db).get(key)
+    if (drawn) return drawn
+    const row = stored(db, id)
+    const data = await sharp(row.data, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
+      .rotate()
+      .resize(THUMBNAIL_PX, THUMBNAIL_PX, { fit: 'inside', withoutEnlargement: true })
+      .png()
+      .toBuffer()
+    return remember(db, key, { type: 'image/png', data })
+  })
 }

@@ -10,6 +10,7 @@ import {
   verifiedAt,
 } from '../db/sms.ts'
 import { CODE, DomainError, badInput } from './errors.ts'
+import { LIMITS, takeCalls } from './limits.ts'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_INTERVAL_MS = 60 * 1000
@@ -30,7 +31,7 @@ export const maskPhone = (phone: string) =>
 
 /**
  * Sends a 6-digit code to a phone: the demo's SMS gateway is the server log, or the fixed code of
- * the settings. At most one code per phone and purpose every 60 seconds.
+ * the settings. At most one code per phone and purpose every 60 seconds, and 10 a day per phone.
  */
 export function sendCode(
   db: Db,
@@ -50,6 +51,8 @@ export function sendCode(
         `发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - sentAt)) / 1000)}秒后再试`,
       )
     }
+    // a daily cap per phone, whoever asks: no phone is sent a code every minute, nor its codes guessed all day
+    takeCalls(db, now, [LIMITS.smsByPhone, phone])
     putCode(db, phone, purpose, hashCode(phone, code), now)
   })
   log(`[短信] 发送至 ${phone}：验证码 ${code}，5分钟内有效`)

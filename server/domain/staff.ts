@@ -100,19 +100,19 @@ function checkStaffInput(db: Db, operator: User, input: StaffInput) {
 
 export const USERNAME_FORM = /^[A-Za-z0-9_]{3,20}$/
 
-export function addStaff(
+export async function addStaff(
   db: Db,
   operator: User,
   input: StaffInput & { username: string; password: string; sex: number },
   now: number,
   passwordCost?: number,
-): number {
+): Promise<number> {
   checkStaffInput(db, operator, input)
   checkNewPassword(input.password)
   const taken = () => usernameTaken(db, input.username)
   if (taken()) throw conflict('账号已存在')
   // hashed before the write lock is taken: it is the slow part
-  const passwordHash = hashPassword(input.password, passwordCost)
+  const passwordHash = await hashPassword(input.password, passwordCost)
   try {
     return write(db, () => {
       if (taken()) throw conflict('账号已存在')

@@ -3,58 +3,113 @@ import {
   clearFailures,
   failuresOf,
   forgetQuietFailures,
+  lastRightAt,
   putFailures,
+  putRight,
   type FailureRow,
 } from '../db/throttle.ts'
 import { CODE, DomainError } from './errors.ts'
 
 /** Failed passwords count together for this long; a run of failures ends this long after its last one. */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
-/** Failures within the window after which the next tries wait. */
+/** Failures of one account within the window after which its next tries wait. */
 export const FAILURES_BEFORE_LOCK = 5
+/**
+ * Failures of one address, over every name it tries, after which it waits for accounts it has not logged
+ * in before: only a guesser trying many accounts gets this far.
+ */
+export const ADDRESS_FAILURES_BEFORE_LOCK = 100
 /** How long the tries wait: after the first lock of a run, the second, and every later one. */
 export const LOCK_STEPS_MS: readonly number[] = [60 * 1000, 5 * 60 * 1000, 15 * 60 * 1000]
 const LONGEST_LOCK_MS = 15 * 60 * 1000
+/** An account that logged in rightly from an address within this long is that address's own. */
+const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000
 
 export const LOGIN_LOCKED = '登录失败次数过多，请稍后再试'
 export const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
 
-/** Who tries a password: the account it is tried on and the client address it comes from. */
+/**
+ * Who tries a password: the client address it comes from, and the lock of the password tried (an
+ * account's id, or a refund's own lock), absent for a name that is no account, which counts for the
+ * address only.
+ */
 export interface PasswordTrier {
-  account: string
+  lock?: string
+  address: string
+  /** Another lock whose right passwords from this address make it the address's own (a clerk's login). */
+  knownAs?: string
+}
+
+interface Keys {
+  /** Every failure of the lock, from any address. */
+  lock?: string
+  /** Failures of the lock from this address. */
+  pair?: string
+  /** Every failure from this address, whatever it tried. */
   address: string
 }
 
-const keys = (who: PasswordTrier) => [`account:${who.account}`, `address:${who.address}`] as const
-
-const isQuiet = (row: FailureRow, now: number) =>
-  now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
-
-function rowsOf(db: Db, who: PasswordTrier) {
-  return keys(who).map((key) => ({
-    key,
-    row: failuresOf(db, key),
-  }))
+function keysOf(who: PasswordTrier): Keys {
+  const address = `address:${who.address}`
+  if (who.lock === undefined) return { address }
+  return { lock: `lock:${who.lock}`, pair: `lock:${who.lock}@${who.address}`, address }
 }
 
+const isQuiet = (row: FailureRow | undefined, now: number) =>
+  !row || now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
+
+const lockedUntil = (row: FailureRow | undefined) => row?.locked_until ?? 0
+
 /**
- * Refuses a try while the address, or the account, waits out a lock; before a password is checked this
- * spares the cost of the check. A locked account still takes a try from an address without failures of
- * its own, so that whoever guesses from one place cannot keep the merchant out.
+ * Refuses a try while it waits out a lock; before a password is checked this spares the cost of the
+ * check. The lock of an account holds at every address that failed on it, and at any other only until that
+ * address takes its one try, so that whoever guesses from one place cannot keep the merchant out. The
+ * lock of an address holds only for accounts that never logged in from it, so a guesser behind a shop's
+ * router keeps none of its phones out.
  */
 export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
-  const [account, address] = rowsOf(db, who).map(({ row }) => row)
-  const cleanAddress = !address || isQuiet(address, now)
-  const lockedUntil = Math.max(address?.locked_until ?? 0, cleanAddress ? 0 : (account?.locked_until ?? 0))
-  if (lockedUntil > now)
-    throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((lockedUntil - now) / 1000))
+  const keys = keysOf(who)
+  let until = 0
+  if (keys.lock !== undefined && keys.pair !== undefined) {
+    const pair = failuresOf(db, keys.pair)
+    until = Math.max(lockedUntil(pair), isQuiet(pair, now) ? 0 : lockedUntil(failuresOf(db, keys.lock)))
+  }
+  const address = lockedUntil(failuresOf(db, keys.address))
+  if (address > now && address > until) {
+    const since = now - KNOWN_FOR_MS
+    const pairs = [keys.pair, who.knownAs === undefined ? undefined : `lock:${who.knownAs}@${who.address}`]
+    const known = pairs.some((pair) => pair !== undefined && lastRightAt(db, pair, since) !== undefined)
+    if (!known) until = address
+  }
+  if (until > now)
+    throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((until - now) / 1000))
+}
+
+/** The row after one more failure: a lock once the limit is reached, and a step longer with each after it. */
+function failedOnce(row: FailureRow | undefined, now: number, limit: number): FailureRow {
+  const quiet = isQuiet(row, now)
+  const windowOver = !row || quiet || now - row.first_failure > FAILURE_WINDOW_MS
+  const failures = windowOver ? 1 : row.failures + 1
+  let lockouts = !row || quiet ? 0 : row.lockouts
+  let until = !row || quiet ? 0 : row.locked_until
+  if (lockouts > 0 || failures >= limit) {
+    until = now + (LOCK_STEPS_MS[lockouts] ?? LONGEST_LOCK_MS)
+    lockouts += 1
+  }
+  return {
+    failures,
+    first_failure: windowOver ? now : row.first_failure,
+    lockouts,
+    last_failure: now,
+    locked_until: until,
+  }
 }
 
 /**
- * After a password was checked, in one write: a try whose account or address got locked while it was
- * being checked is refused whatever its outcome, so a burst of parallel guesses learns from five at
- * most; else a right password ends the run of failures, and a wrong one counts. Tries refused during a
- * wait take nothing off it and add nothing to it.
+ * After a password was checked, in one write: a try that got locked while it was being checked is
+ * refused whatever its outcome, so a burst of parallel guesses learns from five at most; else a right
+ * password ends the run of failures of its own lock (never the address's failures on others), and a
+ * wrong one counts. Tries refused during a wait take nothing off it and add nothing to it.
  */
 export function settlePasswordTry(
   db: Db,
@@ -65,31 +120,20 @@ export function settlePasswordTry(
 ): void {
   write(db, () => {
     requireUnlocked(db, who, now, lockedMessage)
+    const keys = keysOf(who)
     if (right) {
-      const [account, address] = keys(who)
-      clearFailures(db, [account, address])
+      if (keys.lock === undefined || keys.pair === undefined) return
+      clearFailures(db, [keys.lock, keys.pair])
+      putRight(db, keys.pair, now, now - KNOWN_FOR_MS)
       return
     }
     forgetQuietFailures(db, now - FAILURE_WINDOW_MS)
-    for (const { key, row } of rowsOf(db, who)) {
-      const quiet = !row || isQuiet(row, now)
-      const windowOver = quiet || now - row.first_failure > FAILURE_WINDOW_MS
-      const failures = windowOver ? 1 : row.failures + 1
-      const first = windowOver ? now : row.first_failure
-      let lockouts = quiet ? 0 : row.lockouts
-      let until = quiet ? 0 : row.locked_until
-      // once a run has been locked, each further failure of it locks again, a step longer
-      if (lockouts > 0 || failures >= FAILURES_BEFORE_LOCK) {
-        until = now + (LOCK_STEPS_MS[lockouts] ?? LONGEST_LOCK_MS)
-        lockouts += 1
-      }
-      putFailures(db, key, {
-        failures,
-        first_failure: first,
-        lockouts,
-        last_failure: now,
-        locked_until: until,
-      })
-    }
+    const counted: [string | undefined, number][] = [
+      [keys.lock, FAILURES_BEFORE_LOCK],
+      [keys.pair, FAILURES_BEFORE_LOCK],
+      [keys.address, ADDRESS_FAILURES_BEFORE_LOCK],
+    ]
+    for (const [key, limit] of counted)
+      if (key !== undefined) putFailures(db, key, failedOnce(failuresOf(db, key), now, limit))
   })
 }

@@ -45,12 +45,55 @@ export function inlinePagePolicy(html: string): string {
 }
 
 /**
- * Headers every answer gets: no type guessing, and the app's policy on a page that brings none of its
+ * Headers every answer gets: no type guessing, no address told to other sites, and the app's policy on a page that brings none of its
  * own (the app itself, and any other page of this origin).
  */
 export function securityHeaders(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff')
+  // the addresses of this origin carry payment links and record ids: no other site is told them
+  reply.header('Referrer-Policy', 'same-origin')
   const type = reply.getHeader('content-type')
   if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
     reply.header('Content-Security-Policy', APP_PAGE_POLICY)
+}
+
+/** Browsers ask for this back end over HTTPS only, once they saw it served so. */
+export const HSTS = 'max-age=31536000'
+
+/**
+ * Whether an HTTPS answer to `host` tells the browser to come back over HTTPS only: not for this machine's
+ * own name, which other servers of the developer answer over plain HTTP on other ports (a browser ignores
+ * it for an IP address anyway).
+ */
+export function wantsHsts(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').toLowerCase()
+  return name !== 'localhost' && !name.endsWith('.localhost')
+}
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+}
+
+/**
+ * The answer to a request the HTTP layer could not read (a malformed request line, headers too large or
+ * too slow): an envelope like any other, with nosniff, naming nothing the client sent.
+ */
+export function clientErrorAnswer(errorCode: string | undefined): string {
+  const status =
+    errorCode === 'HPE_HEADER_OVERFLOW' ? 431 : errorCode === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const msg = status === 431 ? '请求头过大' : status === 408 ? '请求超时，请重试' : '请求格式不正确'
+  const body = JSON.stringify({ code: status, msg, obj: null })
+  return [
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
+    'Referrer-Policy: same-origin',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
 }

@@ -1,6 +1,7 @@
 import { changePassword, checkNewPassword, findUserByUsername, login, setPassword } from '../domain/auth.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
+import { LIMITS, takeCalls } from '../domain/limits.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
 import { phoneBound } from '../db/accounts.ts'
@@ -15,11 +16,14 @@ const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: 
 export const accountRoutes: AreaPlugin = async (app, { services }) => {
   publicOperation(app, services, 'login', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
-    return ok(await login(ctx.db, username, password, ctx.now, ctx.request.ip), '登录成功')
+    const answer = await login(ctx.db, username, password, ctx.now, ctx.request.ip, services.passwordCost)
+    return ok(answer, '登录成功')
   })
 
   publicOperation(app, services, 'getPhoneFindByUsername', (ctx) => {
     const { username } = ctx.fields({ username: USERNAME })
+    // anyone may ask, so an address may ask for a few accounts only
+    takeCalls(ctx.db, ctx.now, [LIMITS.phoneLookup, ctx.request.ip])
     const user = findUserByUsername(ctx.db, username)
     if (!user || user.status !== 1) throw notFound('账号不存在')
     return ok(user.phone)
@@ -27,6 +31,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   publicOperation(app, services, 'sendSms', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    takeCalls(ctx.db, ctx.now, [LIMITS.smsByAddress, ctx.request.ip])
     if (!phoneBound(ctx.db, phone)) throw notFound('该手机号未绑定账号')
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
@@ -39,7 +44,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   // from password recovery (no login: a code verified for the account's phone) or from the staff
   // details (a merchant or store manager over that staff member)
-  publicOperation(app, services, 'resetStaffPassword', (ctx) => {
+  publicOperation(app, services, 'resetStaffPassword', async (ctx) => {
     const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
     const target = findUserByUsername(ctx.db, username)
     if (!target) throw notFound('账号不存在')
@@ -51,7 +56,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
     } else if (!(target.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now))) {
       throw badInput('请先完成手机验证码验证')
     }
-    setPassword(ctx.db, target.id, password, services.passwordCost)
+    await setPassword(ctx.db, target.id, password, services.passwordCost)
     return ok(null, '密码重置成功')
   })
 

@@ -77,7 +77,7 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
       birthday: date(),
       head: text({ max: 300 }),
     })
-    changeMember(ctx.db, ctx.user, f.id, f, ctx.now)
+    changeMember(ctx.db, ctx.user, f.id, { ...f, host: ctx.request.host }, ctx.now)
     return ok(null, '修改成功')
   })
 

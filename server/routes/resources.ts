@@ -11,6 +11,7 @@ import {
   thumbnail,
   type PictureKind,
 } from '../domain/pictures.ts'
+import { LIMITS, takeCalls } from '../domain/limits.ts'
 import { announcement } from '../domain/voice.ts'
 import { ok, sendEnvelope, type AreaPlugin } from '../http/operation.ts'
 import { PAGE_PATHS } from '../web/paths.ts'
@@ -55,17 +56,23 @@ export const resourceRoutes: AreaPlugin = async (app, { services }) => {
     // the app uploads with the platform's file transfer, which carries no login token
     for (const kind of ['store', 'user'] as const satisfies readonly PictureKind[]) {
       uploads.post(RESOURCE_PATHS.upload + kind, async (request, reply) => {
-        const part = await request.file()
-        if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
+        // no token comes with an upload, so the address bounds what one client may store
+        takeCalls(db, services.now(), [LIMITS.upload, request.ip])
         let data: Buffer
+        let truncated: boolean
         try {
+          const part = await request.file()
+          if (!part || part.fieldname !== 'files') throw badInput('请选择图片')
           data = await part.toBuffer()
+          truncated = part.file.truncated
         } catch (error) {
           if (tooLarge(error)) throw pictureTooLarge()
-          throw error
+          if (error instanceof DomainError) throw error
+          // a body cut short, without its boundary or otherwise not multipart is the sender's fault
+          throw badInput('图片上传不完整，请重新上传')
         }
         // the parser cuts a picture at the limit and may hand over the cut part: it is no picture
-        if (part.file.truncated) throw pictureTooLarge()
+        if (truncated) throw pictureTooLarge()
         const id = await savePicture(db, kind, data, services.now())
         const answer = ok(String(id), '上传成功')
         return sendEnvelope(reply, { code: 200, msg: answer.msg ?? '', obj: answer.obj })

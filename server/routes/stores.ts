@@ -91,7 +91,7 @@ export const storeRoutes: AreaPlugin = async (app, { services }) => {
     return ok(staffDetails(ctx.db, ctx.user, staffId))
   })
 
-  userOperation(app, services, 'addStaff', (ctx) => {
+  userOperation(app, services, 'addStaff', async (ctx) => {
     const f = ctx.fields({
       username: text({
         max: 20,
@@ -103,7 +103,7 @@ export const storeRoutes: AreaPlugin = async (app, { services }) => {
       ...STAFF_FIELDS,
       sex: code([1, 2], true),
     })
-    const staffId = addStaff(
+    const staffId = await addStaff(
       ctx.db,
       ctx.user,
       { ...f, status: f.status ?? 1, userType: f.userType ?? 3, sex: f.sex ?? 1 },

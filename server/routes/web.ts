@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { enabledQrExists } from '../db/qrcodes.ts'
+import { LIMITS, takeCalls } from '../domain/limits.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
 import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
 import { inlinePagePolicy } from '../http/headers.ts'
@@ -38,6 +39,8 @@ export const webRoutes: AreaPlugin = async (app, { services }) => {
   )
 
   pageCall(app, services, { method: 'POST', url: PAGE_PATHS.pay }, (ctx) => {
+    // the page stands in for the customer's wallet and cannot tell a customer from a script: it is bounded
+    takeCalls(ctx.db, ctx.now, [LIMITS.pagePay, ctx.request.ip])
     const target = link(ctx)
     const f = ctx.fields({
       payWay: code([1, 2], true),

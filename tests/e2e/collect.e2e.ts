@@ -82,6 +82,8 @@ describe('collection code', () => {
 
     const customer = await app.newPage()
     await customer.goto(address ?? '')
+    // the page says what it is: the demo's stand-in for the customer's wallet
+    await customer.getByText('演示支付页：模拟顾客付款').waitFor()
     await customer.getByRole('button', { name: '微信支付' }).click()
     await customer.getByText('支付成功').waitFor()
 

@@ -78,7 +78,7 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
     if (!existsSync(resolve(staticDir, 'index.html')))
       throw new Error('the app is not built: run npm test or npm run build')
     const db = openDatabase(':memory:')
-    seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date() })
+    seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date(), passwordCost: 1024 })
     const server = buildApp({
       db,
       now: () => new Date(),
