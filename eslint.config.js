@@ -69,10 +69,11 @@ export default tseslint.config(
       ],
     },
   },
-  // the back end's statements live in its repositories (server/db/); rules and routes call them
+  // the back end's statements live in its repositories (server/db/); rules and routes call them (the
+  // demo data shapes its history with a few updates of its own)
   {
     files: ['server/**/*.ts'],
-    ignores: ['server/db/**', '**/*.test.ts', 'server/testing.ts'],
+    ignores: ['server/db/**', 'server/seed/**', '**/*.test.ts', 'server/testing.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,5 +1,5 @@
 // The daily totals' view of a period: its whole days from the totals, its ends from the rows.
-import { addDays, startOfDay } from '../domain/time.ts'
+import { addDays, startOfDay } from '../lib/time.ts'
 
 /** Outside any date a clock can show, so an open end of a period reaches every row. */
 const EARLIEST = -8.64e15

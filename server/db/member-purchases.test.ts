@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, PASSWORD, START, type Harness } from '../testing.ts'
-import { openDatabase, seed, type Db } from './index.ts'
+import { openDatabase, type Db } from './index.ts'
+import { seed } from '../seed/index.ts'
 
 // The purchase summaries must always say what the records say, and the activity levels what the
 // records count, whether the summaries or the records answer the period.

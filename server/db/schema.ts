@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { addDays, startOfDay } from '../domain/time.ts'
+import { addDays, startOfDay } from '../lib/time.ts'
 
 export type Db = Database.Database
 

@@ -4,7 +4,7 @@ import { writeSoon, type Db } from '../db/schema.ts'
 import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 import { memberRow } from './members.ts'
 
 export function memberCoupons(

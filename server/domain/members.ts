@@ -23,7 +23,7 @@ import { chargeCode, nextOrderNumber } from './payments.ts'
 import { requirePicture } from './pictures.ts'
 import { paymentStore } from './scope.ts'
 import { spendCode } from './sms.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 /** Points every new member gets with the card. */
 export const CARD_OPENING_POINTS = 100

@@ -19,7 +19,7 @@ import { badInput } from './errors.ts'
 import { yuan } from './money.ts'
 import { visibleOrder } from './payments.ts'
 import { storeScope } from './scope.ts'
-import { dateTime, day } from './time.ts'
+import { dateTime, day } from '../lib/time.ts'
 import { voiceFileName } from './voice.ts'
 
 function orderRecord(row: OrderListRow) {

@@ -19,7 +19,7 @@ import { INFO_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { paymentStore, visibleStore } from './scope.ts'
-import { dateTime, day } from './time.ts'
+import { dateTime, day } from '../lib/time.ts'
 import { memberRow } from './members.ts'
 
 function productRecord(row: ProductRow) {

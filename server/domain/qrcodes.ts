@@ -17,7 +17,7 @@ import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { requireManager, storeScope, visibleStore } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 /** The resource name of a code's picture under /resource/. */
 export const qrPictureName = (code: string) => `${code}.png`

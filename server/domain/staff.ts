@@ -15,7 +15,7 @@ import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
 import { requirePicture } from './pictures.ts'
 import { requireManager, storeScope, visibleStore } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 /** Whether `operator` may change or reset `target`: the merchant over its staff, a manager over the clerks of the own store. */
 export function canManageStaff(

@@ -14,7 +14,7 @@ import type { User } from './auth.ts'
 import { conflict, forbidden } from './errors.ts'
 import { requirePicture } from './pictures.ts'
 import { requireManager, visibleStore, visibleStoreIds } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 function storeRecord(row: StoreRow, staff?: number) {
   return {

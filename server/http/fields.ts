@@ -1,6 +1,6 @@
 import { badInput } from '../domain/errors.ts'
 import { MAX_PAYMENT_CENTS, parseCents } from '../domain/money.ts'
-import { parseDateTime } from '../domain/time.ts'
+import { parseDateTime } from '../lib/time.ts'
 
 /** The fields of a request: query and form body together, each name once. */
 export type FieldSource = Readonly<Record<string, string>>

@@ -1,7 +1,7 @@
 import { editRemarks, listOrders, newOrders, orderBill, orderDetails, syncOrder } from '../domain/orders.ts'
 import { depositFreeze, depositUnfreeze, refund, scanPay } from '../domain/payments.ts'
 import { clientPieChart, fiveDayTrend, statistics, wayPieChart, type Period } from '../domain/statistics.ts'
-import { addDays, dateTime as formatDateTime, startOfDay } from '../domain/time.ts'
+import { addDays, dateTime as formatDateTime, startOfDay } from '../lib/time.ts'
 import { code, dateTime, id, money, page, pageSize, requiredMoney, text, type Read } from '../http/fields.ts'
 import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
 
