@@ -80,7 +80,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/db/schema.ts'],
+              group: ['**/db/statements.ts'],
               importNames: ['sql'],
               message: 'SQL goes in a repository under server/db/.',
             },

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import type { Db } from './db/schema.ts'
+import type { Db } from './db/statements.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { parseForm } from './http/form.ts'
 import { securityHeaders } from './http/headers.ts'

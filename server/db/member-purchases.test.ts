@@ -221,7 +221,8 @@ describe('purchase summaries of an existing data file', () => {
     db.close()
     // each process adds, pays, refunds, moves and removes purchases of members 1 to 4 in its own transactions
     const writer = `
-      import { openDatabase, write } from './server/db/schema.ts'
+      import { openDatabase } from './server/db/migrations.ts'
+import { write } from './server/db/transactions.ts'
       const db = openDatabase(process.argv[1])
       const n = Number(process.argv[2])
       for (let k = 0; k < 150; k++) {

@@ -1,7 +1,7 @@
 // The members' ledgers: stored-value records and points records, written by top-ups, purchases,
 // exchanges and the card opening alike.
 import { PERIOD_MEMBERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './statements.ts'
 import { idList } from './stores.ts'
 
 export interface CreditEntry {

@@ -1,7 +1,7 @@
 // Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, turnRead, type Db } from './schema.ts'
+import { sql, sqlRaw, turnRead, type Db } from './statements.ts'
 import { idList } from './stores.ts'
 
 export function orderIdByNumber(db: Db, orderNumber: string): number | undefined {

@@ -1,5 +1,5 @@
 // The merchant's top-up rules, the points shop's goods and the exchanges of them.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface TopUpRuleFields {
   storedCents: number

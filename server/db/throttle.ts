@@ -1,5 +1,5 @@
 // The failed password tries, counted per account and per client address.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface FailureRow {
   failures: number

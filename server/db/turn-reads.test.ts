@@ -6,7 +6,8 @@ import { keptStoreById } from './stores.ts'
 import { latestOrder, paymentsAfter } from './orders.ts'
 import { openDatabase, type Db } from './index.ts'
 import { seed } from '../seed/index.ts'
-import { turnRead, write } from './schema.ts'
+import { turnRead } from './statements.ts'
+import { write } from './transactions.ts'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 

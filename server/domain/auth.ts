@@ -14,7 +14,8 @@ import {
   type AccountRow,
   type SessionRow,
 } from '../db/accounts.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { CODE, DomainError, badInput, forbidden } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { LOGIN_LOCKED, PASSWORD_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'

@@ -1,6 +1,7 @@
 // Members' coupons and their write-off.
 import { heldCouponByCode, pageOfHeldCoupons, useHeldCoupon } from '../db/coupons.ts'
-import { writeSoon, type Db } from '../db/schema.ts'
+import { writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'

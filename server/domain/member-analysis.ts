@@ -1,6 +1,6 @@
 // The member analysis: joins, channels, sexes and activity over a period.
 import { buyers, joinTimes, membersJoined } from '../db/members.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { dayWindow } from '../db/days.ts'
 import { badInput } from './errors.ts'

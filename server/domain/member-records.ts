@@ -8,7 +8,7 @@ import {
   type RecordQuery,
   type RecordRow,
 } from '../db/members.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE_NAMES, TRADE_TYPE } from '../../contract/index.ts'
 import { notFound } from './errors.ts'

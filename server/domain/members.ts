@@ -14,7 +14,8 @@ import {
   type MemberRow,
 } from '../db/members.ts'
 import { topUpRuleOf, topUpRulesOf } from '../db/points-shop.ts'
-import { isUniqueViolation, write, writeSoon, type Db } from '../db/schema.ts'
+import { isUniqueViolation, write, writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'

@@ -11,7 +11,7 @@ import {
   storeNameOf,
   type OrderListRow,
 } from '../db/orders.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { ORDER_STATUS_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
 import { PAY_WAY_SPEECH } from './codes.ts'

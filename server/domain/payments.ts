@@ -9,7 +9,8 @@ import {
   usePaymentCode,
   type OrderState,
 } from '../db/orders.ts'
-import { write, writeSoon, type Db } from '../db/schema.ts'
+import { write, writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'

@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { insertPicture, pictureById, pictureExists } from '../db/pictures.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import { badInput, notFound } from './errors.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

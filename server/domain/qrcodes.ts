@@ -11,7 +11,8 @@ import {
   type QrFields,
   type QrRow,
 } from '../db/qrcodes.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'

@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import {
   codeOf,
   codeSentAt,

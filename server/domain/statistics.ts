@@ -1,5 +1,5 @@
 import { dayWindow } from '../db/days.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import {
   collectedAmount,
   collectedOrders,

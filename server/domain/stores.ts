@@ -1,4 +1,5 @@
-import { isUniqueViolation, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { countActiveStaff } from '../db/staff.ts'
 import {
   enabledStoresNamed,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { OPERATIONS, type Envelope, type OperationName, type Operations } from '../../contract/index.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import { authenticate, type User } from '../domain/auth.ts'
 import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
 import { LABELS } from './labels.ts'
