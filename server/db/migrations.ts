@@ -3,10 +3,11 @@ import Database from 'better-sqlite3'
 import { addDays, startOfDay } from '../lib/time.ts'
 import { sql, type Db } from './statements.ts'
 import { LOCK_WAIT_MS, write } from './transactions.ts'
+import { collected, collectedInTotals, purchase } from './codes.ts'
 
 // the purchase summaries' statements, written into a released migration: they never change either
 const PURCHASE_TIMES = `SELECT r.create_time FROM member_records r
-  WHERE r.member_id = m.id AND r.trade_type = 2 AND r.pay_status = 2 ORDER BY r.create_time DESC LIMIT 1`
+  WHERE r.member_id = m.id AND ${purchase('r.')} ORDER BY r.create_time DESC LIMIT 1`
 
 /** Members (`m`) with the times of their latest and third-latest purchase, null where there is none. */
 const PURCHASES_OF_MEMBERS = `SELECT m.id AS member_id, m.merchant_id, (${PURCHASE_TIMES}) AS last_time,
@@ -305,7 +306,7 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE TRIGGER order_days_insert AFTER INSERT ON orders BEGIN
     INSERT INTO order_days VALUES (NEW.store_id, local_day_start(NEW.pay_time), NEW.pay_way, NEW.pay_client,
-      NEW.status, (NEW.status IN (2, 5, 6) OR (NEW.status = 9 AND NEW.act_pay_cents > 0)), 1, NEW.total_cents,
+      NEW.status, ${collectedInTotals('NEW.')}, 1, NEW.total_cents,
       NEW.act_pay_cents, NEW.discount_cents, NEW.other_discount_cents)
     ON CONFLICT DO UPDATE SET orders = orders + 1, total_cents = total_cents + excluded.total_cents,
       act_pay_cents = act_pay_cents + excluded.act_pay_cents, discount_cents = discount_cents + excluded.discount_cents,
@@ -317,7 +318,7 @@ const MIGRATIONS: readonly string[] = [
       other_discount_cents = other_discount_cents - OLD.other_discount_cents
     WHERE store_id = OLD.store_id AND day_start = local_day_start(OLD.pay_time) AND pay_way = OLD.pay_way
       AND pay_client = OLD.pay_client AND status = OLD.status
-      AND collected = (OLD.status IN (2, 5, 6) OR (OLD.status = 9 AND OLD.act_pay_cents > 0));
+      AND collected = ${collectedInTotals('OLD.')};
   END;
   CREATE TRIGGER order_days_update AFTER UPDATE OF store_id, pay_time, pay_way, pay_client, status, total_cents,
     act_pay_cents, discount_cents, other_discount_cents ON orders BEGIN
@@ -326,9 +327,9 @@ const MIGRATIONS: readonly string[] = [
       other_discount_cents = other_discount_cents - OLD.other_discount_cents
     WHERE store_id = OLD.store_id AND day_start = local_day_start(OLD.pay_time) AND pay_way = OLD.pay_way
       AND pay_client = OLD.pay_client AND status = OLD.status
-      AND collected = (OLD.status IN (2, 5, 6) OR (OLD.status = 9 AND OLD.act_pay_cents > 0));
+      AND collected = ${collectedInTotals('OLD.')};
     INSERT INTO order_days VALUES (NEW.store_id, local_day_start(NEW.pay_time), NEW.pay_way, NEW.pay_client,
-      NEW.status, (NEW.status IN (2, 5, 6) OR (NEW.status = 9 AND NEW.act_pay_cents > 0)), 1, NEW.total_cents,
+      NEW.status, ${collectedInTotals('NEW.')}, 1, NEW.total_cents,
       NEW.act_pay_cents, NEW.discount_cents, NEW.other_discount_cents)
     ON CONFLICT DO UPDATE SET orders = orders + 1, total_cents = total_cents + excluded.total_cents,
       act_pay_cents = act_pay_cents + excluded.act_pay_cents, discount_cents = discount_cents + excluded.discount_cents,
@@ -426,18 +427,18 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS member_purchases_last ON member_purchases(merchant_id, last_time);
   CREATE INDEX IF NOT EXISTS member_purchases_third ON member_purchases(merchant_id, third_time);
   CREATE INDEX IF NOT EXISTS member_records_member_purchases ON member_records(member_id, create_time)
-    WHERE trade_type = 2 AND pay_status = 2;
+    WHERE ${purchase()};
 
   CREATE TRIGGER IF NOT EXISTS member_purchases_insert AFTER INSERT ON member_records
-    WHEN NEW.trade_type = 2 AND NEW.pay_status = 2 BEGIN
+    WHEN ${purchase('NEW.')} BEGIN
     ${purchasesOf('NEW.member_id')}
   END;
   CREATE TRIGGER IF NOT EXISTS member_purchases_delete AFTER DELETE ON member_records
-    WHEN OLD.trade_type = 2 AND OLD.pay_status = 2 BEGIN
+    WHEN ${purchase('OLD.')} BEGIN
     ${purchasesOf('OLD.member_id')}
   END;
   CREATE TRIGGER IF NOT EXISTS member_purchases_update AFTER UPDATE OF member_id, trade_type, pay_status, create_time
-    ON member_records WHEN (OLD.trade_type = 2 AND OLD.pay_status = 2) OR (NEW.trade_type = 2 AND NEW.pay_status = 2) BEGIN
+    ON member_records WHEN (${purchase('OLD.')}) OR (${purchase('NEW.')}) BEGIN
     ${purchasesOf('OLD.member_id')}
     ${purchasesOf('NEW.member_id')}
   END;
@@ -455,7 +456,7 @@ const MIGRATIONS: readonly string[] = [
   `
   -- the new-order poll of one store reads its payments after a cursor from this index alone
   CREATE INDEX IF NOT EXISTS orders_announced ON orders(store_id, id, pay_way, act_pay_cents)
-    WHERE prepay_flag = 1 AND status IN (2, 5, 6);
+    WHERE prepay_flag = 1 AND ${collected()};
   `,
 ]
 
@@ -516,7 +517,7 @@ function keepDayTotals(db: Db): void {
     db.exec(`
       DELETE FROM order_days;
       INSERT INTO order_days SELECT store_id, local_day_start(pay_time) AS day_start, pay_way, pay_client, status,
-        (status IN (2, 5, 6) OR (status = 9 AND act_pay_cents > 0)) AS collected, count(*), sum(total_cents),
+        ${collectedInTotals()} AS collected, count(*), sum(total_cents),
         sum(act_pay_cents), sum(discount_cents), sum(other_discount_cents)
       FROM orders GROUP BY 1, 2, 3, 4, 5, 6;
       DELETE FROM refund_days;

@@ -13,7 +13,7 @@ import {
   updateMemberProfile,
   type MemberRow,
 } from '../db/members.ts'
-import { topUpRuleOf, topUpRulesOf } from '../db/points-shop.ts'
+import { topUpRuleOf, topUpRulesOf } from '../db/top-up-rules.ts'
 import { isUniqueViolation, write, writeSoon } from '../db/transactions.ts'
 import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
