@@ -8,6 +8,7 @@ import {
   insertSession,
   markSessionReplaced,
   passwordHashOf,
+  phoneBound,
   sessionByTokenHash,
   setPasswordHash,
   touchSession,
@@ -16,7 +17,7 @@ import {
 } from '../db/accounts.ts'
 import { write } from '../db/transactions.ts'
 import type { Db } from '../db/statements.ts'
-import { CODE, DomainError, badInput, forbidden } from './errors.ts'
+import { CODE, DomainError, badInput, forbidden, notFound } from './errors.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { LOGIN_LOCKED, PASSWORD_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'
 
@@ -196,4 +197,9 @@ export async function checkOperatorPassword(
   const right = passwordHash !== undefined && (await verifyPassword(password, passwordHash))
   settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
   if (!right) throw badInput('密码错误')
+}
+
+/** Password recovery starts only for a phone that an account is bound to. */
+export function requireBoundPhone(db: Db, phone: string): void {
+  if (!phoneBound(db, phone)) throw notFound('该手机号未绑定账号')
 }

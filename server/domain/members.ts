@@ -25,6 +25,7 @@ import { requirePicture } from './pictures.ts'
 import { paymentStore } from './scope.ts'
 import { spendCode } from './sms.ts'
 import { dateTime } from '../lib/time.ts'
+import { memberNumber } from '../lib/ids.ts'
 
 /** Points every new member gets with the card. */
 export const CARD_OPENING_POINTS = 100
@@ -86,7 +87,7 @@ export function requireNotMember(db: Db, user: User, phone: string): void {
 }
 
 function nextMemberNum(db: Db): string {
-  return `88${String(nextMemberSequence(db)).padStart(8, '0')}`
+  return memberNumber(nextMemberSequence(db))
 }
 
 export interface NewMember {

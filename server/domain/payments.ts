@@ -15,6 +15,7 @@ import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
+import { orderNumberAt } from '../lib/ids.ts'
 import type { StoreRow } from '../db/stores.ts'
 import { paymentStore, visibleStoreIds } from './scope.ts'
 
@@ -30,14 +31,9 @@ export function walletOf(authCode: string): number | null {
   return null
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** 18 digits: local time to the second (12) and a running sequence (6), unique through the table's key. */
+/** The next order number, unique through the table's key. */
 export function nextOrderNumber(db: Db, now: number): string {
-  const sequence = nextOrderSequence(db)
-  const d = new Date(now)
-  const time = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return time + pad(sequence % 1_000_000, 6)
+  return orderNumberAt(now, nextOrderSequence(db))
 }
 
 /**

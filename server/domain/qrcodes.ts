@@ -3,10 +3,12 @@ import {
   bindBlankCode,
   blankCodeById,
   boundAccount,
+  enabledQrExists,
   insertQrCode,
   pageOfQrCodes,
   qrByCode,
   qrById,
+  qrPictureExists,
   updateQrCode,
   type QrFields,
   type QrRow,
@@ -115,4 +117,14 @@ export function qrForPayment(db: Db, code: string) {
   const row = qrByCode(db, code)
   if (!row || row.enabled !== 1) return undefined
   return row
+}
+
+/** Whether a QR picture is drawn for this code: a made or blank code of this text, enabled or not. */
+export function hasQrPicture(db: Db, code: string): boolean {
+  return qrPictureExists(db, code)
+}
+
+/** Whether a printed code opens its payment page: an enabled made code. */
+export function opensPayPage(db: Db, code: string): boolean {
+  return enabledQrExists(db, code)
 }

@@ -1,9 +1,15 @@
-import { changePassword, checkNewPassword, findUserByUsername, login, setPassword } from '../domain/auth.ts'
+import {
+  changePassword,
+  checkNewPassword,
+  findUserByUsername,
+  login,
+  requireBoundPhone,
+  setPassword,
+} from '../domain/auth.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
 import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
-import { phoneBound } from '../db/accounts.ts'
 import { text } from '../http/fields.ts'
 import { ok, optionalUser, publicOperation, userOperation, type AreaPlugin } from '../http/operation.ts'
 
@@ -27,7 +33,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   publicOperation(app, services, 'sendSms', (ctx) => {
     const { phone } = ctx.fields({ phone: PHONE_FIELD })
-    if (!phoneBound(ctx.db, phone)) throw notFound('该手机号未绑定账号')
+    requireBoundPhone(ctx.db, phone)
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
 

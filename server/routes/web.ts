@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { enabledQrExists } from '../db/qrcodes.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
+import { opensPayPage } from '../domain/qrcodes.ts'
 import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
 import { inlinePagePolicy } from '../http/headers.ts'
 import { RESOURCE_PATHS } from '../../contract/index.ts'
@@ -53,7 +53,7 @@ export const webRoutes: AreaPlugin = async (app, { services }) => {
   // a printed code (or a blank one) leads here; an activated code opens its payment page
   app.get<{ Querystring: FieldSource }>(PAGE_PATHS.qrLanding, (request, reply) => {
     const codeText = typeof request.query.id === 'string' ? request.query.id : ''
-    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && enabledQrExists(services.db, codeText)
+    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && opensPayPage(services.db, codeText)
     if (known) return reply.redirect(`${RESOURCE_PATHS.payPage}#/?qr=${codeText}`)
     return reply
       .type('text/html; charset=utf-8')
