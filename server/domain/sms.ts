@@ -21,8 +21,6 @@ export const MAX_ATTEMPTS = 5
 
 export type SmsPurpose = 'reset' | 'member'
 
-export const PHONE = /^1\d{10}$/
-
 const hashCode = (phone: string, code: string) =>
   createHash('sha256').update(`${phone}:${code}`).digest('hex')
 

@@ -99,8 +99,6 @@ function checkStaffInput(db: Db, operator: User, input: StaffInput) {
   if (input.photoId !== null) requirePicture(db, input.photoId)
 }
 
-export const USERNAME_FORM = /^[A-Za-z0-9_]{3,20}$/
-
 export function addStaff(
   db: Db,
   operator: User,

@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { OPERATIONS, type Envelope, type OperationName, type Operations } from '../../contract/index.ts'
 import type { Db } from '../db/statements.ts'
 import { authenticate, type User } from '../domain/auth.ts'
-import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
-import { LABELS } from './labels.ts'
+import { fieldsReader, type FieldRules, type FieldSource, type Read } from './fields.ts'
 
 export interface Services {
   db: Db
@@ -30,21 +29,27 @@ export interface Answer {
   msg?: string
 }
 
-/** The field names an operation's contract gives it. */
-export type FieldName<N extends OperationName> = keyof Operations[N]['fields'] & string
-
-/** A request being answered; `F` are the names its fields may be read by (an operation's: its contract's). */
-export interface Context<F extends string = string> {
+/** A request being answered. */
+export interface Context {
   services: Services
   db: Db
   now: number
   request: FastifyRequest
-  /** Reads fields by name; a name outside `F` does not type-check (its reader is "not assignable to never"). */
-  fields<S extends Record<string, Reader<unknown>>>(readers: S & Record<Exclude<keyof S, F>, never>): Read<S>
 }
 
-export interface UserContext<F extends string = string> extends Context<F> {
+/** A request of an operation: its fields are read by the contract's rules. */
+export interface OperationContext<N extends OperationName> extends Context {
+  /** The operation's fields, each checked as the contract says; amounts in fen under `…Cents` names. */
+  fields(): Read<Operations[N]['fields']>
+}
+
+export interface UserContext<N extends OperationName> extends OperationContext<N> {
   user: User
+}
+
+/** A call of a page of the back end's own: it names the rules of its fields. */
+export interface PageContext extends Context {
+  fields<F extends FieldRules>(rules: F): Read<F>
 }
 
 declare module 'fastify' {
@@ -90,13 +95,44 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 2
 type Method = 'GET' | 'POST'
 
 function context(services: Services, request: FastifyRequest): Context {
+  return { services, db: services.db, now: services.now(), request }
+}
+
+/** The readers of each operation's fields, made once per operation. */
+const operationReaders = new Map<OperationName, (source: FieldSource) => unknown>()
+
+function operationContext<N extends OperationName>(
+  services: Services,
+  request: FastifyRequest,
+  name: N,
+): OperationContext<N> {
+  let read = operationReaders.get(name)
+  if (!read) {
+    read = fieldsReader(OPERATIONS[name].fields)
+    operationReaders.set(name, read)
+  }
+  const reader = read
+  return {
+    ...context(services, request),
+    fields: () => reader(fieldSource(request)) as Read<Operations[N]['fields']>,
+  }
+}
+
+/** The readers of the pages' field rules, made once per set. */
+const pageReaders = new WeakMap<FieldRules, (source: FieldSource) => unknown>()
+
+function pageContext(services: Services, request: FastifyRequest): PageContext {
   let source: FieldSource | undefined
   return {
-    services,
-    db: services.db,
-    now: services.now(),
-    request,
-    fields: (readers) => readFields((source ??= fieldSource(request)), readers, LABELS),
+    ...context(services, request),
+    fields: <F extends FieldRules>(rules: F) => {
+      let read = pageReaders.get(rules)
+      if (!read) {
+        read = fieldsReader(rules)
+        pageReaders.set(rules, read)
+      }
+      return read((source ??= fieldSource(request))) as Read<F>
+    },
   }
 }
 
@@ -132,13 +168,13 @@ export function userOperation<N extends OperationName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: UserContext<FieldName<N>>) => Answer | Promise<Answer>,
+  handler: (ctx: UserContext<N>) => Answer | Promise<Answer>,
 ) {
   answered(
     app,
     operationRoute(name),
     (request) => {
-      const ctx = context(services, request) as UserContext
+      const ctx = operationContext(services, request, name) as UserContext<N>
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -158,9 +194,9 @@ export function publicOperation<N extends OperationName>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: Context<FieldName<N>>) => Answer | Promise<Answer>,
+  handler: (ctx: OperationContext<N>) => Answer | Promise<Answer>,
 ) {
-  answered(app, operationRoute(name), (request) => context(services, request), handler)
+  answered(app, operationRoute(name), (request) => operationContext(services, request, name), handler)
 }
 
 /** A call of the customer's payment page: open without a login, at the page's own address. */
@@ -168,9 +204,9 @@ export function pageCall(
   app: FastifyInstance,
   services: Services,
   route: { method: Method; url: string },
-  handler: (ctx: Context) => Answer | Promise<Answer>,
+  handler: (ctx: PageContext) => Answer | Promise<Answer>,
 ) {
-  answered(app, route, (request) => context(services, request), handler)
+  answered(app, route, (request) => pageContext(services, request), handler)
 }
 
 /** The signed-in user when the request carries a valid token, else undefined (no refusal). */
