@@ -10,6 +10,10 @@ export interface LoginAnswer {
 }
 
 export interface AccountInfo {
+  userId?: NumberOrText
+  username?: string
+  userType?: NumberOrText
+  phone?: string
   storeId?: NumberOrText | null
   storeName?: string | null
   merchantName?: string
@@ -50,6 +54,8 @@ export interface OrderRow {
 export interface OrderPage {
   content: Record<string, { orders: OrderRow[] }>
   totalElements: number
+  pageNumber?: number
+  pageSize?: number
 }
 
 export interface NewOrderPoll {
@@ -94,6 +100,8 @@ export interface StoreDetails extends StoreRow {
 export interface SelectItem {
   value: string
   name: string
+  /** The store of a staff member to choose. */
+  storeName?: string
 }
 
 export interface StaffRow {
@@ -108,7 +116,8 @@ export interface StaffRow {
 
 export interface StaffDetails extends StaffRow {
   username: string
-  sex: number
+  /** null for an account made without one. */
+  sex: number | null
   storeId: string
   status: number
 }
@@ -156,7 +165,8 @@ export interface MemberProfile {
   memberNum: string
   phone: string
   nickname: string
-  sex: number
+  /** null for a member who gave none. */
+  sex: number | null
   birthday: string
   head: string
   balance: number
@@ -170,13 +180,19 @@ export interface MemberProfile {
 export interface TopUpRule {
   storeRuleId: number
   storedMoney: number
+  giftMoney?: number
+  giftScores?: number
   description: string
 }
 
 export interface Coupon {
+  id?: number
+  code?: string
+  status?: number
   photoId: string
   name: string
-  money: number
+  /** Left out for a coupon without a face value. */
+  money?: number
   miniExpendLimit?: number
   validTimeEnd: string
 }
@@ -190,6 +206,9 @@ export interface PointsRow {
 }
 
 export interface PointsDetail {
+  id?: number
+  infoType?: number
+  storeName?: string
   memberNum: string
   phone: string
   transactionType: string
@@ -208,9 +227,10 @@ export interface Goods {
   isLimited?: number
   limitedNum?: number
   productMoney?: number
-  exchangeStart?: string
-  exchangeEnd?: string
-  exchangeMessage?: string
+  /** null when the goods may be exchanged at any time. */
+  exchangeStart?: string | null
+  exchangeEnd?: string | null
+  exchangeMessage?: string | null
   [field: string]: unknown
 }
 
@@ -269,7 +289,7 @@ export interface Answers {
   getStatisticsWayPieChart: NamedValue[] | null
   getStatisticsClientPieChart: NamedValue[] | null
   getStatisticsFiveDayOrderMoneyTrend: Trend
-  getMemberList: { data: MemberProfile[]; totalElements: number }
+  getMemberList: { data: MemberProfile[]; totalElements: number; pageNum?: number; pageSize?: number }
   getMemberDetail: MemberProfile
   getStoreMerchantId: TopUpRule[]
   getCouponList: Page<Coupon>

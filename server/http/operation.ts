@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type Envelope, type OperationName, type Operations } from '../../contract/index.ts'
+import {
+  OPERATIONS,
+  type AnswerOf,
+  type Envelope,
+  type OperationName,
+  type Operations,
+} from '../../contract/index.ts'
 import type { Db } from '../db/statements.ts'
 import { authenticate, type User } from '../domain/auth.ts'
 import { fieldsReader, type FieldRules, type FieldSource, type Read } from './fields.ts'
@@ -24,10 +30,33 @@ export interface AreaOptions {
 /** An area of the back end: a Fastify plugin registering its routes. */
 export type AreaPlugin = FastifyPluginAsync<AreaOptions>
 
-export interface Answer {
-  obj?: unknown
+/** What a handler answers: the envelope's `obj` (an operation's: its contract's answer) and message. */
+export interface Answer<T = unknown> {
+  obj?: T
   msg?: string
 }
+
+/** What a handler gives, at once or later. */
+type Answered<T> = Answer<T> | Promise<Answer<T>>
+
+/**
+ * `T` with every field that the contract's answer `A` does not name turned to `never`, at every depth
+ * (an answer type open to more fields, `[field: string]: unknown`, names them all): an answer field
+ * renamed on one side only no longer compiles, though the old name would still be an extra field.
+ */
+type Exact<T, A> = T extends readonly (infer Item)[]
+  ? [NonNullable<A>] extends [readonly (infer AItem)[]]
+    ? readonly Exact<Item, AItem>[]
+    : T
+  : T extends object
+    ? [NonNullable<A>] extends [object]
+      ? { [K in keyof T]: K extends keyof NonNullable<A> ? Exact<T[K], NonNullable<A>[K]> : never }
+      : T
+    : T
+
+/** Nothing when `T` names only the fields of the contract's answer of `N`; else a missing argument. */
+type OnlyContractFields<N extends OperationName, T> =
+  T extends Exact<T, AnswerOf<N>> ? [] : [answerNamesAFieldTheContractDoesNot: never]
 
 /** A request being answered. */
 export interface Context {
@@ -78,6 +107,8 @@ function addFields(source: Record<string, string>, part: unknown) {
   }
 }
 
+export function ok(): Answer<null>
+export function ok<T>(obj: T, msg?: string): Answer<T>
 export function ok(obj: unknown = null, msg = '操作成功'): Answer {
   return { obj, msg }
 }
@@ -164,11 +195,12 @@ function answered<C extends Context>(
 }
 
 /** An operation that needs a login: the token's user, refused with 401/422 as the app expects. */
-export function userOperation<N extends OperationName>(
+export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: UserContext<N>) => Answer | Promise<Answer>,
+  handler: (ctx: UserContext<N>) => Answered<T>,
+  ..._exact: OnlyContractFields<N, T>
 ) {
   answered(
     app,
@@ -190,11 +222,12 @@ export function userOperation<N extends OperationName>(
 }
 
 /** An operation open without a login (login itself and password recovery). */
-export function publicOperation<N extends OperationName>(
+export function publicOperation<N extends OperationName, T extends AnswerOf<N>>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: OperationContext<N>) => Answer | Promise<Answer>,
+  handler: (ctx: OperationContext<N>) => Answered<T>,
+  ..._exact: OnlyContractFields<N, T>
 ) {
   answered(app, operationRoute(name), (request) => operationContext(services, request, name), handler)
 }
