@@ -1,4 +1,5 @@
-// Answer shapes as the screens read them. Fields the back end sends beyond these are kept but untyped.
+// Answer shapes: every field the back end sends, the compiler holding its handlers to them (an order
+// and an order row stay open to more, as the receipt takes the record whole).
 
 /** A number or a text, as the back end may send either. */
 export type NumberOrText = number | string
@@ -70,7 +71,6 @@ export interface BillRecord {
   endTime: string
   orderFlowLists: { payWay: string; price: string; payTime: string }[]
   orderFlowCounts: { title: string; amount: string; price: string }[]
-  [field: string]: unknown
 }
 
 export interface Page<T> {
@@ -84,7 +84,11 @@ export interface StoreRow {
   storeNo: string
   status: number
   photoId: string | null
-  [field: string]: unknown
+  phone?: string
+  province?: string
+  city?: string
+  address?: string
+  createTime?: string
 }
 
 export interface StoreDetails extends StoreRow {
@@ -111,7 +115,11 @@ export interface StaffRow {
   userType: NumberOrText
   storeName: string
   photoId: string | null
-  [field: string]: unknown
+  username?: string
+  sex?: number | null
+  status?: number
+  storeId?: string
+  createTime?: string
 }
 
 export interface StaffDetails extends StaffRow {
@@ -128,7 +136,14 @@ export interface QRcodeRow {
   money: NumberOrText
   userName: string
   storeName: string
-  [field: string]: unknown
+  storeId?: string
+  userId?: string
+  description?: string
+  status?: NumberOrText
+  /** 1 while the code takes payments. */
+  enabled?: number
+  qrCode?: string
+  createTime?: string
 }
 
 export interface QRcodeDetails extends QRcodeRow {
@@ -172,9 +187,10 @@ export interface MemberProfile {
   balance: number
   scores: number
   couponCount: number
+  /** Where the member joined. */
+  channel?: string
   createTime: string
   lastPayDate: string
-  [field: string]: unknown
 }
 
 export interface TopUpRule {
@@ -202,7 +218,11 @@ export interface PointsRow {
   phone: string
   tradeScores: number
   transactionType: string
-  [field: string]: unknown
+  infoType?: number
+  memberNum?: string
+  avaCredits?: number
+  storeName?: string
+  tradeTime?: string
 }
 
 export interface PointsDetail {
@@ -231,7 +251,7 @@ export interface Goods {
   exchangeStart?: string | null
   exchangeEnd?: string | null
   exchangeMessage?: string | null
-  [field: string]: unknown
+  status?: number
 }
 
 export interface MemberRecordRow {
@@ -241,10 +261,22 @@ export interface MemberRecordRow {
   tradingMoney: NumberOrText
   orderNumber: string
   createTime: string
-  [field: string]: unknown
+  memberId?: number
+  tradeType?: number
+  giftMoney?: number
+  postTradingMoney?: number
+  operationUser?: string
+  phone?: string
+  memberNum?: string
+  storeId?: string
+  storeName?: string
+  updateTime?: string
 }
 
 export interface RecordDetail {
+  id?: number
+  memberId?: number
+  storeId?: string
   tradingMoney: number
   giftMoney: number
   phone: string
@@ -258,7 +290,6 @@ export interface RecordDetail {
   createTime: string
   memberNum: string
   tradeType: number
-  [field: string]: unknown
 }
 
 export interface Advertisement {
