@@ -129,24 +129,13 @@ function context(services: Services, request: FastifyRequest): Context {
   return { services, db: services.db, now: services.now(), request }
 }
 
-/** The readers of each operation's fields, made once per operation. */
-const operationReaders = new Map<OperationName, (source: FieldSource) => unknown>()
-
+/** The context of one request of operation `N`, whose fields `read` reads (made once, at registration). */
 function operationContext<N extends OperationName>(
   services: Services,
   request: FastifyRequest,
-  name: N,
+  read: (source: FieldSource) => Read<Operations[N]['fields']>,
 ): OperationContext<N> {
-  let read = operationReaders.get(name)
-  if (!read) {
-    read = fieldsReader(OPERATIONS[name].fields)
-    operationReaders.set(name, read)
-  }
-  const reader = read
-  return {
-    ...context(services, request),
-    fields: () => reader(fieldSource(request)) as Read<Operations[N]['fields']>,
-  }
+  return { ...context(services, request), fields: () => read(fieldSource(request)) }
 }
 
 /** The readers of the pages' field rules, made once per set. */
@@ -202,11 +191,12 @@ export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
   handler: (ctx: UserContext<N>) => Answered<T>,
   ..._exact: OnlyContractFields<N, T>
 ) {
+  const read = fieldsReader(OPERATIONS[name].fields)
   answered(
     app,
     operationRoute(name),
     (request) => {
-      const ctx = operationContext(services, request, name) as UserContext<N>
+      const ctx = operationContext(services, request, read) as UserContext<N>
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -229,7 +219,8 @@ export function publicOperation<N extends OperationName, T extends AnswerOf<N>>(
   handler: (ctx: OperationContext<N>) => Answered<T>,
   ..._exact: OnlyContractFields<N, T>
 ) {
-  answered(app, operationRoute(name), (request) => operationContext(services, request, name), handler)
+  const read = fieldsReader(OPERATIONS[name].fields)
+  answered(app, operationRoute(name), (request) => operationContext(services, request, read), handler)
 }
 
 /** A call of the customer's payment page: open without a login, at the page's own address. */
