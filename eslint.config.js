@@ -69,17 +69,18 @@ export default tseslint.config(
       ],
     },
   },
-  // the back end's statements live in its repositories (server/db/); rules and routes call them
+  // the back end's statements live in its repositories (server/db/); rules and routes call them (the
+  // demo data shapes its history with a few updates of its own)
   {
     files: ['server/**/*.ts'],
-    ignores: ['server/db/**', '**/*.test.ts', 'server/testing.ts'],
+    ignores: ['server/db/**', 'server/seed/**', '**/*.test.ts', 'server/testing.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/db/schema.ts'],
+              group: ['**/db/statements.ts'],
               importNames: ['sql'],
               message: 'SQL goes in a repository under server/db/.',
             },

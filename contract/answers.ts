@@ -1,4 +1,5 @@
-// Answer shapes as the screens read them. Fields the back end sends beyond these are kept but untyped.
+// Answer shapes: every field the back end sends, the compiler holding its handlers to them (an order
+// and an order row stay open to more, as the receipt takes the record whole).
 
 /** A number or a text, as the back end may send either. */
 export type NumberOrText = number | string
@@ -10,6 +11,10 @@ export interface LoginAnswer {
 }
 
 export interface AccountInfo {
+  userId?: NumberOrText
+  username?: string
+  userType?: NumberOrText
+  phone?: string
   storeId?: NumberOrText | null
   storeName?: string | null
   merchantName?: string
@@ -50,6 +55,8 @@ export interface OrderRow {
 export interface OrderPage {
   content: Record<string, { orders: OrderRow[] }>
   totalElements: number
+  pageNumber?: number
+  pageSize?: number
 }
 
 export interface NewOrderPoll {
@@ -64,7 +71,6 @@ export interface BillRecord {
   endTime: string
   orderFlowLists: { payWay: string; price: string; payTime: string }[]
   orderFlowCounts: { title: string; amount: string; price: string }[]
-  [field: string]: unknown
 }
 
 export interface Page<T> {
@@ -78,7 +84,11 @@ export interface StoreRow {
   storeNo: string
   status: number
   photoId: string | null
-  [field: string]: unknown
+  phone?: string
+  province?: string
+  city?: string
+  address?: string
+  createTime?: string
 }
 
 export interface StoreDetails extends StoreRow {
@@ -94,6 +104,8 @@ export interface StoreDetails extends StoreRow {
 export interface SelectItem {
   value: string
   name: string
+  /** The store of a staff member to choose. */
+  storeName?: string
 }
 
 export interface StaffRow {
@@ -103,12 +115,17 @@ export interface StaffRow {
   userType: NumberOrText
   storeName: string
   photoId: string | null
-  [field: string]: unknown
+  username?: string
+  sex?: number | null
+  status?: number
+  storeId?: string
+  createTime?: string
 }
 
 export interface StaffDetails extends StaffRow {
   username: string
-  sex: number
+  /** null for an account made without one. */
+  sex: number | null
   storeId: string
   status: number
 }
@@ -119,7 +136,14 @@ export interface QRcodeRow {
   money: NumberOrText
   userName: string
   storeName: string
-  [field: string]: unknown
+  storeId?: string
+  userId?: string
+  description?: string
+  status?: NumberOrText
+  /** 1 while the code takes payments. */
+  enabled?: number
+  qrCode?: string
+  createTime?: string
 }
 
 export interface QRcodeDetails extends QRcodeRow {
@@ -156,27 +180,35 @@ export interface MemberProfile {
   memberNum: string
   phone: string
   nickname: string
-  sex: number
+  /** null for a member who gave none. */
+  sex: number | null
   birthday: string
   head: string
   balance: number
   scores: number
   couponCount: number
+  /** Where the member joined. */
+  channel?: string
   createTime: string
   lastPayDate: string
-  [field: string]: unknown
 }
 
 export interface TopUpRule {
   storeRuleId: number
   storedMoney: number
+  giftMoney?: number
+  giftScores?: number
   description: string
 }
 
 export interface Coupon {
+  id?: number
+  code?: string
+  status?: number
   photoId: string
   name: string
-  money: number
+  /** Left out for a coupon without a face value. */
+  money?: number
   miniExpendLimit?: number
   validTimeEnd: string
 }
@@ -186,10 +218,17 @@ export interface PointsRow {
   phone: string
   tradeScores: number
   transactionType: string
-  [field: string]: unknown
+  infoType?: number
+  memberNum?: string
+  avaCredits?: number
+  storeName?: string
+  tradeTime?: string
 }
 
 export interface PointsDetail {
+  id?: number
+  infoType?: number
+  storeName?: string
   memberNum: string
   phone: string
   transactionType: string
@@ -208,10 +247,11 @@ export interface Goods {
   isLimited?: number
   limitedNum?: number
   productMoney?: number
-  exchangeStart?: string
-  exchangeEnd?: string
-  exchangeMessage?: string
-  [field: string]: unknown
+  /** null when the goods may be exchanged at any time. */
+  exchangeStart?: string | null
+  exchangeEnd?: string | null
+  exchangeMessage?: string | null
+  status?: number
 }
 
 export interface MemberRecordRow {
@@ -221,10 +261,22 @@ export interface MemberRecordRow {
   tradingMoney: NumberOrText
   orderNumber: string
   createTime: string
-  [field: string]: unknown
+  memberId?: number
+  tradeType?: number
+  giftMoney?: number
+  postTradingMoney?: number
+  operationUser?: string
+  phone?: string
+  memberNum?: string
+  storeId?: string
+  storeName?: string
+  updateTime?: string
 }
 
 export interface RecordDetail {
+  id?: number
+  memberId?: number
+  storeId?: string
   tradingMoney: number
   giftMoney: number
   phone: string
@@ -238,7 +290,6 @@ export interface RecordDetail {
   createTime: string
   memberNum: string
   tradeType: number
-  [field: string]: unknown
 }
 
 export interface Advertisement {
@@ -269,7 +320,7 @@ export interface Answers {
   getStatisticsWayPieChart: NamedValue[] | null
   getStatisticsClientPieChart: NamedValue[] | null
   getStatisticsFiveDayOrderMoneyTrend: Trend
-  getMemberList: { data: MemberProfile[]; totalElements: number }
+  getMemberList: { data: MemberProfile[]; totalElements: number; pageNum?: number; pageSize?: number }
   getMemberDetail: MemberProfile
   getStoreMerchantId: TopUpRule[]
   getCouponList: Page<Coupon>

@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
-import { openDatabase, seed, type Db } from '../server/db/index.ts'
-import { addDays, day, startOfDay } from '../server/domain/time.ts'
+import { openDatabase, type Db } from '../server/db/index.ts'
+import { seed } from '../server/seed/index.ts'
+import { addDays, day, startOfDay } from '../server/lib/time.ts'
 
 const FACTORS = [1, 10, 100]
 const RUNS = 25

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
-import type { Db } from './db/schema.ts'
+import type { Db } from './db/statements.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { parseForm } from './http/form.ts'
 import { clientErrorAnswer, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'

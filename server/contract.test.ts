@@ -1,5 +1,5 @@
-// Every operation of the contract, sent as the app's request layer sends it, with the answer
-// fields the screens read and the types they read them in.
+// Every operation of the contract, sent as the app's request layer sends it, and answered (what it
+// answers is held to the contract's answers by the compiler, in server/http/operation.ts).
 // Last, the routes the back end registers: each operation's from the contract, nothing else under its paths.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { RouteOptions } from 'fastify'
@@ -9,86 +9,10 @@ import { openDatabase } from './db/index.ts'
 import { codes, harness, PASSWORD, SMS, type Harness } from './testing.ts'
 import { PAGE_PATHS } from './web/paths.ts'
 
-type Kind = 'text' | 'number' | 'numberOrText' | 'textOrNull' | 'list' | 'object' | 'any'
-type Shape = Kind | { [field: string]: Shape } | [Shape] | { dayGroups: Shape }
-
-function check(value: unknown, shape: Shape, where: string): void {
-  if (typeof shape === 'string') {
-    const ok = {
-      text: typeof value === 'string',
-      number: typeof value === 'number',
-      numberOrText: typeof value === 'number' || typeof value === 'string',
-      textOrNull: typeof value === 'string' || value === null,
-      list: Array.isArray(value),
-      object: typeof value === 'object' && value !== null,
-      any: true,
-    }[shape]
-    expect(ok, `${where} should be ${shape}, is ${JSON.stringify(value)}`).toBe(true)
-    return
-  }
-  if (Array.isArray(shape)) {
-    expect(Array.isArray(value), `${where} should be a list`).toBe(true)
-    const items = value as unknown[]
-    expect(items.length, `${where} should not be empty`).toBeGreaterThan(0)
-    items.forEach((item, index) => check(item, shape[0], `${where}[${index}]`))
-    return
-  }
-  expect(typeof value === 'object' && value !== null, `${where} should be an object`).toBe(true)
-  const record = value as Record<string, unknown>
-  if ('dayGroups' in shape && Object.keys(shape).length === 1) {
-    const days = Object.keys(record)
-    expect(days.length, `${where} should hold days`).toBeGreaterThan(0)
-    for (const key of days) {
-      expect(key).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-      check(record[key], shape.dayGroups, `${where}.${key}`)
-    }
-    return
-  }
-  for (const [field, inner] of Object.entries(shape)) {
-    expect(Object.hasOwn(record, field), `${where}.${field} missing`).toBe(true)
-    check(record[field], inner as Shape, `${where}.${field}`)
-  }
-}
-
-const page = (row: Shape, list = 'content'): Shape => ({ [list]: [row], totalElements: 'number' })
-const slices: Shape = [{ name: 'text', value: 'number' }]
-const member: Shape = {
-  id: 'number',
-  memberNum: 'text',
-  phone: 'text',
-  nickname: 'text',
-  sex: 'any',
-  birthday: 'text',
-  head: 'text',
-  balance: 'number',
-  scores: 'number',
-  couponCount: 'number',
-  createTime: 'text',
-  lastPayDate: 'text',
-}
-const order: Shape = {
-  id: 'number',
-  orderNumber: 'text',
-  status: 'number',
-  prepayFlag: 'number',
-  payWay: 'number',
-  payClient: 'number',
-  totalPrice: 'numberOrText',
-  disCountPrice: 'numberOrText',
-  actPayPrice: 'numberOrText',
-  remainPrice: 'numberOrText',
-  storeName: 'text',
-  username: 'text',
-  authNo: 'text',
-  remarks: 'textOrNull',
-  payTime: 'text',
-  createTime: 'text',
-}
 const period = { start_payTime: '2024-05-08', end_payTime: '2024-05-08', storeId: '' }
 
 interface Case<N extends OperationName> {
   fields: (ids: Ids) => FieldsOf<N>
-  answer?: Shape
   msg?: boolean
   as?: 'merchant' | 'manager' | 'none'
 }
@@ -113,7 +37,6 @@ interface Ids {
 const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   getPhoneFindByUsername: {
     fields: () => ({ username: 'manager' }),
-    answer: 'text',
     as: 'none',
   },
   sendSms: {
@@ -132,16 +55,13 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   getAccountInfo: {
     fields: () => ({}),
-    answer: { storeId: 'text', storeName: 'text', merchantName: 'text', name: 'text' },
     as: 'manager',
   },
   scanPay: {
     fields: () => ({ totalPrice: '12.5', disCountPrice: 0, authCode: codes.wechat(900), storeId: '' }),
-    answer: { orderNumber: 'text' },
   },
   queryNewOrder: {
     fields: () => ({ storeId: '', beginTime: '' }),
-    answer: { beginTime: 'text', speechMsgVos: 'list' },
   },
   refund: {
     fields: (ids) => ({ orderNumber: ids.orderNumber, refundPayPrice: '1', password: PASSWORD }),
@@ -158,71 +78,24 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
       storeId: '',
       orderNumber: '',
     }),
-    answer: {
-      content: {
-        dayGroups: {
-          orders: [
-            {
-              id: 'number',
-              orderNumber: 'text',
-              payWay: 'number',
-              status: 'number',
-              payTime: 'text',
-              actPayPrice: 'numberOrText',
-            },
-          ],
-        },
-      },
-      totalElements: 'number',
-    },
   },
   getOrderDetails: {
     fields: (ids) => ({ orderNumber: ids.orderNumber }),
-    answer: order,
   },
   getOrderBill: {
     fields: () => ({ startTime: '2024-05-08 00:00:00', endTime: '2024-05-08 23:59:59', storeId: '' }),
-    answer: {
-      storeName: 'text',
-      printer: 'text',
-      startTime: 'text',
-      endTime: 'text',
-      orderFlowLists: [{ payWay: 'text', price: 'text', payTime: 'text' }],
-      orderFlowCounts: [{ title: 'text', amount: 'text', price: 'text' }],
-    },
   },
   editOrderRemarks: {
     fields: (ids) => ({ orderNumber: ids.orderNumber, remarks: '老顾客' }),
   },
   getStoreList: {
     fields: () => ({ pageNumber: 1, pageSize: 1000, name: '', status: '' }),
-    answer: page({
-      id: 'numberOrText',
-      name: 'text',
-      storeNo: 'text',
-      status: 'number',
-      photoId: 'textOrNull',
-    }),
   },
   getSelectStoreList: {
     fields: () => ({ name: '' }),
-    answer: [{ value: 'text', name: 'text' }],
   },
   getStoreDetails: {
     fields: () => ({ id: 1 }),
-    answer: {
-      id: 'numberOrText',
-      name: 'text',
-      storeNo: 'text',
-      phone: 'text',
-      province: 'text',
-      city: 'text',
-      address: 'text',
-      status: 'number',
-      photoId: 'textOrNull',
-      createTime: 'text',
-      storeUserNum: 'number',
-    },
   },
   addStore: {
     fields: () => ({
@@ -251,14 +124,6 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   getStaffList: {
     fields: () => ({ pageNumber: 1, pageSize: 10, userType: '', status: '', storeId: '', name: '' }),
-    answer: page({
-      id: 'numberOrText',
-      name: 'text',
-      phone: 'text',
-      userType: 'number',
-      storeName: 'text',
-      photoId: 'textOrNull',
-    }),
   },
   addStaff: {
     fields: () => ({
@@ -286,32 +151,12 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   getStaffDetails: {
     fields: (ids) => ({ id: ids.staffId }),
-    answer: {
-      id: 'numberOrText',
-      name: 'text',
-      username: 'text',
-      sex: 'number',
-      phone: 'text',
-      storeId: 'text',
-      storeName: 'text',
-      userType: 'numberOrText',
-      status: 'number',
-      photoId: 'textOrNull',
-    },
   },
   getstaffListSelectItem: {
     fields: () => ({}),
-    answer: [{ value: 'text', name: 'text' }],
   },
   getQRcodeList: {
     fields: () => ({ pageNumber: 1, pageSize: 10, storeId: '', status: '', userId: '', name: '' }),
-    answer: page({
-      id: 'numberOrText',
-      name: 'text',
-      money: 'numberOrText',
-      userName: 'text',
-      storeName: 'text',
-    }),
   },
   addQRcode: {
     fields: (ids) => ({
@@ -336,51 +181,24 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   getQRcodeDetail: {
     fields: (ids) => ({ id: ids.qrId }),
-    answer: {
-      id: 'numberOrText',
-      name: 'text',
-      storeName: 'text',
-      storeId: 'text',
-      userName: 'text',
-      userId: 'text',
-      money: 'numberOrText',
-      description: 'text',
-      status: 'numberOrText',
-      qrCode: 'text',
-    },
   },
   getStatistics: {
     fields: () => period,
-    answer: {
-      orderTotal: 'numberOrText',
-      realPayAmount: 'text',
-      actualRevenue: 'numberOrText',
-      orderAmount: 'numberOrText',
-      merchantDiscount: 'numberOrText',
-      otherDiscount: 'numberOrText',
-      refundAmount: 'numberOrText',
-      refundCount: 'number',
-    },
   },
   getStatisticsWayPieChart: {
     fields: () => period,
-    answer: slices,
   },
   getStatisticsClientPieChart: {
     fields: () => period,
-    answer: slices,
   },
   getStatisticsFiveDayOrderMoneyTrend: {
     fields: () => period,
-    answer: { xdata: ['text'], ydata: ['number'] },
   },
   getMemberList: {
     fields: () => ({ phoneOrNum: '', pageNum: 1, pageSize: 10 }),
-    answer: page(member, 'data'),
   },
   getMemberDetail: {
     fields: (ids) => ({ id: ids.memberId }),
-    answer: member,
   },
   getMemberPhoneCode: {
     fields: (ids) => ({ phone: ids.freshPhone }),
@@ -401,20 +219,12 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   getStoreMerchantId: {
     fields: () => ({}),
-    answer: [{ storeRuleId: 'number', storedMoney: 'number', description: 'text' }],
   },
   storeMoney: {
     fields: (ids) => ({ memberId: ids.memberId, storeRuleId: 1, authCode: codes.alipay(901) }),
   },
   getCouponList: {
     fields: (ids) => ({ pageNumber: 1, pageSize: 10, memberId: ids.memberId, status: 1 }),
-    answer: page({
-      photoId: 'text',
-      name: 'text',
-      money: 'number',
-      miniExpendLimit: 'number',
-      validTimeEnd: 'text',
-    }),
   },
   getIntegralList: {
     fields: (ids) => ({
@@ -426,46 +236,15 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
       infoType: '',
       memberNum: ids.memberNum,
     }),
-    answer: page({ id: 'number', phone: 'text', tradeScores: 'number', transactionType: 'text' }),
   },
   getIntegralDetail: {
     fields: (ids) => ({ id: ids.creditId }),
-    answer: {
-      memberNum: 'text',
-      phone: 'text',
-      transactionType: 'text',
-      tradeScores: 'number',
-      avaCredits: 'number',
-      tradeTime: 'text',
-    },
   },
   getGoodsList: {
     fields: () => ({ status: 1, productName: '', pageNumber: 1, pageSize: 10 }),
-    answer: page({
-      id: 'number',
-      imgUrl: 'text',
-      productName: 'text',
-      credits: 'number',
-      productNums: 'number',
-      exchangeNum: 'number',
-    }),
   },
   getGoodsDetail: {
     fields: (ids) => ({ id: ids.productId }),
-    answer: {
-      id: 'number',
-      productName: 'text',
-      productNums: 'number',
-      exchangeNum: 'number',
-      isLimited: 'number',
-      limitedNum: 'number',
-      productMoney: 'number',
-      exchangeStart: 'textOrNull',
-      exchangeEnd: 'textOrNull',
-      exchangeMessage: 'textOrNull',
-      credits: 'number',
-      imgUrl: 'text',
-    },
   },
   exchangeGoods: {
     fields: (ids) => ({
@@ -487,27 +266,21 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
   },
   findMember: {
     fields: (ids) => ({ phone: ids.memberPhone }),
-    answer: { id: 'number', phone: 'text', nickname: 'text', scores: 'number', head: 'text' },
   },
   getMemberAnalyseConsumeActivityLevel: {
     fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }),
-    answer: slices,
   },
   getMemberAnalyseCard: {
     fields: () => ({ startTime: '2024-04-09', endTime: '2024-05-08' }),
-    answer: { newMember: 'number', allMember: 'number' },
   },
   getMemberAnalyseChartByTime: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
-    answer: { xdata: ['text'], ydata: ['number'] },
   },
   getMemberAnalyseChartByChannel: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
-    answer: slices,
   },
   getMemberAnalyseChartBySex: {
     fields: () => ({ startTime: '2024-05-08', endTime: '2024-05-08' }),
-    answer: slices,
   },
   getMemberRecord: {
     fields: () => ({
@@ -520,14 +293,6 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
       endTime: '2024-05-08',
       orderNumber: '',
     }),
-    answer: page({
-      id: 'number',
-      payWay: 'number',
-      payStatus: 'number',
-      tradingMoney: 'numberOrText',
-      orderNumber: 'text',
-      createTime: 'text',
-    }),
   },
   getMemberRecordOne: {
     fields: (ids) => ({
@@ -538,42 +303,18 @@ const CASES: { [N in Exclude<OperationName, 'login'>]: Case<N> } = {
       endTime: '',
       memberId: ids.memberId,
     }),
-    answer: page({
-      id: 'number',
-      payWay: 'number',
-      tradingMoney: 'number',
-      payStatus: 'number',
-      createTime: 'text',
-    }),
   },
   getRecordDetail: {
     fields: (ids) => ({ id: ids.recordId }),
-    answer: {
-      tradingMoney: 'number',
-      giftMoney: 'number',
-      phone: 'text',
-      payStatus: 'number',
-      postTradingMoney: 'numberOrText',
-      payWay: 'number',
-      orderNumber: 'text',
-      storeName: 'text',
-      operationUser: 'text',
-      updateTime: 'text',
-      createTime: 'text',
-      memberNum: 'text',
-      tradeType: 'number',
-    },
   },
   getAppAdvertisement: {
     fields: () => ({ storeId: '', appModel: 1 }),
-    answer: [{ imageId: 'text', imageLink: 'text', id: 'number' }],
   },
   addAdvertisementCost: {
     fields: (ids) => ({ id: ids.bannerId, status: 3 }),
   },
   depositFreeze: {
     fields: () => ({ totalPrice: '80', authCode: codes.alipay(902), storeId: '' }),
-    answer: 'text',
   },
   depositUnfreeze: {
     fields: (ids) => ({ password: PASSWORD, orderNumber: ids.depositNumber, payMoney: '20' }),
@@ -662,7 +403,6 @@ describe('every catalogue operation', () => {
       expect(answer, answer.msg).toMatchObject({ code: 200 })
       expect(typeof answer.msg).toBe('string')
       if (c.msg) expect(answer.msg.length).toBeGreaterThan(0)
-      if (c.answer) check(answer.obj, c.answer, 'obj')
     },
   )
 

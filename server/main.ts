@@ -4,7 +4,8 @@ import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { checkpointInBackground } from './db/checkpoints.ts'
-import { clear, isSeeded, openDatabase, seed } from './db/index.ts'
+import { isSeeded, openDatabase } from './db/index.ts'
+import { clear, seed } from './seed/index.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 const dataDir = resolve(process.env.VELMORA_DATA_DIR ?? '.velmora-data')

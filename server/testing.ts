@@ -3,7 +3,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { encodeFields, OPERATIONS, type Envelope } from '../contract/index.ts'
 import { buildApp } from './app.ts'
-import { openDatabase, seed, type Db } from './db/index.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { seed } from './seed/index.ts'
 
 export const PASSWORD = 'demo-pass'
 export const SMS = '135790'

@@ -26,7 +26,10 @@ const under = (path, ...folders) => folders.some((folder) => path === folder || 
 
 const DEVICES = ['src/platform/web', 'src/platform/simulated']
 
-/** Each layer: the files it covers, and the folders those files may not import, with the reason. */
+/**
+ * Each layer: the files it covers, and the folders those files may not import, with the reason; `code`
+ * spares its tests, and a last list names files of those folders that stay open.
+ */
 export const LAYERS = [
   { files: ['src'], never: [['server', 'The app does not import the back end.']] },
   {
@@ -82,6 +85,42 @@ export const LAYERS = [
     never: [['src/pages', 'Only the registry loads screens.']],
   },
   { files: ['server'], never: [[['src', 'tests'], 'The back end shares only contract/ with the app.']] },
+  // the back end: routes → domain → repositories, the clock and ids below them all; the demo data on top
+  {
+    files: ['server/lib'],
+    never: [
+      [
+        ['server/db', 'server/domain', 'server/http', 'server/routes', 'server/seed', 'server/web'],
+        'server/lib/ sits below the whole back end.',
+      ],
+    ],
+  },
+  {
+    files: ['server/db'],
+    never: [
+      [
+        ['server/domain', 'server/http', 'server/routes'],
+        'A repository sits below the rules: it takes plain values.',
+      ],
+      // its tests fill a database with the demo data
+      [['server/seed'], 'A repository does not know the demo data.', 'code'],
+    ],
+  },
+  {
+    files: ['server/domain'],
+    never: [
+      [['server/http', 'server/routes'], 'The rules sit below the routes: they know no request.'],
+      [['server/seed'], 'The rules do not know the demo data.', 'code'],
+    ],
+  },
+  {
+    files: ['server/routes', 'server/http'],
+    never: [
+      // a test may look into the database it answered from
+      [['server/db'], 'A route calls the rules, never a repository.', 'code', ['server/db/statements.ts']],
+      [['server/seed'], 'A route does not know the demo data.', 'code'],
+    ],
+  },
   {
     files: ['contract'],
     never: [[['src', 'server', 'tests', 'scripts'], 'contract/ stands on its own: both sides import it.']],
@@ -92,10 +131,10 @@ function problem(fromPath, toPath) {
   const isTest = /\.test\.ts$/.test(fromPath)
   for (const layer of LAYERS) {
     if (!under(fromPath, ...layer.files)) continue
-    for (const [folders, message, only] of layer.never) {
+    for (const [folders, message, only, except = []] of layer.never) {
       if (only === 'code' && isTest) continue
       const list = Array.isArray(folders) ? folders : [folders]
-      if (under(toPath, ...list)) return message
+      if (under(toPath, ...list) && !under(toPath, ...except)) return message
     }
   }
   return undefined

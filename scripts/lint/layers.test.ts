@@ -64,6 +64,24 @@ describe('the layers, on resolved paths', () => {
       'A screen does not import another screen’s folder.',
     ],
     [
+      'a repository reaching up to the rules',
+      'server/db/orders.ts',
+      "import { yuan } from '../domain/money.ts'\nvoid yuan",
+      'A repository sits below the rules: it takes plain values.',
+    ],
+    [
+      'a route calling a repository',
+      'server/routes/orders.ts',
+      "import { orderByNumber } from '../db/orders.ts'\nvoid orderByNumber",
+      'A route calls the rules, never a repository.',
+    ],
+    [
+      'the clock reaching for the database',
+      'server/lib/time.ts',
+      "import type { Db } from '../db/statements.ts'\nexport type D = Db",
+      'server/lib/ sits below the whole back end.',
+    ],
+    [
       'the contract reaching for Node',
       'contract/codes.ts',
       "import { readFileSync } from 'node:fs'\nvoid readFileSync",
@@ -96,6 +114,16 @@ describe('the layers, on resolved paths', () => {
       'the back end using the contract',
       'server/domain/orders.ts',
       "import { ORDER_STATUS } from '../../contract/index.ts'\nvoid ORDER_STATUS",
+    ],
+    [
+      'a route reading fields and calling the rules',
+      'server/routes/orders.ts',
+      "import { refund } from '../domain/payments.ts'\nimport { ok } from '../http/operation.ts'\nvoid refund\nvoid ok",
+    ],
+    [
+      'a repository using the clock and its statements',
+      'server/db/days.ts',
+      "import { addDays } from '../lib/time.ts'\nimport { sql } from './statements.ts'\nvoid addDays\nvoid sql",
     ],
     [
       'start-up installing the web platform',

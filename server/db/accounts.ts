@@ -1,5 +1,5 @@
 // The accounts of the users table as the login reads them, and their sessions.
-import { sql, sqlRaw, turnRead, type Db } from './schema.ts'
+import { sql, sqlRaw, turnRead, type Db } from './statements.ts'
 
 export interface AccountRow {
   id: number

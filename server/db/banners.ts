@@ -1,5 +1,5 @@
 // The home tab's banners and the events counted on them.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 /** The banners of a merchant's app model for a store (or the merchant's own only, for none), in their order. */
 export function bannersFor(db: Db, merchantId: number, appModel: number, storeId: number | null) {

@@ -1,5 +1,5 @@
 // Calls counted per client address or phone over a window of time, for the limits of calls anyone may make.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 /** The count of a key whose window is still open at `now`. */
 export function openCount(

@@ -1,7 +1,7 @@
 // Copying the write-ahead log back into the database file, off the thread that answers requests.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
-import type { Db } from './schema.ts'
+import type { Db } from './statements.ts'
 
 /** How often the log is copied back: a few hundred pages under the heaviest load. */
 const CHECKPOINT_EVERY_MS = 100

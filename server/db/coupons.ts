@@ -1,5 +1,5 @@
 // The merchant's coupons and the ones members hold.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface CouponFields {
   name: string

@@ -1,5 +1,6 @@
 // The daily totals' view of a period: its whole days from the totals, its ends from the rows.
-import { addDays, startOfDay } from '../domain/time.ts'
+import { addDays, startOfDay } from '../lib/time.ts'
+import { collectedInTotals } from './codes.ts'
 
 /** Outside any date a clock can show, so an open end of a period reaches every row. */
 const EARLIEST = -8.64e15
@@ -38,12 +39,12 @@ export const PERIOD_ORDERS = `
   FROM order_days d
   WHERE d.store_id IN (SELECT value FROM json_each(@stores)) AND d.day_start >= @fullFrom AND d.day_start < @fullTo
   UNION ALL
-  SELECT o.pay_way, o.pay_client, o.status, (o.status IN (2, 5, 6) OR (o.status = 9 AND o.act_pay_cents > 0)), 1,
+  SELECT o.pay_way, o.pay_client, o.status, ${collectedInTotals('o.')}, 1,
     o.total_cents, o.act_pay_cents, o.discount_cents, o.other_discount_cents
   FROM orders o
   WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time >= @start AND o.pay_time < @fullFrom
   UNION ALL
-  SELECT o.pay_way, o.pay_client, o.status, (o.status IN (2, 5, 6) OR (o.status = 9 AND o.act_pay_cents > 0)), 1,
+  SELECT o.pay_way, o.pay_client, o.status, ${collectedInTotals('o.')}, 1,
     o.total_cents, o.act_pay_cents, o.discount_cents, o.other_discount_cents
   FROM orders o
   WHERE o.store_id IN (SELECT value FROM json_each(@stores)) AND o.pay_time >= @fullTo AND o.pay_time <= @end`

@@ -1,2 +1,2 @@
-export { openDatabase, migrate, isSeeded, SCHEMA_VERSION, type Db } from './schema.ts'
-export { seed, clear, type SeedOptions } from './seed.ts'
+export { openDatabase, migrate, isSeeded, SCHEMA_VERSION } from './migrations.ts'
+export type { Db } from './statements.ts'

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, PASSWORD, START, type Harness } from '../testing.ts'
-import { openDatabase, seed, type Db } from './index.ts'
+import { openDatabase, type Db } from './index.ts'
+import { seed } from '../seed/index.ts'
 
 // The purchase summaries must always say what the records say, and the activity levels what the
 // records count, whether the summaries or the records answer the period.
@@ -220,7 +221,8 @@ describe('purchase summaries of an existing data file', () => {
     db.close()
     // each process adds, pays, refunds, moves and removes purchases of members 1 to 4 in its own transactions
     const writer = `
-      import { openDatabase, write } from './server/db/schema.ts'
+      import { openDatabase } from './server/db/migrations.ts'
+import { write } from './server/db/transactions.ts'
       const db = openDatabase(process.argv[1])
       const n = Number(process.argv[2])
       for (let k = 0; k < 150; k++) {

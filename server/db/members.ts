@@ -1,8 +1,9 @@
 // The members' ledgers: stored-value records and points records, written by top-ups, purchases,
 // exchanges and the card opening alike.
 import { PERIOD_MEMBERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './statements.ts'
 import { idList } from './stores.ts'
+import { purchase } from './codes.ts'
 
 export interface CreditEntry {
   memberId: number
@@ -251,7 +252,7 @@ const BUYERS_FROM_SUMMARIES = `SELECT
     (SELECT count(*) FROM member_purchases WHERE merchant_id = @merchant AND third_time >= @start)`
 
 const BUYERS_FROM_RECORDS = `SELECT count(*), coalesce(sum(p.n >= 3), 0) FROM (SELECT r.member_id, count(*) AS n
-    FROM member_records r WHERE r.trade_type = 2 AND r.pay_status = 2 AND r.create_time BETWEEN @start AND @end
+    FROM member_records r WHERE ${purchase('r.')} AND r.create_time BETWEEN @start AND @end
     GROUP BY r.member_id) p
   JOIN members m ON m.id = p.member_id WHERE m.merchant_id = @merchant AND m.create_time <= @end`
 

@@ -1,5 +1,5 @@
 // The merchants, and the generation of the data the phones' poll cursors belong to.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export function insertMerchant(db: Db, name: string): number {
   return Number(sql(db, 'INSERT INTO merchants (name) VALUES (?)').run(name).lastInsertRowid)

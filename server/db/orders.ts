@@ -1,8 +1,9 @@
 // Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, turnRead, type Db } from './schema.ts'
+import { sql, sqlRaw, turnRead, type Db } from './statements.ts'
 import { idList } from './stores.ts'
+import { collected } from './codes.ts'
 
 export function orderIdByNumber(db: Db, orderNumber: string): number | undefined {
   const row = sql(db, 'SELECT id FROM orders WHERE order_number = ?').get(orderNumber) as
@@ -309,11 +310,11 @@ function pollStatementsFor(limit: number) {
     // range, since the stores' index would read every order of the stores to merge them
     texts = {
       oneStore: `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o INDEXED BY orders_announced
-        WHERE o.store_id = ? AND o.id > ? AND o.id <= ? AND o.prepay_flag = 1 AND o.status IN (2, 5, 6)
+        WHERE o.store_id = ? AND o.id > ? AND o.id <= ? AND o.prepay_flag = 1 AND ${collected('o.')}
         ORDER BY o.id LIMIT ${limit}`,
       stores: `SELECT o.id, o.pay_way, o.act_pay_cents FROM orders o NOT INDEXED
         WHERE o.id > ? AND o.id <= ? AND o.store_id IN (SELECT value FROM json_each(?)) AND o.prepay_flag = 1
-          AND o.status IN (2, 5, 6)
+          AND ${collected('o.')}
         ORDER BY o.id LIMIT ${limit}`,
     }
     pollStatements.set(limit, texts)

@@ -1,5 +1,5 @@
 // The stored pictures: uploads of stores and staff, and the demo data's drawings.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export function pictureExists(db: Db, id: number): boolean {
   return sql(db, 'SELECT 1 FROM pictures WHERE id = ?').get(id) !== undefined

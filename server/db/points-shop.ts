@@ -1,20 +1,5 @@
-// The merchant's top-up rules, the points shop's goods and the exchanges of them.
-import { sql, type Db } from './schema.ts'
-
-export interface TopUpRuleFields {
-  storedCents: number
-  giftCents: number
-  giftScores: number
-  description: string
-  sort: number
-}
-
-export function insertTopUpRule(db: Db, merchantId: number, rule: TopUpRuleFields): void {
-  sql(
-    db,
-    'INSERT INTO store_rules (merchant_id, stored_cents, gift_cents, gift_scores, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(merchantId, rule.storedCents, rule.giftCents, rule.giftScores, rule.description, rule.sort)
-}
+// The points shop's goods and the exchanges of them.
+import { sql, type Db } from './statements.ts'
 
 export interface ProductFields {
   name: string
@@ -82,26 +67,6 @@ export function insertExchange(db: Db, exchange: ExchangeEntry): void {
     exchange.createTime,
     exchange.checkedTime ?? null,
   )
-}
-
-export interface TopUpRuleRow {
-  id: number
-  stored_cents: number
-  gift_cents: number
-  gift_scores: number
-  description: string
-}
-
-export function topUpRulesOf(db: Db, merchantId: number): TopUpRuleRow[] {
-  return sql(
-    db,
-    'SELECT id, stored_cents, gift_cents, gift_scores, description FROM store_rules WHERE merchant_id = ? ORDER BY sort, stored_cents',
-  ).all(merchantId) as TopUpRuleRow[]
-}
-
-export function topUpRuleOf(db: Db, merchantId: number, id: number) {
-  return sql(db, 'SELECT * FROM store_rules WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
-    { stored_cents: number; gift_cents: number; gift_scores: number } | undefined
 }
 
 export interface ProductRow {

@@ -1,5 +1,5 @@
 // The payment QR codes and the blank codes printed for them: every statement that reads or writes them.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 import { idList } from './stores.ts'
 
 export interface QrRow {

@@ -1,5 +1,5 @@
 // The SMS codes sent for password recovery and member registration, one per phone and purpose.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface CodeRow {
   code_hash: string

@@ -1,6 +1,6 @@
 // The staff accounts of the users table: every statement the staff screens read and write.
 import { idList } from './stores.ts'
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface StaffRow {
   id: number

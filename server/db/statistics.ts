@@ -1,6 +1,6 @@
 // The figures of a period over the daily totals and the rows at its ends.
 import { PERIOD_ORDERS, PERIOD_REFUNDS, type DayWindow } from './days.ts'
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 import { idList } from './stores.ts'
 
 /** The stores a figure covers and the period it is of. */

@@ -1,6 +1,6 @@
 // The stores table: every statement that reads or writes it.
 import { keptRead } from './accounts.ts'
-import { sql, sqlRaw, type Db } from './schema.ts'
+import { sql, sqlRaw, type Db } from './statements.ts'
 
 export interface StoreRow {
   id: number

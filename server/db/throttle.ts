@@ -1,6 +1,6 @@
 // The failed password tries, counted per account, per account from one address and per address; and the
 // addresses each account last logged in from.
-import { sql, type Db } from './schema.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface FailureRow {
   failures: number

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { codes, harness, PASSWORD, START, type Harness } from '../testing.ts'
-import { openDatabase, seed, type Db } from './index.ts'
+import { openDatabase, type Db } from './index.ts'
+import { seed } from '../seed/index.ts'
 
 // The daily totals must always say what the rows say: counted afresh from the rows, they match.
 const ORDER_DAYS_FROM_ROWS = `

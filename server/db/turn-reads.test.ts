@@ -4,8 +4,10 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { keptStoreById } from './stores.ts'
 import { latestOrder, paymentsAfter } from './orders.ts'
-import { openDatabase, seed, type Db } from './index.ts'
-import { turnRead, write } from './schema.ts'
+import { openDatabase, type Db } from './index.ts'
+import { seed } from '../seed/index.ts'
+import { turnRead } from './statements.ts'
+import { write } from './transactions.ts'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 

@@ -8,6 +8,7 @@ import {
   insertSession,
   markSessionReplaced,
   passwordHashOf,
+  phoneBound,
   refundApproverHashes,
   sessionByTokenHash,
   setPasswordHash,
@@ -16,9 +17,10 @@ import {
   upgradePasswordHash,
   type SessionRow,
 } from '../db/accounts.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { USER_TYPE } from '../../contract/index.ts'
-import { CODE, DomainError, badInput, forbidden } from './errors.ts'
+import { CODE, DomainError, badInput, forbidden, notFound } from './errors.ts'
 import {
   DEFAULT_SCRYPT_COST,
   costOf,
@@ -232,4 +234,9 @@ export async function checkOperatorPassword(
   settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
   if (ownInstead) throw badInput(CLERK_NEEDS_APPROVER)
   if (!right) throw badInput('密码错误')
+}
+
+/** Password recovery starts only for a phone that an account is bound to. */
+export function requireBoundPhone(db: Db, phone: string): void {
+  if (!phoneBound(db, phone)) throw notFound('该手机号未绑定账号')
 }

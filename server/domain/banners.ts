@@ -1,5 +1,6 @@
 import { bannerMerchant, bannersFor, countBannerClick, insertBannerEvent } from '../db/banners.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { notFound } from './errors.ts'
 import { visibleStore } from './scope.ts'

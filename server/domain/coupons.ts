@@ -1,10 +1,11 @@
 // Members' coupons and their write-off.
 import { heldCouponByCode, pageOfHeldCoupons, useHeldCoupon } from '../db/coupons.ts'
-import { writeSoon, type Db } from '../db/schema.ts'
+import { writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 import { memberRow } from './members.ts'
 
 export function memberCoupons(

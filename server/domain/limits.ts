@@ -1,5 +1,6 @@
 import { countCall, forgetClosedCounts, openCount } from '../db/call-counts.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { CODE, DomainError } from './errors.ts'
 
 /** At most `calls` calls per key within `windowMs` of the first; the refusal says so in these words. */

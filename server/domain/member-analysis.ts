@@ -1,10 +1,10 @@
 // The member analysis: joins, channels, sexes and activity over a period.
 import { buyers, joinTimes, membersJoined } from '../db/members.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { dayWindow } from '../db/days.ts'
 import { badInput } from './errors.ts'
-import { addDays, day, parseDateTime, startOfDay } from './time.ts'
+import { addDays, day, parseDateTime, startOfDay } from '../lib/time.ts'
 
 /** The period of the member analysis: whole local days, at most a year. */
 export function analysisPeriod(startText: string, endText: string) {

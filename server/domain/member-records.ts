@@ -8,13 +8,13 @@ import {
   type RecordQuery,
   type RecordRow,
 } from '../db/members.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE_NAMES, TRADE_TYPE } from '../../contract/index.ts'
 import { notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { storeScope, visibleStoreIds } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 import { memberRow } from './members.ts'
 
 function recordRecord(row: RecordRow) {

@@ -5,7 +5,7 @@ import {
   purchaseOfOrder,
   takeBackPoints,
 } from '../db/members.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import { INFO_TYPE, PAY_WAY, RECORD_PAY_WAY, TRADE_TYPE } from '../../contract/index.ts'
 
 export interface RefundedOrder {

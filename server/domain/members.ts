@@ -13,8 +13,9 @@ import {
   updateMemberProfile,
   type MemberRow,
 } from '../db/members.ts'
-import { topUpRuleOf, topUpRulesOf } from '../db/points-shop.ts'
-import { isUniqueViolation, write, writeSoon, type Db } from '../db/schema.ts'
+import { topUpRuleOf, topUpRulesOf } from '../db/top-up-rules.ts'
+import { isUniqueViolation, write, writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE, RECORD_PAY_WAY, TRADE_TYPE, PAY_WAY } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
@@ -23,7 +24,8 @@ import { chargeCode, nextOrderNumber } from './payments.ts'
 import { ownPictureId, requirePicture } from './pictures.ts'
 import { paymentStore } from './scope.ts'
 import { spendCode } from './sms.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
+import { memberNumber } from '../lib/ids.ts'
 
 /** Points every new member gets with the card. */
 export const CARD_OPENING_POINTS = 100
@@ -85,7 +87,7 @@ export function requireNotMember(db: Db, user: User, phone: string): void {
 }
 
 function nextMemberNum(db: Db): string {
-  return `88${String(nextMemberSequence(db)).padStart(8, '0')}`
+  return memberNumber(nextMemberSequence(db))
 }
 
 export interface NewMember {

@@ -11,7 +11,7 @@ import {
   storeNameOf,
   type OrderListRow,
 } from '../db/orders.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { ORDER_STATUS_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
 import { PAY_WAY_SPEECH } from './codes.ts'
@@ -19,7 +19,7 @@ import { badInput } from './errors.ts'
 import { yuan } from './money.ts'
 import { visibleOrder } from './payments.ts'
 import { storeScope } from './scope.ts'
-import { dateTime, day } from './time.ts'
+import { dateTime, day } from '../lib/time.ts'
 import { voiceFileName } from './voice.ts'
 
 function orderRecord(row: OrderListRow) {

@@ -1,5 +1,6 @@
 import { insertPaymentCode, markMadeOnDemoPage, orderOfPaymentCode } from '../db/orders.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { cashierById } from '../db/staff.ts'
 import { ORDER_STATUS, PAY_CLIENT, PREPAY, USER_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'

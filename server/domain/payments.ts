@@ -9,12 +9,14 @@ import {
   usePaymentCode,
   type OrderState,
 } from '../db/orders.ts'
-import { write, writeSoon, type Db } from '../db/schema.ts'
+import { write, writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
 import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
 import { refundToMember } from './member-refunds.ts'
 import { yuan } from './money.ts'
+import { orderNumberAt } from '../lib/ids.ts'
 import type { StoreRow } from '../db/stores.ts'
 import { paymentStore, visibleStoreIds } from './scope.ts'
 
@@ -30,14 +32,9 @@ export function walletOf(authCode: string): number | null {
   return null
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** 18 digits: local time to the second (12) and a running sequence (6), unique through the table's key. */
+/** The next order number, unique through the table's key. */
 export function nextOrderNumber(db: Db, now: number): string {
-  const sequence = nextOrderSequence(db)
-  const d = new Date(now)
-  const time = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return time + pad(sequence % 1_000_000, 6)
+  return orderNumberAt(now, nextOrderSequence(db))
 }
 
 /**
@@ -88,16 +85,16 @@ export function insertOrder(db: Db, order: NewOrder, orderNumber: string, now: n
 }
 
 export interface ScanPayInput {
-  totalPrice: number
-  disCountPrice: number | null
+  totalPriceCents: number
+  disCountPriceCents: number | null
   authCode: string
   storeId: number | null
 }
 
 /** Charges a customer's payment code for the app's cashier; answers the new order's number. */
 export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): Promise<string> {
-  const discount = input.disCountPrice ?? 0
-  if (discount >= input.totalPrice && discount > 0) throw badInput('优惠金额必须小于金额')
+  const discount = input.disCountPriceCents ?? 0
+  if (discount >= input.totalPriceCents && discount > 0) throw badInput('优惠金额必须小于金额')
   const store = paymentStore(db, user, input.storeId)
   return writeSoon(db, () => {
     const orderNumber = nextOrderNumber(db, now)
@@ -111,7 +108,7 @@ export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): P
         payClient: PAY_CLIENT.app,
         prepayFlag: PREPAY.ordinary,
         status: ORDER_STATUS.paid,
-        totalCents: input.totalPrice,
+        totalCents: input.totalPriceCents,
         discountCents: discount,
       },
       orderNumber,
@@ -125,7 +122,7 @@ export function scanPay(db: Db, user: User, input: ScanPayInput, now: number): P
 export function depositFreeze(
   db: Db,
   user: User,
-  input: { totalPrice: number; authCode: string; storeId: number | null },
+  input: { totalPriceCents: number; authCode: string; storeId: number | null },
   now: number,
 ): string {
   const store = paymentStore(db, user, input.storeId)
@@ -144,7 +141,7 @@ export function depositFreeze(
         payClient: PAY_CLIENT.app,
         prepayFlag: PREPAY.deposit,
         status: ORDER_STATUS.frozen,
-        totalCents: input.totalPrice,
+        totalCents: input.totalPriceCents,
         discountCents: 0,
         authNo,
       },
@@ -165,7 +162,7 @@ export function visibleOrder(db: Db, user: User, orderNumber: string): OrderStat
 export async function refund(
   db: Db,
   user: User,
-  input: { orderNumber: string; refundPayPrice: number; password: string },
+  input: { orderNumber: string; refundPayPriceCents: number; password: string },
   now: number,
   address: string,
 ): Promise<string> {
@@ -178,24 +175,24 @@ export async function refund(
     if (order.prepay_flag === PREPAY.deposit) throw badInput('押金订单请使用解冻')
     if (order.status !== ORDER_STATUS.paid && order.status !== ORDER_STATUS.partlyRefunded)
       throw badInput('该订单当前状态不能退款')
-    if (input.refundPayPrice > order.remain_cents)
+    if (input.refundPayPriceCents > order.remain_cents)
       throw badInput(`退款金额不能超过可退金额${yuan(order.remain_cents)}元`)
-    const remain = order.remain_cents - input.refundPayPrice
+    const remain = order.remain_cents - input.refundPayPriceCents
     const status = remain === 0 ? ORDER_STATUS.refunded : ORDER_STATUS.partlyRefunded
-    if (!takeRefund(db, order.id, input.refundPayPrice, order.remain_cents, status, now))
+    if (!takeRefund(db, order.id, input.refundPayPriceCents, order.remain_cents, status, now))
       throw badInput('该订单当前状态不能退款')
-    insertRefund(db, order.id, input.refundPayPrice, user.id, now)
-    refundToMember(db, order, input.refundPayPrice, user.name, status, now)
+    insertRefund(db, order.id, input.refundPayPriceCents, user.id, now)
+    refundToMember(db, order, input.refundPayPriceCents, user.name, status, now)
     return remain === 0
-      ? `退款成功，已全额退款${yuan(input.refundPayPrice)}元`
-      : `退款成功，已退款${yuan(input.refundPayPrice)}元，剩余可退${yuan(remain)}元`
+      ? `退款成功，已全额退款${yuan(input.refundPayPriceCents)}元`
+      : `退款成功，已退款${yuan(input.refundPayPriceCents)}元，剩余可退${yuan(remain)}元`
   })
 }
 
 export async function depositUnfreeze(
   db: Db,
   user: User,
-  input: { orderNumber: string; payMoney: number; password: string },
+  input: { orderNumber: string; payMoneyCents: number; password: string },
   now: number,
   address: string,
 ): Promise<string> {
@@ -205,9 +202,9 @@ export async function depositUnfreeze(
     const order = visibleOrder(db, user, input.orderNumber)
     if (order.prepay_flag !== PREPAY.deposit) throw badInput('该订单不是押金订单')
     if (order.status !== ORDER_STATUS.frozen) throw badInput('该押金已解冻')
-    if (input.payMoney > order.total_cents)
+    if (input.payMoneyCents > order.total_cents)
       throw badInput(`支付金额不能超过冻结金额${yuan(order.total_cents)}元`)
-    if (!releaseDeposit(db, order.id, input.payMoney, now)) throw badInput('该押金已解冻')
-    return `解冻成功，支付${yuan(input.payMoney)}元，退回${yuan(order.total_cents - input.payMoney)}元`
+    if (!releaseDeposit(db, order.id, input.payMoneyCents, now)) throw badInput('该押金已解冻')
+    return `解冻成功，支付${yuan(input.payMoneyCents)}元，退回${yuan(order.total_cents - input.payMoneyCents)}元`
   })
 }

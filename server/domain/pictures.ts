@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { deleteUnusedUploads, insertPicture, pictureById, pictureExists } from '../db/pictures.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { badInput, notFound } from './errors.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024

@@ -13,13 +13,14 @@ import {
   type ProductRow,
 } from '../db/points-shop.ts'
 import { randomInt } from 'node:crypto'
-import { write, writeSoon, type Db } from '../db/schema.ts'
+import { write, writeSoon } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import type { User } from './auth.ts'
 import { INFO_TYPE } from '../../contract/index.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuanNumber } from './money.ts'
 import { paymentStore, visibleStore } from './scope.ts'
-import { dateTime, day } from './time.ts'
+import { dateTime, day } from '../lib/time.ts'
 import { memberRow } from './members.ts'
 
 function productRecord(row: ProductRow) {

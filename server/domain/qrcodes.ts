@@ -3,21 +3,24 @@ import {
   bindBlankCode,
   blankCodeById,
   boundAccount,
+  enabledQrExists,
   insertQrCode,
   pageOfQrCodes,
   qrByCode,
   qrById,
+  qrPictureExists,
   updateQrCode,
   type QrFields,
   type QrRow,
 } from '../db/qrcodes.ts'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'
 import { badInput, conflict, notFound } from './errors.ts'
 import { yuan } from './money.ts'
 import { requireManager, storeScope, visibleStore } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 /** The resource name of a code's picture under /resource/. */
 export const qrPictureName = (code: string) => `${code}.png`
@@ -114,4 +117,14 @@ export function qrForPayment(db: Db, code: string) {
   const row = qrByCode(db, code)
   if (!row || row.enabled !== 1) return undefined
   return row
+}
+
+/** Whether a QR picture is drawn for this code: a made or blank code of this text, enabled or not. */
+export function hasQrPicture(db: Db, code: string): boolean {
+  return qrPictureExists(db, code)
+}
+
+/** Whether a printed code opens its payment page: an enabled made code. */
+export function opensPayPage(db: Db, code: string): boolean {
+  return enabledQrExists(db, code)
 }

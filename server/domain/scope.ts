@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import { keptFirstEnabledStore, keptMerchantStoreIds, keptStoreById, type StoreRow } from '../db/stores.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'

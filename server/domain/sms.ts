@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import {
   codeOf,
   codeSentAt,
@@ -20,8 +21,6 @@ export const RESET_WINDOW_MS = 10 * 60 * 1000
 export const MAX_ATTEMPTS = 5
 
 export type SmsPurpose = 'reset' | 'member'
-
-export const PHONE = /^1\d{10}$/
 
 const hashCode = (phone: string, code: string) =>
   createHash('sha256').update(`${phone}:${code}`).digest('hex')

@@ -1,4 +1,5 @@
-import { isUniqueViolation, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import {
   enabledStaffOf,
   insertAccount,
@@ -15,7 +16,7 @@ import { badInput, conflict, forbidden, notFound } from './errors.ts'
 import { hashPassword } from './passwords.ts'
 import { requirePicture } from './pictures.ts'
 import { requireManager, storeScope, visibleStore } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
 /** Whether `operator` may change or reset `target`: the merchant over its staff, a manager over the clerks of the own store. */
 export function canManageStaff(
@@ -97,8 +98,6 @@ function checkStaffInput(db: Db, operator: User, input: StaffInput) {
   }
   if (input.photoId !== null) requirePicture(db, input.photoId)
 }
-
-export const USERNAME_FORM = /^[A-Za-z0-9_]{3,20}$/
 
 export async function addStaff(
   db: Db,

@@ -1,5 +1,5 @@
 import { dayWindow } from '../db/days.ts'
-import type { Db } from '../db/schema.ts'
+import type { Db } from '../db/statements.ts'
 import {
   collectedAmount,
   collectedOrders,
@@ -12,7 +12,7 @@ import { PAY_CLIENT_NAMES, PAY_WAY_NAMES } from '../../contract/index.ts'
 import { badInput } from './errors.ts'
 import { yuan, yuanNumber } from './money.ts'
 import { storeScope } from './scope.ts'
-import { addDays, day } from './time.ts'
+import { addDays, day } from '../lib/time.ts'
 
 export interface Period {
   start: number

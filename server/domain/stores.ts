@@ -1,4 +1,5 @@
-import { isUniqueViolation, write, type Db } from '../db/schema.ts'
+import { isUniqueViolation, write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import { countActiveStaff } from '../db/staff.ts'
 import {
   enabledStoresNamed,
@@ -14,9 +15,9 @@ import type { User } from './auth.ts'
 import { conflict, forbidden } from './errors.ts'
 import { requirePicture } from './pictures.ts'
 import { requireManager, visibleStore, visibleStoreIds } from './scope.ts'
-import { dateTime } from './time.ts'
+import { dateTime } from '../lib/time.ts'
 
-function storeRecord(row: StoreRow, staff?: number) {
+function storeRecord(row: StoreRow) {
   return {
     id: row.id,
     name: row.name,
@@ -28,7 +29,6 @@ function storeRecord(row: StoreRow, staff?: number) {
     status: row.status,
     photoId: row.photo_id === null ? null : String(row.photo_id),
     createTime: dateTime(row.create_time),
-    ...(staff === undefined ? {} : { storeUserNum: staff }),
   }
 }
 
@@ -56,7 +56,7 @@ export function storeChoices(db: Db, user: User, name: string) {
 
 export function storeDetails(db: Db, user: User, id: number) {
   const store = visibleStore(db, user, id)
-  return storeRecord(store, countActiveStaff(db, id))
+  return { ...storeRecord(store), storeUserNum: countActiveStaff(db, id) }
 }
 
 export type StoreInput = StoreFields

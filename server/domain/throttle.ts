@@ -1,4 +1,5 @@
-import { write, type Db } from '../db/schema.ts'
+import { write } from '../db/transactions.ts'
+import type { Db } from '../db/statements.ts'
 import {
   clearFailures,
   failuresOf,

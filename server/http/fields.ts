@@ -1,29 +1,39 @@
+// Reads a request's fields by the contract's rules: each field's checks, its label in the messages, and
+// its unit (an amount typed in yuan reaches the rules as fen, under a `…Cents` name).
+import type { FieldRead, FieldRule, TextCheck } from '../../contract/index.ts'
 import { badInput } from '../domain/errors.ts'
 import { MAX_PAYMENT_CENTS, parseCents } from '../domain/money.ts'
-import { parseDateTime } from '../domain/time.ts'
+import { parseDateTime } from '../lib/time.ts'
 
 /** The fields of a request: query and form body together, each name once. */
 export type FieldSource = Readonly<Record<string, string>>
 
 /** Reads one field; `label` names it in the user's message. */
-export type Reader<T> = (raw: string | undefined, label: string) => T
+type Reader = (raw: string | undefined, label: string) => unknown
+
+export type FieldRules = Readonly<Record<string, FieldRule>>
+
+/** The value a field is read as: a text, or a number (null for an empty optional one). */
+export type ValueOf<R extends FieldRead> = R extends { as: 'text' | 'date' }
+  ? string
+  : R extends { fallback: number }
+    ? number
+    : R extends { required: true }
+      ? number
+      : number | null
+
+type ReadName<K extends string, R extends FieldRead> = R extends { unit: 'yuan' } ? `${K}Cents` : K
+
+/** The fields of a set of rules as read: every amount in fen under its `…Cents` name. */
+export type Read<F extends FieldRules> = {
+  [K in keyof F & string as ReadName<K, F[K]['read']>]: ValueOf<F[K]['read']>
+}
 
 const present = (raw: string | undefined): raw is string => raw !== undefined && raw.trim() !== ''
 
-export interface TextOptions {
-  max: number
-  min?: number
-  required?: boolean
-  pattern?: RegExp
-  /** Message when the pattern does not match. */
-  patternMsg?: string
-  /** Keep surrounding blanks (a name the app sends untrimmed is stored trimmed by default). */
-  keepBlanks?: boolean
-}
-
 const CONTROL = /[\u0000-\u001f\u007f]/
 
-export function text(options: TextOptions): Reader<string> {
+function text(options: TextCheck): Reader {
   return (raw, label) => {
     const value = raw === undefined ? '' : options.keepBlanks ? raw : raw.trim()
     if (value === '' || (options.keepBlanks && value.trim() === '')) {
@@ -42,14 +52,7 @@ export function text(options: TextOptions): Reader<string> {
 }
 
 /** A whole number in [min, max]; absent or empty gives `fallback` (or a refusal when required). */
-export function int(options: { min: number; max: number; required?: boolean }): Reader<number | null>
-export function int(options: { min: number; max: number; fallback: number }): Reader<number>
-export function int(options: {
-  min: number
-  max: number
-  required?: boolean
-  fallback?: number
-}): Reader<number | null> {
+function int(options: { min: number; max: number; required?: boolean; fallback?: number }): Reader {
   return (raw, label) => {
     if (!present(raw)) {
       if (options.fallback !== undefined) return options.fallback
@@ -64,15 +67,8 @@ export function int(options: {
   }
 }
 
-/** A record id: a positive whole number. */
-export const id = (required = false) => int({ min: 1, max: 2 ** 31 - 1, required })
-export const requiredId = (): Reader<number> => {
-  const read = id(true)
-  return (raw, label) => read(raw, label) ?? 0
-}
-
 /** One of the listed codes; empty means "all" (null). */
-export function code(choices: readonly number[], required = false): Reader<number | null> {
+function code(choices: readonly number[], required = false): Reader {
   return (raw, label) => {
     if (!present(raw)) {
       if (required) throw badInput(`请选择${label}`)
@@ -84,14 +80,9 @@ export function code(choices: readonly number[], required = false): Reader<numbe
   }
 }
 
-export const page = (): Reader<number> => int({ min: 1, max: 1_000_000, fallback: 1 })
-export const pageSize = (): Reader<number> => int({ min: 1, max: 1000, fallback: 10 })
-
 /** An amount in yuan with at most two decimals, as fen. */
-export function money(
-  options: { required?: boolean; allowZero?: boolean; max?: number } = {},
-): Reader<number | null> {
-  const max = options.max ?? MAX_PAYMENT_CENTS
+function money(options: { required?: boolean; allowZero?: boolean }): Reader {
+  const max = MAX_PAYMENT_CENTS
   return (raw, label) => {
     if (!present(raw)) {
       if (options.required) throw badInput(`请填写${label}`)
@@ -105,13 +96,8 @@ export function money(
   }
 }
 
-export const requiredMoney = (max?: number): Reader<number> => {
-  const read = money({ required: true, max })
-  return (raw, label) => read(raw, label) ?? 0
-}
-
 /** A local date or date and time; a bare date read as an end means the end of that day. */
-export function dateTime(options: { end?: boolean; required?: boolean } = {}): Reader<number | null> {
+function dateTime(options: { end?: boolean; required?: boolean }): Reader {
   return (raw, label) => {
     if (!present(raw)) {
       if (options.required) throw badInput(`请选择${label}`)
@@ -124,7 +110,7 @@ export function dateTime(options: { end?: boolean; required?: boolean } = {}): R
 }
 
 /** A text whose value must be a date "year-month-day", returned normalised. */
-export function date(required = false): Reader<string> {
+function date(required = false): Reader {
   return (raw, label) => {
     if (!present(raw)) {
       if (required) throw badInput(`请选择${label}`)
@@ -137,22 +123,43 @@ export function date(required = false): Reader<string> {
   }
 }
 
-type Readers = Record<string, Reader<unknown>>
-export type Read<S extends Readers> = { [K in keyof S]: S[K] extends Reader<infer T> ? T : never }
-
-/** Reads every field of `readers` from `source`, naming each by its label from `labels` (else its own name). */
-export function readFields<S extends Readers>(
-  source: FieldSource,
-  readers: S,
-  labels: Readonly<Record<string, string>>,
-): Read<S> {
-  const result: Record<string, unknown> = {}
-  // every request reads its fields here: a loop over the names builds no list of pairs
-  for (const name in readers) {
-    const reader = Object.hasOwn(readers, name) ? readers[name] : undefined
-    if (!reader) continue
-    const raw = Object.hasOwn(source, name) ? source[name] : undefined
-    result[name] = reader(raw, labels[name] ?? name)
+function readerOf(read: FieldRead): Reader {
+  switch (read.as) {
+    case 'text':
+      return text(read)
+    case 'int':
+      return int(read)
+    case 'id':
+      return int({ min: 1, max: 2 ** 31 - 1, required: read.required })
+    case 'code':
+      return code(read.choices, read.required)
+    case 'money':
+      return money(read)
+    case 'time':
+      return dateTime(read)
+    case 'date':
+      return date(read.required)
   }
-  return result as Read<S>
+}
+
+/**
+ * The reader of a set of rules, made once: it reads every field in the rules' order (the first refusal
+ * is the one told), naming each by its label.
+ */
+export function fieldsReader<F extends FieldRules>(rules: F): (source: FieldSource) => Read<F> {
+  const fields = Object.entries(rules).map(([name, rule]) => ({
+    name,
+    key: rule.read.as === 'money' ? `${name}Cents` : name,
+    label: rule.label,
+    read: readerOf(rule.read),
+  }))
+  return (source) => {
+    const result: Record<string, unknown> = {}
+    // every request reads its fields here: a loop over the rules builds no list of pairs
+    for (const field of fields) {
+      const raw = Object.hasOwn(source, field.name) ? source[field.name] : undefined
+      result[field.key] = field.read(raw, field.label)
+    }
+    return result as Read<F>
+  }
 }

@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, type Envelope, type OperationName, type Operations } from '../../contract/index.ts'
-import type { Db } from '../db/schema.ts'
+import {
+  OPERATIONS,
+  type AnswerOf,
+  type Envelope,
+  type OperationName,
+  type Operations,
+} from '../../contract/index.ts'
+import type { Db } from '../db/statements.ts'
 import { authenticate, type User } from '../domain/auth.ts'
-import { readFields, type FieldSource, type Read, type Reader } from './fields.ts'
-import { LABELS } from './labels.ts'
+import { fieldsReader, type FieldRules, type FieldSource, type Read } from './fields.ts'
 
 export interface Services {
   db: Db
@@ -25,26 +30,55 @@ export interface AreaOptions {
 /** An area of the back end: a Fastify plugin registering its routes. */
 export type AreaPlugin = FastifyPluginAsync<AreaOptions>
 
-export interface Answer {
-  obj?: unknown
+/** What a handler answers: the envelope's `obj` (an operation's: its contract's answer) and message. */
+export interface Answer<T = unknown> {
+  obj?: T
   msg?: string
 }
 
-/** The field names an operation's contract gives it. */
-export type FieldName<N extends OperationName> = keyof Operations[N]['fields'] & string
+/** What a handler gives, at once or later. */
+type Answered<T> = Answer<T> | Promise<Answer<T>>
 
-/** A request being answered; `F` are the names its fields may be read by (an operation's: its contract's). */
-export interface Context<F extends string = string> {
+/**
+ * `T` with every field that the contract's answer `A` does not name turned to `never`, at every depth
+ * (an answer type open to more fields, `[field: string]: unknown`, names them all): an answer field
+ * renamed on one side only no longer compiles, though the old name would still be an extra field.
+ */
+type Exact<T, A> = T extends readonly (infer Item)[]
+  ? [NonNullable<A>] extends [readonly (infer AItem)[]]
+    ? readonly Exact<Item, AItem>[]
+    : T
+  : T extends object
+    ? [NonNullable<A>] extends [object]
+      ? { [K in keyof T]: K extends keyof NonNullable<A> ? Exact<T[K], NonNullable<A>[K]> : never }
+      : T
+    : T
+
+/** Nothing when `T` names only the fields of the contract's answer of `N`; else a missing argument. */
+type OnlyContractFields<N extends OperationName, T> =
+  T extends Exact<T, AnswerOf<N>> ? [] : [answerNamesAFieldTheContractDoesNot: never]
+
+/** A request being answered. */
+export interface Context {
   services: Services
   db: Db
   now: number
   request: FastifyRequest
-  /** Reads fields by name; a name outside `F` does not type-check (its reader is "not assignable to never"). */
-  fields<S extends Record<string, Reader<unknown>>>(readers: S & Record<Exclude<keyof S, F>, never>): Read<S>
 }
 
-export interface UserContext<F extends string = string> extends Context<F> {
+/** A request of an operation: its fields are read by the contract's rules. */
+export interface OperationContext<N extends OperationName> extends Context {
+  /** The operation's fields, each checked as the contract says; amounts in fen under `…Cents` names. */
+  fields(): Read<Operations[N]['fields']>
+}
+
+export interface UserContext<N extends OperationName> extends OperationContext<N> {
   user: User
+}
+
+/** A call of a page of the back end's own: it names the rules of its fields. */
+export interface PageContext extends Context {
+  fields<F extends FieldRules>(rules: F): Read<F>
 }
 
 declare module 'fastify' {
@@ -73,6 +107,8 @@ function addFields(source: Record<string, string>, part: unknown) {
   }
 }
 
+export function ok(): Answer<null>
+export function ok<T>(obj: T, msg?: string): Answer<T>
 export function ok(obj: unknown = null, msg = '操作成功'): Answer {
   return { obj, msg }
 }
@@ -90,13 +126,33 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 2
 type Method = 'GET' | 'POST'
 
 function context(services: Services, request: FastifyRequest): Context {
+  return { services, db: services.db, now: services.now(), request }
+}
+
+/** The context of one request of operation `N`, whose fields `read` reads (made once, at registration). */
+function operationContext<N extends OperationName>(
+  services: Services,
+  request: FastifyRequest,
+  read: (source: FieldSource) => Read<Operations[N]['fields']>,
+): OperationContext<N> {
+  return { ...context(services, request), fields: () => read(fieldSource(request)) }
+}
+
+/** The readers of the pages' field rules, made once per set. */
+const pageReaders = new WeakMap<FieldRules, (source: FieldSource) => unknown>()
+
+function pageContext(services: Services, request: FastifyRequest): PageContext {
   let source: FieldSource | undefined
   return {
-    services,
-    db: services.db,
-    now: services.now(),
-    request,
-    fields: (readers) => readFields((source ??= fieldSource(request)), readers, LABELS),
+    ...context(services, request),
+    fields: <F extends FieldRules>(rules: F) => {
+      let read = pageReaders.get(rules)
+      if (!read) {
+        read = fieldsReader(rules)
+        pageReaders.set(rules, read)
+      }
+      return read((source ??= fieldSource(request))) as Read<F>
+    },
   }
 }
 
@@ -128,17 +184,19 @@ function answered<C extends Context>(
 }
 
 /** An operation that needs a login: the token's user, refused with 401/422 as the app expects. */
-export function userOperation<N extends OperationName>(
+export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: UserContext<FieldName<N>>) => Answer | Promise<Answer>,
+  handler: (ctx: UserContext<N>) => Answered<T>,
+  ..._exact: OnlyContractFields<N, T>
 ) {
+  const read = fieldsReader(OPERATIONS[name].fields)
   answered(
     app,
     operationRoute(name),
     (request) => {
-      const ctx = context(services, request) as UserContext
+      const ctx = operationContext(services, request, read) as UserContext<N>
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -154,13 +212,15 @@ export function userOperation<N extends OperationName>(
 }
 
 /** An operation open without a login (login itself and password recovery). */
-export function publicOperation<N extends OperationName>(
+export function publicOperation<N extends OperationName, T extends AnswerOf<N>>(
   app: FastifyInstance,
   services: Services,
   name: N,
-  handler: (ctx: Context<FieldName<N>>) => Answer | Promise<Answer>,
+  handler: (ctx: OperationContext<N>) => Answered<T>,
+  ..._exact: OnlyContractFields<N, T>
 ) {
-  answered(app, operationRoute(name), (request) => context(services, request), handler)
+  const read = fieldsReader(OPERATIONS[name].fields)
+  answered(app, operationRoute(name), (request) => operationContext(services, request, read), handler)
 }
 
 /** A call of the customer's payment page: open without a login, at the page's own address. */
@@ -168,9 +228,9 @@ export function pageCall(
   app: FastifyInstance,
   services: Services,
   route: { method: Method; url: string },
-  handler: (ctx: Context) => Answer | Promise<Answer>,
+  handler: (ctx: PageContext) => Answer | Promise<Answer>,
 ) {
-  answered(app, route, (request) => context(services, request), handler)
+  answered(app, route, (request) => pageContext(services, request), handler)
 }
 
 /** The signed-in user when the request carries a valid token, else undefined (no refusal). */

@@ -1,27 +1,27 @@
-import { changePassword, checkNewPassword, findUserByUsername, login, setPassword } from '../domain/auth.ts'
+import {
+  changePassword,
+  checkNewPassword,
+  findUserByUsername,
+  login,
+  requireBoundPhone,
+  setPassword,
+} from '../domain/auth.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import { badInput, forbidden, notFound } from '../domain/errors.ts'
 import { LIMITS, takeCalls } from '../domain/limits.ts'
-import { PHONE, sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
+import { sendCode, takeVerification, verifyCode } from '../domain/sms.ts'
 import { canManageStaff } from '../domain/staff.ts'
-import { phoneBound } from '../db/accounts.ts'
-import { text } from '../http/fields.ts'
 import { ok, optionalUser, publicOperation, userOperation, type AreaPlugin } from '../http/operation.ts'
-
-const USERNAME = text({ max: 20, required: true })
-const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
-const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
-const SMS_CODE = text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: '验证码为6位数字' })
 
 export const accountRoutes: AreaPlugin = async (app, { services }) => {
   publicOperation(app, services, 'login', async (ctx) => {
-    const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
+    const { username, password } = ctx.fields()
     const answer = await login(ctx.db, username, password, ctx.now, ctx.request.ip, services.passwordCost)
     return ok(answer, '登录成功')
   })
 
   publicOperation(app, services, 'getPhoneFindByUsername', (ctx) => {
-    const { username } = ctx.fields({ username: USERNAME })
+    const { username } = ctx.fields()
     // anyone may ask, so an address may ask for a few accounts only
     takeCalls(ctx.db, ctx.now, [LIMITS.phoneLookup, ctx.request.ip])
     const user = findUserByUsername(ctx.db, username)
@@ -30,14 +30,14 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   publicOperation(app, services, 'sendSms', (ctx) => {
-    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    const { phone } = ctx.fields()
     takeCalls(ctx.db, ctx.now, [LIMITS.smsByAddress, ctx.request.ip])
-    if (!phoneBound(ctx.db, phone)) throw notFound('该手机号未绑定账号')
+    requireBoundPhone(ctx.db, phone)
     return ok(null, sendCode(ctx.db, phone, 'reset', ctx.now, services.smsCode, services.log))
   })
 
   publicOperation(app, services, 'verifyCode', (ctx) => {
-    const { phone, code } = ctx.fields({ phone: PHONE_FIELD, code: SMS_CODE })
+    const { phone, code } = ctx.fields()
     verifyCode(ctx.db, phone, 'reset', code, ctx.now)
     return ok(null, '验证成功')
   })
@@ -45,7 +45,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
   // from password recovery (no login: a code verified for the account's phone) or from the staff
   // details (a merchant or store manager over that staff member)
   publicOperation(app, services, 'resetStaffPassword', async (ctx) => {
-    const { username, password } = ctx.fields({ username: USERNAME, password: PASSWORD })
+    const { username, password } = ctx.fields()
     const target = findUserByUsername(ctx.db, username)
     if (!target) throw notFound('账号不存在')
     checkNewPassword(password)
@@ -61,7 +61,7 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'changePassword', async (ctx) => {
-    const { password, newPassword } = ctx.fields({ password: PASSWORD, newPassword: PASSWORD })
+    const { password, newPassword } = ctx.fields()
     await changePassword(ctx.db, ctx.user, password, newPassword, services.passwordCost)
     return ok(null, '修改成功，请重新登录')
   })

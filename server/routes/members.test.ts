@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from '../db/samples.ts'
+import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from '../seed/samples.ts'
 import { codes, harness, SMS, type Harness } from '../testing.ts'
 
 interface Member {

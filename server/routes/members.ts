@@ -25,58 +25,36 @@ import {
   topUpRules,
 } from '../domain/members.ts'
 import { checkExchangeCode, exchangeProduct, listProducts, productDetail } from '../domain/points-shop.ts'
-import { PHONE, sendCode } from '../domain/sms.ts'
-import { code, date, dateTime, id, int, page, pageSize, requiredId, text } from '../http/fields.ts'
-import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
+import { sendCode } from '../domain/sms.ts'
+import { ok, userOperation, type AreaPlugin } from '../http/operation.ts'
 
-const PHONE_FIELD = text({ max: 11, required: true, pattern: PHONE, patternMsg: '手机号格式不正确' })
-const CODE_FIELD = text({ max: 32, required: true })
-const RECORD_PAY_WAYS = [1, 2, 3, 4, 5]
-
-function analysis(ctx: UserContext) {
-  const f = ctx.fields({
-    startTime: text({ max: 20, required: true }),
-    endTime: text({ max: 20, required: true }),
-  })
-  return analysisPeriod(f.startTime, f.endTime)
-}
+const analysis = (f: { startTime: string; endTime: string }) => analysisPeriod(f.startTime, f.endTime)
 
 export const memberRoutes: AreaPlugin = async (app, { services }) => {
   userOperation(app, services, 'getMemberList', (ctx) => {
-    const f = ctx.fields({ phoneOrNum: text({ max: 20 }), pageNum: page(), pageSize: pageSize() })
+    const f = ctx.fields()
     return ok(listMembers(ctx.db, ctx.user, f.phoneOrNum, f.pageNum, f.pageSize, ctx.now))
   })
 
   userOperation(app, services, 'getMemberDetail', (ctx) => {
-    const { id: memberId } = ctx.fields({ id: requiredId() })
+    const { id: memberId } = ctx.fields()
     return ok(memberDetail(ctx.db, ctx.user, memberId, ctx.now))
   })
 
   userOperation(app, services, 'getMemberPhoneCode', (ctx) => {
-    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    const { phone } = ctx.fields()
     requireNotMember(ctx.db, ctx.user, phone)
     return ok(null, sendCode(ctx.db, phone, 'member', ctx.now, services.smsCode, services.log))
   })
 
   userOperation(app, services, 'addMember', (ctx) => {
-    const f = ctx.fields({
-      phone: PHONE_FIELD,
-      nickname: text({ max: 16, required: true }),
-      birthday: date(true),
-      sex: code([1, 2], true),
-      code: text({ max: 6, required: true, pattern: /^\d{6}$/, patternMsg: '验证码为6位数字' }),
-    })
-    const memberId = registerMember(ctx.db, ctx.user, { ...f, sex: f.sex ?? 1 }, ctx.now)
+    const f = ctx.fields()
+    const memberId = registerMember(ctx.db, ctx.user, f, ctx.now)
     return ok(memberId, '注册成功')
   })
 
   userOperation(app, services, 'changeMember', (ctx) => {
-    const f = ctx.fields({
-      id: requiredId(),
-      nickname: text({ max: 16, required: true }),
-      birthday: date(),
-      head: text({ max: 300 }),
-    })
+    const f = ctx.fields()
     changeMember(ctx.db, ctx.user, f.id, { ...f, host: ctx.request.host }, ctx.now)
     return ok(null, '修改成功')
   })
@@ -84,30 +62,17 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
   userOperation(app, services, 'getStoreMerchantId', (ctx) => ok(topUpRules(ctx.db, ctx.user)))
 
   userOperation(app, services, 'storeMoney', async (ctx) => {
-    const f = ctx.fields({ memberId: requiredId(), storeRuleId: requiredId(), authCode: CODE_FIELD })
+    const f = ctx.fields()
     return ok(await topUp(ctx.db, ctx.user, f, ctx.now), '充值成功')
   })
 
   userOperation(app, services, 'getCouponList', (ctx) => {
-    const f = ctx.fields({
-      pageNumber: page(),
-      pageSize: pageSize(),
-      memberId: requiredId(),
-      status: int({ min: 1, max: 3, fallback: 1 }),
-    })
+    const f = ctx.fields()
     return ok(memberCoupons(ctx.db, ctx.user, f.memberId, f.status, f.pageNumber, f.pageSize, ctx.now))
   })
 
   userOperation(app, services, 'getIntegralList', (ctx) => {
-    const f = ctx.fields({
-      pageNumber: page(),
-      pageSize: pageSize(),
-      start_tradeTime: dateTime(),
-      end_tradeTime: dateTime({ end: true }),
-      storeId: id(),
-      infoType: code([1, 2, 3, 4, 6]),
-      memberNum: text({ max: 20 }),
-    })
+    const f = ctx.fields()
     const filter = {
       start: f.start_tradeTime,
       end: f.end_tradeTime,
@@ -119,35 +84,23 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'getIntegralDetail', (ctx) => {
-    const { id: recordId } = ctx.fields({ id: requiredId() })
+    const { id: recordId } = ctx.fields()
     return ok(creditDetail(ctx.db, ctx.user, recordId))
   })
 
   userOperation(app, services, 'getGoodsList', (ctx) => {
-    const f = ctx.fields({
-      status: code([1, 2]),
-      productName: text({ max: 30 }),
-      pageNumber: page(),
-      pageSize: pageSize(),
-    })
+    const f = ctx.fields()
     return ok(listProducts(ctx.db, ctx.user, f, f.pageNumber, f.pageSize))
   })
 
   userOperation(app, services, 'getGoodsDetail', (ctx) => {
-    const { id: productId } = ctx.fields({ id: requiredId() })
+    const { id: productId } = ctx.fields()
     return ok(productDetail(ctx.db, ctx.user, productId))
   })
 
   // the operator is the signed-in user, whatever name the request carries
   userOperation(app, services, 'exchangeGoods', (ctx) => {
-    const f = ctx.fields({
-      operator: text({ max: 30 }),
-      phone: PHONE_FIELD,
-      productId: requiredId(),
-      memberId: requiredId(),
-      app: int({ min: 0, max: 9, fallback: 1 }),
-      storeid: id(),
-    })
+    const f = ctx.fields()
     const exchangeCode = exchangeProduct(
       ctx.db,
       ctx.user,
@@ -158,47 +111,38 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'checkCoupon', async (ctx) => {
-    const { code: couponCode } = ctx.fields({ code: CODE_FIELD })
+    const { code: couponCode } = ctx.fields()
     return ok(null, await checkCouponCode(ctx.db, ctx.user, couponCode, ctx.now))
   })
 
   userOperation(app, services, 'checkStatusGoods', async (ctx) => {
-    const { code: exchangeCode } = ctx.fields({ code: CODE_FIELD })
+    const { code: exchangeCode } = ctx.fields()
     return ok(null, await checkExchangeCode(ctx.db, ctx.user, exchangeCode, ctx.now))
   })
 
   userOperation(app, services, 'findMember', (ctx) => {
-    const { phone } = ctx.fields({ phone: PHONE_FIELD })
+    const { phone } = ctx.fields()
     return ok(findMemberByPhone(ctx.db, ctx.user, phone, ctx.now))
   })
 
   userOperation(app, services, 'getMemberAnalyseConsumeActivityLevel', (ctx) =>
-    ok(analysisActivity(ctx.db, ctx.user, analysis(ctx))),
+    ok(analysisActivity(ctx.db, ctx.user, analysis(ctx.fields()))),
   )
   userOperation(app, services, 'getMemberAnalyseCard', (ctx) =>
-    ok(analysisCard(ctx.db, ctx.user, analysis(ctx))),
+    ok(analysisCard(ctx.db, ctx.user, analysis(ctx.fields()))),
   )
   userOperation(app, services, 'getMemberAnalyseChartByTime', (ctx) =>
-    ok(analysisByTime(ctx.db, ctx.user, analysis(ctx))),
+    ok(analysisByTime(ctx.db, ctx.user, analysis(ctx.fields()))),
   )
   userOperation(app, services, 'getMemberAnalyseChartByChannel', (ctx) =>
-    ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx))),
+    ok(analysisByChannel(ctx.db, ctx.user, analysis(ctx.fields()))),
   )
   userOperation(app, services, 'getMemberAnalyseChartBySex', (ctx) =>
-    ok(analysisBySex(ctx.db, ctx.user, analysis(ctx))),
+    ok(analysisBySex(ctx.db, ctx.user, analysis(ctx.fields()))),
   )
 
   userOperation(app, services, 'getMemberRecord', (ctx) => {
-    const f = ctx.fields({
-      pageNumber: page(),
-      pageSize: pageSize(),
-      storeId: id(),
-      payStatus: code([1, 2, 3, 4, 5, 6, 7, 8]),
-      payWay: code(RECORD_PAY_WAYS),
-      startTime: dateTime(),
-      endTime: dateTime({ end: true }),
-      orderNumber: text({ max: 32 }),
-    })
+    const f = ctx.fields()
     const filter = {
       storeId: f.storeId,
       payStatus: f.payStatus,
@@ -211,14 +155,7 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'getMemberRecordOne', (ctx) => {
-    const f = ctx.fields({
-      pageNumber: page(),
-      pageSize: pageSize(),
-      payWay: code(RECORD_PAY_WAYS),
-      startTime: dateTime(),
-      endTime: dateTime({ end: true }),
-      memberId: requiredId(),
-    })
+    const f = ctx.fields()
     return ok(
       storedValueRecords(
         ctx.db,
@@ -233,7 +170,7 @@ export const memberRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'getRecordDetail', (ctx) => {
-    const { id: recordId } = ctx.fields({ id: requiredId() })
+    const { id: recordId } = ctx.fields()
     return ok(recordDetail(ctx.db, ctx.user, recordId))
   })
 }

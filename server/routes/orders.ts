@@ -1,30 +1,14 @@
 import { editRemarks, listOrders, newOrders, orderBill, orderDetails, syncOrder } from '../domain/orders.ts'
 import { depositFreeze, depositUnfreeze, refund, scanPay } from '../domain/payments.ts'
 import { clientPieChart, fiveDayTrend, statistics, wayPieChart, type Period } from '../domain/statistics.ts'
-import { addDays, dateTime as formatDateTime, startOfDay } from '../domain/time.ts'
-import { code, dateTime, id, money, page, pageSize, requiredMoney, text, type Read } from '../http/fields.ts'
-import { ok, userOperation, type UserContext, type AreaPlugin } from '../http/operation.ts'
-
-const ORDER_NUMBER = text({ max: 32, required: true, pattern: /^\d+$/, patternMsg: '订单号格式不正确' })
-const AUTH_CODE = text({ max: 32, required: true })
-const PASSWORD = text({ max: 20, required: true, keepBlanks: true })
-// the fields of the calls a cashier's phone makes all day
-const SCAN_PAY = {
-  totalPrice: requiredMoney(),
-  disCountPrice: money({ allowZero: true }),
-  authCode: AUTH_CODE,
-  storeId: id(),
-}
-const NEW_ORDER_POLL = { storeId: id(), beginTime: text({ max: 40 }) }
-
-const PERIOD = {
-  start_payTime: dateTime(),
-  end_payTime: dateTime({ end: true }),
-  storeId: id(),
-}
+import { addDays, dateTime as formatDateTime, startOfDay } from '../lib/time.ts'
+import { ok, userOperation, type AreaPlugin } from '../http/operation.ts'
 
 /** A statistics period; an open end is today's. */
-function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
+function period(
+  ctx: { now: number },
+  fields: { start_payTime: number | null; end_payTime: number | null; storeId: number | null },
+): Period {
   const today = startOfDay(ctx.now)
   return {
     start: fields.start_payTime ?? today,
@@ -35,58 +19,32 @@ function period(ctx: UserContext, fields: Read<typeof PERIOD>): Period {
 
 export const orderRoutes: AreaPlugin = async (app, { services }) => {
   userOperation(app, services, 'scanPay', async (ctx) => {
-    const input = ctx.fields(SCAN_PAY)
+    const input = ctx.fields()
     return ok({ orderNumber: await scanPay(ctx.db, ctx.user, input, ctx.now) }, '收款成功')
   })
 
   userOperation(app, services, 'depositFreeze', (ctx) => {
-    const input = ctx.fields({ totalPrice: requiredMoney(), authCode: AUTH_CODE, storeId: id() })
+    const input = ctx.fields()
     return ok(depositFreeze(ctx.db, ctx.user, input, ctx.now), '冻结成功')
   })
 
   userOperation(app, services, 'depositUnfreeze', async (ctx) => {
-    const input = ctx.fields({
-      password: PASSWORD,
-      orderNumber: ORDER_NUMBER,
-      payMoney: money({ required: true, allowZero: true }),
-    })
-    return ok(
-      null,
-      await depositUnfreeze(
-        ctx.db,
-        ctx.user,
-        { ...input, payMoney: input.payMoney ?? 0 },
-        ctx.now,
-        ctx.request.ip,
-      ),
-    )
+    const input = ctx.fields()
+    return ok(null, await depositUnfreeze(ctx.db, ctx.user, input, ctx.now, ctx.request.ip))
   })
 
   userOperation(app, services, 'refund', async (ctx) => {
-    const input = ctx.fields({
-      orderNumber: ORDER_NUMBER,
-      refundPayPrice: requiredMoney(),
-      password: PASSWORD,
-    })
+    const input = ctx.fields()
     return ok(null, await refund(ctx.db, ctx.user, input, ctx.now, ctx.request.ip))
   })
 
   userOperation(app, services, 'queryNewOrder', (ctx) => {
-    const { storeId, beginTime } = ctx.fields(NEW_ORDER_POLL)
+    const { storeId, beginTime } = ctx.fields()
     return ok(newOrders(ctx.db, ctx.user, storeId, beginTime))
   })
 
   userOperation(app, services, 'getOrderList', (ctx) => {
-    const f = ctx.fields({
-      pageNumber: page(),
-      pageSize: pageSize(),
-      start_payTime: dateTime(),
-      end_payTime: dateTime({ end: true }),
-      payWay: code([1, 2, 3, 4, 99]),
-      status: code([1, 2, 3, 4, 5, 6, 7, 8, 9]),
-      storeId: id(),
-      orderNumber: text({ max: 32 }),
-    })
+    const f = ctx.fields()
     const filter = {
       start: f.start_payTime,
       end: f.end_payTime,
@@ -99,18 +57,14 @@ export const orderRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'getOrderDetails', (ctx) => {
-    const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
+    const { orderNumber } = ctx.fields()
     return ok(orderDetails(ctx.db, ctx.user, orderNumber))
   })
 
   userOperation(app, services, 'getOrderBill', (ctx) => {
-    const f = ctx.fields({
-      startTime: dateTime({ required: true }),
-      endTime: dateTime({ required: true, end: true }),
-      storeId: id(),
-    })
-    const start = f.startTime ?? 0
-    const end = f.endTime ?? 0
+    const f = ctx.fields()
+    const start = f.startTime
+    const end = f.endTime
     return ok(
       orderBill(ctx.db, ctx.user, {
         start,
@@ -123,26 +77,26 @@ export const orderRoutes: AreaPlugin = async (app, { services }) => {
   })
 
   userOperation(app, services, 'editOrderRemarks', (ctx) => {
-    const { orderNumber, remarks } = ctx.fields({ orderNumber: ORDER_NUMBER, remarks: text({ max: 20 }) })
+    const { orderNumber, remarks } = ctx.fields()
     editRemarks(ctx.db, ctx.user, orderNumber, remarks, ctx.now)
     return ok(null, '备注已保存')
   })
 
   userOperation(app, services, 'updateSyncOrder', (ctx) => {
-    const { orderNumber } = ctx.fields({ orderNumber: ORDER_NUMBER })
+    const { orderNumber } = ctx.fields()
     return ok(null, syncOrder(ctx.db, ctx.user, orderNumber))
   })
 
   userOperation(app, services, 'getStatistics', (ctx) =>
-    ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+    ok(statistics(ctx.db, ctx.user, period(ctx, ctx.fields()))),
   )
   userOperation(app, services, 'getStatisticsWayPieChart', (ctx) =>
-    ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+    ok(wayPieChart(ctx.db, ctx.user, period(ctx, ctx.fields()))),
   )
   userOperation(app, services, 'getStatisticsClientPieChart', (ctx) =>
-    ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+    ok(clientPieChart(ctx.db, ctx.user, period(ctx, ctx.fields()))),
   )
   userOperation(app, services, 'getStatisticsFiveDayOrderMoneyTrend', (ctx) =>
-    ok(fiveDayTrend(ctx.db, ctx.user, period(ctx, ctx.fields(PERIOD)))),
+    ok(fiveDayTrend(ctx.db, ctx.user, period(ctx, ctx.fields()))),
   )
 }

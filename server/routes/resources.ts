@@ -2,8 +2,8 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { RESOURCE_PATHS } from '../../contract/index.ts'
-import { qrPictureExists } from '../db/qrcodes.ts'
 import { badInput, CODE, DomainError } from '../domain/errors.ts'
+import { hasQrPicture } from '../domain/qrcodes.ts'
 import {
   fullPicture,
   MAX_PICTURE_BYTES,
@@ -106,7 +106,7 @@ export const resourceRoutes: AreaPlugin = async (app, { services }) => {
     { errorHandler },
     async (request, reply) => {
       const code = QR_PICTURE.exec(request.params.name)?.[1]
-      const known = code && qrPictureExists(db, code)
+      const known = code && hasQrPicture(db, code)
       if (!code || !known) return notFoundFile(reply, request)
       const png = await QRCode.toBuffer(codeAddress(request, code), {
         type: 'png',

@@ -1,27 +1,22 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { enabledQrExists } from '../db/qrcodes.ts'
 import { LIMITS, takeCalls } from '../domain/limits.ts'
 import { pageInfo, payOnPage, type PageLink } from '../domain/page-pay.ts'
-import { code, id, int, money, text, type FieldSource } from '../http/fields.ts'
+import { opensPayPage } from '../domain/qrcodes.ts'
+import type { FieldSource } from '../http/fields.ts'
 import { inlinePagePolicy } from '../http/headers.ts'
 import { RESOURCE_PATHS } from '../../contract/index.ts'
-import { ok, pageCall, type Context, type AreaPlugin } from '../http/operation.ts'
+import { ok, pageCall, type PageContext, type AreaPlugin } from '../http/operation.ts'
+import { PAGE_LINK, PAGE_PAYMENT } from '../web/fields.ts'
 import { PAGE_PATHS } from '../web/paths.ts'
 import { promotionPage } from '../web/promo.ts'
 
 const PAY_PAGE = readFileSync(fileURLToPath(new URL('../web/pay.html', import.meta.url)), 'utf8')
 const PAY_PAGE_POLICY = inlinePagePolicy(PAY_PAGE)
 
-function link(ctx: Context): PageLink {
-  const f = ctx.fields({
-    qr: text({ max: 40, pattern: /^[A-Z0-9]+$/ }),
-    totalPrice: money(),
-    userId: id(),
-    storeId: id(),
-    endTime: int({ min: 0, max: 9_999_999_999_999 }),
-  })
-  return { qr: f.qr, totalCents: f.totalPrice, userId: f.userId, storeId: f.storeId, endTime: f.endTime }
+function link(ctx: PageContext): PageLink {
+  const f = ctx.fields(PAGE_LINK)
+  return { qr: f.qr, totalCents: f.totalPriceCents, userId: f.userId, storeId: f.storeId, endTime: f.endTime }
 }
 
 export const webRoutes: AreaPlugin = async (app, { services }) => {
@@ -42,13 +37,9 @@ export const webRoutes: AreaPlugin = async (app, { services }) => {
     // the page stands in for the customer's wallet and cannot tell a customer from a script: it is bounded
     takeCalls(ctx.db, ctx.now, [LIMITS.pagePay, ctx.request.ip])
     const target = link(ctx)
-    const f = ctx.fields({
-      payWay: code([1, 2], true),
-      payId: text({ max: 64, min: 8, required: true, pattern: /^[A-Za-z0-9]+$/ }),
-      amount: money(),
-    })
+    const f = ctx.fields(PAGE_PAYMENT)
     return ok(
-      payOnPage(ctx.db, target, { payWay: f.payWay ?? 1, payId: f.payId, amountCents: f.amount }, ctx.now),
+      payOnPage(ctx.db, target, { payWay: f.payWay, payId: f.payId, amountCents: f.amountCents }, ctx.now),
       '支付成功',
     )
   })
@@ -56,7 +47,7 @@ export const webRoutes: AreaPlugin = async (app, { services }) => {
   // a printed code (or a blank one) leads here; an activated code opens its payment page
   app.get<{ Querystring: FieldSource }>(PAGE_PATHS.qrLanding, (request, reply) => {
     const codeText = typeof request.query.id === 'string' ? request.query.id : ''
-    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && enabledQrExists(services.db, codeText)
+    const known = /^[A-Z0-9]{4,40}$/.test(codeText) && opensPayPage(services.db, codeText)
     if (known) return reply.redirect(`${RESOURCE_PATHS.payPage}#/?qr=${codeText}`)
     return reply
       .type('text/html; charset=utf-8')

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { harness, PASSWORD } from '../testing.ts'
 import { COUPON_SAMPLES, EXCHANGE_SAMPLES } from './samples.ts'
-import { openDatabase, seed, type Db } from './index.ts'
+import { openDatabase, type Db } from '../db/index.ts'
+import { seed } from './index.ts'
 
 const README = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
 

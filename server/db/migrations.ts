@@ -1,12 +1,14 @@
+// The schema's versions, and the opening of a database file brought to the current one.
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
-import { addDays, startOfDay } from '../domain/time.ts'
-
-export type Db = Database.Database
+import { addDays, startOfDay } from '../lib/time.ts'
+import { sql, type Db } from './statements.ts'
+import { LOCK_WAIT_MS, write } from './transactions.ts'
+import { collected, collectedInTotals, purchase } from './codes.ts'
 
 // the purchase summaries' statements, written into a released migration: they never change either
 const PURCHASE_TIMES = `SELECT r.create_time FROM member_records r
-  WHERE r.member_id = m.id AND r.trade_type = 2 AND r.pay_status = 2 ORDER BY r.create_time DESC LIMIT 1`
+  WHERE r.member_id = m.id AND ${purchase('r.')} ORDER BY r.create_time DESC LIMIT 1`
 
 /** Members (`m`) with the times of their latest and third-latest purchase, null where there is none. */
 const PURCHASES_OF_MEMBERS = `SELECT m.id AS member_id, m.merchant_id, (${PURCHASE_TIMES}) AS last_time,
@@ -305,7 +307,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
 
   CREATE TRIGGER order_days_insert AFTER INSERT ON orders BEGIN
     INSERT INTO order_days VALUES (NEW.store_id, local_day_start(NEW.pay_time), NEW.pay_way, NEW.pay_client,
-      NEW.status, (NEW.status IN (2, 5, 6) OR (NEW.status = 9 AND NEW.act_pay_cents > 0)), 1, NEW.total_cents,
+      NEW.status, ${collectedInTotals('NEW.')}, 1, NEW.total_cents,
       NEW.act_pay_cents, NEW.discount_cents, NEW.other_discount_cents)
     ON CONFLICT DO UPDATE SET orders = orders + 1, total_cents = total_cents + excluded.total_cents,
       act_pay_cents = act_pay_cents + excluded.act_pay_cents, discount_cents = discount_cents + excluded.discount_cents,
@@ -317,7 +319,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
       other_discount_cents = other_discount_cents - OLD.other_discount_cents
     WHERE store_id = OLD.store_id AND day_start = local_day_start(OLD.pay_time) AND pay_way = OLD.pay_way
       AND pay_client = OLD.pay_client AND status = OLD.status
-      AND collected = (OLD.status IN (2, 5, 6) OR (OLD.status = 9 AND OLD.act_pay_cents > 0));
+      AND collected = ${collectedInTotals('OLD.')};
   END;
   CREATE TRIGGER order_days_update AFTER UPDATE OF store_id, pay_time, pay_way, pay_client, status, total_cents,
     act_pay_cents, discount_cents, other_discount_cents ON orders BEGIN
@@ -326,9 +328,9 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
       other_discount_cents = other_discount_cents - OLD.other_discount_cents
     WHERE store_id = OLD.store_id AND day_start = local_day_start(OLD.pay_time) AND pay_way = OLD.pay_way
       AND pay_client = OLD.pay_client AND status = OLD.status
-      AND collected = (OLD.status IN (2, 5, 6) OR (OLD.status = 9 AND OLD.act_pay_cents > 0));
+      AND collected = ${collectedInTotals('OLD.')};
     INSERT INTO order_days VALUES (NEW.store_id, local_day_start(NEW.pay_time), NEW.pay_way, NEW.pay_client,
-      NEW.status, (NEW.status IN (2, 5, 6) OR (NEW.status = 9 AND NEW.act_pay_cents > 0)), 1, NEW.total_cents,
+      NEW.status, ${collectedInTotals('NEW.')}, 1, NEW.total_cents,
       NEW.act_pay_cents, NEW.discount_cents, NEW.other_discount_cents)
     ON CONFLICT DO UPDATE SET orders = orders + 1, total_cents = total_cents + excluded.total_cents,
       act_pay_cents = act_pay_cents + excluded.act_pay_cents, discount_cents = discount_cents + excluded.discount_cents,
@@ -426,18 +428,18 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   CREATE INDEX IF NOT EXISTS member_purchases_last ON member_purchases(merchant_id, last_time);
   CREATE INDEX IF NOT EXISTS member_purchases_third ON member_purchases(merchant_id, third_time);
   CREATE INDEX IF NOT EXISTS member_records_member_purchases ON member_records(member_id, create_time)
-    WHERE trade_type = 2 AND pay_status = 2;
+    WHERE ${purchase()};
 
   CREATE TRIGGER IF NOT EXISTS member_purchases_insert AFTER INSERT ON member_records
-    WHEN NEW.trade_type = 2 AND NEW.pay_status = 2 BEGIN
+    WHEN ${purchase('NEW.')} BEGIN
     ${purchasesOf('NEW.member_id')}
   END;
   CREATE TRIGGER IF NOT EXISTS member_purchases_delete AFTER DELETE ON member_records
-    WHEN OLD.trade_type = 2 AND OLD.pay_status = 2 BEGIN
+    WHEN ${purchase('OLD.')} BEGIN
     ${purchasesOf('OLD.member_id')}
   END;
   CREATE TRIGGER IF NOT EXISTS member_purchases_update AFTER UPDATE OF member_id, trade_type, pay_status, create_time
-    ON member_records WHEN (OLD.trade_type = 2 AND OLD.pay_status = 2) OR (NEW.trade_type = 2 AND NEW.pay_status = 2) BEGIN
+    ON member_records WHEN (${purchase('OLD.')}) OR (${purchase('NEW.')}) BEGIN
     ${purchasesOf('OLD.member_id')}
     ${purchasesOf('NEW.member_id')}
   END;
@@ -455,7 +457,7 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   -- the new-order poll of one store reads its payments after a cursor from this index alone
   CREATE INDEX IF NOT EXISTS orders_announced ON orders(store_id, id, pay_way, act_pay_cents)
-    WHERE prepay_flag = 1 AND status IN (2, 5, 6);
+    WHERE prepay_flag = 1 AND ${collected()};
   `,
   `
   -- an account's right passwords by address: a shop's own phones keep logging in while its address is slowed
@@ -553,7 +555,7 @@ function keepDayTotals(db: Db): void {
     db.exec(`
       DELETE FROM order_days;
       INSERT INTO order_days SELECT store_id, local_day_start(pay_time) AS day_start, pay_way, pay_client, status,
-        (status IN (2, 5, 6) OR (status = 9 AND act_pay_cents > 0)) AS collected, count(*), sum(total_cents),
+        ${collectedInTotals()} AS collected, count(*), sum(total_cents),
         sum(act_pay_cents), sum(discount_cents), sum(other_discount_cents)
       FROM orders GROUP BY 1, 2, 3, 4, 5, 6;
       DELETE FROM refund_days;
@@ -569,186 +571,6 @@ function keepDayTotals(db: Db): void {
       "INSERT INTO settings (name, value) VALUES ('day_zone', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     ).run(zone)
   })
-}
-
-/**
- * Runs `work` as one write transaction that takes the write lock at its start, so that several server
- * processes on one database file wait for each other instead of failing halfway.
- */
-export function write<T>(db: Db, work: () => T): T {
-  const transaction = transactionOf(db)
-  const deadline = Date.now() + LOCK_WAIT_MS
-  // SQLite's own busy handler sleeps a millisecond and more between tries; a short pause of our own
-  // takes the lock as soon as the other process lets it go
-  sql(db, 'PRAGMA busy_timeout = 0').get()
-  try {
-    for (;;) {
-      try {
-        return transaction.immediate(work) as T
-      } catch (error) {
-        const busy = error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY'
-        if (!busy || Date.now() > deadline) throw error
-        Atomics.wait(pause, 0, 0, 0.05 + Math.random() * 0.2)
-      }
-    }
-  } finally {
-    sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).get()
-  }
-}
-
-type Transaction = Database.Transaction<(work: () => unknown) => unknown>
-const transactions = new WeakMap<Db, Transaction>()
-
-/**
- * One transaction wrapper per database that runs the work it is given: making a wrapper costs more than
- * a small write itself. Called inside another transaction it is a savepoint, undone alone when it throws.
- */
-function transactionOf(db: Db): Transaction {
-  let transaction = transactions.get(db)
-  if (!transaction) {
-    transaction = db.transaction((work: () => unknown) => work())
-    transactions.set(db, transaction)
-  }
-  return transaction
-}
-
-/** Whether `error` is SQLite refusing a second row with the same unique key. */
-export function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Database.SqliteError &&
-    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-  )
-}
-
-interface QueuedWrite {
-  work: () => unknown
-  resolve: (value: unknown) => void
-  reject: (error: unknown) => void
-}
-
-const queuedWrites = new WeakMap<Db, QueuedWrite[]>()
-
-/**
- * Runs `work` as its own atomic part of one write transaction shared with the other writes queued in
- * the same turn of the event loop, and answers once that transaction is committed. Under load every
- * commit writes the pages it changed to the log, so one commit for many payments, top-ups or
- * write-offs spares each of them that write; a part that fails is undone alone and the others still
- * commit.
- */
-export function writeSoon<T>(db: Db, work: () => T): Promise<T> {
-  let queue = queuedWrites.get(db)
-  if (!queue) {
-    queue = []
-    queuedWrites.set(db, queue)
-  }
-  const queued = queue
-  const answer = new Promise<T>((resolve, reject) =>
-    queued.push({ work, resolve: resolve as (value: unknown) => void, reject }),
-  )
-  if (queued.length === 1) setImmediate(() => writeQueued(db))
-  return answer
-}
-
-function writeQueued(db: Db): void {
-  const batch = queuedWrites.get(db) ?? []
-  queuedWrites.set(db, [])
-  const outcomes: Array<{ done: boolean; value: unknown }> = []
-  try {
-    write(db, () => {
-      outcomes.length = 0
-      for (const item of batch) {
-        // a nested transaction is a savepoint: this part alone is undone when it throws
-        try {
-          outcomes.push({ done: true, value: transactionOf(db)(item.work) })
-        } catch (error) {
-          outcomes.push({ done: false, value: error })
-        }
-      }
-    })
-  } catch (error) {
-    for (const item of batch) item.reject(error)
-    return
-  }
-  batch.forEach((item, i) => {
-    const outcome = outcomes[i]
-    if (outcome?.done) item.resolve(outcome.value)
-    else item.reject(outcome?.value)
-  })
-}
-
-const LOCK_WAIT_MS = 5000
-const pause = new Int32Array(new SharedArrayBuffer(4))
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
-const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
-
-function prepared(
-  caches: WeakMap<Db, Map<string, Database.Statement>>,
-  db: Db,
-  text: string,
-  prepare: () => Database.Statement,
-): Database.Statement {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new Map()
-    caches.set(db, cache)
-  }
-  let statement = cache.get(text)
-  if (!statement) {
-    statement = prepare()
-    cache.set(text, statement)
-  }
-  return statement
-}
-
-interface TurnReads {
-  /** This connection's count of changed rows when the values were read. */
-  changes: number
-  values: Map<string, unknown>
-}
-
-const turnReads = new WeakMap<Db, TurnReads>()
-
-/**
- * `read()`, or what it gave under the same key earlier in this turn of the event loop while this
- * connection has written nothing since: for the few values every request reads (the login version, the
- * newest order). Requests are read from their sockets in one step of a turn, all found ready at its
- * start, so each request of the turn was sent before the value was read and sees every change made
- * before it was sent, in any process. A value read outside those steps (in a timer) would vouch for
- * requests sent after it: only requests read here.
- */
-export function turnRead<T>(db: Db, key: string, read: () => T): T {
-  if (db.inTransaction) return read()
-  const changes = (sqlRaw(db, 'SELECT total_changes()').get() as [number])[0]
-  let reads = turnReads.get(db)
-  if (!reads) {
-    const made: TurnReads = { changes, values: new Map() }
-    turnReads.set(db, made)
-    setImmediate(() => {
-      if (turnReads.get(db) === made) turnReads.delete(db)
-    })
-    reads = made
-  } else if (reads.changes !== changes) {
-    reads.changes = changes
-    reads.values.clear()
-  }
-  if (reads.values.has(key)) return reads.values.get(key) as T
-  const value = read()
-  reads.values.set(key, value)
-  return value
-}
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: Db, text: string): Database.Statement {
-  return prepared(statements, db, text, () => db.prepare(text))
-}
-
-/**
- * A prepared statement answering rows as arrays of column values, prepared once per database: for the
- * reads of every request, since a row as an object built by the driver costs several times more.
- */
-export function sqlRaw(db: Db, text: string): Database.Statement {
-  return prepared(rawStatements, db, text, () => db.prepare(text).raw(true))
 }
 
 /** Whether the database holds any data yet. */

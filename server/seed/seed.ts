@@ -1,17 +1,19 @@
 import { randomInt } from 'node:crypto'
-import { insertBanner } from './banners.ts'
-import { insertCoupon, insertHeldCoupon } from './coupons.ts'
-import { insertCreditRecord, insertMemberRecord } from './members.ts'
-import { insertMerchant, startGeneration } from './merchants.ts'
-import { insertRefund, orderIdByNumber } from './orders.ts'
+import { insertBanner } from '../db/banners.ts'
+import { insertCoupon, insertHeldCoupon } from '../db/coupons.ts'
+import { insertCreditRecord, insertMemberRecord } from '../db/members.ts'
+import { insertMerchant, startGeneration } from '../db/merchants.ts'
+import { insertRefund, orderIdByNumber } from '../db/orders.ts'
 import { bannerPicture, couponPicture, goodsPicture, storePicture } from './drawings.ts'
-import { insertPicture } from './pictures.ts'
-import { insertExchange, insertProduct, insertTopUpRule } from './points-shop.ts'
-import { insertBlankCode, insertQrCode } from './qrcodes.ts'
+import { insertPicture } from '../db/pictures.ts'
+import { insertExchange, insertProduct } from '../db/points-shop.ts'
+import { insertTopUpRule } from '../db/top-up-rules.ts'
+import { insertBlankCode, insertQrCode } from '../db/qrcodes.ts'
 import { COLLECTED_EXCHANGES, COUPONS, EXCHANGES, seedCode, SPENT_COUPONS } from './samples.ts'
-import { sql, write, type Db } from './schema.ts'
-import { insertAccount } from './staff.ts'
-import { insertStore, storeById, type StoreRow } from './stores.ts'
+import { sql, type Db } from '../db/statements.ts'
+import { write } from '../db/transactions.ts'
+import { insertAccount } from '../db/staff.ts'
+import { insertStore, storeById, type StoreRow } from '../db/stores.ts'
 import {
   INFO_TYPE,
   ORDER_STATUS,
@@ -24,7 +26,7 @@ import {
 import { insertMember } from '../domain/members.ts'
 import { hashPasswordNow } from '../domain/passwords.ts'
 import { insertOrder, nextOrderNumber } from '../domain/payments.ts'
-import { addDays, day, startOfDay } from '../domain/time.ts'
+import { addDays, day, startOfDay } from '../lib/time.ts'
 
 export interface SeedOptions {
   /** Password of every seeded account. */

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { OPERATIONS, type OperationName } from '../../contract/index.ts'
+import { DomainError } from '../domain/errors.ts'
+import { fieldsReader } from './fields.ts'
+
+const read = (name: OperationName, source: Record<string, string>) =>
+  fieldsReader(OPERATIONS[name].fields)(source)
+
+function refusal(name: OperationName, source: Record<string, string>): string {
+  try {
+    read(name, source)
+  } catch (error) {
+    if (error instanceof DomainError) return error.message
+    throw error
+  }
+  throw new Error('read without a refusal')
+}
+
+describe('the fields of an operation, read by its contract', () => {
+  it('hands amounts on in fen under …Cents names, and an empty optional amount as null', () => {
+    expect(
+      read('scanPay', { totalPrice: '12.5', disCountPrice: '', authCode: ' 134567890123456789 ' }),
+    ).toEqual({
+      totalPriceCents: 1250,
+      disCountPriceCents: null,
+      authCode: '134567890123456789',
+      storeId: null,
+    })
+    expect(read('depositUnfreeze', { password: ' pw ', orderNumber: '1', payMoney: '0' })).toEqual({
+      password: ' pw ',
+      orderNumber: '1',
+      payMoneyCents: 0,
+    })
+  })
+
+  it.each([
+    ['scanPay', {}, '请填写金额'],
+    ['scanPay', { totalPrice: '1.005', authCode: 'x' }, '金额格式不正确，最多两位小数'],
+    ['scanPay', { totalPrice: '0', authCode: 'x' }, '金额必须大于0'],
+    ['refund', { orderNumber: '12a', refundPayPrice: '1', password: 'p' }, '订单号格式不正确'],
+    ['refund', { orderNumber: '1', refundPayPrice: '1', password: '   ' }, '请填写密码'],
+    ['changePassword', { password: 'a', newPassword: 'x'.repeat(21) }, '新密码不能超过20个字符'],
+    ['addMember', { phone: '13800000000', nickname: 'n', birthday: '2000-02-30' }, '生日格式不正确'],
+    ['addMember', { phone: '13800000000', nickname: 'n', birthday: '2000-02-03' }, '请选择性别'],
+    ['getOrderList', { payWay: '5' }, '支付方式不正确'],
+    ['getOrderBill', { startTime: '2024-01-01' }, '请选择结束时间'],
+    ['getStoreDetails', { id: '0' }, '编号超出范围'],
+    ['addStaff', { username: 'ab' }, '账号须为3-20位字母、数字或下划线'],
+    // the first field in the contract's order is the one told
+    ['verifyCode', { phone: '1', code: '1' }, '手机号格式不正确'],
+  ] as const)('%s %j is refused: %s', (name, source, message) => {
+    expect(refusal(name, source)).toBe(message)
+  })
+})

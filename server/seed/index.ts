@@ -1,0 +1,1 @@
+export { seed, clear, type SeedOptions } from './seed.ts'
