@@ -6,11 +6,12 @@ import { localDay } from '@/common/format/date'
 import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER, type ScreenLink } from '@/shell/links'
 import { afterDelete, afterKey, NOTHING_KEYED } from './keypad'
 import { createNewOrderPoll } from './new-order-poll'
 
 export const KEY_SOUND = 'static/music/keyboard_voice.mp3'
-export const PAY_RESULT = '../../home/paySuccess/paySuccess'
+const PAY_RESULT = 'pages/home/paySuccess/paySuccess'
 export const WELCOME_TEXT = '将第一时间助您完成收款'
 
 export type MenuKey =
@@ -28,7 +29,7 @@ export interface MenuEntry {
   name: string
   icon: string
   /** A screen to open; the scan refund and the coupon check run a scan instead. */
-  target: string
+  target: ScreenLink | ''
   /** 1 active; 0 answers "敬请期待". */
   state: 0 | 1
   /** 1 shown, 0 hidden. */
@@ -40,7 +41,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'memberCenter',
     name: '会员中心',
     icon: 'static/tabBar/btn_marketing.png',
-    target: '/pages/home/memberCenter/index/index',
+    target: link('pages/home/memberCenter/index/index'),
     state: 1,
     show: 1,
   },
@@ -56,7 +57,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'statistics',
     name: '统计',
     icon: 'static/tabBar/btn_statistical.png',
-    target: '/pages/home/statistics/index/index',
+    target: link('pages/home/statistics/index/index'),
     state: 1,
     show: 1,
   },
@@ -64,7 +65,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'QRcodeAdministration',
     name: '二维码管理',
     icon: 'static/tabBar/btn_qrcode_management.png',
-    target: '/pages/home/2DcodeAdministration/index/index',
+    target: link('pages/home/2DcodeAdministration/index/index'),
     state: 1,
     show: 1,
   },
@@ -72,7 +73,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'storeAdministration',
     name: '门店管理',
     icon: 'static/tabBar/btn_store_management.png',
-    target: '/pages/home/storeAdministration/index/index',
+    target: link('pages/home/storeAdministration/index/index'),
     state: 1,
     show: 1,
   },
@@ -80,7 +81,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'staffManagement',
     name: '员工管理',
     icon: 'static/tabBar/btn_staff_management.png',
-    target: '/pages/home/staffManagement/index/index',
+    target: link('pages/home/staffManagement/index/index'),
     state: 1,
     show: 1,
   },
@@ -88,7 +89,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'consumerAnalysis',
     name: '消费者分析',
     icon: 'static/tabBar/btn_customer.png',
-    target: '/pages/home/consumerAnalysis/index/index',
+    target: link('pages/home/consumerAnalysis/index/index'),
     state: 0,
     show: 0,
   },
@@ -224,7 +225,7 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   function openPayResult(orderNumber: unknown) {
-    nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(orderNumber))}`)
+    nav.open(link(PAY_RESULT, { orderNumber: toText(orderNumber) }))
     resetAmounts()
   }
 
@@ -293,15 +294,18 @@ export function createHomeModel(ctx: ScreenContext) {
 
   function facePay() {
     if (!hasValidAmount()) return
-    nav.open(`../../home/facePay/facePay?paymentMoney=${state.paymentMoney}`)
+    nav.open(link('pages/home/facePay/facePay', { paymentMoney: state.paymentMoney }))
     resetAmounts()
   }
 
   function jumpPaymentCode() {
     if (!hasValidAmount()) return
-    nav.open(`/pages/home/cashRegisterCode/cashRegisterCode?paymentMoney=${state.paymentMoney}`, () => {
-      state.paymentMoney = NOTHING_KEYED
-    })
+    nav.open(
+      link('pages/home/cashRegisterCode/cashRegisterCode', { paymentMoney: state.paymentMoney }),
+      () => {
+        state.paymentMoney = NOTHING_KEYED
+      },
+    )
   }
 
   // -- the menu
@@ -310,7 +314,7 @@ export function createHomeModel(ctx: ScreenContext) {
     const code = await scanCode()
     if (!code) return
     if (!(await answered(api.getOrderDetails({ orderNumber: code })))) return
-    nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
+    nav.open(link('pages/order/orderDetails/orderDetails', { orderNumber: code }))
   }
 
   async function checkCoupon() {
@@ -324,11 +328,11 @@ export function createHomeModel(ctx: ScreenContext) {
     if (entry.state === 0) platform.ui.toast('敬请期待')
     else if (entry.key === 'refund') void showRefund()
     else if (entry.key === 'couponCancel') void checkCoupon()
-    else nav.open(entry.target)
+    else if (entry.target) nav.open(entry.target)
   }
 
   function openStorePicker() {
-    if (storeLine.value.canPick) nav.open('/pages/home/storeSelect/index/index')
+    if (storeLine.value.canPick) nav.open(link(STORE_PICKER))
   }
 
   // -- figures and banners
@@ -361,11 +365,9 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   function tapBanner(banner: Banner) {
-    const link = toText(banner.imageLink).trim()
-    if (!link || !isWebAddress(link)) return
-    nav.open(
-      `/pages/home/advertisement/advertisement?id=${encodeURIComponent(toText(banner.id))}&url=${encodeURIComponent(link)}`,
-    )
+    const address = toText(banner.imageLink).trim()
+    if (!address || !isWebAddress(address)) return
+    nav.open(link('pages/home/advertisement/advertisement', { id: toText(banner.id), url: address }))
   }
 
   // -- the account's own store

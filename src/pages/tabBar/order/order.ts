@@ -8,10 +8,10 @@ import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { PrinterRecord } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 import { billMode, hasBoundPrinter } from '@/common/print/voucher'
 
-export const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const ORDER_DETAILS = '/pages/order/orderDetails/orderDetails'
+const ORDER_DETAILS = 'pages/order/orderDetails/orderDetails'
 
 export type DayGroups = Record<string, { orders: OrderRow[] }>
 
@@ -127,7 +127,7 @@ export function createOrderModel(ctx: ScreenContext) {
     const text = scanned.result.trim()
     if (!scanned.scanType) return
     if (!(await answered(api.getOrderDetails({ orderNumber: text })))) return
-    nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(text)}`)
+    nav.open(link(ORDER_DETAILS, { orderNumber: text }))
   }
 
   async function printFlow() {
@@ -179,7 +179,7 @@ export function createOrderModel(ctx: ScreenContext) {
       row.actPayPrice === null || row.actPayPrice === undefined ? '' : padToCents(String(row.actPayPrice)),
 
     openStorePicker() {
-      if (state.isMerchant) nav.open(STORE_PICKER)
+      if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     openMenu() {
       state.isMenuShown = true
@@ -225,7 +225,7 @@ export function createOrderModel(ctx: ScreenContext) {
       state.isCoverShown = false
     },
     openOrder(row: OrderRow) {
-      nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(row.orderNumber)}`)
+      nav.open(link(ORDER_DETAILS, { orderNumber: row.orderNumber }))
     },
     scan,
     printFlow,

@@ -1,13 +1,8 @@
 import { reactive } from 'vue'
 import { checkComplete, SUCCESS_TOAST_MS } from '@/common/edit-screen/edit-screen'
-import {
-  blankCodeId,
-  EMPTY_FIELD_TEXT,
-  hasEmptyField,
-  STAFF_PICKER,
-  STORE_PICKER,
-} from '@/features/qrcodes/qrcode-form'
+import { blankCodeId, EMPTY_FIELD_TEXT, hasEmptyField } from '@/features/qrcodes/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STAFF_PICKER, STORE_PICKER } from '@/shell/links'
 
 /** A blank code was scanned and is bound to the new entry. */
 const FLAG_BLANK_CODE = 1
@@ -63,8 +58,8 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
 
   return {
     state,
-    openStorePicker: () => nav.open(STORE_PICKER),
-    openStaffPicker: () => nav.open(STAFF_PICKER),
+    openStorePicker: () => nav.open(link(STORE_PICKER)),
+    openStaffPicker: () => nav.open(link(STAFF_PICKER)),
     async scanToActivate() {
       if (!(await isComplete())) return
       await exclusively(async () => {

@@ -3,8 +3,9 @@ import type { StaffDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
 import { isBlank, positionName, sexName, statusName } from '@/features/staff/staff'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const CHANGE_STAFF = '/pages/home/staffManagement/changeStaff/changeStaff'
+const CHANGE_STAFF = 'pages/home/staffManagement/changeStaff/changeStaff'
 export const PASSWORD_MAX_LENGTH = 18
 /** The request layer's text toast lasts this long; the details reload once it has gone. */
 const TOAST_MS = 1500
@@ -89,7 +90,7 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
   ctx.onNavButtonTap(() => {
     const id = state.staffDetails?.id
     if (isBlank(id)) return
-    nav.open(`${CHANGE_STAFF}?id=${encodeURIComponent(String(id))}`)
+    nav.open(link(CHANGE_STAFF, { id: String(id) }))
   })
   ctx.onUnload(() => clearTimeout(reloadTimer))
 

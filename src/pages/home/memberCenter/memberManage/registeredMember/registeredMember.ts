@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
 import { digitsUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const AGREEMENT = '/pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement'
+const AGREEMENT = link('pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement')
 
 /** The phone input takes no more than a mobile number's digits. */
 export const PHONE_MAX_LENGTH = 11

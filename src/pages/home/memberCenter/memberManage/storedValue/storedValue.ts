@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { answered, type MemberProfile, type TopUpRule } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const STORAGE_DETAILS = '/pages/home/memberCenter/memberManage/storageDetails/index/index'
+const STORAGE_DETAILS = 'pages/home/memberCenter/memberManage/storageDetails/index/index'
 /** A gift text longer than this is cut on its tile. */
 const LABEL_MAX_CHARACTERS = 8
 const LABEL_CUT_CHARACTERS = 7
@@ -95,7 +96,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
   })
   // show follows load and every return, e.g. from the stored-value records
   ctx.onShow(() => void loadMember())
-  ctx.onNavButtonTap(() => nav.open(`${STORAGE_DETAILS}?memberId=${encodeURIComponent(state.memberId)}`))
+  ctx.onNavButtonTap(() => nav.open(link(STORAGE_DETAILS, { memberId: state.memberId })))
 
   return { state, balance, account, ruleLabel, chooseRule, collect }
 }
