@@ -162,6 +162,12 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     clearRefund()
   }
 
+  /** A refund or release has its answer, or has failed: the indicator goes and the next may be sent. */
+  function settleSending() {
+    ui.hideLoading()
+    state.isSending = false
+  }
+
   /**
    * Refunds the typed amount. The dialog closes and its entries are emptied at once, whatever follows; the
    * amount goes as typed, for the back end judges it and says why it refuses.
@@ -178,16 +184,12 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     }
     state.isSending = true
     ui.showLoading()
-    try {
-      const answer = await api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password })
-      ui.hideLoading()
-      ui.notify(answer.msg, 'success')
-      void load()
-    } catch {
-      ui.hideLoading()
-    } finally {
-      state.isSending = false
-    }
+    const answer = await answered(
+      api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password }),
+    ).finally(settleSending)
+    if (!answer) return
+    ui.notify(answer.msg, 'success')
+    void load()
   }
 
   // -- deposit release
@@ -254,16 +256,12 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     }
     state.isSending = true
     ui.showLoading()
-    try {
-      const answer = await api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay })
-      ui.hideLoading()
-      ui.notify(answer.msg, 'success')
-      void load()
-    } catch {
-      ui.hideLoading()
-    } finally {
-      state.isSending = false
-    }
+    const answer = await answered(
+      api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay }),
+    ).finally(settleSending)
+    if (!answer) return
+    ui.notify(answer.msg, 'success')
+    void load()
   }
 
   // -- remark, sync, print
@@ -287,14 +285,12 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
 
   async function syncOrder() {
     ui.showLoading('同步中')
-    try {
-      const answer = await api.updateSyncOrder({ orderNumber: state.orderNumber })
-      ui.hideLoading()
-      ui.toast(answer.msg, { icon: 'success' })
-      void load()
-    } catch {
-      ui.hideLoading()
-    }
+    const answer = await answered(api.updateSyncOrder({ orderNumber: state.orderNumber })).finally(() =>
+      ui.hideLoading(),
+    )
+    if (!answer) return
+    ui.toast(answer.msg, { icon: 'success' })
+    void load()
   }
 
   function printReceipt() {

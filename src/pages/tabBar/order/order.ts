@@ -144,23 +144,19 @@ export function createOrderModel(ctx: ScreenContext) {
     const today = localDay()
     if (!state.start_payTime) state.start_payTime = today + ' 00:00:00'
     if (!state.end_payTime) state.end_payTime = today + ' 23:59:59'
-    let bill: BillRecord
-    try {
-      bill = (
-        await api.getOrderBill({
-          startTime: state.start_payTime,
-          endTime: state.end_payTime,
-          storeId: state.storeId,
-        })
-      ).obj
-    } catch {
+    const answer = await answered(
+      api.getOrderBill({
+        startTime: state.start_payTime,
+        endTime: state.end_payTime,
+        storeId: state.storeId,
+      }),
+    ).finally(() => {
       platform.ui.hideLoading()
       state.isPrinting = false
-      return
-    }
-    platform.ui.hideLoading()
+    })
+    if (!answer) return
+    const bill: BillRecord = answer.obj
     state.bill = bill
-    state.isPrinting = false
     // the print entry reports its own failures
     await print.print(billMode(session), bill).catch(() => undefined)
   }

@@ -108,19 +108,18 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
       return
     }
     platform.ui.showLoading()
-    try {
-      await api.changeMember({
+    const answer = await answered(
+      api.changeMember({
         id: member.id ?? '',
         nickname: member.nickname,
         birthday: member.birthday ?? '',
         head: member.head ?? '',
-      })
-    } catch {
-      platform.ui.hideLoading()
+      }),
+    ).finally(() => platform.ui.hideLoading())
+    if (!answer) {
       void load() // show what the back end holds
       return
     }
-    platform.ui.hideLoading()
     platform.ui.toast('修改成功', { icon: 'success' })
     void load()
   }

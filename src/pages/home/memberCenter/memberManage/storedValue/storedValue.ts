@@ -76,13 +76,10 @@ export function createStoredValueModel(ctx: ScreenContext) {
       const authCode = scanned.result.trim()
       if (!scanned.scanType || authCode === '') return
       platform.ui.showLoading('储值中')
-      try {
-        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
-      } catch {
-        platform.ui.hideLoading()
-        return // the request layer has shown the back end's message; the rule stays chosen
-      }
-      platform.ui.hideLoading()
+      const answer = await answered(
+        api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+      ).finally(() => platform.ui.hideLoading())
+      if (!answer) return // the request layer has shown the back end's message; the rule stays chosen
       platform.ui.toast('充值成功', { icon: 'success' })
       await loadMember()
     } finally {
