@@ -4,16 +4,24 @@ import { parseTarget, resolvePath } from './navigator'
 
 describe('a link', () => {
   it.each([
-    ['no query', {}, '/pages/home/facePay/facePay'],
-    ['a number', { paymentMoney: 6.6 }, '/pages/home/facePay/facePay?paymentMoney=6.6'],
+    ['no query', link('pages/home/facePay/facePay'), '/pages/home/facePay/facePay'],
     [
-      'an amount keyed with a separator',
-      { paymentMoney: '1&2' },
+      'a number',
+      link('pages/home/facePay/facePay', { paymentMoney: 6.6 }),
+      '/pages/home/facePay/facePay?paymentMoney=6.6',
+    ],
+    [
+      'a text to encode',
+      link('pages/home/facePay/facePay', { paymentMoney: '1&2' }),
       '/pages/home/facePay/facePay?paymentMoney=1%262',
     ],
-    ['names in the order given', { b: '2', a: '1' }, '/pages/home/facePay/facePay?b=2&a=1'],
-  ])('with %s is the absolute path and its encoded query', (_, query, expected) => {
-    expect(link('pages/home/facePay/facePay', query)).toBe(expected)
+    [
+      'names in the order given',
+      link('pages/home/advertisement/advertisement', { url: 'u', id: 2 }),
+      '/pages/home/advertisement/advertisement?url=u&id=2',
+    ],
+  ])('with %s is the absolute path and its encoded query', (_, built, expected) => {
+    expect(built).toBe(expected)
   })
 
   it('reaches the opened screen with every query text as it was given', () => {

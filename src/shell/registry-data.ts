@@ -178,7 +178,7 @@ export function findEntry(path: string): ScreenEntry | undefined {
   return BY_PATH.get(path)
 }
 
-export const ENTRY_PATH: ScreenPath = 'pages/login/index/index'
+export const ENTRY_PATH = 'pages/login/index/index' satisfies ScreenPath
 
 /** The tab bar, in order. */
 export const TABS = [
