@@ -1,17 +1,17 @@
 import { computed, reactive, watch } from 'vue'
-import { answered, RequestFailure, type Advertisement } from '@/api'
-import { isValidAmount, padToCents } from '@/common/format/money'
-import { isWebAddress } from '@/common/format/address'
-import { localDay } from '@/common/format/date'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { answered } from '@/api'
+import { isValidAmount } from '@/common/format/money'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
 import { link, STORE_PICKER, type ScreenLink } from '@/shell/links'
+import { createCharges } from './charges'
+import { createFigures, type Banner } from './figures'
 import { afterDelete, afterKey, NOTHING_KEYED } from './keypad'
 import { createNewOrderPoll } from './new-order-poll'
 
+export type { Banner } from './figures'
+
 export const KEY_SOUND = 'static/music/keyboard_voice.mp3'
-const PAY_RESULT = 'pages/home/paySuccess/paySuccess'
 export const WELCOME_TEXT = '将第一时间助您完成收款'
 
 export type MenuKey =
@@ -114,11 +114,6 @@ export function menuFor(userType: number): MenuEntry[] {
   return MENU.map((entry) => ({ ...entry, show: hidden.includes(entry.key) ? 0 : entry.show }))
 }
 
-export interface Banner extends Advertisement {
-  /** The banner picture's address. */
-  image: string
-}
-
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createHomeModel(ctx: ScreenContext) {
@@ -214,99 +209,10 @@ export function createHomeModel(ctx: ScreenContext) {
     state.scanPayMoney = NOTHING_KEYED
   }
 
-  // -- collecting
-
-  /** The scanned code, trimmed, or null when the scan was cancelled, failed or named no code type. */
-  async function scanCode(): Promise<string | null> {
-    const scanned = await platform.scanner.scan().catch(() => null)
-    if (!scanned?.scanType) return null
-    const code = scanned.result.trim()
-    return code || null
-  }
-
-  function openPayResult(orderNumber: unknown) {
-    nav.open(link(PAY_RESULT, { orderNumber: toText(orderNumber) }))
-    resetAmounts()
-  }
-
-  /**
-   * A charge that got no answer may have been made: the cashier looks it up, and an order found opens
-   * its payment result as a success would. Only a refusal from the back end leaves the home tab as it was.
-   */
-  async function afterFailedCharge(error: unknown, attempt: ChargeAttempt) {
-    platform.ui.hideLoading() // the request layer has shown why
-    if (!(error instanceof RequestFailure)) throw error
-    if (!isUnanswered(error)) return
-    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, error)
-    if (orderNumber) openPayResult(orderNumber)
-  }
-
-  // The scanner opens before the same tap moves the keyed amount to the pending amount, and the
-  // payment reads the pending amount once the code is in.
-  async function cashierScan() {
-    if (!hasValidAmount()) return
-    const code = await scanCode()
-    if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'pay',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: Date.now(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.scanPay({
-        totalPrice: attempt.amount,
-        disCountPrice: 0,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj?.orderNumber)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
-  }
-
-  async function payDeposit() {
-    if (!hasValidAmount()) return
-    const code = await scanCode()
-    if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'deposit',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: Date.now(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.depositFreeze({
-        totalPrice: attempt.amount,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
-  }
-
-  function facePay() {
-    if (!hasValidAmount()) return
-    nav.open(link('pages/home/facePay/facePay', { paymentMoney: state.paymentMoney }))
-    resetAmounts()
-  }
-
-  function jumpPaymentCode() {
-    if (!hasValidAmount()) return
-    nav.open(
-      link('pages/home/cashRegisterCode/cashRegisterCode', { paymentMoney: state.paymentMoney }),
-      () => {
-        state.paymentMoney = NOTHING_KEYED
-      },
-    )
-  }
+  const { scanCode, cashierScan, payDeposit, facePay, jumpPaymentCode } = createCharges(ctx, state, {
+    hasValidAmount,
+    resetAmounts,
+  })
 
   // -- the menu
 
@@ -335,40 +241,7 @@ export function createHomeModel(ctx: ScreenContext) {
     if (storeLine.value.canPick) nav.open(link(STORE_PICKER))
   }
 
-  // -- figures and banners
-
-  async function todayGetStatistics() {
-    const today = localDay()
-    const answer = await answered(
-      api.getStatistics({ start_payTime: today, end_payTime: today, storeId: toText(state.storeId) }),
-    )
-    // after a failure the figures stay as they were
-    const obj = answer?.obj
-    if (!obj) return
-    state.orderTotal = obj.orderTotal ?? 0
-    const paid = toText(obj.realPayAmount)
-    state.realPayAmount = paid ? padToCents(paid) : ''
-  }
-
-  let bannersAsked = 0
-  async function getAppAdvertisement() {
-    const asked = ++bannersAsked
-    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }))
-    // after a failure the banners stay as they were; an answer for a store left since then would show
-    // the wrong store's banners
-    if (!answer || asked !== bannersAsked) return
-    const obj = answer.obj
-    state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
-      ...banner,
-      image: api.pictureUrl(banner.imageId),
-    }))
-  }
-
-  function tapBanner(banner: Banner) {
-    const address = toText(banner.imageLink).trim()
-    if (!address || !isWebAddress(address)) return
-    nav.open(link('pages/home/advertisement/advertisement', { id: toText(banner.id), url: address }))
-  }
+  const { todayGetStatistics, getAppAdvertisement, tapBanner } = createFigures(ctx, state)
 
   // -- the account's own store
 
