@@ -20,7 +20,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          environment: 'happy-dom',
+          // models and pure modules need no DOM; a test that mounts or reaches the browser says so on its
+          // first line: `// @vitest-environment happy-dom`
+          environment: 'node',
           include: ['src/**/*.test.ts', 'tests/support/**/*.test.ts'],
         },
       },

@@ -50,7 +50,9 @@ async function call(path: string, fields: Record<string, string | number>, token
   const response = await fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    body: new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
   })
   return { status: response.status, ...((await response.json()) as Envelope) }
 }

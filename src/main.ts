@@ -13,6 +13,7 @@ import { createAppUpdate } from '@/shell/app-update'
 import { mirrorHistory } from '@/shell/history'
 import { mendLibraryAria } from '@/shell/library-aria'
 import { createNavigator } from '@/shell/navigator'
+import { link } from '@/shell/links'
 import { ENTRY_PATH } from '@/shell/registry-data'
 
 /** The back end's address: the build setting, else the origin the app is served from. */
@@ -37,7 +38,7 @@ async function start() {
     ui: platform.ui,
     session,
     baseURL: baseAddress(),
-    relaunchToLogin: () => login.relaunch('/' + ENTRY_PATH),
+    relaunchToLogin: () => login.relaunch(link(ENTRY_PATH)),
   })
   const services = {
     platform,

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { backListenerLaidNow, deferredBle, deferredScanner, loadOnce, type BackListener } from './deferred'
 import { BLE_NOT_LOADED, type BleDevice, type BleFacility, type ScannerFacility } from './types'

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createWebStorage } from '@/platform/web/storage'

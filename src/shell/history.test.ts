@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mirrorHistory, type HistoryHost } from './history'
+import type { ScreenLink } from './links'
 import { createNavigator } from './navigator'
+
+// the navigator still resolves any target text, relative ones included; screens reach it only through links
+const to = (target: string) => target as ScreenLink
 
 /** A browser's session history: entries with their state and address, and the moves a user makes in it. */
 function fakeBrowser() {
@@ -58,7 +62,7 @@ function mirrored() {
 describe('the history mirror', () => {
   it('turns the browser back into the system back: a pushed screen closes, the root screen leaves', () => {
     const h = mirrored()
-    h.nav.forScreen(h.nav.front()).open('../forgetPassword/forgetPassword')
+    h.nav.forScreen(h.nav.front()).open(to('../forgetPassword/forgetPassword'))
     expect(h.browser.address()).toBe('#/pages/login/forgetPassword/forgetPassword')
     h.browser.back()
     expect(h.paths()).toEqual(['pages/login/index/index'])
@@ -84,7 +88,7 @@ describe('the history mirror', () => {
 
   it('an address typed by hand on a pushed screen closes nothing; the next back closes that screen', () => {
     const h = mirrored()
-    h.nav.forScreen(h.nav.front()).open('../forgetPassword/forgetPassword')
+    h.nav.forScreen(h.nav.front()).open(to('../forgetPassword/forgetPassword'))
     h.browser.typeHash('#/pages/tabBar/home/home')
     h.browser.typeHash('#/pages/login/index/clause')
     expect(h.paths()).toEqual(['pages/login/index/index', 'pages/login/forgetPassword/forgetPassword'])

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { ScreenLink } from './links'
 import { createNavigator, parseTarget, resolvePath, type ScreenInstance } from './navigator'
 import { SCREENS } from './registry-data'
+
+// the navigator still resolves any target text, relative ones included; screens reach it only through links
+const to = (target: string) => target as ScreenLink
 
 /** A navigator whose screens attach and render as soon as they are pushed, logging every event. */
 function harness() {
@@ -60,7 +64,7 @@ describe('the stack', () => {
   it('delivers load with the query, show, then ready; show again on return', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).open('../forgetPassword/forgetPassword?username=abc')
+    h.nav.forScreen(h.front()).open(to('../forgetPassword/forgetPassword?username=abc'))
     expect(h.paths()).toEqual(['pages/login/index/index', 'pages/login/forgetPassword/forgetPassword'])
     h.nav.forScreen(h.front()).back()
     expect(h.events).toEqual([
@@ -79,19 +83,19 @@ describe('the stack', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
     let completed = 0
-    h.nav.forScreen(h.front()).open('/pages/user/about/index/index', () => completed++)
+    h.nav.forScreen(h.front()).open(to('/pages/user/about/index/index'), () => completed++)
     expect(completed).toBe(1)
   })
 
   it('switching tab closes pushed screens; the home tab is created once and stays alive', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
     expect(h.paths()).toEqual(['pages/tabBar/home/home'])
     const home = h.front()
-    h.nav.forScreen(home).open('/pages/home/statistics/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/user/user')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
+    h.nav.forScreen(home).open(to('/pages/home/statistics/index/index'))
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/user/user'))
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
     expect(h.front()).toBe(home)
     expect(h.events.filter((event) => event.startsWith('home/home'))).toEqual([
       'home/home load {}',
@@ -105,12 +109,12 @@ describe('the stack', () => {
   it('relaunch unloads every screen, the kept-alive tabs included, then opens the target alone', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/user/user')
-    h.nav.forScreen(h.front()).open('/pages/user/set/index/index')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/user/user'))
+    h.nav.forScreen(h.front()).open(to('/pages/user/set/index/index'))
     h.events.length = 0
     let opened = 0
-    h.nav.forScreen(h.front()).relaunch('/pages/login/index/index', () => opened++)
+    h.nav.forScreen(h.front()).relaunch(to('/pages/login/index/index'), () => opened++)
     expect(h.events.slice(0, 3).sort()).toEqual([
       'home/home unload',
       'index/index unload',
@@ -124,9 +128,9 @@ describe('the stack', () => {
   it('replace closes the current screen and opens the target in its place', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
-    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
-    h.nav.forScreen(h.front()).replace('../paySuccess/paySuccess?orderNumber=1')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
+    h.nav.forScreen(h.front()).open(to('/pages/home/facePay/facePay'))
+    h.nav.forScreen(h.front()).replace(to('../paySuccess/paySuccess?orderNumber=1'))
     expect(h.paths()).toEqual(['pages/tabBar/home/home', 'pages/home/paySuccess/paySuccess'])
     expect(h.events).toContain('facePay/facePay unload')
   })
@@ -134,25 +138,25 @@ describe('the stack', () => {
   it('a closed screen moves nothing: its late back, replace or open is ignored', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
-    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
+    h.nav.forScreen(h.front()).open(to('/pages/home/facePay/facePay'))
     const facePay = h.nav.forScreen(h.front())
     facePay.back()
-    h.nav.forScreen(h.front()).open('/pages/home/statistics/index/index')
+    h.nav.forScreen(h.front()).open(to('/pages/home/statistics/index/index'))
     facePay.back()
-    facePay.replace('../paySuccess/paySuccess?orderNumber=1')
-    facePay.open('/pages/user/about/index/index')
+    facePay.replace(to('../paySuccess/paySuccess?orderNumber=1'))
+    facePay.open(to('/pages/user/about/index/index'))
     expect(h.paths()).toEqual(['pages/tabBar/home/home', 'pages/home/statistics/index/index'])
   })
 
   it('replace closes the screen that asked, even under a newer one', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
-    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
+    h.nav.forScreen(h.front()).open(to('/pages/home/facePay/facePay'))
     const facePay = h.nav.forScreen(h.front())
-    h.nav.forScreen(h.front()).open('/pages/login/index/clause')
-    facePay.replace('../paySuccess/paySuccess?orderNumber=1')
+    h.nav.forScreen(h.front()).open(to('/pages/login/index/clause'))
+    facePay.replace(to('../paySuccess/paySuccess?orderNumber=1'))
     expect(h.paths()).toEqual([
       'pages/tabBar/home/home',
       'pages/login/index/clause',
@@ -163,8 +167,8 @@ describe('the stack', () => {
   it('goes back by a count, and never below the bottom screen', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).open('/pages/user/about/index/index')
-    h.nav.forScreen(h.front()).open('/pages/login/index/clause')
+    h.nav.forScreen(h.front()).open(to('/pages/user/about/index/index'))
+    h.nav.forScreen(h.front()).open(to('/pages/login/index/clause'))
     h.nav.forScreen(h.front()).back(5)
     expect(h.paths()).toEqual(['pages/login/index/index'])
   })
@@ -172,8 +176,8 @@ describe('the stack', () => {
   it('a hand-back writes the opener’s fields before its show runs again', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/home/home')
-    h.nav.forScreen(h.front()).open('/pages/home/storeSelect/index/index')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
+    h.nav.forScreen(h.front()).open(to('/pages/home/storeSelect/index/index'))
     h.nav.forScreen(h.front()).handBack({ storeId: '7', storeName: '一号店' })
     expect(h.events[h.events.length - 1]).toBe('home/home show 7')
     expect(h.paths()).toEqual(['pages/tabBar/home/home'])
@@ -184,13 +188,13 @@ describe('the system back action', () => {
   it('closes a pushed screen, and leaves the app on a root screen', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).open('/pages/login/index/clause')
+    h.nav.forScreen(h.front()).open(to('/pages/login/index/clause'))
     h.nav.systemBack()
     expect(h.paths()).toEqual(['pages/login/index/index'])
     expect(h.quits()).toBe(0)
     h.nav.systemBack()
     expect(h.quits()).toBe(1)
-    h.nav.forScreen(h.front()).switchTab('/pages/tabBar/order/order')
+    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/order/order'))
     h.nav.systemBack()
     expect(h.quits()).toBe(2)
   })
@@ -198,7 +202,7 @@ describe('the system back action', () => {
   it('a back-press handler may keep the screen', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).open('/pages/home/facePay/facePay')
+    h.nav.forScreen(h.front()).open(to('/pages/home/facePay/facePay'))
     h.front()!.handlers.backPress.push(() => true)
     h.nav.systemBack()
     expect(h.paths()).toHaveLength(2)

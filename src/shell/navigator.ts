@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { findEntry, type ScreenEntry } from './registry-data'
+import type { ScreenLink } from './links'
 
 export type Query = Record<string, string>
 
@@ -99,12 +100,12 @@ export interface NavigatorHooks {
   changed?: (front: ScreenInstance | undefined) => void
 }
 
-/** Navigation for one screen: relative targets resolve against its path. */
+/** Navigation for one screen: every target is a link to a registered screen (`link` of ./links). */
 export interface ScreenNavigation {
-  open(target: string, onComplete?: () => void): void
-  replace(target: string): void
-  relaunch(target: string, onSuccess?: () => void): void
-  switchTab(target: string): void
+  open(target: ScreenLink, onComplete?: () => void): void
+  replace(target: ScreenLink): void
+  relaunch(target: ScreenLink, onSuccess?: () => void): void
+  switchTab(target: ScreenLink): void
   back(count?: number): void
   /** Writes the choice into the fields of the screen below, then goes back. */
   handBack(fields: Record<string, unknown>): void

@@ -2,7 +2,7 @@
 export type TitleButton = { text: string } | { glyph: string; label: string }
 
 export interface ScreenEntry {
-  path: string
+  readonly path: string
   title: string
   /** A glyph of the icon font drawn after the title. */
   titleGlyph?: string
@@ -21,7 +21,7 @@ export interface ScreenEntry {
   /** Distance from the end of the page at which reach-bottom fires. */
   reachBottomPx?: number
   /** Screens likely opened next, whose code loads while this one is idle. */
-  warm?: string[]
+  warm?: readonly string[]
   /** The scanner's and Bluetooth's code loads while this screen is idle: its first scan opens at once. */
   warmDevices?: boolean
 }
@@ -35,8 +35,7 @@ const own = { ownTitleBar: true }
 const untitled = { bounce: true }
 const button = (text: string) => ({ buttons: [{ text }] })
 
-/** Every screen in registry order; the first is the entry screen. */
-export const SCREENS: ScreenEntry[] = [
+const REGISTRY = [
   { path: 'pages/login/index/index', title: '登录', root: true, entry: true, ...own },
   {
     path: 'pages/tabBar/home/home',
@@ -160,7 +159,18 @@ export const SCREENS: ScreenEntry[] = [
   { path: 'pages/home/facePay/facePay', title: '刷脸支付' },
   { path: 'pages/login/urlHome/urlHome', title: '', ...untitled },
   { path: 'pages/login/index/clause', title: '隐私政策' },
-]
+] as const satisfies readonly ScreenEntry[]
+
+/** Every screen in registry order; the first is the entry screen. */
+export const SCREENS: readonly ScreenEntry[] = REGISTRY
+
+/** A registered screen's path, as the registry spells it. */
+export type ScreenPath = (typeof REGISTRY)[number]['path']
+
+type WarmPath = Extract<(typeof REGISTRY)[number], { warm: unknown }>['warm'][number]
+// a screen named to warm is a registered one
+const WARM_IS_REGISTERED: [WarmPath] extends [ScreenPath] ? true : never = true
+void WARM_IS_REGISTERED
 
 const BY_PATH = new Map(SCREENS.map((entry) => [entry.path, entry]))
 
@@ -168,7 +178,7 @@ export function findEntry(path: string): ScreenEntry | undefined {
   return BY_PATH.get(path)
 }
 
-export const ENTRY_PATH = 'pages/login/index/index'
+export const ENTRY_PATH = 'pages/login/index/index' satisfies ScreenPath
 
 /** The tab bar, in order. */
 export const TABS = [

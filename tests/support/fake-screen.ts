@@ -1,6 +1,6 @@
 import { RequestFailure, type Api, type Envelope, type OperationOptions } from '@/api'
 import { OPERATIONS, type FieldsOf } from '@contract/index'
-import type { PrintEntries, PrintMode } from '@/common/print/types'
+import type { PrintEntries, PrintJob } from '@/common/print/types'
 import { createSession } from '@/session'
 import { emptyHandlers, type Query, type ScreenNavigation } from '@/shell/navigator'
 import { contextFor, type ScreenContext } from '@/shell/screen'
@@ -106,7 +106,11 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     setTitle: (target) => void navCalls.push({ op: 'setTitle', target }),
   }
 
-  const printed: { entry: 'print' | 'printAutomatic' | 'reprint'; mode?: PrintMode; record?: unknown }[] = []
+  const printed: {
+    entry: 'print' | 'printAutomatic' | 'reprint'
+    mode?: PrintJob[0]
+    record?: PrintJob[1]
+  }[] = []
   const sentListeners = new Set<() => void>()
   /** A print entry that sends a receipt: recorded, and its listeners told. */
   const sent = (entry: (typeof printed)[number]) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { RequestFailure } from '@/api'
 import { usePagedRows, type RowsPage } from './use-paged-list'
 
 /** A load the test answers by hand, one pending page at a time. */
@@ -20,7 +21,7 @@ function scriptedLoads() {
           await Promise.resolve()
         },
         fail: async () => {
-          reject(new Error('error'))
+          reject(new RequestFailure('network', '网络异常'))
           await Promise.resolve()
           await Promise.resolve()
         },
@@ -106,6 +107,12 @@ describe('failures', () => {
     await loads.last().answer({ rows: rows(4, 3), total: 9 })
     expect(list.rows.value).toEqual(rows(1, 6))
     expect(list.state.isFailed).toBe(false)
+  })
+
+  it('lets a fault in a page go on up, and still offers the retry', async () => {
+    const list = usePagedRows<string>(() => Promise.reject(new TypeError('fault')), 3)
+    await expect(list.restart()).rejects.toThrow('fault')
+    expect(list.state).toMatchObject({ isFailed: true, isLoading: false })
   })
 
   it('retries page 1 when the first page of a restart failed', async () => {

@@ -2,6 +2,7 @@
 // next and when the end is reached. A restart (pull-down, filter, search) begins again at page 1 and drops
 // the answer of any page still on its way.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
+import { answered } from '@/api'
 
 /** The rows per page every paged list asks for. */
 export const PAGE_SIZE = 10
@@ -50,17 +51,18 @@ export function usePagedList<P>(source: PagedSource<P>, pageSize = PAGE_SIZE) {
     pageAsked = pageNumber
     state.isLoading = true
     state.isFailed = false
-    let page: P
+    let page: P | undefined
     try {
-      page = await source.fetch(pageNumber, pageSize)
-    } catch {
-      if (asked !== generation) return
-      state.isLoading = false
-      state.isRefreshing = false
-      state.isFailed = true
-      return
+      page = await answered(source.fetch(pageNumber, pageSize))
+    } finally {
+      // a failure the request layer has told, or a fault that goes on up: the list offers a retry either way
+      if (page === undefined && asked === generation) {
+        state.isLoading = false
+        state.isRefreshing = false
+        state.isFailed = true
+      }
     }
-    if (asked !== generation) return
+    if (page === undefined || asked !== generation) return
     const { count, total } = source.show(page, pageNumber)
     rowsShown = pageNumber === 1 ? count : rowsShown + count
     pageShown = pageNumber

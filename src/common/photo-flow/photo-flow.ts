@@ -1,7 +1,5 @@
 import type { Platform } from '@/platform/types'
 
-/** The crop screen; it hands back `avatar` and `ispPhotoUpload` to the screen that opened it. */
-const CROP_SCREEN = '/pages/home/upload/upload'
 const DEFAULT_FAILURE = '上传失败'
 const DOWNLOAD_FAILURE = '图片下载失败'
 
@@ -15,7 +13,8 @@ export interface PhotoHandBack {
 
 export interface PhotoFlowDeps {
   platform: Platform
-  nav: { open(target: string): void }
+  /** Opens the crop screen on a picture; it hands back `avatar` and `ispPhotoUpload` to its opener. */
+  openCrop(src: string): void
   /** The upload address: store or user pictures. */
   uploadUrl: string
 }
@@ -51,7 +50,7 @@ export function readUploadAnswer(answer: {
  * back on the next show. `state` is the screen's registered state, where the crop screen writes.
  */
 export function createPhotoFlow(
-  { platform, nav, uploadUrl }: PhotoFlowDeps,
+  { platform, openCrop, uploadUrl }: PhotoFlowDeps,
   state: PhotoHandBack,
   events: {
     /** The cropped picture is to be shown at once. */
@@ -66,7 +65,7 @@ export function createPhotoFlow(
   async function choosePicture() {
     const picked = await platform.pictures.choose({ sourceType: ['album', 'camera'] })
     if (!picked) return
-    nav.open(`${CROP_SCREEN}?src=${encodeURIComponent(picked.path)}`)
+    openCrop(picked.path)
   }
 
   async function upload(path: string) {

@@ -1,5 +1,5 @@
 // The ESC/POS commands the receipts use, and the step from a write to the bytes sent.
-import type { Write } from './layout'
+import type { Write } from './types'
 
 /** ESC @: initialise the printer. */
 export const INITIALISE: readonly number[] = [0x1b, 0x40]

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { centred, padded, paidAmount, pieces, receipt, type ReceiptRecord, type Write } from './layout'
+import { billRecord } from '@test/receipts'
+import type { OrderRecord } from '@/api'
+import { centred, padded, paidAmount, pieces, receipt } from './layout'
+import type { Write } from './types'
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined))
 
 const text = (...texts: string[]): Write[] => texts.map((t) => ({ text: t }))
 const line = (value: string) => pieces(padded(value)).map((t): Write => ({ text: t }))
 
-function order(overrides: Partial<ReceiptRecord> = {}): ReceiptRecord {
+function order(overrides: Partial<OrderRecord> = {}): OrderRecord {
   return {
     storeName: '云杉店',
     username: '李雷',
@@ -29,7 +32,7 @@ function after(writes: Write[], from: Write, count: number): Write[] {
 }
 
 const HEIGHT: Write = { raw: [0x1d, 0x68, 0x64] }
-const bodyOf = (record: ReceiptRecord, mode: 'order' | 'orderAndCode' = 'orderAndCode') =>
+const bodyOf = (record: OrderRecord, mode: 'order' | 'orderAndCode' = 'orderAndCode') =>
   receipt(mode, record).body
 
 describe('line model', () => {
@@ -79,7 +82,8 @@ describe('line model', () => {
       'a two-character title stands 4 blanks apart in its 8 columns',
       () =>
         after(
-          receipt('bill', { orderFlowCounts: [{ title: '合计', amount: '3', price: '30.00' }] }).body,
+          receipt('bill', billRecord({ orderFlowCounts: [{ title: '合计', amount: '3', price: '30.00' }] }))
+            .body,
           { text: '- - - - - - - - ' },
           4,
         ).slice(2),
@@ -197,10 +201,7 @@ describe('whole receipts', () => {
 
   it('leaves the detail rows out of mode bill', () => {
     const body = shown(
-      receipt('bill', {
-        orderFlowLists: [{ payWay: '微信', price: '1.00', payTime: 'x' }],
-        orderFlowCounts: [],
-      }).body,
+      receipt('bill', billRecord({ orderFlowLists: [{ payWay: '微信', price: '1.00', payTime: 'x' }] })).body,
     )
     expect(body).not.toContain('微    信')
     expect(body.match(/«- - - - - - - - »«- - - - - - - - »/g)).toHaveLength(1)

@@ -1,11 +1,9 @@
 // Receipts as the ordered writes sent to the printer, on a line of 32 columns. Pure: no device, no time.
 import { orderPayWayName, orderStatusName } from '@/common/codes'
 import { minus, toBig } from '@/common/format/money'
+import type { BillRecord, NumberOrText, OrderRecord } from '@/api'
 import { BARCODE_HEIGHT_100, INITIALISE, code128C } from './escpos'
-import type { PrintMode } from './types'
-
-/** One write to the printer characteristic: command bytes, or a text that goes out as GBK. */
-export type Write = { raw: readonly number[] } | { text: string }
+import type { PrintJob, Write } from './types'
 
 export const LINE_COLUMNS = 32
 /** A piece of text is closed at 16 columns, or 17 when a 2-column unit starts at column 16. */
@@ -52,7 +50,7 @@ export function centred(text: string): string {
 }
 
 /** A record value as printed: null and absent print as nothing. */
-function shown(value: unknown): string {
+function shown(value: NumberOrText | null | undefined): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
@@ -79,38 +77,15 @@ class Writes {
   }
 }
 
-/** The order as the order details give it; every field is printed as text. */
-export interface ReceiptRecord {
-  storeName?: unknown
-  username?: unknown
-  orderNumber?: unknown
-  payWay?: unknown
-  status?: unknown
-  payTime?: unknown
-  totalPrice?: unknown
-  disCountPrice?: unknown
-  remarks?: unknown
-}
-
-/** The flow statistics of a period as the bill gives them. */
-export interface BillPrintRecord {
-  storeName?: unknown
-  printer?: unknown
-  startTime?: unknown
-  endTime?: unknown
-  orderFlowLists?: { payWay?: unknown; price?: unknown; payTime?: unknown }[] | null
-  orderFlowCounts?: { title?: unknown; amount?: unknown; price?: unknown }[] | null
-}
-
 /** What the customer paid: the order amount less a positive discount, else the order amount as it stands. */
-export function paidAmount(record: ReceiptRecord): string {
+export function paidAmount(record: Pick<OrderRecord, 'totalPrice' | 'disCountPrice'>): string {
   const discount = toBig(record.disCountPrice)
   if (discount && discount.gt(0)) return minus(record.totalPrice, discount) ?? shown(record.totalPrice)
   return shown(record.totalPrice)
 }
 
-function voucher(out: Writes, record: ReceiptRecord) {
-  const row = (label: string, value: unknown) => {
+function voucher(out: Writes, record: OrderRecord) {
+  const row = (label: string, value: NumberOrText | null | undefined) => {
     out.line(label + shown(value))
     out.newline()
   }
@@ -137,7 +112,7 @@ function voucher(out: Writes, record: ReceiptRecord) {
   out.line(' ')
 }
 
-function refundCode(out: Writes, record: ReceiptRecord) {
+function refundCode(out: Writes, record: OrderRecord) {
   const orderNumber = shown(record.orderNumber)
   out.newline()
   out.line('***********  退款码  ***********')
@@ -173,14 +148,14 @@ function rightAligned(text: string, columns: number): string {
   return ' '.repeat(Math.max(0, columns - width(text))) + text
 }
 
-function billRow(title: unknown, middle: string, right: unknown): string {
+function billRow(title: string, middle: string, right: string): string {
   return titleColumn(shown(title)) + rightAligned(middle, 10) + rightAligned(shown(right), 14)
 }
 
 const DASHED_RULE = Array(16).fill('-').join(' ')
 
-function flowStatistics(out: Writes, record: BillPrintRecord, hasDetail: boolean) {
-  const row = (label: string, value: unknown) => {
+function flowStatistics(out: Writes, record: BillRecord, hasDetail: boolean) {
+  const row = (label: string, value: NumberOrText | null | undefined) => {
     out.line(label + shown(value))
     out.newline()
   }
@@ -222,17 +197,21 @@ export interface Receipt {
 }
 
 /** The receipt of a mode: the order modes take the order, the bill modes the bill. */
-export function receipt(mode: PrintMode, record: ReceiptRecord | BillPrintRecord): Receipt {
+export function receipt(...[mode, record]: PrintJob): Receipt {
   const out = new Writes()
   out.newline()
   out.centred(shown(record.storeName))
   out.newline()
   out.line(' ')
-  if (mode === 'order' || mode === 'orderAndCode') {
-    voucher(out, record as ReceiptRecord)
-    if (mode === 'orderAndCode') refundCode(out, record as ReceiptRecord)
-  } else {
-    flowStatistics(out, record as BillPrintRecord, mode === 'billAndDetail')
+  switch (mode) {
+    case 'order':
+    case 'orderAndCode':
+      voucher(out, record)
+      if (mode === 'orderAndCode') refundCode(out, record)
+      break
+    case 'bill':
+    case 'billAndDetail':
+      flowStatistics(out, record, mode === 'billAndDetail')
   }
   for (let i = 0; i < 4; i++) out.line(' ')
   return { initialise: { raw: INITIALISE }, body: out.list }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBle, props, type FakeBle } from '@test/fake-ble'
 import { fakePlatform, type FakePlatform } from '@test/fake-platform'
+import { billRecord } from '@test/receipts'
+import type { OrderRecord } from '@/api'
 import { createSession } from '@/session'
 import { createPrintEntries } from './print'
+import type { PrintJob } from './types'
 
 const PRINTER = { connectedDeviceId: 'printer-1', notifyServiceId: 'svc', characteristicId: 'chr' }
-const ORDER = {
+const ORDER: OrderRecord = {
   storeName: '云杉店',
   orderNumber: '202401020304050607',
   payWay: 1,
@@ -196,7 +199,7 @@ describe('writing', () => {
     const { print } = entries()
     const first = print.printAutomatic('order', { ...ORDER, storeName: '一号店' })
     await vi.advanceTimersByTimeAsync(1000)
-    const second = print.printAutomatic('bill', { storeName: '二号店', orderFlowCounts: [] })
+    const second = print.printAutomatic('bill', billRecord({ storeName: '二号店' }))
     await vi.advanceTimersByTimeAsync(5000)
     await Promise.all([first, second])
     const receipts = received().split('\x1b@').slice(1)
@@ -209,14 +212,14 @@ describe('writing', () => {
 })
 
 const CUT_SHORT = '打印中断，请检查打印机后重试'
-const BILL = {
+const BILL = billRecord({
   storeName: '云杉店',
   printer: '王五',
   startTime: '2024-01-02 00:00:00',
   endTime: '2024-01-02 23:59:59',
   orderFlowLists: [{ payWay: '微信', price: '12.00', payTime: '2024-01-02 10:00:00' }],
   orderFlowCounts: [{ title: '收款', amount: '1', price: '12.00' }],
-}
+})
 const toastTexts = () => fake.toasts.map((toast) => toast.text)
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 
@@ -261,16 +264,16 @@ describe('the last receipt', () => {
   /** The bytes of each write since the last call, and forgets them. */
   const takeWrites = () => ble.writes.splice(0).map((write) => write.bytes)
 
-  it.each([
+  it.each<PrintJob>([
     ['order', ORDER],
     ['orderAndCode', ORDER],
     ['bill', BILL],
     ['billAndDetail', BILL],
-  ] as const)('of mode %s is sent again byte for byte, after the same pause', async (mode, record) => {
+  ])('of mode %s is sent again byte for byte, after the same pause', async (...job) => {
     const { session, print } = entries()
     session.set('userId', 7)
     expect(print.canReprint()).toBe(false)
-    await settled(print.printAutomatic(mode, record))
+    await settled(print.printAutomatic(...job))
     const first = takeWrites()
     expect(print.canReprint()).toBe(true)
 

@@ -3,8 +3,8 @@ import { BLE_INSECURE_PAGE, BLE_NOT_LOADED, type Platform } from '@/platform/typ
 import type { PrinterRecord, Session } from '@/session'
 import { bytesOf } from './escpos'
 import { createGbkEncoder } from './gbk'
-import { INITIALISE_PAUSE_MS, receipt, type BillPrintRecord, type ReceiptRecord, type Write } from './layout'
-import type { PrintEntries, PrintMode } from './types'
+import { INITIALISE_PAUSE_MS, receipt } from './layout'
+import type { PrintEntries, PrintJob, Write } from './types'
 
 const ADAPTER_DELAY_MS = 1000
 const LIST_DELAY_MS = 500
@@ -116,18 +116,14 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
    * The whole receipt of one call, with that call's own mode, printer and record: a print that was still
    * bringing its link up when a later one started emits its own receipt, after any receipt before it.
    */
-  function emit(
-    mode: PrintMode,
-    printer: PrinterRecord,
-    record: ReceiptRecord | BillPrintRecord,
-  ): Promise<void> {
-    const writes = receipt(mode, record)
+  function emit(printer: PrinterRecord, job: PrintJob): Promise<void> {
+    const writes = receipt(...job)
     const encoded = (list: Write[]) => list.map(encode).filter((bytes): bytes is Uint8Array => bytes !== null)
     return emitSent(printer, { initialise: encoded([writes.initialise]), body: encoded(writes.body) })
   }
 
   return {
-    async print(mode, record) {
+    async print(...job) {
       const printer = session.get('nowBuletoothIdObj')
       if (!printer) {
         ui.toast('未绑定打印设备')
@@ -135,12 +131,12 @@ export function createPrintEntries(platform: Platform, session: Session): PrintE
       }
       if (!(await bringLinkUp(printer, true))) return
       if (!(await ui.alert({ content: '是否进行打印', showCancel: true }))) return
-      await emit(mode, printer, record as ReceiptRecord | BillPrintRecord)
+      await emit(printer, job)
     },
-    async printAutomatic(mode, record) {
+    async printAutomatic(...job) {
       const printer = session.get('nowBuletoothIdObj')
       if (!printer || !(await bringLinkUp(printer, false))) return
-      await emit(mode, printer, record as ReceiptRecord | BillPrintRecord)
+      await emit(printer, job)
     },
     canReprint: () => last !== null && last.userId === currentUser(),
     async reprint() {

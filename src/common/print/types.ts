@@ -1,11 +1,22 @@
-/** Receipt modes: the payment voucher alone or with its refund code; the bill alone or with its flow details. */
-export type PrintMode = 'order' | 'orderAndCode' | 'bill' | 'billAndDetail'
+import type { BillRecord, OrderRecord } from '@/api'
+
+/** The voucher alone or with its refund code: printed from an order. */
+export type OrderPrintMode = 'order' | 'orderAndCode'
+/** The bill alone or with its flow details: printed from a period's bill. */
+export type BillPrintMode = 'bill' | 'billAndDetail'
+export type PrintMode = OrderPrintMode | BillPrintMode
+
+/** A receipt to print: an order mode with its order, or a bill mode with its bill. */
+export type PrintJob = [mode: OrderPrintMode, record: OrderRecord] | [mode: BillPrintMode, record: BillRecord]
+
+/** One write to the printer characteristic: command bytes, or a text that goes out as GBK. */
+export type Write = { raw: readonly number[] } | { text: string }
 
 export interface PrintEntries {
   /** Brings the link up with an indicator, asks "是否进行打印", then writes the receipt to the bound printer. */
-  print(mode: PrintMode, record: unknown): Promise<void>
+  print(...job: PrintJob): Promise<void>
   /** Prints right after a payment: brings the link up, asks nothing and shows nothing on failure. */
-  printAutomatic(mode: PrintMode, record: unknown): Promise<void>
+  printAutomatic(...job: PrintJob): Promise<void>
   /** Whether a receipt has been sent since the app started, by the user signed in now. */
   canReprint(): boolean
   /**

@@ -1,7 +1,8 @@
 // The checks a screen makes before it prints an order's payment voucher, shared by every screen that does.
 import type { Platform } from '@/platform/types'
 import type { Session } from '@/session'
-import type { PrintEntries, PrintMode } from './types'
+import type { OrderRecord } from '@/api'
+import type { BillPrintMode, OrderPrintMode, PrintEntries } from './types'
 
 /** A receipt printer has been bound on the printer screen. */
 export function hasBoundPrinter(session: Session): boolean {
@@ -10,12 +11,12 @@ export function hasBoundPrinter(session: Session): boolean {
 }
 
 /** The voucher with its refund code, unless the refund code is switched off. */
-export function voucherMode(session: Session): PrintMode {
+export function voucherMode(session: Session): OrderPrintMode {
   return session.get('noPrintRefund') ? 'order' : 'orderAndCode'
 }
 
 /** The bill with its flow details, unless the details are switched off. */
-export function billMode(session: Session): PrintMode {
+export function billMode(session: Session): BillPrintMode {
   return session.get('noPrintBill') ? 'bill' : 'billAndDetail'
 }
 
@@ -25,7 +26,7 @@ export function billMode(session: Session): PrintMode {
  */
 export function printVoucher(
   { session, platform, print }: { session: Session; platform: Platform; print: PrintEntries },
-  order: unknown,
+  order: OrderRecord | null,
 ): void {
   if (!hasBoundPrinter(session)) {
     platform.ui.toast('未绑定打印设备')
@@ -35,7 +36,7 @@ export function printVoucher(
     platform.ui.toast('请在打印机设置中打开付款凭证')
     return
   }
-  if (order === null || order === undefined) return
+  if (!order) return
   // the print entry reports its own failures
   void print.print(voucherMode(session), order).catch(() => undefined)
 }

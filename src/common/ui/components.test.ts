@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // The shared view pieces that carry behaviour, mounted as the screens use them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'

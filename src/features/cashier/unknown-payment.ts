@@ -1,5 +1,5 @@
 // A charge that got no answer may still have gone through: the cashier looks it up instead of charging again.
-import { RequestFailure, type Api, type OrderRow } from '@/api'
+import { answered, RequestFailure, type Api, type OrderRow } from '@/api'
 import { localDay } from '@/common/format/date'
 import { fixed2, toBig } from '@/common/format/money'
 import type { Platform } from '@/platform/types'
@@ -120,16 +120,12 @@ export async function settleUnknownPayment(
     })
     if (!isQuery) return null
     ui.showLoading('查询中...')
-    let orderNumber: string | null
-    try {
-      orderNumber = await findChargedOrder(api, attempt)
-    } catch {
+    const orderNumber = await answered(findChargedOrder(api, attempt)).finally(() => ui.hideLoading())
+    if (orderNumber === undefined) {
       // the request layer has said why; the outcome is still unknown
-      ui.hideLoading()
       content = first
       continue
     }
-    ui.hideLoading()
     if (orderNumber) return orderNumber
     content = NOT_FOUND_TEXT
   }

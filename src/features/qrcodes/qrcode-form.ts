@@ -1,8 +1,5 @@
 // What the add and change screens of a payment QR code share: the pickers and the check before sending.
 
-export const STORE_PICKER = '/pages/home/storeSelect/index/index'
-export const STAFF_PICKER = '/pages/home/selectStaff/index/index'
-
 export const EMPTY_FIELD_TEXT = '名称/门店/员工不能有空'
 export const AMOUNT_HINT = '未输入金额，则生成非固定金额二维码'
 

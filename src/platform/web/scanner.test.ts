@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UiFacility } from '../types'
 import { createWebScanner, type CodeDetector, type DetectedCode } from './scanner'

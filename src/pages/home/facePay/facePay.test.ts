@@ -51,7 +51,7 @@ describe('face pay', () => {
       { totalPrice: '12.50', disCountPrice: 0, authCode: CODE, storeId: '7' },
     ])
     expect(screen.nav).toEqual([
-      { op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000001' },
+      { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000001' },
     ])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state.seconds).toBe(35)
@@ -187,7 +187,7 @@ describe('face pay', () => {
       screen.lastDialog()!.answer(true)
       await charging
       expect(screen.nav).toEqual([
-        { op: 'replace', target: '../../home/paySuccess/paySuccess?orderNumber=240101120000000006' },
+        { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000006' },
       ])
     })
 

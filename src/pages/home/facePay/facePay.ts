@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 /** How long the customer has to pay, in seconds. */
 export const FACE_PAY_SECONDS = 45
 const TICK_MS = 1000
 /** The time-out toast stays this long before the screen closes. */
 const CLOSE_DELAY_MS = 1000
-const PAY_RESULT = '../../home/paySuccess/paySuccess'
+const PAY_RESULT = 'pages/home/paySuccess/paySuccess'
 
 /**
  * Face pay: the terminal types the customer's payment code into a focused input and ends it with Enter;
@@ -68,7 +69,7 @@ export function createFacePayModel(ctx: ScreenContext) {
     paid = true
     stopCountdown()
     state.listening = false
-    ctx.nav.replace(`${PAY_RESULT}?orderNumber=${encodeURIComponent(orderNumber)}`)
+    ctx.nav.replace(link(PAY_RESULT, { orderNumber }))
   }
 
   /**

@@ -3,11 +3,12 @@ import { answered } from '@/api'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
 import { digitsUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 export const USERNAME_MAX_LENGTH = 20
 export const CODE_MAX_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 20
-const LOGIN = '/pages/login/index/index'
+const LOGIN = link('pages/login/index/index')
 
 /** The code as the field keeps it: its digits, at most six. */
 export const codeEntry = (text: string) => digitsUpTo(text, CODE_MAX_LENGTH)

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { answered } from '@/api'
 import { blanklessUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 export const FIELD_MAX_LENGTH = 20
-export const HOME_TAB = '/pages/tabBar/home/home'
-export const FORGET_PASSWORD = '/pages/login/forgetPassword/forgetPassword'
-export const CLAUSE = '/pages/login/index/clause'
+export const HOME_TAB = link('pages/tabBar/home/home')
+const FORGET_PASSWORD = 'pages/login/forgetPassword/forgetPassword'
+export const CLAUSE = link('pages/login/index/clause')
 
 /** Why "记住密码" cannot be ticked, by the reason the platform gives. */
 const CANNOT_REMEMBER = {
@@ -98,7 +99,7 @@ export function createLoginModel({ api, session, nav, platform, onReady }: Scree
   }
 
   function forgetPassword() {
-    nav.open(`${FORGET_PASSWORD}?username=${encodeURIComponent(state.username)}`)
+    nav.open(link(FORGET_PASSWORD, { username: state.username }))
   }
 
   function openClause() {

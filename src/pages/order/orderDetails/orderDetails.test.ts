@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/api'
 import { envelope, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
-import { createOrderDetailsModel } from './orderDetails'
+import { createOrderDetailsModel, type OrderDetailsModel } from './orderDetails'
 
 const NUMBER = '202401010000000001'
 
@@ -459,6 +459,45 @@ describe('synchronising', () => {
     await model.syncOrder()
     expect(screen.isLoading()).toBe(false)
     expect(screen.api.calls.getOrderDetails).toHaveLength(1)
+  })
+})
+
+describe('a fault after a successful call', () => {
+  it.each([
+    [
+      'a refund',
+      order({ remainPrice: '12.50' }),
+      (model: OrderDetailsModel) => {
+        model.tapFirstButton()
+        model.state.refundAmount = '5'
+        model.state.refundPassword = '123456'
+        return model.confirmRefund()
+      },
+      'notify' as const,
+    ],
+    [
+      'a release',
+      deposit(),
+      (model: OrderDetailsModel) => {
+        model.tapFirstButton()
+        model.state.releasePassword = '123456'
+        return model.payAndRelease()
+      },
+      'notify' as const,
+    ],
+    ['a sync', order(), (model: OrderDetailsModel) => model.syncOrder(), 'toast' as const],
+  ])('after %s surfaces, and the screen stays usable', async (_, details, act, step) => {
+    const { screen, model } = await openDetails(details, {
+      refund: () => envelope(null, '退款成功'),
+      depositUnfreeze: () => envelope(null, '解冻成功'),
+      updateSyncOrder: () => envelope(null, '订单已同步'),
+    })
+    screen.ctx.platform.ui[step] = () => {
+      throw new Error('fault')
+    }
+    await expect(act(model)).rejects.toThrow('fault')
+    expect(screen.isLoading()).toBe(false)
+    expect(model.state.isSending).toBe(false)
   })
 })
 

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import { answered, type OrderRecord } from '@/api'
 import {
   isFrozenDeposit,
@@ -12,7 +12,8 @@ import { fixed2 } from '@/common/format/money'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS, PAY_WAY, PREPAY } from '@contract/index'
-import { isAmountForm, payAmountEntry, releasedAmount, wholeRefund } from './refund-amount'
+import { createRefund } from './refund'
+import { createRelease } from './release'
 
 const REMARK_MAX_CHARACTERS = 20
 
@@ -138,133 +139,18 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
 
   function tapFirstButton() {
     if (firstAction.value === 'refund') state.isRefundOpen = true
-    else if (firstAction.value === 'release') openRelease()
+    else if (firstAction.value === 'release') release.openRelease()
   }
 
-  // -- refund
-
-  function clearRefund() {
-    state.refundAmount = ''
-    state.refundPassword = ''
+  /** A refund or release has its answer, or has failed: the indicator goes and the next may be sent. */
+  function settleSending() {
+    ui.hideLoading()
+    state.isSending = false
   }
 
-  function refundAll() {
-    state.refundAmount = wholeRefund(state.order?.remainPrice)
-  }
-
-  /** A tap outside: the dialog goes and keeps what was typed. */
-  function dismissRefund() {
-    state.isRefundOpen = false
-  }
-
-  function cancelRefund() {
-    state.isRefundOpen = false
-    clearRefund()
-  }
-
-  /**
-   * Refunds the typed amount. The dialog closes and its entries are emptied at once, whatever follows; the
-   * amount goes as typed, for the back end judges it and says why it refuses.
-   */
-  async function confirmRefund() {
-    if (state.isSending) return
-    const password = state.refundPassword.trim()
-    const amount = state.refundAmount
-    state.isRefundOpen = false
-    clearRefund()
-    if (!password) {
-      ui.toast('未填写密码')
-      return
-    }
-    state.isSending = true
-    ui.showLoading()
-    try {
-      const answer = await api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password })
-      ui.hideLoading()
-      ui.notify(answer.msg, 'success')
-      void load()
-    } catch {
-      ui.hideLoading()
-    } finally {
-      state.isSending = false
-    }
-  }
-
-  // -- deposit release
-
-  function resetRelease() {
-    state.payMoney = '0'
-    state.releasePassword = ''
-  }
-
-  function openRelease() {
-    state.payMoney = '0'
-    state.releasedMoney = releasedAmount(state.order?.totalPrice, '0') ?? state.releasedMoney
-    state.isReleaseOpen = true
-  }
-
-  // typed digit by digit, so each change is kept in form and the released amount follows it
-  watch(
-    () => state.payMoney,
-    (typed) => {
-      if (typed === '') return
-      const kept = payAmountEntry(typed, state.order?.totalPrice)
-      if (kept !== typed) {
-        state.payMoney = kept
-        return
-      }
-      state.releasedMoney = releasedAmount(state.order?.totalPrice, kept) ?? state.releasedMoney
-    },
-    { flush: 'sync' },
-  )
-
-  function closeRelease() {
-    state.isReleaseOpen = false
-  }
-
-  /** "输入密码": the amount to pay must be an amount before the password is asked for. */
-  function askReleasePassword() {
-    if (!isAmountForm(state.payMoney.trim())) {
-      ui.toast('支付金额填写有误')
-      return
-    }
-    state.isReleaseOpen = false
-    state.isPasswordOpen = true
-  }
-
-  function cancelReleasePassword() {
-    state.isPasswordOpen = false
-    resetRelease()
-  }
-
-  /** "支付并解冻": the password dialog closes and its entries start again at once, whatever follows. */
-  async function payAndRelease() {
-    if (state.isSending) return
-    const password = state.releasePassword.trim()
-    const pay = state.payMoney.trim()
-    state.isPasswordOpen = false
-    resetRelease()
-    if (!password) {
-      ui.toast('未填写密码')
-      return
-    }
-    if (!isAmountForm(pay)) {
-      ui.toast('支付金额填写有误')
-      return
-    }
-    state.isSending = true
-    ui.showLoading()
-    try {
-      const answer = await api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay })
-      ui.hideLoading()
-      ui.notify(answer.msg, 'success')
-      void load()
-    } catch {
-      ui.hideLoading()
-    } finally {
-      state.isSending = false
-    }
-  }
+  const sending = { state, ui, api, orderNumberToSend, settleSending, load }
+  const refund = createRefund(sending)
+  const release = createRelease(sending)
 
   // -- remark, sync, print
 
@@ -287,14 +173,12 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
 
   async function syncOrder() {
     ui.showLoading('同步中')
-    try {
-      const answer = await api.updateSyncOrder({ orderNumber: state.orderNumber })
-      ui.hideLoading()
-      ui.toast(answer.msg, { icon: 'success' })
-      void load()
-    } catch {
-      ui.hideLoading()
-    }
+    const answer = await answered(api.updateSyncOrder({ orderNumber: state.orderNumber })).finally(() =>
+      ui.hideLoading(),
+    )
+    if (!answer) return
+    ui.toast(answer.msg, { icon: 'success' })
+    void load()
   }
 
   function printReceipt() {
@@ -316,14 +200,14 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     firstAction,
     firstButtonText,
     tapFirstButton,
-    refundAll,
-    dismissRefund,
-    cancelRefund,
-    confirmRefund,
-    closeRelease,
-    askReleasePassword,
-    cancelReleasePassword,
-    payAndRelease,
+    refundAll: refund.refundAll,
+    dismissRefund: refund.dismissRefund,
+    cancelRefund: refund.cancelRefund,
+    confirmRefund: refund.confirmRefund,
+    closeRelease: release.closeRelease,
+    askReleasePassword: release.askReleasePassword,
+    cancelReleasePassword: release.cancelReleasePassword,
+    payAndRelease: release.payAndRelease,
     editRemarks,
     syncOrder,
     printReceipt,

@@ -158,7 +158,7 @@ describe('the collection buttons', () => {
     expect(screen.api.calls.scanPay).toEqual([
       { totalPrice: '12.5', disCountPrice: 0, authCode: WECHAT_CODE, storeId: '' },
     ])
-    expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202401010000000001'])
+    expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000001'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
     expect(screen.isLoading()).toBe(false)
   })
@@ -213,7 +213,7 @@ describe('the collection buttons', () => {
     expect(screen.api.calls.depositFreeze).toEqual([
       { totalPrice: '50', authCode: '281234567890123456', storeId: '' },
     ])
-    expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202401010000000002'])
+    expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000002'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
   })
 
@@ -226,7 +226,7 @@ describe('the collection buttons', () => {
     model.jumpPaymentCode()
     model.closeNumbeKeyboard()
     expect(opened(screen)).toEqual([
-      '../../home/facePay/facePay?paymentMoney=6.6',
+      '/pages/home/facePay/facePay?paymentMoney=6.6',
       '/pages/home/cashRegisterCode/cashRegisterCode?paymentMoney=9',
     ])
     expect(model.state).toMatchObject({ paymentMoney: '0', isNumberKeyboard: false })
@@ -290,7 +290,7 @@ describe('a charge that got no answer', () => {
       dialog.answer(true)
       await charging
       expect(screen.api.calls.getOrderList?.[0]?.status).toBe(status)
-      expect(opened(screen)).toEqual(['../../home/paySuccess/paySuccess?orderNumber=202612230000000009'])
+      expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202612230000000009'])
       expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
       expect(screen.api.calls[operation]).toHaveLength(1)
       // the lookup leaves the new-order poll alone: one poll so far, its cursor as that poll stored it

@@ -1,16 +1,17 @@
 import { computed, reactive, watch } from 'vue'
-import { answered, RequestFailure, type Advertisement } from '@/api'
-import { isValidAmount, padToCents } from '@/common/format/money'
-import { isWebAddress } from '@/common/format/address'
-import { localDay } from '@/common/format/date'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { answered } from '@/api'
+import { isValidAmount } from '@/common/format/money'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER, type ScreenLink } from '@/shell/links'
+import { createCharges } from './charges'
+import { createFigures, type Banner } from './figures'
 import { afterDelete, afterKey, NOTHING_KEYED } from './keypad'
 import { createNewOrderPoll } from './new-order-poll'
 
+export type { Banner } from './figures'
+
 export const KEY_SOUND = 'static/music/keyboard_voice.mp3'
-export const PAY_RESULT = '../../home/paySuccess/paySuccess'
 export const WELCOME_TEXT = '将第一时间助您完成收款'
 
 export type MenuKey =
@@ -28,7 +29,7 @@ export interface MenuEntry {
   name: string
   icon: string
   /** A screen to open; the scan refund and the coupon check run a scan instead. */
-  target: string
+  target: ScreenLink | ''
   /** 1 active; 0 answers "敬请期待". */
   state: 0 | 1
   /** 1 shown, 0 hidden. */
@@ -40,7 +41,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'memberCenter',
     name: '会员中心',
     icon: 'static/tabBar/btn_marketing.png',
-    target: '/pages/home/memberCenter/index/index',
+    target: link('pages/home/memberCenter/index/index'),
     state: 1,
     show: 1,
   },
@@ -56,7 +57,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'statistics',
     name: '统计',
     icon: 'static/tabBar/btn_statistical.png',
-    target: '/pages/home/statistics/index/index',
+    target: link('pages/home/statistics/index/index'),
     state: 1,
     show: 1,
   },
@@ -64,7 +65,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'QRcodeAdministration',
     name: '二维码管理',
     icon: 'static/tabBar/btn_qrcode_management.png',
-    target: '/pages/home/2DcodeAdministration/index/index',
+    target: link('pages/home/2DcodeAdministration/index/index'),
     state: 1,
     show: 1,
   },
@@ -72,7 +73,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'storeAdministration',
     name: '门店管理',
     icon: 'static/tabBar/btn_store_management.png',
-    target: '/pages/home/storeAdministration/index/index',
+    target: link('pages/home/storeAdministration/index/index'),
     state: 1,
     show: 1,
   },
@@ -80,7 +81,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'staffManagement',
     name: '员工管理',
     icon: 'static/tabBar/btn_staff_management.png',
-    target: '/pages/home/staffManagement/index/index',
+    target: link('pages/home/staffManagement/index/index'),
     state: 1,
     show: 1,
   },
@@ -88,7 +89,7 @@ const MENU: readonly MenuEntry[] = [
     key: 'consumerAnalysis',
     name: '消费者分析',
     icon: 'static/tabBar/btn_customer.png',
-    target: '/pages/home/consumerAnalysis/index/index',
+    target: link('pages/home/consumerAnalysis/index/index'),
     state: 0,
     show: 0,
   },
@@ -111,11 +112,6 @@ const HIDDEN_BY_TYPE: Partial<Record<number, MenuKey[]>> = {
 export function menuFor(userType: number): MenuEntry[] {
   const hidden = HIDDEN_BY_TYPE[userType] ?? []
   return MENU.map((entry) => ({ ...entry, show: hidden.includes(entry.key) ? 0 : entry.show }))
-}
-
-export interface Banner extends Advertisement {
-  /** The banner picture's address. */
-  image: string
 }
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -213,96 +209,10 @@ export function createHomeModel(ctx: ScreenContext) {
     state.scanPayMoney = NOTHING_KEYED
   }
 
-  // -- collecting
-
-  /** The scanned code, trimmed, or null when the scan was cancelled, failed or named no code type. */
-  async function scanCode(): Promise<string | null> {
-    const scanned = await platform.scanner.scan().catch(() => null)
-    if (!scanned?.scanType) return null
-    const code = scanned.result.trim()
-    return code || null
-  }
-
-  function openPayResult(orderNumber: unknown) {
-    nav.open(`${PAY_RESULT}?orderNumber=${encodeURIComponent(toText(orderNumber))}`)
-    resetAmounts()
-  }
-
-  /**
-   * A charge that got no answer may have been made: the cashier looks it up, and an order found opens
-   * its payment result as a success would. Only a refusal from the back end leaves the home tab as it was.
-   */
-  async function afterFailedCharge(error: unknown, attempt: ChargeAttempt) {
-    platform.ui.hideLoading() // the request layer has shown why
-    if (!(error instanceof RequestFailure)) throw error
-    if (!isUnanswered(error)) return
-    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, error)
-    if (orderNumber) openPayResult(orderNumber)
-  }
-
-  // The scanner opens before the same tap moves the keyed amount to the pending amount, and the
-  // payment reads the pending amount once the code is in.
-  async function cashierScan() {
-    if (!hasValidAmount()) return
-    const code = await scanCode()
-    if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'pay',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: Date.now(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.scanPay({
-        totalPrice: attempt.amount,
-        disCountPrice: 0,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj?.orderNumber)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
-  }
-
-  async function payDeposit() {
-    if (!hasValidAmount()) return
-    const code = await scanCode()
-    if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'deposit',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: Date.now(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.depositFreeze({
-        totalPrice: attempt.amount,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
-  }
-
-  function facePay() {
-    if (!hasValidAmount()) return
-    nav.open(`../../home/facePay/facePay?paymentMoney=${state.paymentMoney}`)
-    resetAmounts()
-  }
-
-  function jumpPaymentCode() {
-    if (!hasValidAmount()) return
-    nav.open(`/pages/home/cashRegisterCode/cashRegisterCode?paymentMoney=${state.paymentMoney}`, () => {
-      state.paymentMoney = NOTHING_KEYED
-    })
-  }
+  const { scanCode, cashierScan, payDeposit, facePay, jumpPaymentCode } = createCharges(ctx, state, {
+    hasValidAmount,
+    resetAmounts,
+  })
 
   // -- the menu
 
@@ -310,7 +220,7 @@ export function createHomeModel(ctx: ScreenContext) {
     const code = await scanCode()
     if (!code) return
     if (!(await answered(api.getOrderDetails({ orderNumber: code })))) return
-    nav.open(`/pages/order/orderDetails/orderDetails?orderNumber=${encodeURIComponent(code)}`)
+    nav.open(link('pages/order/orderDetails/orderDetails', { orderNumber: code }))
   }
 
   async function checkCoupon() {
@@ -324,49 +234,14 @@ export function createHomeModel(ctx: ScreenContext) {
     if (entry.state === 0) platform.ui.toast('敬请期待')
     else if (entry.key === 'refund') void showRefund()
     else if (entry.key === 'couponCancel') void checkCoupon()
-    else nav.open(entry.target)
+    else if (entry.target) nav.open(entry.target)
   }
 
   function openStorePicker() {
-    if (storeLine.value.canPick) nav.open('/pages/home/storeSelect/index/index')
+    if (storeLine.value.canPick) nav.open(link(STORE_PICKER))
   }
 
-  // -- figures and banners
-
-  async function todayGetStatistics() {
-    const today = localDay()
-    const answer = await answered(
-      api.getStatistics({ start_payTime: today, end_payTime: today, storeId: toText(state.storeId) }),
-    )
-    // after a failure the figures stay as they were
-    const obj = answer?.obj
-    if (!obj) return
-    state.orderTotal = obj.orderTotal ?? 0
-    const paid = toText(obj.realPayAmount)
-    state.realPayAmount = paid ? padToCents(paid) : ''
-  }
-
-  let bannersAsked = 0
-  async function getAppAdvertisement() {
-    const asked = ++bannersAsked
-    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }))
-    // after a failure the banners stay as they were; an answer for a store left since then would show
-    // the wrong store's banners
-    if (!answer || asked !== bannersAsked) return
-    const obj = answer.obj
-    state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
-      ...banner,
-      image: api.pictureUrl(banner.imageId),
-    }))
-  }
-
-  function tapBanner(banner: Banner) {
-    const link = toText(banner.imageLink).trim()
-    if (!link || !isWebAddress(link)) return
-    nav.open(
-      `/pages/home/advertisement/advertisement?id=${encodeURIComponent(toText(banner.id))}&url=${encodeURIComponent(link)}`,
-    )
-  }
+  const { todayGetStatistics, getAppAdvertisement, tapBanner } = createFigures(ctx, state)
 
   // -- the account's own store
 

@@ -1,4 +1,4 @@
-import type { Api } from '@/api'
+import { answered, type Api } from '@/api'
 import type { Platform } from '@/platform/types'
 import type { Session } from '@/session'
 
@@ -61,17 +61,23 @@ export function createNewOrderPoll({
     if (!session.get('token')) return
     state.polling = 1
     const cursor = session.get('beginTime') ?? ''
-    let answer: Awaited<ReturnType<Api['queryNewOrder']>>
-    try {
-      answer = await api.queryNewOrder({ storeId: storeId(), beginTime: cursor })
-    } catch {
-      // the request layer has shown why
+    const retryLater = () => {
       if (isStopped) return
       state.polling = 0
       retryTimer = setTimeout(() => {
         retryTimer = undefined
         if (state.polling !== 1) void poll()
       }, RETRY_AFTER_FAILURE_MS)
+    }
+    // a failure the request layer has shown, or a fault that goes on up: the polling goes on either way
+    const answer = await answered(api.queryNewOrder({ storeId: storeId(), beginTime: cursor })).catch(
+      (error: unknown) => {
+        retryLater()
+        throw error
+      },
+    )
+    if (!answer) {
+      retryLater()
       return
     }
     if (isStopped) return

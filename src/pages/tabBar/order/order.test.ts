@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderPage, OrderRow } from '@/api'
 import { failWith, fakeScreen } from '@test/fake-screen'
-import { createOrderModel, STORE_PICKER } from './order'
+import { link, STORE_PICKER } from '@/shell/links'
+import { createOrderModel } from './order'
 
 const order = (overrides: Partial<OrderRow> = {}): OrderRow => ({
   id: 1,
@@ -227,7 +228,7 @@ describe('the store on every show', () => {
       s.session.set('nowStoreDetail', { storeId: 7, storeName: '南门店', status: false })
     })
     model.openStorePicker()
-    expect(screen.nav.at(-1)).toEqual({ op: 'open', target: STORE_PICKER })
+    expect(screen.nav.at(-1)).toEqual({ op: 'open', target: link(STORE_PICKER) })
     // what the picker does before going back
     Object.assign(screen.state() ?? {}, { storeId: 9, storeName: '北门店' })
     screen.session.set('nowStoreDetail', { storeId: 9, storeName: '北门店', status: true })

@@ -8,10 +8,10 @@ import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { PrinterRecord } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 import { billMode, hasBoundPrinter } from '@/common/print/voucher'
 
-export const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const ORDER_DETAILS = '/pages/order/orderDetails/orderDetails'
+const ORDER_DETAILS = 'pages/order/orderDetails/orderDetails'
 
 export type DayGroups = Record<string, { orders: OrderRow[] }>
 
@@ -127,7 +127,7 @@ export function createOrderModel(ctx: ScreenContext) {
     const text = scanned.result.trim()
     if (!scanned.scanType) return
     if (!(await answered(api.getOrderDetails({ orderNumber: text })))) return
-    nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(text)}`)
+    nav.open(link(ORDER_DETAILS, { orderNumber: text }))
   }
 
   async function printFlow() {
@@ -144,23 +144,19 @@ export function createOrderModel(ctx: ScreenContext) {
     const today = localDay()
     if (!state.start_payTime) state.start_payTime = today + ' 00:00:00'
     if (!state.end_payTime) state.end_payTime = today + ' 23:59:59'
-    let bill: BillRecord
-    try {
-      bill = (
-        await api.getOrderBill({
-          startTime: state.start_payTime,
-          endTime: state.end_payTime,
-          storeId: state.storeId,
-        })
-      ).obj
-    } catch {
+    const answer = await answered(
+      api.getOrderBill({
+        startTime: state.start_payTime,
+        endTime: state.end_payTime,
+        storeId: state.storeId,
+      }),
+    ).finally(() => {
       platform.ui.hideLoading()
       state.isPrinting = false
-      return
-    }
-    platform.ui.hideLoading()
+    })
+    if (!answer) return
+    const bill: BillRecord = answer.obj
     state.bill = bill
-    state.isPrinting = false
     // the print entry reports its own failures
     await print.print(billMode(session), bill).catch(() => undefined)
   }
@@ -179,7 +175,7 @@ export function createOrderModel(ctx: ScreenContext) {
       row.actPayPrice === null || row.actPayPrice === undefined ? '' : padToCents(String(row.actPayPrice)),
 
     openStorePicker() {
-      if (state.isMerchant) nav.open(STORE_PICKER)
+      if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     openMenu() {
       state.isMenuShown = true
@@ -225,7 +221,7 @@ export function createOrderModel(ctx: ScreenContext) {
       state.isCoverShown = false
     },
     openOrder(row: OrderRow) {
-      nav.open(`${ORDER_DETAILS}?orderNumber=${encodeURIComponent(row.orderNumber)}`)
+      nav.open(link(ORDER_DETAILS, { orderNumber: row.orderNumber }))
     },
     scan,
     printFlow,

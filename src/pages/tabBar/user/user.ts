@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-export const SETTINGS = '/pages/user/set/index/index'
-export const PRINTER = '/pages/user/printer/index/index'
-export const ABOUT = '/pages/user/about/index/index'
+export const SETTINGS = link('pages/user/set/index/index')
+export const PRINTER = link('pages/user/printer/index/index')
+export const ABOUT = link('pages/user/about/index/index')
 
 export function createUserModel({ api, session, nav, onShow }: ScreenContext) {
   const state = reactive({ name: '', merchantName: '', printerName: '' })

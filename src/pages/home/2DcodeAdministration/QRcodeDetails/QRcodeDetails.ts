@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { answered, type QRcodeDetails } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const CHANGE = '/pages/home/2DcodeAdministration/changeQRcode/changeQRcode'
+const CHANGE = 'pages/home/2DcodeAdministration/changeQRcode/changeQRcode'
 /** Shown until the details, and with them the picture's name, are in. */
 export const PLACEHOLDER_PICTURE = 'static/home/icon_qrcode.png'
 
@@ -49,7 +50,7 @@ export function createQRcodeDetailsModel(ctx: ScreenContext) {
   ctx.onNavButtonTap(() => {
     const id = state.qrCodeDetails?.id
     if (isBlank(id)) return
-    nav.open(`${CHANGE}?id=${encodeURIComponent(text(id))}`)
+    nav.open(link(CHANGE, { id: text(id) }))
   })
 
   return { state, rows }

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import { checkComplete, SUCCESS_TOAST_MS } from '@/common/edit-screen/edit-screen'
-import {
-  blankCodeId,
-  EMPTY_FIELD_TEXT,
-  hasEmptyField,
-  STAFF_PICKER,
-  STORE_PICKER,
-} from '@/features/qrcodes/qrcode-form'
+import { blankCodeId, EMPTY_FIELD_TEXT, hasEmptyField } from '@/features/qrcodes/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STAFF_PICKER, STORE_PICKER } from '@/shell/links'
 
 /** A blank code was scanned and is bound to the new entry. */
 const FLAG_BLANK_CODE = 1
@@ -36,8 +32,8 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
   const isComplete = () => checkComplete(platform, EMPTY_FIELD_TEXT, hasEmptyField(state))
 
   async function submit(flag: number) {
-    try {
-      await api.addQRcode({
+    const answer = await answered(
+      api.addQRcode({
         name: state.name,
         storeId: state.storeId,
         userId: state.userId,
@@ -45,10 +41,9 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
         description: state.description,
         flag,
         blankQrCodeId: flag === FLAG_BLANK_CODE ? state.blankQrCodeId : '',
-      })
-    } catch {
-      return false // the request layer has shown why; the entries stay for another try
-    }
+      }),
+    )
+    if (!answer) return false // the request layer has shown why; the entries stay for another try
     platform.ui.toast('添加成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
     nav.back()
     return true
@@ -63,8 +58,8 @@ export function createAddQRcodeModel(ctx: ScreenContext) {
 
   return {
     state,
-    openStorePicker: () => nav.open(STORE_PICKER),
-    openStaffPicker: () => nav.open(STAFF_PICKER),
+    openStorePicker: () => nav.open(link(STORE_PICKER)),
+    openStaffPicker: () => nav.open(link(STAFF_PICKER)),
     async scanToActivate() {
       if (!(await isComplete())) return
       await exclusively(async () => {

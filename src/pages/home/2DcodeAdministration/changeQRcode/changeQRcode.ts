@@ -7,8 +7,9 @@ import {
   type FieldDialog,
   text,
 } from '@/common/edit-screen/edit-screen'
-import { EMPTY_FIELD_TEXT, hasEmptyField, STAFF_PICKER, STORE_PICKER } from '@/features/qrcodes/qrcode-form'
+import { EMPTY_FIELD_TEXT, hasEmptyField } from '@/features/qrcodes/qrcode-form'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STAFF_PICKER, STORE_PICKER } from '@/shell/links'
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
@@ -81,8 +82,8 @@ export function createChangeQRcodeModel(ctx: ScreenContext) {
     /** The amount row: the amount, or nothing, followed by "元". */
     amountText: () => text(state.qrCodeDetails.money) + '元',
     editField,
-    openStorePicker: () => nav.open(STORE_PICKER),
-    openStaffPicker: () => nav.open(STAFF_PICKER),
+    openStorePicker: () => nav.open(link(STORE_PICKER)),
+    openStaffPicker: () => nav.open(link(STAFF_PICKER)),
     save,
   }
 }

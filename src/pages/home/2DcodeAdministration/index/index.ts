@@ -2,10 +2,10 @@ import { computed, reactive } from 'vue'
 import { answered, type QRcodeRow, type SelectItem } from '@/api'
 import { usePagedRows } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 
-const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const DETAILS = '/pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails'
-const ADD = '/pages/home/2DcodeAdministration/addQRcode/addQRcode'
+const DETAILS = 'pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails'
+const ADD = link('pages/home/2DcodeAdministration/addQRcode/addQRcode')
 
 export type FilterMenu = 'staff' | 'status'
 
@@ -120,7 +120,7 @@ export function create2DcodeAdministrationModel(ctx: ScreenContext) {
 
     openStorePicker() {
       closeMenus()
-      if (state.isMerchant) nav.open(STORE_PICKER)
+      if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     /** Opens the menu, or closes it when it is the one open. */
     toggleMenu(menu: FilterMenu) {
@@ -140,7 +140,7 @@ export function create2DcodeAdministrationModel(ctx: ScreenContext) {
     },
     openDetails(row: QRcodeRow) {
       closeMenus()
-      nav.open(`${DETAILS}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(DETAILS, { id: String(row.id) }))
     },
   }
 }

@@ -79,10 +79,13 @@ describe('records page by page', () => {
     expect(model.list.state.isFailed).toBe(true)
   })
 
-  it('opens a record by its id, relative to the list', () => {
+  it('opens a record by its id', () => {
     const { screen, model } = openList()
     model.openRecord(record({ id: 42 }))
-    expect(screen.nav).toContainEqual({ op: 'open', target: '../recordDetail/recordDetail?id=42' })
+    expect(screen.nav).toContainEqual({
+      op: 'open',
+      target: '/pages/home/memberCenter/recordDetail/recordDetail?id=42',
+    })
   })
 })
 

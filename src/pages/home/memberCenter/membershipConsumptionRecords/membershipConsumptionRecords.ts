@@ -11,9 +11,9 @@ import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/comm
 import { dashed, localDay } from '@/common/format/date'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 
-const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const RECORD_DETAIL = '../recordDetail/recordDetail'
+const RECORD_DETAIL = 'pages/home/memberCenter/recordDetail/recordDetail'
 
 /** The first day of an unlimited period. */
 export const FIRST_DAY = '1970-01-01'
@@ -125,7 +125,7 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
 
     back: () => nav.back(),
     openStorePicker() {
-      if (state.isMerchant) nav.open(STORE_PICKER)
+      if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     ...orderNumberSearch(state, reload),
     openFilter() {
@@ -166,7 +166,7 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
       state.isDatePickerShown = false
     },
     openRecord(row: MemberRecordRow) {
-      nav.open(`${RECORD_DETAIL}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(RECORD_DETAIL, { id: String(row.id) }))
     },
   }
 }

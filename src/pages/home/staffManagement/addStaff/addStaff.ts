@@ -15,8 +15,7 @@ import {
 } from '@/features/staff/staff'
 import { createOptionPicker } from '@/features/staff/option-picker'
 import type { ScreenContext } from '@/shell/screen'
-
-const STORE_PICKER = '/pages/home/storeSelect/index/index'
+import { cropLink, link, STORE_PICKER } from '@/shell/links'
 
 /** A new staff account: its fields typed in place, store, position and sex picked, the photo cropped. */
 export function createAddStaffModel(ctx: ScreenContext) {
@@ -46,10 +45,14 @@ export function createAddStaffModel(ctx: ScreenContext) {
   const positionText = computed(() => (state.userType === '' ? '' : positionName(state.userType)))
   const sexText = computed(() => sexName(state.sex))
 
-  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('user') }, state, {
-    onPicture: (path) => void (state.imgSrc = path),
-    onPhotoId: (photoId) => void (state.photoId = photoId),
-  })
+  const photo = createPhotoFlow(
+    { platform, openCrop: (src) => nav.open(cropLink(src)), uploadUrl: api.uploadUrl('user') },
+    state,
+    {
+      onPicture: (path) => void (state.imgSrc = path),
+      onPhotoId: (photoId) => void (state.photoId = photoId),
+    },
+  )
 
   const hasEmptyField = () =>
     [state.username, state.password, state.name].some(isBlankText) ||
@@ -87,7 +90,7 @@ export function createAddStaffModel(ctx: ScreenContext) {
     positionText,
     sexText,
     choosePicture: photo.choosePicture,
-    openStorePicker: () => nav.open(STORE_PICKER),
+    openStorePicker: () => nav.open(link(STORE_PICKER)),
     openPositionPicker() {
       picker.open(
         POSITION_OPTIONS.map((option) => option.name),

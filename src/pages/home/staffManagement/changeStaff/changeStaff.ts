@@ -20,8 +20,7 @@ import {
 } from '@/features/staff/staff'
 import { createOptionPicker } from '@/features/staff/option-picker'
 import type { ScreenContext } from '@/shell/screen'
-
-const STORE_PICKER = '/pages/home/storeSelect/index/index?status=1'
+import { cropLink, link, STORE_PICKER } from '@/shell/links'
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
@@ -65,13 +64,17 @@ export function createChangeStaffModel(ctx: ScreenContext) {
     { flush: 'sync' },
   )
 
-  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
-    onPicture: (path) => void (state.imgSrc = path),
-    onPhotoId(photoId) {
-      uploadedPhotoId = photoId
-      state.staffDetails.photoId = photoId
+  const photo = createPhotoFlow(
+    { platform, openCrop: (src) => nav.open(cropLink(src)), uploadUrl: api.uploadUrl('store') },
+    state,
+    {
+      onPicture: (path) => void (state.imgSrc = path),
+      onPhotoId(photoId) {
+        uploadedPhotoId = photoId
+        state.staffDetails.photoId = photoId
+      },
     },
-  })
+  )
 
   async function load(id: string) {
     const answer = await answered(api.getStaffDetails({ id }))
@@ -133,7 +136,7 @@ export function createChangeStaffModel(ctx: ScreenContext) {
     positionText,
     choosePicture: photo.choosePicture,
     editField,
-    openStorePicker: () => nav.open(STORE_PICKER),
+    openStorePicker: () => nav.open(link(STORE_PICKER, { status: 1 })),
     openPositionPicker() {
       picker.open(
         POSITION_OPTIONS.map((option) => option.name),

@@ -10,10 +10,10 @@ import {
   STAFF_MANAGER,
 } from '@/features/staff/staff'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 
-const STORE_PICKER = '/pages/home/storeSelect/index/index'
-const ADD_STAFF = '/pages/home/staffManagement/addStaff/addStaff'
-const STAFF_DETAILS = '/pages/home/staffManagement/staffDetails/staffDetails'
+const ADD_STAFF = link('pages/home/staffManagement/addStaff/addStaff')
+const STAFF_DETAILS = 'pages/home/staffManagement/staffDetails/staffDetails'
 
 export const POSITION_MENU = [
   { name: '全部', value: '' },
@@ -141,7 +141,7 @@ export function createStaffManagementModel(ctx: ScreenContext) {
     closeMenus,
     openStorePicker() {
       closeMenus()
-      if (state.isMerchant) nav.open(STORE_PICKER)
+      if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     togglePositionMenu() {
       state.isStatusMenuShown = false
@@ -163,7 +163,7 @@ export function createStaffManagementModel(ctx: ScreenContext) {
     },
     openStaff(row: StaffRow) {
       closeMenus()
-      nav.open(`${STAFF_DETAILS}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(STAFF_DETAILS, { id: String(row.id) }))
     },
   }
 }

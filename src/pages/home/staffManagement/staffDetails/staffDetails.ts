@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { StaffDetails } from '@/api'
+import { answered, type StaffDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
 import { isBlank, positionName, sexName, statusName } from '@/features/staff/staff'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const CHANGE_STAFF = '/pages/home/staffManagement/changeStaff/changeStaff'
+const CHANGE_STAFF = 'pages/home/staffManagement/changeStaff/changeStaff'
 export const PASSWORD_MAX_LENGTH = 18
 /** The request layer's text toast lasts this long; the details reload once it has gone. */
 const TOAST_MS = 1500
@@ -35,15 +36,12 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
   async function load() {
     const request = ++latest
     platform.ui.showLoading()
-    let details: StaffDetails | null | undefined
-    try {
-      details = (await api.getStaffDetails({ id: state.id })).obj
-    } catch {
+    const answer = await answered(api.getStaffDetails({ id: state.id })).finally(() => {
       if (request === latest) platform.ui.hideLoading()
-      return // the request layer has shown why; the screen keeps what it showed
-    }
-    if (request !== latest) return
-    platform.ui.hideLoading()
+    })
+    // the request layer has shown why; the screen keeps what it showed
+    if (!answer || request !== latest) return
+    const details: StaffDetails | null | undefined = answer.obj
     if (!details) return
     state.staffDetails = details
     const thumbnail = await loadThumbnail(platform, api.thumbnailUrl, details.photoId)
@@ -66,17 +64,13 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
     if (!username) return // nothing loaded to reset yet
     isResetting = true
     platform.ui.showLoading('重置中')
-    let msg: string
-    try {
-      msg = (await api.resetStaffPassword({ username, password })).msg
-    } catch {
-      // the request layer has shown why; the dialog keeps the password for another try
+    const answer = await answered(api.resetStaffPassword({ username, password })).finally(() => {
       platform.ui.hideLoading()
       isResetting = false
-      return
-    }
-    platform.ui.hideLoading()
-    isResetting = false
+    })
+    // the request layer has shown why; the dialog keeps the password for another try
+    if (!answer) return
+    const msg = answer.msg
     state.isPasswordDialogShown = false
     state.newPassword = ''
     platform.ui.toast(msg || '重置成功', { icon: 'none', durationMs: TOAST_MS })
@@ -89,7 +83,7 @@ export function createStaffDetailsModel(ctx: ScreenContext) {
   ctx.onNavButtonTap(() => {
     const id = state.staffDetails?.id
     if (isBlank(id)) return
-    nav.open(`${CHANGE_STAFF}?id=${encodeURIComponent(String(id))}`)
+    nav.open(link(CHANGE_STAFF, { id: String(id) }))
   })
   ctx.onUnload(() => clearTimeout(reloadTimer))
 

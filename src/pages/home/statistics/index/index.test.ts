@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failWith, fakeScreen, type Script } from '@test/fake-screen'
 import type { PieSeriesOption, LineSeriesOption } from 'echarts/charts'
-import { createStatisticsModel, STORE_PICKER } from './index'
+import { link, STORE_PICKER } from '@/shell/links'
+import { createStatisticsModel } from './index'
 
 const CHART_OPERATIONS = [
   'getStatisticsWayPieChart',
@@ -115,7 +116,7 @@ describe('the store by user type', () => {
     const { screen, model } = openStatistics({ userType: '1' })
     expect(model.title.value).toBe('全部门店')
     model.openStorePicker()
-    expect(screen.nav).toEqual([{ op: 'open', target: STORE_PICKER }])
+    expect(screen.nav).toEqual([{ op: 'open', target: link(STORE_PICKER) }])
 
     // the picker writes the registered fields, then the screen shows again
     Object.assign(screen.state()!, { storeId: '2', storeName: '滨江店' })

@@ -3,9 +3,8 @@ import { answered, type NamedValue, type Statistics, type Trend } from '@/api'
 import type { ChartSize } from '@/common/ui/chart-option'
 import { dashed, localDay } from '@/common/format/date'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 import { ringOption, trendOption } from './charts'
-
-export const STORE_PICKER = '/pages/home/storeSelect/index/index'
 
 /** Chart sizes in design units (750 across the screen). */
 const RING_UNITS = { width: 750, height: 500 }
@@ -146,7 +145,7 @@ export function createStatisticsModel(ctx: ScreenContext) {
     measure,
     back: () => ctx.nav.back(),
     openStorePicker() {
-      if (state.isMerchant) ctx.nav.open(STORE_PICKER)
+      if (state.isMerchant) ctx.nav.open(link(STORE_PICKER))
     },
     chooseTab(index: number) {
       state.current = index === 1 ? 1 : 0

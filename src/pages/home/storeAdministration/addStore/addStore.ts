@@ -10,6 +10,7 @@ import {
   STORE_ENABLED,
 } from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
+import { cropLink } from '@/shell/links'
 
 /** A new store: its fields typed in place, the address in its dialog, the logo through the crop screen. */
 export function createAddStoreModel(ctx: ScreenContext) {
@@ -34,10 +35,14 @@ export function createAddStoreModel(ctx: ScreenContext) {
   const isStoreStatus = computed(() => isEnabled(state.status))
 
   const addressDialog = createAddressDialog((value) => Object.assign(state, value))
-  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
-    onPicture: (path) => void (state.imgSrc = path),
-    onPhotoId: (photoId) => void (state.photoId = photoId),
-  })
+  const photo = createPhotoFlow(
+    { platform, openCrop: (src) => nav.open(cropLink(src)), uploadUrl: api.uploadUrl('store') },
+    state,
+    {
+      onPicture: (path) => void (state.imgSrc = path),
+      onPhotoId: (photoId) => void (state.photoId = photoId),
+    },
+  )
 
   const save = createSaveAction(ctx, {
     emptyFieldText: EMPTY_FIELD_TEXT,

@@ -17,6 +17,7 @@ import {
   STORE_ENABLED,
 } from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
+import { cropLink } from '@/shell/links'
 
 /** The fields edited one at a time in the field dialog. */
 const FIELD_DIALOGS = {
@@ -48,13 +49,17 @@ export function createChangeStoreModel(ctx: ScreenContext) {
   let uploadedPhotoId: string | undefined
 
   const addressDialog = createAddressDialog((value) => Object.assign(state.storeDetails, value))
-  const photo = createPhotoFlow({ platform, nav, uploadUrl: api.uploadUrl('store') }, state, {
-    onPicture: (path) => void (state.imgSrc = path),
-    onPhotoId(photoId) {
-      uploadedPhotoId = photoId
-      state.storeDetails.photoId = photoId
+  const photo = createPhotoFlow(
+    { platform, openCrop: (src) => nav.open(cropLink(src)), uploadUrl: api.uploadUrl('store') },
+    state,
+    {
+      onPicture: (path) => void (state.imgSrc = path),
+      onPhotoId(photoId) {
+        uploadedPhotoId = photoId
+        state.storeDetails.photoId = photoId
+      },
     },
-  })
+  )
 
   async function load(id: string) {
     const answer = await answered(api.getStoreDetails({ id }))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { answered, type StoreRow } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 const STATUS_ENABLED = 1
 const STATUS_CANCELLED = 2
@@ -56,16 +57,14 @@ export function createStoreAdministrationModel(ctx: ScreenContext) {
     state.name = text
     void load()
   })
-  ctx.onNavButtonTap(() => ctx.nav.open('/pages/home/storeAdministration/addStore/addStore'))
+  ctx.onNavButtonTap(() => ctx.nav.open(link('pages/home/storeAdministration/addStore/addStore')))
 
   return {
     state,
     /** Status text on the right of an entry. */
     statusText: (row: { status: unknown }) => (Number(row.status) === STATUS_ENABLED ? '启用' : '注销'),
     openDetails(row: { id: unknown }) {
-      ctx.nav.open(
-        `/pages/home/storeAdministration/storeDetails/storeDetails?id=${encodeURIComponent(String(row.id))}`,
-      )
+      ctx.nav.open(link('pages/home/storeAdministration/storeDetails/storeDetails', { id: String(row.id) }))
     },
   }
 }

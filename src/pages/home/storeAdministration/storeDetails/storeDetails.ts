@@ -3,6 +3,7 @@ import { answered, type StoreDetails } from '@/api'
 import { loadThumbnail } from '@/common/photo-flow/photo-flow'
 import { addressLine, isEnabled } from '@/features/stores/store-form'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 /** One store as the back end keeps it, reloaded on every show so a change made on "修改" shows on return. */
 export function createStoreDetailsModel(ctx: ScreenContext) {
@@ -56,7 +57,7 @@ export function createStoreDetailsModel(ctx: ScreenContext) {
   ctx.onNavButtonTap(() => {
     const id = state.storeDetails?.id
     if (id === null || id === undefined || id === '') return
-    nav.open(`/pages/home/storeAdministration/changeStore/changeStore?id=${encodeURIComponent(String(id))}`)
+    nav.open(link('pages/home/storeAdministration/changeStore/changeStore', { id: String(id) }))
   })
 
   return { state, address, staffCount, statusText, call }

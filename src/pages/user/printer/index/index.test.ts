@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleDevice } from '@/platform/types'
 import { BAND, fakeBle, P1, P2, type FakeBle } from '@test/fake-ble'
 import { fakeScreen, type FakeScreen } from '@test/fake-screen'
+import { billRecord, orderRecord } from '@test/receipts'
 import { createPrinterModel, type PrinterModel } from './index'
 
 let screen: FakeScreen
@@ -308,7 +309,7 @@ describe('打印上一张', () => {
     expect(screen.printed).toEqual([])
 
     // an automatic print started on the payment result goes out while this screen is in front
-    await screen.ctx.print.printAutomatic('orderAndCode', { orderNumber: '1' })
+    await screen.ctx.print.printAutomatic('orderAndCode', orderRecord({ orderNumber: '1' }))
     expect(model.state.canReprint).toBe(true)
     model.reprint()
     await vi.advanceTimersByTimeAsync(0)
@@ -317,12 +318,12 @@ describe('打印上一张', () => {
 
   it('is on when the screen opens after a receipt went out, and stops listening once closed', async () => {
     open()
-    await screen.ctx.print.print('bill', {})
+    await screen.ctx.print.print('bill', billRecord())
     screen.fire.show()
     expect(model.state.canReprint).toBe(true)
     screen.fire.unload()
     model.state.canReprint = false
-    await screen.ctx.print.print('bill', {})
+    await screen.ctx.print.print('bill', billRecord())
     expect(model.state.canReprint).toBe(false)
   })
 })

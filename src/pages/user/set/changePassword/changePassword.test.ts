@@ -49,7 +49,7 @@ describe('changing the password', () => {
     await model.change()
     expect(screen.api.calls.changePassword).toEqual([{ password: '123456', newPassword: 'abc123' }])
     expect(screen.toasts).toEqual([{ text: '修改成功', options: { icon: 'success', durationMs: 1000 } }])
-    expect(screen.nav).toEqual([{ op: 'relaunch', target: '../../../login/index/index' }])
+    expect(screen.nav).toEqual([{ op: 'relaunch', target: '/pages/login/index/index' }])
   })
 
   it('stays when the old password is refused', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
 export const PASSWORD_MAX_LENGTH = 20
 const SUCCESS_TOAST_MS = 1000
@@ -34,7 +35,7 @@ export function createChangePasswordModel({ api, platform, nav, onNavButtonTap }
     if (!answer) return
     platform.ui.toast('修改成功', { icon: 'success', durationMs: SUCCESS_TOAST_MS })
     // the relaunch unloads the home tab, which ends the login: the new password is needed from here on
-    nav.relaunch('../../../login/index/index')
+    nav.relaunch(link('pages/login/index/index'))
   }
 
   onNavButtonTap(() => void change())

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-export const LOGIN = '/pages/login/index/index'
-export const MESSAGE_NOTIFICATION = '/pages/user/set/messageNotification/messageNotification'
-export const CHANGE_PASSWORD = '/pages/user/set/changePassword/changePassword'
+export const LOGIN = link('pages/login/index/index')
+export const MESSAGE_NOTIFICATION = link('pages/user/set/messageNotification/messageNotification')
+export const CHANGE_PASSWORD = link('pages/user/set/changePassword/changePassword')
 
 export function createSetModel({ api, session, nav, onShow }: ScreenContext) {
   const state = reactive({ name: '', merchantName: '', isKeyboardVoice: false })

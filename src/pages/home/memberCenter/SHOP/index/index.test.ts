@@ -191,7 +191,9 @@ describe('the goods', () => {
     screen.fire.open()
     await vi.runAllTimersAsync()
     model.openGoods(model.state.goodsList[0]!)
-    expect(screen.nav).toEqual([{ op: 'open', target: '../goodsDetail/goodsDetail?id=1' }])
+    expect(screen.nav).toEqual([
+      { op: 'open', target: '/pages/home/memberCenter/SHOP/goodsDetail/goodsDetail?id=1' },
+    ])
   })
 })
 

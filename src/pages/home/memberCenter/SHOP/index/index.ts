@@ -4,8 +4,9 @@ import { hasEnoughPoints, quietThumbnail, stockLeft } from '@/features/members/p
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ShopMember } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const GOODS_DETAIL = '../goodsDetail/goodsDetail'
+const GOODS_DETAIL = 'pages/home/memberCenter/SHOP/goodsDetail/goodsDetail'
 
 export const MEMBER_PICTURE = 'static/home/member_icon_default.png'
 export const GOODS_PICTURE = 'static/home/member_integral_list_default.png'
@@ -138,7 +139,7 @@ export function createShopModel(ctx: ScreenContext) {
     },
     writeOff,
     openGoods(card: GoodsCard) {
-      nav.open(`${GOODS_DETAIL}?id=${encodeURIComponent(String(card.id))}`)
+      nav.open(link(GOODS_DETAIL, { id: String(card.id) }))
     },
     memberPoints: (member: ShopMember) => `${member.scores ?? 0}积分`,
     memberPhone: (member: ShopMember) => (member.phone ? String(member.phone) : NO_PHONE),

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { MemberProfile } from '@/api'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const MEMBER_DETAILS = '/pages/home/memberCenter/memberManage/membershipDetails/membershipDetails'
-const REGISTRATION = '/pages/home/memberCenter/memberManage/registeredMember/registeredMember'
+const MEMBER_DETAILS = 'pages/home/memberCenter/memberManage/membershipDetails/membershipDetails'
+const REGISTRATION = link('pages/home/memberCenter/memberManage/registeredMember/registeredMember')
 
 export const DEFAULT_PICTURE = 'static/home/icon_member_default.png'
 
@@ -69,7 +70,7 @@ export function createMemberManageModel(ctx: ScreenContext) {
       reload()
     },
     memberJump(row: MemberEntry) {
-      nav.open(`${MEMBER_DETAILS}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(MEMBER_DETAILS, { id: String(row.id) }))
     },
     /** The line under the title; the label stays when the member has not paid yet. */
     lastPayText: (row: MemberEntry) => '最近消费时间:' + (row.lastPayDate ?? ''),

@@ -2,13 +2,12 @@ import { computed, reactive } from 'vue'
 import { answered, type MemberProfile } from '@/api'
 import { loadThumbnail, readUploadAnswer } from '@/common/photo-flow/photo-flow'
 import type { ScreenContext } from '@/shell/screen'
+import { cropLink, link } from '@/shell/links'
 
-const MEMBER_MANAGE = '/pages/home/memberCenter/memberManage'
-const STORAGE_DETAILS = `${MEMBER_MANAGE}/storageDetails/index/index`
-const INTEGRAL_DETAILS = `${MEMBER_MANAGE}/integralDetails/index/index`
-const COUPON_DETAILS = `${MEMBER_MANAGE}/couponDetails/couponDetails`
-const STORED_VALUE = `${MEMBER_MANAGE}/storedValue/storedValue`
-const CROP_SCREEN = '/pages/home/upload/upload'
+const STORAGE_DETAILS = 'pages/home/memberCenter/memberManage/storageDetails/index/index'
+const INTEGRAL_DETAILS = 'pages/home/memberCenter/memberManage/integralDetails/index/index'
+const COUPON_DETAILS = 'pages/home/memberCenter/memberManage/couponDetails/couponDetails'
+const STORED_VALUE = 'pages/home/memberCenter/memberManage/storedValue/storedValue'
 
 export const DEFAULT_PICTURE = 'static/home/icon_member_default.png'
 export const NOT_SET = '暂未设置'
@@ -109,19 +108,18 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
       return
     }
     platform.ui.showLoading()
-    try {
-      await api.changeMember({
+    const answer = await answered(
+      api.changeMember({
         id: member.id ?? '',
         nickname: member.nickname,
         birthday: member.birthday ?? '',
         head: member.head ?? '',
-      })
-    } catch {
-      platform.ui.hideLoading()
+      }),
+    ).finally(() => platform.ui.hideLoading())
+    if (!answer) {
       void load() // show what the back end holds
       return
     }
-    platform.ui.hideLoading()
     platform.ui.toast('修改成功', { icon: 'success' })
     void load()
   }
@@ -187,10 +185,10 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
 
   async function choosePicture() {
     const picked = await platform.pictures.choose({ sourceType: ['album', 'camera'] })
-    if (picked) nav.open(`${CROP_SCREEN}?src=${encodeURIComponent(picked.path)}`)
+    if (picked) nav.open(cropLink(picked.path))
   }
 
-  const query = (name: string, value: unknown) => `?${name}=${encodeURIComponent(String(value ?? ''))}`
+  const text = (value: unknown) => String(value ?? '')
 
   ctx.onLoad((screenQuery) => {
     state.id = screenQuery.id ?? ''
@@ -223,12 +221,14 @@ export function createMembershipDetailsModel(ctx: ScreenContext) {
     },
     chooseBirthday,
     choosePicture,
-    openStorageDetails: () => nav.open(STORAGE_DETAILS + query('memberId', state.id)),
-    openIntegralDetails: () => nav.open(INTEGRAL_DETAILS + query('memberNum', state.memberDetail.memberNum)),
+    openStorageDetails: () => nav.open(link(STORAGE_DETAILS, { memberId: text(state.id) })),
+    openIntegralDetails: () =>
+      nav.open(link(INTEGRAL_DETAILS, { memberNum: text(state.memberDetail.memberNum) })),
     openCoupons() {
-      if (hasCoupons(state.memberDetail.couponCount)) nav.open(COUPON_DETAILS + query('memberId', state.id))
+      if (hasCoupons(state.memberDetail.couponCount))
+        nav.open(link(COUPON_DETAILS, { memberId: text(state.id) }))
     },
-    openTopUp: () => nav.open(STORED_VALUE + query('id', state.id)),
+    openTopUp: () => nav.open(link(STORED_VALUE, { id: text(state.id) })),
   }
 }
 

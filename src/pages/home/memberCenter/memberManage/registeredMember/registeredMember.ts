@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
+import { answered } from '@/api'
 import { createCodeCountdown } from '@/common/code-countdown/code-countdown'
 import { digitsUpTo } from '@/common/format/entry'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const AGREEMENT = '/pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement'
+const AGREEMENT = link('pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement')
 
 /** The phone input takes no more than a mobile number's digits. */
 export const PHONE_MAX_LENGTH = 11
@@ -49,18 +51,14 @@ export function createRegisteredMemberModel(ctx: ScreenContext) {
       return
     }
     isAsking = true
-    let msg: string
-    try {
-      msg = (await api.getMemberPhoneCode({ phone })).msg
-    } catch {
-      // the request layer has said why; the button stays for another try
-      return
-    } finally {
+    const answer = await answered(api.getMemberPhoneCode({ phone })).finally(() => {
       isAsking = false
       platform.ui.hideLoading()
-    }
+    })
+    // the request layer has said why; the button stays for another try
+    if (!answer) return
     countdown.start()
-    if (msg) platform.ui.toast(msg)
+    if (answer.msg) platform.ui.toast(answer.msg)
   }
 
   async function save() {
@@ -75,23 +73,24 @@ export function createRegisteredMemberModel(ctx: ScreenContext) {
       return
     }
     isSaving = true
-    let msg: string
-    try {
-      msg = (
-        await api.addMember({
-          phone: state.phone,
-          nickname: name,
-          birthday: state.date,
-          sex: state.sex,
-          code: state.code,
-        })
-      ).msg
-    } catch {
+    const answer = await answered(
+      api.addMember({
+        phone: state.phone,
+        nickname: name,
+        birthday: state.date,
+        sex: state.sex,
+        code: state.code,
+      }),
+    ).catch((error: unknown) => {
+      isSaving = false
+      throw error
+    })
+    if (!answer) {
       // the request layer has said why; everything typed stays for another try
       isSaving = false
       return
     }
-    if (msg) platform.ui.toast(msg)
+    if (answer.msg) platform.ui.toast(answer.msg)
     nav.back()
   }
 

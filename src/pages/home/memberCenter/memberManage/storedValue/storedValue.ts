@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { answered, type MemberProfile, type TopUpRule } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const STORAGE_DETAILS = '/pages/home/memberCenter/memberManage/storageDetails/index/index'
+const STORAGE_DETAILS = 'pages/home/memberCenter/memberManage/storageDetails/index/index'
 /** A gift text longer than this is cut on its tile. */
 const LABEL_MAX_CHARACTERS = 8
 const LABEL_CUT_CHARACTERS = 7
@@ -75,13 +76,10 @@ export function createStoredValueModel(ctx: ScreenContext) {
       const authCode = scanned.result.trim()
       if (!scanned.scanType || authCode === '') return
       platform.ui.showLoading('储值中')
-      try {
-        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
-      } catch {
-        platform.ui.hideLoading()
-        return // the request layer has shown the back end's message; the rule stays chosen
-      }
-      platform.ui.hideLoading()
+      const answer = await answered(
+        api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+      ).finally(() => platform.ui.hideLoading())
+      if (!answer) return // the request layer has shown the back end's message; the rule stays chosen
       platform.ui.toast('充值成功', { icon: 'success' })
       await loadMember()
     } finally {
@@ -95,7 +93,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
   })
   // show follows load and every return, e.g. from the stored-value records
   ctx.onShow(() => void loadMember())
-  ctx.onNavButtonTap(() => nav.open(`${STORAGE_DETAILS}?memberId=${encodeURIComponent(state.memberId)}`))
+  ctx.onNavButtonTap(() => nav.open(link(STORAGE_DETAILS, { memberId: state.memberId })))
 
   return { state, balance, account, ruleLabel, chooseRule, collect }
 }

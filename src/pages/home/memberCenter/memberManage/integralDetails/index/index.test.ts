@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
 import { PAGE_SIZE } from '@/common/paged-list/use-paged-list'
-import { createIntegralDetailsModel, INFO_TYPE_OPTIONS, STORE_PICKER } from './index'
+import { link, STORE_PICKER } from '@/shell/links'
+import { createIntegralDetailsModel, INFO_TYPE_OPTIONS } from './index'
 
 const row = (id: number) => ({ id, phone: '13910000007', tradeScores: 10, transactionType: '消费' })
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
@@ -131,7 +132,7 @@ describe('the store by user type', () => {
       await settle()
       expect(model.labels.value[2]).toEqual({ text: '全部门店', hasArrow: true })
       model.tapLabel(2)
-      expect(screen.nav.at(-1)).toEqual({ op: 'open', target: STORE_PICKER })
+      expect(screen.nav.at(-1)).toEqual({ op: 'open', target: link(STORE_PICKER) })
       Object.assign(screen.state() as object, picked)
       screen.fire.show()
       await settle()
@@ -182,6 +183,9 @@ describe('coming back', () => {
   it('opens a record by its id', () => {
     const { screen, model } = openList(none)
     model.openRecord(row(12))
-    expect(screen.nav.at(-1)).toEqual({ op: 'open', target: '../integralDetail/integralDetail?id=12' })
+    expect(screen.nav.at(-1)).toEqual({
+      op: 'open',
+      target: '/pages/home/memberCenter/memberManage/integralDetails/integralDetail/integralDetail?id=12',
+    })
   })
 })

@@ -9,9 +9,9 @@ import {
 } from '@/features/members/member-records'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
+import { link, STORE_PICKER } from '@/shell/links'
 
-const RECORD_SCREEN = '../integralDetail/integralDetail'
-export const STORE_PICKER = '/pages/home/storeSelect/index/index'
+const RECORD_SCREEN = 'pages/home/memberCenter/memberManage/integralDetails/integralDetail/integralDetail'
 export const CROWN_PICTURE = 'static/home/icon_king.png'
 
 /** The kinds of points record, as "类型" offers them; there is no kind 5. */
@@ -120,7 +120,7 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
       else if (index === Label.store) {
         // the plain label of a store manager or clerk is just somewhere else to tap
         closeDropdown()
-        if (state.isMerchant) nav.open(STORE_PICKER)
+        if (state.isMerchant) nav.open(link(STORE_PICKER))
       }
     },
     chooseInfoType(index: number) {
@@ -135,7 +135,7 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
     confirmRange: filters.confirmRange,
     cancelRange: filters.cancelRange,
     openRecord(row: PointsRow) {
-      nav.open(`${RECORD_SCREEN}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(RECORD_SCREEN, { id: String(row.id) }))
     },
   }
 }

@@ -140,7 +140,10 @@ describe('loading the records', () => {
     model.tapLabel(1)
     await settle()
     model.openRecord(model.state.recordsList[1]!)
-    expect(screen.nav.at(-1)).toEqual({ op: 'open', target: '../storageDetail/storageDetail?id=2' })
+    expect(screen.nav.at(-1)).toEqual({
+      op: 'open',
+      target: '/pages/home/memberCenter/memberManage/storageDetails/storageDetail/storageDetail?id=2',
+    })
     screen.fire.show()
     expect(model.state).toMatchObject({
       isDropdownShown: false,

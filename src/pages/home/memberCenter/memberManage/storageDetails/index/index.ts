@@ -11,8 +11,9 @@ import {
 } from '@/features/members/member-records'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
+import { link } from '@/shell/links'
 
-const RECORD_SCREEN = '../storageDetail/storageDetail'
+const RECORD_SCREEN = 'pages/home/memberCenter/memberManage/storageDetails/storageDetail/storageDetail'
 
 /** The labels of the filter bar, in order. */
 export const FILTER_LABELS: readonly FilterBarLabel[] = [
@@ -102,7 +103,7 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
     confirmRange: filters.confirmRange,
     cancelRange: filters.cancelRange,
     openRecord(row: MemberRecordRow) {
-      nav.open(`${RECORD_SCREEN}?id=${encodeURIComponent(String(row.id))}`)
+      nav.open(link(RECORD_SCREEN, { id: String(row.id) }))
     },
 
     payWayIcon: (row: MemberRecordRow) => recordPayWayListIcon(row.payWay),

@@ -1,0 +1,78 @@
+// The refund of an order: the amount and password dialog, and the refund sent with them.
+import { answered, type OrderRecord } from '@/api'
+import type { ScreenContext } from '@/shell/screen'
+import { wholeRefund } from './refund-amount'
+
+export interface SendingDeps<S> {
+  state: S
+  ui: ScreenContext['platform']['ui']
+  api: ScreenContext['api']
+  /** The number the details loaded, or the one the screen was opened with. */
+  orderNumberToSend(): string
+  /** The indicator goes and the next refund or release may be sent. */
+  settleSending(): void
+  /** Loads the order again. */
+  load(): Promise<void>
+}
+
+export interface RefundFields {
+  order: OrderRecord | null
+  refundAmount: string
+  refundPassword: string
+  isRefundOpen: boolean
+  isSending: boolean
+}
+
+export function createRefund({
+  state,
+  ui,
+  api,
+  orderNumberToSend,
+  settleSending,
+  load,
+}: SendingDeps<RefundFields>) {
+  function clearRefund() {
+    state.refundAmount = ''
+    state.refundPassword = ''
+  }
+
+  function refundAll() {
+    state.refundAmount = wholeRefund(state.order?.remainPrice)
+  }
+
+  /** A tap outside: the dialog goes and keeps what was typed. */
+  function dismissRefund() {
+    state.isRefundOpen = false
+  }
+
+  function cancelRefund() {
+    state.isRefundOpen = false
+    clearRefund()
+  }
+
+  /**
+   * Refunds the typed amount. The dialog closes and its entries are emptied at once, whatever follows; the
+   * amount goes as typed, for the back end judges it and says why it refuses.
+   */
+  async function confirmRefund() {
+    if (state.isSending) return
+    const password = state.refundPassword.trim()
+    const amount = state.refundAmount
+    state.isRefundOpen = false
+    clearRefund()
+    if (!password) {
+      ui.toast('未填写密码')
+      return
+    }
+    state.isSending = true
+    ui.showLoading()
+    const answer = await answered(
+      api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password }),
+    ).finally(settleSending)
+    if (!answer) return
+    ui.notify(answer.msg, 'success')
+    void load()
+  }
+
+  return { refundAll, dismissRefund, cancelRefund, confirmRefund }
+}

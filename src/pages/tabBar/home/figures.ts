@@ -1,0 +1,58 @@
+// The home tab's figures of the day and its banners.
+import { answered, type Advertisement } from '@/api'
+import { isWebAddress } from '@/common/format/address'
+import { localDay } from '@/common/format/date'
+import { padToCents } from '@/common/format/money'
+import { link } from '@/shell/links'
+import type { ScreenContext } from '@/shell/screen'
+
+export interface Banner extends Advertisement {
+  /** The banner picture's address. */
+  image: string
+}
+
+const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export interface FigureFields {
+  storeId: string | number
+  orderTotal: number | string
+  realPayAmount: string
+  advertisementList: Banner[]
+}
+
+export function createFigures({ api, nav }: Pick<ScreenContext, 'api' | 'nav'>, state: FigureFields) {
+  async function todayGetStatistics() {
+    const today = localDay()
+    const answer = await answered(
+      api.getStatistics({ start_payTime: today, end_payTime: today, storeId: toText(state.storeId) }),
+    )
+    // after a failure the figures stay as they were
+    const obj = answer?.obj
+    if (!obj) return
+    state.orderTotal = obj.orderTotal ?? 0
+    const paid = toText(obj.realPayAmount)
+    state.realPayAmount = paid ? padToCents(paid) : ''
+  }
+
+  let bannersAsked = 0
+  async function getAppAdvertisement() {
+    const asked = ++bannersAsked
+    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }))
+    // after a failure the banners stay as they were; an answer for a store left since then would show
+    // the wrong store's banners
+    if (!answer || asked !== bannersAsked) return
+    const obj = answer.obj
+    state.advertisementList = (Array.isArray(obj) ? obj : []).map((banner) => ({
+      ...banner,
+      image: api.pictureUrl(banner.imageId),
+    }))
+  }
+
+  function tapBanner(banner: Banner) {
+    const address = toText(banner.imageLink).trim()
+    if (!address || !isWebAddress(address)) return
+    nav.open(link('pages/home/advertisement/advertisement', { id: toText(banner.id), url: address }))
+  }
+
+  return { todayGetStatistics, getAppAdvertisement, tapBanner }
+}
