@@ -42,6 +42,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
   return {
     devices: isSimulated ? 'simulated' : 'real',
     storage: createWebStorage(),
+    tabStorage: createWebStorage(window.sessionStorage),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     ui,

@@ -227,6 +227,11 @@ export interface Platform {
   /** `simulated` when the desk devices stand in for phone hardware. */
   devices: 'real' | 'simulated'
   storage: StorageFacility
+  /**
+   * Storage of this browser tab's session: a reload, a restore after the system discarded the tab and a
+   * new version's reload keep it; a new launch (new tab, home-screen icon, browser restarted) starts empty.
+   */
+  tabStorage: StorageFacility
   credentials: CredentialFacility
   http: HttpFacility
   ui: UiFacility

@@ -50,5 +50,11 @@ export interface StoredKeys {
 
 export type StoredKey = keyof StoredKeys
 
+/** Keys kept only for this browser tab's session. */
+export interface TabKeys {
+  /** A login of this tab is running: a reload of the page reopens it instead of the login screen. */
+  loginInTab: true
+}
+
 /** The remembered password's name in the protected credential store. */
 export const PASSWORD_CREDENTIAL = 'password'

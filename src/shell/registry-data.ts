@@ -169,6 +169,8 @@ export function findEntry(path: string): ScreenEntry | undefined {
 }
 
 export const ENTRY_PATH = 'pages/login/index/index'
+/** Where a login goes on, after the login screen or after a reload of the page. */
+export const HOME_PATH = 'pages/tabBar/home/home'
 
 /** The tab bar, in order. */
 export const TABS = [

@@ -32,6 +32,7 @@ export interface FakePlayer {
 /** A platform that records what the user would see and lets a test answer dialogs and scans. */
 export function fakePlatform() {
   const values = new Map<string, string>()
+  const tabValues = new Map<string, string>()
   const secrets = new Map<string, string>()
   let credentialRefusal: CredentialRefusal | null = null
   const toasts: { text: string; options: ToastOptions }[] = []
@@ -71,6 +72,14 @@ export function fakePlatform() {
       },
       set: (key, value) => void values.set(key, JSON.stringify(value)),
       remove: (key) => void values.delete(key),
+    },
+    tabStorage: {
+      get(key) {
+        const raw = tabValues.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
+      },
+      set: (key, value) => void tabValues.set(key, JSON.stringify(value)),
+      remove: (key) => void tabValues.delete(key),
     },
     credentials: {
       unavailable: () => credentialRefusal,
@@ -165,6 +174,8 @@ export function fakePlatform() {
     platform,
     /** Raw stored texts, as the storage holds them. */
     values,
+    /** Raw texts of the tab's session storage. */
+    tabValues,
     secrets,
     toasts,
     notices,
