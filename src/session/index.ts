@@ -61,6 +61,8 @@ export function createSession(
     isMerchant: () => userType() === USER_TYPE.merchant,
     /** An on/off setting: true only when stored as 1. */
     isOn: (key: 'setVoice' | 'setPush' | 'setKeyboardVoice') => Number(get(key)) === 1,
+    /** The screen is kept on while collecting unless switched off (stored as 2). */
+    keepsScreenAwake: () => Number(get('setScreenAwake')) !== 2,
     currentStore: (): StoreRecord | undefined => get('nowStoreDetail'),
     /** The current store's id as sent to the back end: empty text when none is known. */
     currentStoreId(): string {

@@ -39,6 +39,8 @@ export interface StoredKeys {
   setVoice: Switch
   setPush: Switch
   setKeyboardVoice: Switch
+  /** "收款时保持屏幕常亮": unlike the other switches, absent reads as on. */
+  setScreenAwake: Switch
   noPrintOrder: true
   noPrintRefund: true
   noPrintBill: true
