@@ -41,6 +41,8 @@ export interface StoredKeys {
   setKeyboardVoice: Switch
   /** "收款时保持屏幕常亮": unlike the other switches, absent reads as on. */
   setScreenAwake: Switch
+  /** The accounts (login names) already asked on this phone whether to switch announcements on. */
+  voiceOffered: string[]
   noPrintOrder: true
   noPrintRefund: true
   noPrintBill: true
