@@ -75,6 +75,8 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     }
   }
   const baseURL = 'https://velmora.test'
+  /** How far the back end's clock is ahead of the phone's. */
+  const backEndClock = { offsetMs: 0 }
   const api = {
     ...operations,
     baseURL,
@@ -83,6 +85,7 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     uploadUrl: (kind: string) => `${baseURL}/fms/upload/files_upload/file/${kind}`,
     qrPictureUrl: (resource: string) => `${baseURL}/resource/${resource}`,
     musicUrl: (file: string) => `${baseURL}/music/${file}`,
+    backEndNow: () => Date.now() + backEndClock.offsetMs,
     payPageUrl: (page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }) =>
       `${baseURL}/web/pay/index.html#/?totalPrice=${page.totalPrice}&userId=${page.userId}&storeId=${page.storeId}&endTime=${page.endTime}`,
   } as unknown as Api
@@ -135,6 +138,7 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     ctx,
     session,
     api: { calls, script },
+    backEndClock,
     nav: navCalls,
     printed,
     /** The fields the screen registered for hand-backs. */

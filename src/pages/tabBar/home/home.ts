@@ -257,7 +257,7 @@ export function createHomeModel(ctx: ScreenContext) {
       kind: 'pay',
       amount: state.scanPayMoney,
       storeId: session.currentStoreId(),
-      sentAt: Date.now(),
+      sentAt: api.backEndNow(),
     }
     platform.ui.showLoading()
     try {
@@ -282,7 +282,7 @@ export function createHomeModel(ctx: ScreenContext) {
       kind: 'deposit',
       amount: state.scanPayMoney,
       storeId: session.currentStoreId(),
-      sentAt: Date.now(),
+      sentAt: api.backEndNow(),
     }
     platform.ui.showLoading()
     try {
