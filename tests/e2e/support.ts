@@ -71,11 +71,8 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
   const handle = {} as AppUnderTest
-  // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them.
-  // Vant's icon font names a copy on a font CDN after the one it embeds; Chromium asks for both, and the
-  // embedded one is what it shows, so the refused copy changes nothing.
+  // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them
   const refusedByPolicy: string[] = []
-  const vantFontCopy = /Loading the font 'https?:\/\/at\.alicdn\.com\//
 
   beforeAll(async () => {
     if (!existsSync(resolve(staticDir, 'index.html')))
@@ -119,7 +116,7 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
       page.on('pageerror', (error) => console.error('page error:', error.message))
       page.on('console', (message) => {
         const text = message.text()
-        if (/Content Security Policy/i.test(text) && !vantFontCopy.test(text)) refusedByPolicy.push(text)
+        if (/Content Security Policy/i.test(text)) refusedByPolicy.push(text)
       })
       return page
     }
