@@ -112,9 +112,12 @@ const screenAwake = (page: Page) =>
     holds: Number(document.documentElement.dataset.screenAwakeHolds ?? 0),
   }))
 
+/** Logs in with both announcements on, once the first poll has set the cursor past what was paid before. */
 async function logInAnnouncing(page: Page) {
   await recordPage(page)
+  const firstPoll = page.waitForResponse((response) => response.url().includes(OPERATIONS.queryNewOrder.path))
   await app.logIn(page, 'merchant')
+  await firstPoll
   await page.evaluate(() => {
     localStorage.setItem('setVoice', '1')
     localStorage.setItem('setPush', '1')
