@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACK_END_PREFIXES } from './src/api/back-end-paths.ts'
 import { fontFiles } from './scripts/build/font-files.ts'
+import { ownHostOnly } from './scripts/build/own-host.ts'
 import { precompress } from './scripts/build/precompress.ts'
 
 /** Assets keep their `static/…` names: templates refer to them as they are, not as imports. */
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       fontFiles(),
+      ownHostOnly(),
       // last: it compresses what every other step wrote, the service worker included
       precompress(),
     ],

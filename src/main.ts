@@ -14,7 +14,7 @@ import { mirrorHistory } from '@/shell/history'
 import { mendLibraryAria } from '@/shell/library-aria'
 import { createNavigator } from '@/shell/navigator'
 import { link } from '@/shell/links'
-import { ENTRY_PATH } from '@/shell/registry-data'
+import { ENTRY_PATH, HOME_PATH } from '@/shell/registry-data'
 
 /** The back end's address: the build setting, else the origin the app is served from. */
 function baseAddress(): string {
@@ -26,7 +26,7 @@ async function start() {
   let firstRendered: () => void = () => undefined
   const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
   const platform = await createPlatform(import.meta.env.VELMORA_DEVICES, firstRender)
-  const session = createSession(platform.storage, platform.credentials)
+  const session = createSession(platform.storage, platform.credentials, platform.tabStorage)
   const history: { changed?: ReturnType<typeof mirrorHistory> } = {}
   const navigator = createNavigator({
     quit: () => platform.device.quit(),
@@ -64,7 +64,8 @@ async function start() {
   })
   mendLibraryAria(document.body)
   app.mount('#app')
-  navigator.start(ENTRY_PATH)
+  // a reload keeps the tab's login running; only a new launch starts at the login screen
+  navigator.start(session.hasLoginInTab() ? HOME_PATH : ENTRY_PATH)
   history.changed = mirrorHistory(navigator)
   await update.start()
 }

@@ -39,6 +39,8 @@ export type Api = { [K in OperationName]: Operation<K> } & {
   musicUrl(file: string): string
   /** The payment page a store's collection code encodes. */
   payPageUrl(page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }): string
+  /** The back end's time now (ms since 1970), as its answers tell it; the phone's clock may be off. */
+  backEndNow(): number
 }
 
 /** The catalogue: one function per operation, its fields sent in the contract's order. */
@@ -60,6 +62,7 @@ export function createApi(request: Request, baseURL: string): Api {
   return {
     ...(operations as unknown as Omit<Api, 'baseURL'>),
     baseURL,
+    backEndNow: () => request.backEndNow(),
     pictureUrl: (id) => resource(RESOURCE_PATHS.picture + encodeURIComponent(String(id))),
     thumbnailUrl: (id) => resource(RESOURCE_PATHS.thumbnail + encodeURIComponent(String(id))),
     uploadUrl: (kind) => resource(RESOURCE_PATHS.upload + kind),

@@ -172,6 +172,30 @@ describe('answers', () => {
   })
 })
 
+describe("the back end's clock", () => {
+  it("is the phone's until an answer tells it, then follows the answers' Date header, refusals too", async () => {
+    vi.useFakeTimers()
+    try {
+      const phoneNow = new Date('2026-12-23T02:12:00.000Z').getTime()
+      vi.setSystemTime(phoneNow)
+      const { request, answer } = setup()
+      expect(request.backEndNow()).toBe(phoneNow)
+      answer(ok(), { date: 'Wed, 23 Dec 2026 02:00:00 GMT' }) // the phone runs 12 minutes ahead
+      await request.call({ path: '/x', method: 'get', params: [] })
+      vi.advanceTimersByTime(5_000)
+      expect(request.backEndNow()).toBe(new Date('2026-12-23T02:00:05.000Z').getTime())
+      answer(JSON.stringify({ code: 500, msg: '失败', obj: null }), { date: 'Wed, 23 Dec 2026 02:00:10 GMT' })
+      await request.call({ path: '/x', method: 'get', params: [] }).catch(() => undefined)
+      expect(request.backEndNow()).toBe(new Date('2026-12-23T02:00:10.000Z').getTime())
+      answer(ok(), { date: 'not a date' })
+      await request.call({ path: '/x', method: 'get', params: [] })
+      expect(request.backEndNow()).toBe(new Date('2026-12-23T02:00:10.000Z').getTime())
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('a quiet call', () => {
   const refusal = JSON.stringify({ code: 500, msg: '时间格式不正确', obj: null })
   it.each([

@@ -45,6 +45,13 @@ function readEnvelope(text: string): Envelope | undefined {
 
 export function createRequest(deps: RequestDeps) {
   const { http, ui, session } = deps
+  /** How far the back end's clock is ahead of the phone's, from the last answer that told its time. */
+  let clockOffsetMs: number | undefined
+
+  function learnClock(response: HttpResponse) {
+    const told = Date.parse(response.headers.date ?? '')
+    if (Number.isFinite(told)) clockOffsetMs = told - Date.now()
+  }
 
   function textToast(text: string) {
     ui.toast(text, { icon: 'none', durationMs: TOAST_MS })
@@ -77,6 +84,7 @@ export function createRequest(deps: RequestDeps) {
         error instanceof Error && error.message ? error.message : '网络连接失败',
       )
     }
+    learnClock(response)
     if (response.status < 200 || response.status >= 300) {
       // a refusal the back end sends with its own status (too many tries, a picture too large) says why
       const refusal = readEnvelope(response.text)
@@ -110,6 +118,11 @@ export function createRequest(deps: RequestDeps) {
 
   return {
     textToast,
+    /**
+     * The back end's time now, in ms since 1970, as its answers' `Date` header last told it (to the
+     * second); the phone's own clock until an answer has told it.
+     */
+    backEndNow: () => Date.now() + (clockOffsetMs ?? 0),
     /** Form-body call: the fields go into the body in their order. */
     post<T>(path: string, fields: Fields, options: CallOptions = {}) {
       return send<T>(path, 'POST', '', encodeFields(fields), options)

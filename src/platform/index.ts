@@ -1,4 +1,5 @@
 import { backListenerLaidNow, deferredBle, deferredScanner, loadOnce } from './deferred'
+import { createSimulatedScreenAwake } from './simulated/screen-awake'
 import type { BleFacility, Platform, ScannerFacility } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebCredentials } from './web/credentials'
@@ -7,6 +8,7 @@ import { createWebGbk } from './web/gbk'
 import { createWebHttp } from './web/http'
 import { createWebNotification } from './web/notification'
 import { createWebPictures } from './web/pictures'
+import { createWebScreenAwake } from './web/screen-awake'
 import { createWebStorage } from './web/storage'
 import { createWebUi } from './web/ui'
 
@@ -42,6 +44,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
   return {
     devices: isSimulated ? 'simulated' : 'real',
     storage: createWebStorage(),
+    tabStorage: createWebStorage(window.sessionStorage),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     ui,
@@ -56,6 +59,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     notification: createWebNotification(),
     pictures: createWebPictures(),
     device: createWebDevice(),
+    screenAwake: isSimulated ? createSimulatedScreenAwake() : createWebScreenAwake(),
     warmDevices() {
       // a failed load is tried again, and told, at the first use
       code.scanner().catch(() => undefined)

@@ -193,12 +193,15 @@ export interface AudioFacility {
   createPlayer(src: string): AudioPlayer
 }
 
+/** The user's answer on notifications: `default` while not yet given, `unsupported` where the system has none. */
+export type NotificationPermissionAnswer = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface NotificationFacility {
   /** Posts a local notification beside earlier ones; a refused permission posts nothing. */
   post(text: string, title?: string): Promise<void>
   clearAll(): Promise<void>
-  /** Asks for permission where the system needs a user gesture for it. */
-  requestPermission(): Promise<void>
+  /** Asks for permission where the system needs a user gesture for it; resolves with the answer as it then stands. */
+  requestPermission(): Promise<NotificationPermissionAnswer>
 }
 
 export interface PickedPicture {
@@ -221,12 +224,35 @@ export interface DeviceFacility {
   call(phone: string): void
   /** The running version name, e.g. "20.04.08". */
   versionName(): string
+  /**
+   * Calls the listener each time the page is visible again after it was hidden (screen off, another
+   * app in front), when timers the browser held back may not have run; returns its removal.
+   */
+  onVisible(listener: () => void): () => void
+}
+
+/**
+ * Keeps the screen on, so the page goes on running and announcing: a phone throttles and then freezes a
+ * page it no longer shows. A page hidden meanwhile loses the hold; hold again once it is visible.
+ */
+export interface ScreenAwakeFacility {
+  /** Asks for the screen to stay on; resolves false where the browser refuses. */
+  hold(): Promise<boolean>
+  /** Lets the screen turn off again; nothing happens when it is not held. */
+  release(): Promise<void>
+  /** True where the browser cannot keep the screen on, or refused the last hold asked while the page was visible. */
+  unavailable(): boolean
 }
 
 export interface Platform {
   /** `simulated` when the desk devices stand in for phone hardware. */
   devices: 'real' | 'simulated'
   storage: StorageFacility
+  /**
+   * Storage of this browser tab's session: a reload, a restore after the system discarded the tab and a
+   * new version's reload keep it; a new launch (new tab, home-screen icon, browser restarted) starts empty.
+   */
+  tabStorage: StorageFacility
   credentials: CredentialFacility
   http: HttpFacility
   ui: UiFacility
@@ -237,6 +263,7 @@ export interface Platform {
   notification: NotificationFacility
   pictures: PictureFacility
   device: DeviceFacility
+  screenAwake: ScreenAwakeFacility
   /** Loads the scanner's and Bluetooth's code ahead of their first use; a failed load is told at that use. */
   warmDevices(): void
 }

@@ -31,6 +31,41 @@ describe('the ways a login ends', () => {
   })
 })
 
+describe("the tab's login", () => {
+  function tabSession() {
+    const fake = fakePlatform()
+    const session = createSession(fake.platform.storage, fake.platform.credentials, fake.platform.tabStorage)
+    return { fake, session }
+  }
+
+  it('goes on after a reload while its token is stored, and not in a new tab', () => {
+    const { fake, session } = tabSession()
+    session.set('token', 't')
+    expect(session.hasLoginInTab()).toBe(false) // a token left by another tab or an earlier launch
+    session.keepLoginInTab()
+    expect(
+      createSession(
+        fake.platform.storage,
+        fake.platform.credentials,
+        fake.platform.tabStorage,
+      ).hasLoginInTab(),
+    ).toBe(true)
+    expect(createSession(fake.platform.storage, fake.platform.credentials).hasLoginInTab()).toBe(false)
+  })
+
+  it.each<LoginEnd>(['rejected', 'logout', 'homeUnloaded', 'loginReady'])(
+    'ends with the login: %s',
+    (way) => {
+      const { session } = tabSession()
+      session.set('token', 't')
+      session.keepLoginInTab()
+      session.endLogin(way)
+      session.set('token', 'from another tab')
+      expect(session.hasLoginInTab()).toBe(false)
+    },
+  )
+})
+
 describe('stored values', () => {
   it('reads a switch never touched as off, and only 1 as on', () => {
     const { session } = signedIn()

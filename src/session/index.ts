@@ -1,6 +1,6 @@
 import { USER_TYPE } from '@contract/index'
 import type { CredentialFacility, StorageFacility } from '@/platform/types'
-import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys } from './keys'
+import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys, type TabKeys } from './keys'
 
 export type { PrinterRecord, ShopMember, StoreRecord, StoredKey, StoredKeys, Switch } from './keys'
 
@@ -16,7 +16,23 @@ const KEYS_REMOVED: Record<LoginEnd, StoredKey[]> = {
   loginReady: ['token'],
 }
 
-export function createSession(storage: StorageFacility, credentials: CredentialFacility) {
+const LOGIN_IN_TAB: keyof TabKeys = 'loginInTab'
+
+/** A storage that lasts as long as the page: where a platform keeps no tab's session. */
+function pageStorage(): StorageFacility {
+  const values = new Map<string, unknown>()
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  }
+}
+
+export function createSession(
+  storage: StorageFacility,
+  credentials: CredentialFacility,
+  tabStorage: StorageFacility = pageStorage(),
+) {
   function get<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
     const value = storage.get(key)
     return value === undefined || value === null ? undefined : (value as StoredKeys[K])
@@ -45,13 +61,27 @@ export function createSession(storage: StorageFacility, credentials: CredentialF
     isMerchant: () => userType() === USER_TYPE.merchant,
     /** An on/off setting: true only when stored as 1. */
     isOn: (key: 'setVoice' | 'setPush' | 'setKeyboardVoice') => Number(get(key)) === 1,
+    /** The screen is kept on while collecting unless switched off (stored as 2). */
+    keepsScreenAwake: () => Number(get('setScreenAwake')) !== 2,
     currentStore: (): StoreRecord | undefined => get('nowStoreDetail'),
     /** The current store's id as sent to the back end: empty text when none is known. */
     currentStoreId(): string {
       const id = get('nowStoreDetail')?.storeId
       return id === undefined || id === null ? '' : String(id)
     },
+    /** Marks the login just stored as this tab's, so that a reload of the page keeps it. */
+    keepLoginInTab() {
+      tabStorage.set(LOGIN_IN_TAB, true)
+    },
+    /**
+     * A reload of a page whose login is still stored: the app goes on where it was. A new launch has
+     * no mark in its tab and starts at the login screen.
+     */
+    hasLoginInTab(): boolean {
+      return tabStorage.get(LOGIN_IN_TAB) === true && Boolean(get('token'))
+    },
     endLogin(way: LoginEnd) {
+      tabStorage.remove(LOGIN_IN_TAB)
       for (const key of KEYS_REMOVED[way]) storage.remove(key)
     },
     rememberedPassword: () => credentials.get(PASSWORD_CREDENTIAL),

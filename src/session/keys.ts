@@ -39,6 +39,10 @@ export interface StoredKeys {
   setVoice: Switch
   setPush: Switch
   setKeyboardVoice: Switch
+  /** "收款时保持屏幕常亮": unlike the other switches, absent reads as on. */
+  setScreenAwake: Switch
+  /** The accounts (login names) already asked on this phone whether to switch announcements on. */
+  voiceOffered: string[]
   noPrintOrder: true
   noPrintRefund: true
   noPrintBill: true
@@ -49,6 +53,12 @@ export interface StoredKeys {
 }
 
 export type StoredKey = keyof StoredKeys
+
+/** Keys kept only for this browser tab's session. */
+export interface TabKeys {
+  /** A login of this tab is running: a reload of the page reopens it instead of the login screen. */
+  loginInTab: true
+}
 
 /** The remembered password's name in the protected credential store. */
 export const PASSWORD_CREDENTIAL = 'password'

@@ -179,6 +179,8 @@ export function findEntry(path: string): ScreenEntry | undefined {
 }
 
 export const ENTRY_PATH = 'pages/login/index/index' satisfies ScreenPath
+/** Where a login goes on, after the login screen or after a reload of the page. */
+export const HOME_PATH = 'pages/tabBar/home/home' satisfies ScreenPath
 
 /** The tab bar, in order. */
 export const TABS = [

@@ -34,11 +34,12 @@ describe('the first start', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('username'))).toBe('"merchant"')
 
-    await page.reload()
-    await page.locator(LOGIN).waitFor()
-    await page.waitForTimeout(300)
-    expect(await consent(page).isVisible()).toBe(false)
-    await expect(page.locator(LOGIN).getByPlaceholder('输入您的账号').inputValue()).resolves.toBe('merchant')
+    // the next launch of the app: a tab of its own
+    const next = await page.context().newPage()
+    await app.openLogin(next)
+    await next.waitForTimeout(300)
+    expect(await consent(next).isVisible()).toBe(false)
+    await expect(next.locator(LOGIN).getByPlaceholder('输入您的账号').inputValue()).resolves.toBe('merchant')
   })
 
   it('keeps the consent dialog open across a visit to the privacy policy', async () => {

@@ -111,6 +111,10 @@ describe('order details', () => {
 
   it('releases a frozen deposit, charging part of it', async () => {
     const page = await app.newPage()
+    const unknownCodes: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('异常状态值')) unknownCodes.push(message.text())
+    })
     await app.logIn(page, 'merchant')
     await keyAmount(page, ['1', '0', '0'])
     await page.locator(HOME).getByRole('button', { name: '押金收款' }).tap()
@@ -154,9 +158,10 @@ describe('order details', () => {
     await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await password.getByRole('button', { name: '支付并解冻' }).tap()
     await page.locator('.van-notify').getByText('解冻成功，支付30.00元，退回70.00元').waitFor()
-    // a released deposit has no status name here and nothing left to release
+    // a released deposit is named as on the list, and has nothing left to release
     await details.getByText('订单金额').waitFor()
-    await expect(details.locator('[data-test="status"]').innerText()).resolves.toBe('')
+    await expect(details.locator('[data-test="status"]').innerText()).resolves.toBe('预授权解冻')
+    expect(unknownCodes).toEqual([])
     await expect(details.getByRole('button', { name: '退款' }).isDisabled()).resolves.toBe(true)
   })
 })

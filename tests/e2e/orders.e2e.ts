@@ -80,6 +80,36 @@ describe('the order tab', () => {
     await orders.locator('.order__row').first().waitFor()
   })
 
+  it.each([320, 375])('keeps every order number and menu name on one line at %i px', async (width) => {
+    const page = await app.newPage()
+    await page.setViewportSize({ width, height: 667 })
+    await app.logIn(page)
+    /** How many lines each element's text takes. */
+    const lines = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements.map((element) => {
+          const range = document.createRange()
+          range.selectNodeContents(element)
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)))
+          return `${(element.textContent ?? '').trim()}: ${tops.size}`
+        }),
+      )
+    await page.locator('.home__menu .van-grid-item__text', { hasText: '二维码管理' }).waitFor()
+    const menu = await lines('.home__menu .van-grid-item__text')
+    expect(menu).toContain('二维码管理: 1')
+    expect(menu.filter((entry) => !entry.endsWith(': 1'))).toEqual([])
+    await openOrders(page)
+    await page.locator(ORDERS).locator('.order__row').first().waitFor()
+    const numbers = await lines('.order__row-number')
+    expect(numbers.length).toBeGreaterThan(5)
+    expect(numbers.filter((entry) => !entry.endsWith(': 1'))).toEqual([])
+    // the whole number shows: nothing of it is cut
+    const isCut = await page
+      .locator('.order__row-number')
+      .evaluateAll((elements) => elements.some((element) => element.scrollWidth > element.clientWidth))
+    expect(isCut).toBe(false)
+  })
+
   it('prints the flow of today on the bound printer', async () => {
     const page = await app.newPage()
     await app.logIn(page)

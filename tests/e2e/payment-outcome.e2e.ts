@@ -115,3 +115,98 @@ describe('a payment whose answer is lost', () => {
     await expect(facePay.count()).resolves.toBe(0)
   })
 })
+
+const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
+const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
+const MEMBER = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
+const TOP_UP = '[data-path="pages/home/memberCenter/memberManage/storedValue/storedValue"]'
+const TOP_UP_PATH = '/member/store/app/store_money'
+/** The first seeded member's phone, as the seed forms it. */
+const MEMBER_PHONE = '13910007919'
+const TWELVE_MINUTES_MS = 12 * 60_000
+
+const yuanOf = async (page: Page) =>
+  Number((await page.locator(TOP_UP).locator('[data-test="balance"]').innerText()).replace(/[^\d.]/g, ''))
+
+/** Opens the member's top-up screen with the first rule chosen; resolves with that rule's amount. */
+async function openTopUp(page: Page): Promise<void> {
+  await page.locator(HOME).getByText('会员中心').click()
+  await page.locator(CENTRE).getByText('会员管理').click()
+  const list = page.locator(MEMBERS)
+  await list.getByPlaceholder('请输入会员卡号或手机号码').fill(MEMBER_PHONE)
+  await expect.poll(() => list.locator('.member__phone').allInnerTexts()).toEqual([MEMBER_PHONE])
+  await list.locator('.member').first().click()
+  await page.locator(MEMBER).locator('.van-cell', { hasText: '账户充值' }).click()
+  const topUp = page.locator(TOP_UP)
+  await topUp.locator('[data-test="account"]', { hasText: MEMBER_PHONE }).waitFor()
+  await topUp.locator('.stored-value__rule').first().click()
+}
+
+/** Taps "收银" and scans a sample WeChat Pay code. */
+async function collectTopUp(page: Page) {
+  await page.locator(TOP_UP).getByRole('button', { name: '收银' }).click()
+  await page.locator('.scan-sheet').locator('.scan-sheet__sample', { hasText: '微信付款码' }).click()
+}
+
+describe('a top-up whose answer comes late', () => {
+  it('says the outcome is unknown and finds the credit, charging nothing again', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    await openTopUp(page)
+    const before = await yuanOf(page)
+    const topUps: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === TOP_UP_PATH) topUps.push(request.url())
+    })
+    const lost = loseNextAnswer(page, TOP_UP_PATH)
+    await collectTopUp(page)
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    await expect(dialog.innerText()).resolves.toContain('的储值没有收到结果')
+    expect(((await lost) as { code: number }).code).toBe(200) // the back end did credit it
+    await expect(yuanOf(page)).resolves.toBe(before) // nothing is taken for done before the lookup
+
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await page.locator('.van-toast', { hasText: '充值成功' }).waitFor()
+    await expect.poll(() => yuanOf(page)).toBeGreaterThan(before)
+    expect(topUps).toHaveLength(1)
+  })
+
+  it("finds it by the back end's clock when the phone's runs 12 minutes ahead", async () => {
+    const page = await app.newPage({ clock: true })
+    await page.clock.setSystemTime(Date.now() + TWELVE_MINUTES_MS)
+    await app.logIn(page, 'merchant')
+    await openTopUp(page)
+    const before = await yuanOf(page)
+    const lost = loseNextAnswer(page, TOP_UP_PATH, 'hang')
+    await collectTopUp(page)
+    expect(((await lost) as { code: number }).code).toBe(200)
+    await page.clock.runFor(10_000) // the top-up runs into its time-out
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    await expect(dialog.innerText()).resolves.toContain('请求超时')
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await page.locator('.van-toast', { hasText: '充值成功' }).waitFor()
+    await expect.poll(() => yuanOf(page)).toBeGreaterThan(before)
+  })
+})
+
+describe("the lookup with the phone's clock 12 minutes ahead", () => {
+  it('finds the deposit the back end froze', async () => {
+    const page = await app.newPage()
+    await page.clock.install({ time: Date.now() + TWELVE_MINUTES_MS })
+    await page.clock.resume()
+    await app.logIn(page, 'merchant')
+    const lost = loseNextAnswer(page, '/order/app/pre_pay/freeze')
+    await tapAmount(page, ['4', '2'])
+    await page.locator(HOME).getByRole('button', { name: '押金收款' }).tap()
+    await page.locator('.scan-sheet').getByText('支付宝付款码').tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('支付结果未知').waitFor()
+    const answer = (await lost) as { obj: string }
+    await dialog.getByRole('button', { name: '查询结果' }).tap()
+    const result = page.locator(RESULT)
+    await result.getByText('冻结成功').waitFor()
+    await expect(result.innerText()).resolves.toContain(answer.obj)
+  })
+})

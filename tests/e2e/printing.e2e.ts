@@ -115,12 +115,69 @@ describe('receipt printing', () => {
     await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('2')
 
     await page.locator('.print-preview__handle').tap()
+    // the preview opens at the newest receipt, the last on the paper
+    await expect
+      .poll(async () => {
+        const [newest, body] = await Promise.all([
+          receipts.nth(1).boundingBox(),
+          page.locator('.print-preview__body').boundingBox(),
+        ])
+        return newest && body ? newest.y >= body.y && newest.y < body.y + body.height / 2 : false
+      })
+      .toBe(true)
     const lines = (index: number) => receipts.nth(index).locator('.print-preview__line').allTextContents()
     await expect.poll(async () => (await lines(1)).at(-1)).toBe(' '.repeat(32))
     const first = await lines(0)
     expect(first).toContain(' '.repeat(12) + 'RMB:8.80' + ' '.repeat(12))
     expect(first).toContain('***********  退款码  ***********')
     await expect(lines(1)).resolves.toEqual(first)
+  })
+
+  it('has a handle of a finger’s size, its label inside, lying over no amount, name or button', async () => {
+    const page = await app.newPage()
+    await app.logIn(page)
+    const handle = page.locator('.print-preview__handle')
+    await handle.waitFor()
+    const box = await handle.boundingBox()
+    const label = await page.locator('.print-preview__label').boundingBox()
+    expect(box).toMatchObject({ width: 44, height: 44 })
+    if (!box || !label) return
+    expect(label.x).toBeGreaterThanOrEqual(box.x)
+    expect(label.y).toBeGreaterThanOrEqual(box.y)
+    expect(label.x + label.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height)
+
+    /** The texts of what shows under the handle, among those a cashier reads and taps. */
+    const covered = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) => {
+        const handle = document.querySelector<HTMLElement>('.print-preview__handle')
+        if (!handle) return ['no handle']
+        const over = handle.getBoundingClientRect()
+        // what the page shows at a point once the handle lets the finger through
+        handle.style.pointerEvents = 'none'
+        const shown = elements.filter((element) => {
+          const box = element.getBoundingClientRect()
+          const left = Math.max(box.left, over.left)
+          const right = Math.min(box.right, over.right)
+          const top = Math.max(box.top, over.top)
+          const bottom = Math.min(box.bottom, over.bottom)
+          if (left >= right || top >= bottom) return false
+          const seen = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
+          return seen !== null && (element.contains(seen) || seen.contains(element))
+        })
+        handle.style.pointerEvents = ''
+        return shown.map((element) => (element.textContent ?? '').trim())
+      })
+    await expect(covered('.order__row-amount, .order__row-status, .order__row-number')).resolves.toEqual([])
+    // dragged up the edge, it stays where it was put and still opens with a tap
+    await handle.dispatchEvent('pointerdown', { clientY: box.y + 22, pointerId: 1 })
+    await handle.dispatchEvent('pointermove', { clientY: box.y - 200, pointerId: 1 })
+    await handle.dispatchEvent('pointerup', { clientY: box.y - 200, pointerId: 1 })
+    await handle.dispatchEvent('click')
+    await expect(handle.getAttribute('aria-expanded')).resolves.toBe('false')
+    await expect.poll(async () => (await handle.boundingBox())?.y).toBeCloseTo(box.y - 222, 0)
+    await handle.tap()
+    await page.locator('.print-preview__panel').waitFor()
   })
 
   it('reports "该设备无相应服务" 10 s after binding the wristband, and stores nothing', async () => {

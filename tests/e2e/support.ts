@@ -23,8 +23,11 @@ export interface AppUnderTest {
   /** The address the app and the back end share. */
   url: string
   browser: Browser
-  /** A fresh phone-sized page; pass `clock: true` to install Playwright's clock before the app loads. */
-  newPage(options?: { clock?: boolean; permissions?: string[] }): Promise<Page>
+  /**
+   * A fresh phone-sized page; pass `clock: true` to install Playwright's clock before the app loads, and
+   * `offerVoice: true` to keep the first home show's "开启语音播报？" (other journeys find it answered).
+   */
+  newPage(options?: { clock?: boolean; permissions?: string[]; offerVoice?: boolean }): Promise<Page>
   /** Opens the app and waits for the login screen. */
   openLogin(page: Page): Promise<void>
   /** Opens the app, agrees to the privacy policy, logs in and waits for the home tab. */
@@ -69,11 +72,8 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
   const handle = {} as AppUnderTest
-  // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them.
-  // Vant's icon font names a copy on a font CDN after the one it embeds; Chromium asks for both, and the
-  // embedded one is what it shows, so the refused copy changes nothing.
+  // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them
   const refusedByPolicy: string[] = []
-  const vantFontCopy = /Loading the font 'https?:\/\/at\.alicdn\.com\//
 
   beforeAll(async () => {
     if (!existsSync(resolve(staticDir, 'index.html')))
@@ -97,7 +97,7 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
     })
     handle.url = address.replace('127.0.0.1', 'localhost')
     handle.browser = browser
-    handle.newPage = async ({ clock = false, permissions = [] } = {}) => {
+    handle.newPage = async ({ clock = false, permissions = [], offerVoice = false } = {}) => {
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 2,
@@ -109,10 +109,15 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
       contexts.push(context)
       const page = await context.newPage()
       if (clock) await page.clock.install()
+      if (!offerVoice)
+        await page.addInitScript(() => {
+          if (localStorage.getItem('voiceOffered') === null)
+            localStorage.setItem('voiceOffered', JSON.stringify(['merchant', 'manager', 'clerk']))
+        })
       page.on('pageerror', (error) => console.error('page error:', error.message))
       page.on('console', (message) => {
         const text = message.text()
-        if (/Content Security Policy/i.test(text) && !vantFontCopy.test(text)) refusedByPolicy.push(text)
+        if (/Content Security Policy/i.test(text)) refusedByPolicy.push(text)
       })
       return page
     }

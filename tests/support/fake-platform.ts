@@ -4,6 +4,7 @@ import type {
   BleFacility,
   HttpRequest,
   HttpResponse,
+  NotificationPermissionAnswer,
   Platform,
   PromptOptions,
   ScanResult,
@@ -32,6 +33,7 @@ export interface FakePlayer {
 /** A platform that records what the user would see and lets a test answer dialogs and scans. */
 export function fakePlatform() {
   const values = new Map<string, string>()
+  const tabValues = new Map<string, string>()
   const secrets = new Map<string, string>()
   let credentialRefusal: CredentialRefusal | null = null
   const toasts: { text: string; options: ToastOptions }[] = []
@@ -41,6 +43,11 @@ export function fakePlatform() {
   const played: string[] = []
   const players: FakePlayer[] = []
   const log = { loading: 0, quit: 0, calls: [] as string[], clearedNotifications: 0 }
+  /** What the user answers when asked for the notification permission. */
+  const permission = { notification: 'granted' as NotificationPermissionAnswer }
+  const visibleListeners = new Set<() => void>()
+  /** The screen kept on: whether it is held now, how often it was taken, and whether the browser refuses. */
+  const awake = { isHeld: false, holds: 0, refuses: false }
   const scans: (ScanResult | null)[] = []
   let isLoading = false
   const requests: HttpRequest[] = []
@@ -71,6 +78,14 @@ export function fakePlatform() {
       },
       set: (key, value) => void values.set(key, JSON.stringify(value)),
       remove: (key) => void values.delete(key),
+    },
+    tabStorage: {
+      get(key) {
+        const raw = tabValues.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
+      },
+      set: (key, value) => void tabValues.set(key, JSON.stringify(value)),
+      remove: (key) => void tabValues.delete(key),
     },
     credentials: {
       unavailable: () => credentialRefusal,
@@ -147,7 +162,7 @@ export function fakePlatform() {
     notification: {
       post: async (text) => void posted.push(text),
       clearAll: async () => void log.clearedNotifications++,
-      requestPermission: async () => undefined,
+      requestPermission: async () => permission.notification,
     },
     pictures: { choose: async () => ({ path: 'blob:picture' }) },
     device: {
@@ -157,6 +172,20 @@ export function fakePlatform() {
       quit: () => void log.quit++,
       call: (phone) => void log.calls.push(phone),
       versionName: () => '20.04.08',
+      onVisible(listener) {
+        visibleListeners.add(listener)
+        return () => void visibleListeners.delete(listener)
+      },
+    },
+    screenAwake: {
+      hold: async () => {
+        if (awake.refuses) return false
+        if (!awake.isHeld) awake.holds++
+        awake.isHeld = true
+        return true
+      },
+      release: async () => void (awake.isHeld = false),
+      unavailable: () => awake.refuses,
     },
     warmDevices: () => undefined,
   }
@@ -165,6 +194,8 @@ export function fakePlatform() {
     platform,
     /** Raw stored texts, as the storage holds them. */
     values,
+    /** Raw texts of the tab's session storage. */
+    tabValues,
     secrets,
     toasts,
     notices,
@@ -174,6 +205,13 @@ export function fakePlatform() {
     /** Every audio player created, in order; a test reports its start, end or error. */
     players,
     log,
+    awake,
+    permission,
+    /** The page was hidden and is shown again: the hold on the screen is gone, the visible listeners run. */
+    becomeVisible() {
+      awake.isHeld = false
+      visibleListeners.forEach((listener) => listener())
+    },
     requests,
     /** Queues what the next scans return. */
     scans,

@@ -44,7 +44,7 @@ export interface NavCall {
 /** A screen context with a fake platform, a scripted api, a recording navigator and print entries. */
 export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const fake = fakePlatform()
-  const session = createSession(fake.platform.storage, fake.platform.credentials)
+  const session = createSession(fake.platform.storage, fake.platform.credentials, fake.platform.tabStorage)
   const calls: Calls = {}
   const script: Script = { ...answers }
   const record = calls as Record<string, unknown[]>
@@ -75,6 +75,8 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     }
   }
   const baseURL = 'https://velmora.test'
+  /** How far the back end's clock is ahead of the phone's. */
+  const backEndClock = { offsetMs: 0 }
   const api = {
     ...operations,
     baseURL,
@@ -83,6 +85,7 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     uploadUrl: (kind: string) => `${baseURL}/fms/upload/files_upload/file/${kind}`,
     qrPictureUrl: (resource: string) => `${baseURL}/resource/${resource}`,
     musicUrl: (file: string) => `${baseURL}/music/${file}`,
+    backEndNow: () => Date.now() + backEndClock.offsetMs,
     payPageUrl: (page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }) =>
       `${baseURL}/web/pay/index.html#/?totalPrice=${page.totalPrice}&userId=${page.userId}&storeId=${page.storeId}&endTime=${page.endTime}`,
   } as unknown as Api
@@ -139,6 +142,7 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     ctx,
     session,
     api: { calls, script },
+    backEndClock,
     nav: navCalls,
     printed,
     /** The fields the screen registered for hand-backs. */

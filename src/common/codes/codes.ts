@@ -42,8 +42,8 @@ const ORDER_STATUS: { code: number; name: string; shownOn: OrderScreen[] }[] = O
   (code) => ({
     code,
     name: ORDER_STATUS_NAMES[code],
-    // the order details show nothing for a released deposit
-    shownOn: code === STATUS.released ? ['receipt', 'orderList', 'paySuccess'] : ALL_ORDER_SCREENS,
+    // every screen names a released deposit, the order details too: a blank status for a real state misleads
+    shownOn: ALL_ORDER_SCREENS,
   }),
 )
 

@@ -115,6 +115,19 @@ describe('looking up the order a charge made', () => {
   })
 })
 
+describe("the lookup by the back end's clock", () => {
+  it("finds the order with the phone's clock 12 minutes ahead, and not one made before the charge", async () => {
+    vi.setSystemTime(SENT_AT + 12 * 60_000)
+    const screen = fakeScreen({
+      getOrderList: () => page([row('1002', '2026-12-23 10:00:03'), row('1001', '2026-12-23 09:58:00')]),
+    })
+    screen.backEndClock.offsetMs = -12 * 60_000
+    const attempt: ChargeAttempt = { ...PAY, sentAt: screen.ctx.api.backEndNow() }
+    vi.advanceTimersByTime(3_000)
+    await expect(findChargedOrder(screen.ctx.api, attempt)).resolves.toBe('1002')
+  })
+})
+
 describe('asking the cashier about a charge that got no answer', () => {
   /** Lets the lookup run, then hands back the dialog now waiting. */
   async function nextDialog(screen: ReturnType<typeof fakeScreen>) {

@@ -1,5 +1,5 @@
 // A charge that got no answer may still have gone through: the cashier looks it up instead of charging again.
-import { answered, RequestFailure, type Api, type OrderRow } from '@/api'
+import { answered, RequestFailure, type Api, type MemberRecordRow } from '@/api'
 import { localDay } from '@/common/format/date'
 import { fixed2, toBig } from '@/common/format/money'
 import type { Platform } from '@/platform/types'
@@ -7,22 +7,35 @@ import type { Platform } from '@/platform/types'
 export { isUnanswered } from '@/api'
 
 /** A charge sent to the back end whose answer never came. */
-export interface ChargeAttempt {
-  kind: 'pay' | 'deposit'
-  /** The amount as it was sent. */
-  amount: string
-  /** The store id as it was sent; empty for every store of the merchant. */
-  storeId: string
-  /** The phone's time when the charge was sent, in ms since 1970. */
-  sentAt: number
-}
+export type ChargeAttempt =
+  | {
+      kind: 'pay' | 'deposit'
+      /** The amount as it was sent. */
+      amount: string
+      /** The store id as it was sent; empty for every store of the merchant. */
+      storeId: string
+      /** The back end's time when the charge was sent (`api.backEndNow()`), in ms since 1970. */
+      sentAt: number
+    }
+  | {
+      /** A stored-value top-up of one member by a rule. */
+      kind: 'topUp'
+      /** The rule's amount to be paid and stored. */
+      amount: string
+      memberId: string
+      /** The back end's time when the top-up was sent (`api.backEndNow()`), in ms since 1970. */
+      sentAt: number
+    }
 
 export const UNKNOWN_TITLE = '支付结果未知'
 export const NOT_FOUND_TEXT = '未查到该笔支付，请让顾客确认后再收款'
 
 /** Paid orders and frozen deposits, as the order list filters them. */
 const STATUS_OF = { pay: 2, deposit: 8 } as const
-/** How far the phone's clock may be ahead of the back end's; an order older than this is another payment. */
+/**
+ * How far the back end's time as the phone knows it (to the second, from its answers) may be off; an
+ * order older than this is another payment.
+ */
 const CLOCK_SLACK_MS = 10_000
 const PAGE_SIZE = 20
 const MAX_PAGES = 5
@@ -31,12 +44,13 @@ const MAX_PAGES = 5
 export function unknownText({ kind, amount }: ChargeAttempt, reason = ''): string {
   const money = '¥' + fixed2(amount, amount)
   const why = reason ? reason + '，' : ''
-  return kind === 'pay'
-    ? `${why}${money} 的收款没有收到结果，顾客可能已经付款。请先查询结果，不要重新收款。`
-    : `${why}${money} 的押金没有收到冻结结果，顾客的钱款可能已被冻结。请先查询结果，不要重新收取。`
+  if (kind === 'deposit')
+    return `${why}${money} 的押金没有收到冻结结果，顾客的钱款可能已被冻结。请先查询结果，不要重新收取。`
+  const what = kind === 'topUp' ? '储值' : '收款'
+  return `${why}${money} 的${what}没有收到结果，顾客可能已经付款。请先查询结果，不要重新收款。`
 }
 
-/** A pay time "year-month-day hour:minute:second" read as the phone's local time; NaN when it is not one. */
+/** A time "year-month-day hour:minute:second" of the back end, read as local time; NaN when it is not one. */
 function timeOf(payTime: unknown): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(
     String(payTime ?? '').trim(),
@@ -46,25 +60,27 @@ function timeOf(payTime: unknown): number {
   return new Date(y ?? NaN, (mo ?? NaN) - 1, d, h, mi, s).getTime()
 }
 
-function hasAmount(row: OrderRow, amount: string): boolean {
+function hasAmount(amounts: unknown[], amount: string): boolean {
   const wanted = toBig(amount)
   if (!wanted) return false
-  // the amount sent is the order amount; a back end that takes a discount of its own pays less
-  return [row.totalPrice, row.actPayPrice].some((value) => toBig(value)?.eq(wanted) ?? false)
+  return amounts.some((value) => toBig(value)?.eq(wanted) ?? false)
 }
+
+/** Pay times have whole seconds: the attempt's, and the slack for the clock as the phone knows it. */
+const earliestOf = (attempt: ChargeAttempt) => Math.floor(attempt.sentAt / 1000) * 1000 - CLOCK_SLACK_MS
 
 /**
  * The number of the order the attempt made, looked up in the order list: the attempt's store and kind,
- * its amount, paid no earlier than the attempt was sent (allowing for the phone's clock), the earliest
- * such order if there are several. Null when there is none; rejects when the list cannot be read.
+ * its amount, paid no earlier than the attempt was sent by the back end's clock (the phone's may be off),
+ * the earliest such order if there are several. Null when there is none; rejects when the list cannot
+ * be read.
  */
 export async function findChargedOrder(
   api: Api,
-  attempt: ChargeAttempt,
-  now = Date.now(),
+  attempt: ChargeAttempt & { kind: 'pay' | 'deposit' },
+  now = api.backEndNow(),
 ): Promise<string | null> {
-  // pay times have whole seconds
-  const since = Math.floor(attempt.sentAt / 1000) * 1000 - CLOCK_SLACK_MS
+  const since = earliestOf(attempt)
   const from = localDay(new Date(since))
   const to = localDay(new Date(Math.max(now, attempt.sentAt)))
   let found: { orderNumber: string; time: number } | null = null
@@ -85,7 +101,9 @@ export async function findChargedOrder(
       const time = timeOf(row.payTime)
       if (Number.isNaN(time)) continue
       oldest = Math.min(oldest, time)
-      if (time < since || !row.orderNumber || !hasAmount(row, attempt.amount)) continue
+      // the amount sent is the order amount; a back end that takes a discount of its own pays less
+      if (time < since || !row.orderNumber || !hasAmount([row.totalPrice, row.actPayPrice], attempt.amount))
+        continue
       if (!found || time < found.time) found = { orderNumber: String(row.orderNumber), time }
     }
     const isLastPage = rows.length < PAGE_SIZE || pageNumber * PAGE_SIZE >= Number(obj?.totalElements ?? 0)
@@ -95,11 +113,52 @@ export async function findChargedOrder(
   return found?.orderNumber ?? null
 }
 
+/** Trade type of a stored-value record that tops the balance up. */
+const TOP_UP_TRADE = 1
+
+/**
+ * The member's stored-value record the top-up made: a top-up of its amount, made no earlier than it was
+ * sent by the back end's clock, the earliest if there are several. Its order number (or id) when found,
+ * null when there is none; rejects when the records cannot be read.
+ */
+export async function findTopUp(
+  api: Api,
+  attempt: ChargeAttempt & { kind: 'topUp' },
+): Promise<string | null> {
+  const since = earliestOf(attempt)
+  let found: { key: string; time: number } | null = null
+  for (let pageNumber = 1; pageNumber <= MAX_PAGES; pageNumber++) {
+    // no period: the newest records come first, whatever day the phone thinks it is
+    const { obj } = await api.getMemberRecordOne({
+      pageNumber,
+      pageSize: PAGE_SIZE,
+      payWay: '',
+      startTime: '',
+      endTime: '',
+      memberId: attempt.memberId,
+    })
+    const rows: MemberRecordRow[] = Array.isArray(obj?.content) ? obj.content : []
+    let oldest = Infinity
+    for (const row of rows) {
+      const time = timeOf(row.createTime)
+      if (Number.isNaN(time)) continue
+      oldest = Math.min(oldest, time)
+      if (time < since || Number(row.tradeType) !== TOP_UP_TRADE) continue
+      if (!hasAmount([row.tradingMoney], attempt.amount)) continue
+      const key = String(row.orderNumber || row.id)
+      if (!found || time < found.time) found = { key, time }
+    }
+    const isLastPage = rows.length < PAGE_SIZE || pageNumber * PAGE_SIZE >= Number(obj?.totalElements ?? 0)
+    if (isLastPage || oldest < since) break
+  }
+  return found?.key ?? null
+}
+
 /**
  * Asks the cashier about a charge that got no answer (`failure`, the request layer's): "查询结果" looks
- * the order up, "关闭" gives up.
- * Resolves with the number of the order found, or null once the cashier closes the dialog. Nothing is
- * ever charged again from here.
+ * the order up (a top-up: the member's new stored-value record), "关闭" gives up.
+ * Resolves with the number of the order (or record) found, or null once the cashier closes the dialog.
+ * Nothing is ever charged again from here.
  */
 export async function settleUnknownPayment(
   { api, platform }: { api: Api; platform: Pick<Platform, 'ui'> },
@@ -120,7 +179,8 @@ export async function settleUnknownPayment(
     })
     if (!isQuery) return null
     ui.showLoading('查询中...')
-    const orderNumber = await answered(findChargedOrder(api, attempt)).finally(() => ui.hideLoading())
+    const lookup = attempt.kind === 'topUp' ? findTopUp(api, attempt) : findChargedOrder(api, attempt)
+    const orderNumber = await answered(lookup).finally(() => ui.hideLoading())
     if (orderNumber === undefined) {
       // the request layer has said why; the outcome is still unknown
       content = first

@@ -23,5 +23,20 @@ export function createWebDevice(): DeviceFacility {
       window.location.href = 'tel:' + encodeURIComponent(phone)
     },
     versionName: () => __APP_VERSION__,
+    onVisible(listener) {
+      const changed = () => {
+        if (document.visibilityState === 'visible') listener()
+      }
+      // a page the browser kept in its back-forward cache comes back without a visibility change
+      const shown = (event: PageTransitionEvent) => {
+        if (event.persisted) listener()
+      }
+      document.addEventListener('visibilitychange', changed)
+      window.addEventListener('pageshow', shown)
+      return () => {
+        document.removeEventListener('visibilitychange', changed)
+        window.removeEventListener('pageshow', shown)
+      }
+    },
   }
 }

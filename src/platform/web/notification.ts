@@ -48,7 +48,8 @@ export function createWebNotification(): NotificationFacility {
 
   return {
     async requestPermission() {
-      if (!supported() || Notification.permission !== 'default') return
+      if (!supported()) return 'unsupported'
+      if (Notification.permission !== 'default') return Notification.permission
       try {
         // older Safari answers through a callback and returns nothing
         await new Promise<void>((resolve) => {
@@ -64,9 +65,10 @@ export function createWebNotification(): NotificationFacility {
       }
       const permission: NotificationPermission = Notification.permission
       // a question closed without an answer leaves the notices waiting for the next one
-      if (permission === 'default') return
+      if (permission === 'default') return permission
       const ready = waiting.splice(0)
       if (permission === 'granted') for (const notice of ready) await show(notice.title, notice.text)
+      return permission
     },
     async post(text, title = TITLE) {
       if (!supported()) return

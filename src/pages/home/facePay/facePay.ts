@@ -93,7 +93,7 @@ export function createFacePayModel(ctx: ScreenContext) {
       kind: 'pay',
       amount: state.amount,
       storeId: ctx.session.currentStoreId(),
-      sentAt: Date.now(),
+      sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
     let failure: unknown

@@ -59,6 +59,7 @@ describe('logging in', () => {
     expect(screen.session.get('userId')).toBe(7)
     expect(screen.session.get('userType')).toBe(1)
     expect(screen.session.get('username')).toBe('merchant')
+    expect(screen.session.hasLoginInTab()).toBe(true)
     expect(screen.nav.at(-1)).toEqual({ op: 'switchTab', target: '/pages/tabBar/home/home' })
     expect(model.state.btnLoading).toBe(false)
   })

@@ -101,7 +101,7 @@ describe('the order rows', () => {
     [{ totalPrice: '' }, { amount: '--' }],
     [
       { status: 9, prepayFlag: 2 },
-      { status: '', amountLabel: '订单金额' },
+      { status: '预授权解冻', amountLabel: '订单金额' },
     ],
     [
       { status: '8', prepayFlag: '2', payWay: 1 },
@@ -359,7 +359,7 @@ describe('releasing a deposit', () => {
     ])
     expect(screen.notices).toEqual([{ message: '解冻成功，支付30.00元，退回70.00元', type: 'success' }])
     expect(model.state).toMatchObject({ isPasswordOpen: false, payMoney: '0', releasePassword: '' })
-    expect(model.details.value).toMatchObject({ amountLabel: '订单金额', status: '' })
+    expect(model.details.value).toMatchObject({ amountLabel: '订单金额', status: '预授权解冻' })
     expect(model.firstAction.value).toBe('none')
   })
 

@@ -55,7 +55,7 @@ export function createCharges(
       kind: 'pay',
       amount: state.scanPayMoney,
       storeId: session.currentStoreId(),
-      sentAt: Date.now(),
+      sentAt: api.backEndNow(),
     }
     platform.ui.showLoading()
     try {
@@ -80,7 +80,7 @@ export function createCharges(
       kind: 'deposit',
       amount: state.scanPayMoney,
       storeId: session.currentStoreId(),
-      sentAt: Date.now(),
+      sentAt: api.backEndNow(),
     }
     platform.ui.showLoading()
     try {

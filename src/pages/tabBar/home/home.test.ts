@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failUnanswered, failWith, fakeScreen, type FakeScreen } from '@test/fake-screen'
 import { NOT_FOUND_TEXT, UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
-import { createHomeModel, KEY_SOUND, WELCOME_TEXT, type HomeModel } from './home'
+import { createHomeModel, KEY_SOUND, VOICE_OFFER, WELCOME_TEXT, type HomeModel } from './home'
 import type { AlertOptions } from '@/platform/types'
 
 const HOME = 'pages/tabBar/home/home'
@@ -502,4 +502,47 @@ describe('the life of the home tab', () => {
     expect(screen.session.get('beginTime')).toBe('c9')
     expect(closed).toHaveBeenCalledTimes(1)
   })
+})
+
+describe('the offer of announcements', () => {
+  /** A home tab of this account, on a phone that may have asked before; answers the offer if asked. */
+  async function homeOf(account: string, screen = fakeScreen({}, HOME), answer?: boolean) {
+    screen.session.set('token', 't')
+    screen.session.set('userType', 1)
+    screen.session.set('username', account)
+    createHomeModel(screen.ctx)
+    screen.fire.open()
+    screen.fire.show() // a return to the tab asks nothing more
+    const offers = screen.dialogs.filter((dialog) => dialog.options.title === VOICE_OFFER.title)
+    if (answer !== undefined) offers[0]?.answer(answer)
+    await vi.advanceTimersByTimeAsync(0)
+    return { screen, offers }
+  }
+
+  it('asks once at the first show; "开启" switches announcements on and plays nothing', async () => {
+    const { screen, offers } = await homeOf('merchant', undefined, true)
+    expect(offers.map((offer) => offer.options)).toEqual([VOICE_OFFER])
+    expect(screen.session.isOn('setVoice')).toBe(true)
+    expect(screen.players).toEqual([])
+  })
+
+  it('asks each account once on this phone, and no account whose announcements are on', async () => {
+    const { screen } = await homeOf('merchant', undefined, false)
+    expect(screen.session.isOn('setVoice')).toBe(false)
+    // the next logins on the same phone: the same account, another one, one that switched voice on
+    const again = await homeOf('merchant', fakeScreenSharing(screen))
+    expect(again.offers).toHaveLength(0)
+    const other = await homeOf('clerk', fakeScreenSharing(screen), false)
+    expect(other.offers).toHaveLength(1)
+    const on = fakeScreenSharing(screen)
+    on.session.set('setVoice', 1)
+    expect((await homeOf('manager', on)).offers).toHaveLength(0)
+  })
+
+  /** A new home tab on the same phone: what the earlier one stored is there. */
+  function fakeScreenSharing(earlier: FakeScreen) {
+    const next = fakeScreen({}, HOME)
+    for (const [key, value] of earlier.values) next.values.set(key, value)
+    return next
+  }
 })

@@ -13,6 +13,13 @@ export type { Banner } from './figures'
 
 export const KEY_SOUND = 'static/music/keyboard_voice.mp3'
 export const WELCOME_TEXT = '将第一时间助您完成收款'
+export const VOICE_OFFER = {
+  title: '开启语音播报？',
+  content: '收到付款时播报金额',
+  showCancel: true,
+  confirmText: '开启',
+  cancelText: '暂不',
+} as const
 
 export type MenuKey =
   | 'memberCenter'
@@ -279,6 +286,19 @@ export function createHomeModel(ctx: ScreenContext) {
     void platform.notification.requestPermission().catch(() => undefined)
   }
 
+  // announcements are off until switched on: a merchant who never opens the settings would hear nothing
+  let hasOfferedVoice = false
+  async function offerVoice() {
+    if (hasOfferedVoice) return
+    hasOfferedVoice = true
+    const account = session.get('username')
+    if (session.isOn('setVoice') || !account) return
+    const offered = session.get('voiceOffered') ?? []
+    if (offered.includes(account)) return
+    session.set('voiceOffered', [...offered, account])
+    if (await platform.ui.alert(VOICE_OFFER)) session.set('setVoice', 1)
+  }
+
   // -- lifecycle
 
   watch(
@@ -291,6 +311,7 @@ export function createHomeModel(ctx: ScreenContext) {
     state.userType = session.userType()
     session.set('nowStoreDetail', { storeId: state.storeId, storeName: state.storeName, status: false })
     state.isKeyboardVoice = session.isOn('setKeyboardVoice')
+    void offerVoice()
   })
 
   ctx.onReady(() => {

@@ -212,3 +212,117 @@ describe('new orders', () => {
     expect(screen.players).toHaveLength(0)
   })
 })
+
+describe('a page shown again after it was hidden', () => {
+  it('polls at once instead of after the timer the browser held back, and keeps one chain', async () => {
+    const { screen, polls } = homeWithPolls([batch('c1'), batch('c2')])
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(4_000)
+    screen.becomeVisible()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(polls()).toEqual([
+      ['', ''],
+      ['', 'c1'],
+    ])
+    // the waiting timer is gone: the next poll is 10001 ms after the one run on show
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls()).toHaveLength(3)
+  })
+
+  it('adds no poll while a poll, or its announcements, run; cuts a retry short; and stays one chain', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    let next: 'wait' | 'fail' | 'order' | 'nothing' = 'wait'
+    const { screen, polls } = homeWithPolls([], {
+      queryNewOrder: () => {
+        if (next === 'wait') return new Promise((resolve) => (answer = resolve))
+        if (next === 'fail') return failWith('网络错误')
+        if (next === 'order') return batch('c2', order(1), order(2))
+        return batch('c3')
+      },
+    })
+    screen.session.set('setVoice', 1)
+    screen.fire.open()
+
+    // shown while the first poll is on its way: nothing more goes out
+    await vi.advanceTimersByTimeAsync(0)
+    screen.becomeVisible()
+    next = 'fail'
+    answer(batch('c1'))
+    await vi.advanceTimersByTimeAsync(10_001)
+    expect(polls()).toHaveLength(2) // the one scheduled after the answer, which fails
+
+    // shown while the retry waits: the retry runs now, and not again when its timer would have fired
+    next = 'order'
+    screen.becomeVisible()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(polls()).toHaveLength(3)
+    expect(screen.players).toHaveLength(1)
+
+    // shown during the announcements: they go on, each once, and the poll waits for them
+    next = 'nothing'
+    screen.becomeVisible()
+    screen.players[0]?.start(2)
+    await vi.advanceTimersByTimeAsync(2_000)
+    screen.becomeVisible()
+    screen.players[1]?.start(2)
+    await vi.advanceTimersByTimeAsync(2_000 + 10_000)
+    expect(polls()).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls()).toHaveLength(4)
+    expect(screen.players.map((player) => player.src)).toEqual([
+      'https://velmora.test/music/v1.mp3',
+      'https://velmora.test/music/v2.mp3',
+    ])
+    await vi.advanceTimersByTimeAsync(30_001)
+    expect(polls()).toHaveLength(4 + 2) // 10001 ms apart, nothing left over from the retry
+  })
+
+  it('does not poll for a home tab that was unloaded', async () => {
+    const { screen, polls } = homeWithPolls([])
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.fire.unload()
+    screen.session.set('token', 'new login')
+    screen.becomeVisible()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(polls()).toHaveLength(1)
+  })
+})
+
+describe('the screen kept on', () => {
+  it('is held while the poll runs, taken again each time the page is shown, and let go at unload', async () => {
+    const { screen } = homeWithPolls([])
+    screen.fire.open()
+    expect(screen.awake).toMatchObject({ isHeld: true, holds: 1 })
+    screen.becomeVisible()
+    expect(screen.awake).toMatchObject({ isHeld: true, holds: 2 })
+    screen.fire.unload()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.awake.isHeld).toBe(false)
+  })
+
+  it('is let go when the login ends under the poll, and never taken when switched off', async () => {
+    const ended = homeWithPolls([])
+    ended.screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    ended.screen.session.remove('token')
+    await vi.advanceTimersByTimeAsync(10_001)
+    expect(ended.screen.awake.isHeld).toBe(false)
+
+    const off = homeWithPolls([])
+    off.screen.session.set('setScreenAwake', 2)
+    off.screen.fire.open()
+    off.screen.becomeVisible()
+    expect(off.screen.awake.holds).toBe(0)
+  })
+
+  it('goes on polling where the browser refuses to keep the screen on', async () => {
+    const { screen, polls } = homeWithPolls([])
+    screen.awake.refuses = true
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(10_001)
+    expect(polls()).toHaveLength(2)
+  })
+})

@@ -31,7 +31,9 @@ export interface NewOrderPollOptions {
 
 /**
  * The chain of new-order polls of one home tab. It ends at the first poll without a token, or for good
- * when the home tab stops it, so an unloaded home tab never polls beside the next login's.
+ * when the home tab stops it, so an unloaded home tab never polls beside the next login's. While it runs
+ * it keeps the screen on (unless switched off), and a page shown again after it was hidden polls at
+ * once instead of waiting for a timer the browser held back.
  */
 export function createNewOrderPoll({
   api,
@@ -47,22 +49,50 @@ export function createNewOrderPoll({
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let soundTimer: ReturnType<typeof setTimeout> | undefined
   let player: ReturnType<Platform['audio']['createPlayer']> | undefined
+  /** A poll or its announcements are under way; whatever comes next is theirs to schedule. */
+  let isBusy = false
+  let stopWatchingVisible: (() => void) | undefined
+
+  function keepAwake() {
+    if (session.keepsScreenAwake()) void platform.screenAwake.hold().catch(() => false)
+  }
+
+  function letSleep() {
+    void platform.screenAwake.release().catch(() => undefined)
+  }
 
   function scheduleNextPoll() {
+    isBusy = false
     if (isStopped) return
     clearTimeout(nextPollTimer)
     nextPollTimer = setTimeout(poll, POLL_INTERVAL_MS)
+  }
+
+  /** Back on screen: the waiting poll, or the retry after a failure, runs now; a running one goes on. */
+  function visibleAgain() {
+    if (isStopped || !session.get('token')) return
+    keepAwake()
+    if (isBusy) return
+    clearTimeout(nextPollTimer)
+    clearTimeout(retryTimer)
+    void poll()
   }
 
   async function poll() {
     nextPollTimer = undefined
     retryTimer = undefined
     if (isStopped) return
-    if (!session.get('token')) return
+    if (!session.get('token')) {
+      isBusy = false
+      letSleep()
+      return
+    }
+    isBusy = true
     state.polling = 1
     const cursor = session.get('beginTime') ?? ''
     const retryLater = () => {
       if (isStopped) return
+      isBusy = false
       state.polling = 0
       retryTimer = setTimeout(() => {
         retryTimer = undefined
@@ -144,11 +174,17 @@ export function createNewOrderPoll({
     /** Runs the first poll now. */
     start() {
       if (isStopped) return
+      keepAwake()
+      stopWatchingVisible ??= platform.device.onVisible(visibleAgain)
       void poll()
     },
     /** Ends the chain for good: no timer fires, no late answer schedules anything. */
     stop() {
       isStopped = true
+      isBusy = false
+      stopWatchingVisible?.()
+      stopWatchingVisible = undefined
+      letSleep()
       clearTimeout(nextPollTimer)
       clearTimeout(retryTimer)
       clearTimeout(soundTimer)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failUnanswered, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
+import type { AlertOptions } from '@/platform/types'
 import { balanceText, createStoredValueModel, ruleLabel } from './storedValue'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -16,6 +18,7 @@ async function openTopUp(
     getMemberDetail?: ScriptedAnswer<'getMemberDetail'>
     getStoreMerchantId?: ScriptedAnswer<'getStoreMerchantId'>
     storeMoney?: ScriptedAnswer<'storeMoney'>
+    getMemberRecordOne?: ScriptedAnswer<'getMemberRecordOne'>
   } = {},
 ) {
   const screen = fakeScreen(
@@ -160,6 +163,83 @@ describe('collecting a top-up', () => {
     await model.collect()
     answer(null)
     await collecting
+    expect(screen.api.calls.storeMoney).toHaveLength(1)
+  })
+})
+
+describe('a top-up that got no answer', () => {
+  // the back end's clock; the phone's runs 12 minutes ahead of it
+  const BACK_END_NOW = new Date(2026, 11, 23, 10, 0, 0).getTime()
+  const record = (createTime: string, extra = {}) => ({
+    id: 7,
+    orderNumber: '202612231000000007',
+    tradeType: 1,
+    payWay: 1,
+    payStatus: 2,
+    tradingMoney: 100,
+    createTime,
+    ...extra,
+  })
+
+  async function lateTopUp(records: ReturnType<typeof record>[]) {
+    vi.setSystemTime(BACK_END_NOW + 12 * 60_000)
+    let balance = 20
+    const opened = await openTopUp({
+      getMemberDetail: () => ({ id: 12, phone: '13910007919', balance }),
+      storeMoney: () => {
+        balance = 130 // credited, but the answer is lost
+        return failUnanswered('请求超时')
+      },
+      getMemberRecordOne: () => ({ content: records, totalElements: records.length }),
+    })
+    opened.screen.backEndClock.offsetMs = -12 * 60_000
+    const [first] = opened.model.state.ruleList
+    if (first) opened.model.chooseRule(first)
+    opened.screen.scans.push(WECHAT_CODE)
+    const collecting = opened.model.collect()
+    await settle()
+    const dialog = opened.screen.lastDialog()
+    expect(dialog?.options).toMatchObject({
+      title: UNKNOWN_TITLE,
+      confirmText: '查询结果',
+      cancelText: '关闭',
+    })
+    expect((dialog?.options as AlertOptions).content).toContain('¥100.00 的储值没有收到结果')
+    dialog?.answer(true)
+    await settle()
+    return { ...opened, collecting }
+  }
+
+  it("finds the member's new record by the back end's clock, says 充值成功 and shows the new balance", async () => {
+    // made two seconds after the top-up was sent, by the back end's clock: 12 minutes before the phone's
+    const { screen, model, collecting } = await lateTopUp([
+      record('2026-12-23 10:00:02'),
+      record('2026-12-23 09:30:00', { id: 6, orderNumber: '202612230930000006' }),
+    ])
+    await collecting
+    expect(screen.api.calls.getMemberRecordOne?.[0]).toMatchObject({
+      memberId: '12',
+      startTime: '',
+      endTime: '',
+    })
+    expect(screen.toasts.at(-1)).toEqual({ text: '充值成功', options: { icon: 'success' } })
+    expect(model.balance.value).toBe('¥130')
+    expect(screen.api.calls.storeMoney).toHaveLength(1)
+  })
+
+  it.each([
+    ['an earlier top-up', record('2026-12-23 09:59:00')],
+    ['a purchase', record('2026-12-23 10:00:02', { tradeType: 2 })],
+    ['another amount', record('2026-12-23 10:00:02', { tradingMoney: 500 })],
+  ])('is not taken for %s: the cashier is told nothing was found', async (_case, found) => {
+    const { screen, model, collecting } = await lateTopUp([found])
+    const notFound = screen.lastDialog()
+    expect(notFound?.options).toMatchObject({ content: '未查到该笔支付，请让顾客确认后再收款' })
+    notFound?.answer(false)
+    await collecting
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(['请求超时'])
+    expect(model.balance.value).toBe('¥20')
+    expect(model.state.storeRuleId).toBe(1)
     expect(screen.api.calls.storeMoney).toHaveLength(1)
   })
 })

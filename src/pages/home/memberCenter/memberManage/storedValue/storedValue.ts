@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { answered, type MemberProfile, type TopUpRule } from '@/api'
+import { answered, RequestFailure, type MemberProfile, type TopUpRule } from '@/api'
+import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -75,11 +76,23 @@ export function createStoredValueModel(ctx: ScreenContext) {
       if (!scanned) return
       const authCode = scanned.result.trim()
       if (!scanned.scanType || authCode === '') return
+      const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
+      const attempt: ChargeAttempt = {
+        kind: 'topUp',
+        amount: String(rule?.storedMoney ?? ''),
+        memberId: state.memberId,
+        sentAt: api.backEndNow(),
+      }
       platform.ui.showLoading('储值中')
-      const answer = await answered(
-        api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
-      ).finally(() => platform.ui.hideLoading())
-      if (!answer) return // the request layer has shown the back end's message; the rule stays chosen
+      try {
+        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
+      } catch (error) {
+        platform.ui.hideLoading() // the request layer has shown why; the rule stays chosen
+        if (!(error instanceof RequestFailure)) throw error
+        // a top-up that got no answer may have been credited: it is looked up, never charged again
+        if (!isUnanswered(error) || !(await settleUnknownPayment({ api, platform }, attempt, error))) return
+      }
+      platform.ui.hideLoading()
       platform.ui.toast('充值成功', { icon: 'success' })
       await loadMember()
     } finally {
