@@ -3,14 +3,23 @@
 // browser's own device chooser, and every byte it receives is held against the receipt layout's.
 import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { bytesOf } from '../../src/common/print/escpos'
 import { createGbkEncoder } from '../../src/common/print/gbk'
 import { receipt, type BillPrintRecord, type ReceiptRecord } from '../../src/common/print/layout'
 import type { PrintMode } from '../../src/common/print/types'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, useApp, type AppUnderTest } from './support'
+import { CHROMIUM_ARGS } from '../../scripts/chromium'
+import {
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  LOGIN_SCREEN,
+  PHONE,
+  chromiumPath,
+  useApp,
+  type AppUnderTest,
+} from './support'
 
 const OUT = resolve('node_modules/.cache/e2e-real-devices/dist')
 
@@ -248,6 +257,7 @@ async function setUp(under: AppUnderTest) {
 
 describe('the receipt printer over Web Bluetooth', () => {
   let printer: EmulatedPrinter | undefined
+  let chooser: { count(): number } | undefined
   afterAll(async () => {
     await printer?.switchOff().catch(() => undefined)
   })
@@ -255,13 +265,13 @@ describe('the receipt printer over Web Bluetooth', () => {
   it('binds through the chooser and receives, byte for byte, a voucher, a voucher with its refund code and a bill', async () => {
     const setup = await setUp(app)
     printer = setup.printer
-    const { page, chooser } = setup
+    const { page } = setup
+    chooser = setup.chooser
     await openPrinterScreen(page)
     await bindPrinter(page)
-    expect(chooser.count()).toBe(1)
+    expect(chooser?.count()).toBe(1)
     const screen = page.locator(PRINTER)
     await screen.locator('.printer__bound').getByText(`名称: ${PRINTER_NAME}`).waitFor()
-    await page.screenshot({ path: 'node_modules/.cache/e2e-real-devices/printer-bound.png' })
 
     // the voucher alone: the refund code switched off
     await screen.getByRole('switch', { name: '退款凭证' }).tap()
@@ -282,7 +292,7 @@ describe('the receipt printer over Web Bluetooth', () => {
     printer.writes = []
     const bill = await printBill(page)
     await expectReceived(printer, layoutWrites('billAndDetail', bill))
-    expect(chooser.count()).toBe(1)
+    expect(chooser?.count()).toBe(1)
   })
 
   it('says a receipt was cut short when the link drops inside it, and the next print connects again', async () => {
@@ -323,13 +333,17 @@ describe('the receipt printer over Web Bluetooth', () => {
     await printer.switchOff()
     await page.reload()
     await printer.switchOn()
-    const chooser = await answerChooser(page)
     // the app starts again at its login screen; the printer stays bound
     await logInAgain(page)
+    await openPrinterScreen(page)
+    await page.locator(PRINTER).locator('.printer__bound').getByText(`名称: ${PRINTER_NAME}`).waitFor()
+    await page.locator(PRINTER).getByText('关闭蓝牙').waitFor()
+    await expect(page.locator('.printer__bind-again').count()).resolves.toBe(0)
+    await page.goBack()
     printer.writes = []
     const record = await printFirstOrder(page)
     await expectReceived(printer, layoutWrites('orderAndCode', record))
-    expect(chooser.count()).toBe(0)
+    expect(chooser?.count()).toBe(1)
   })
 
   it('says the adapter is closed on the printer screen when Bluetooth is switched off', async () => {
@@ -341,5 +355,56 @@ describe('the receipt printer over Web Bluetooth', () => {
     await openPrinterScreen(page)
     await page.getByText('请打开蓝牙', { exact: true }).waitFor()
     await page.locator(PRINTER).getByText('打开蓝牙', { exact: true }).waitFor()
+  })
+})
+
+describe('the receipt printer in a browser that keeps no granted devices', () => {
+  let browser: Browser | undefined
+  let printer: EmulatedPrinter | undefined
+  afterAll(async () => {
+    await printer?.switchOff().catch(() => undefined)
+    await browser?.close()
+  })
+
+  it('asks on the printer screen to bind the printer again after a reload', async () => {
+    browser = await chromium.launch({
+      executablePath: await chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--enable-blink-features=WebBluetooth'],
+    })
+    printer = new EmulatedPrinter(await browser.newBrowserCDPSession())
+    await printer.switchOn()
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    const chooser = await answerChooser(page)
+    await app.logIn(page)
+    expect(
+      await page.evaluate(() => 'getDevices' in (navigator as unknown as { bluetooth: object }).bluetooth),
+    ).toBe(false)
+    await openPrinterScreen(page)
+    await bindPrinter(page)
+    await expect(page.locator('.printer__bind-again').count()).resolves.toBe(0)
+
+    await page.goBack()
+    await printer.switchOff()
+    await page.reload()
+    await printer.switchOn()
+    await logInAgain(page)
+    await openPrinterScreen(page)
+    const screen = page.locator(PRINTER)
+    await screen.locator('.printer__bound').getByText(`名称: ${PRINTER_NAME}`).waitFor()
+    await screen.getByText('请重新绑定', { exact: false }).waitFor()
+
+    // chosen again in the browser's chooser, the printer binds and the request goes
+    expect(chooser.count()).toBe(1)
+    await screen.locator('.printer__search').tap()
+    await expect.poll(() => chooser.count()).toBe(2)
+    await screen.locator('.printer__paired').getByText(`名称: ${PRINTER_NAME}`).tap()
+    await page.getByText('设备绑定成功').waitFor({ timeout: 15_000 })
+    await expect(page.locator('.printer__bind-again').count()).resolves.toBe(0)
   })
 })

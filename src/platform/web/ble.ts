@@ -294,6 +294,16 @@ export function createWebBle(): BleFacility {
         throw mapped(error, CODE.noCharacteristic)
       }
     },
+    async isGranted(deviceId) {
+      if (known.has(deviceId)) return true
+      if (!bluetooth?.getDevices) return false
+      try {
+        for (const permitted of await bluetooth.getDevices()) remember(permitted)
+      } catch {
+        return false
+      }
+      return known.has(deviceId)
+    },
     write(deviceId, serviceId, characteristicId, bytes) {
       // one write at a time, in the order of issue; a failed one does not hold up the next
       const delivery = writing.then(() => deliver(deviceId, serviceId, characteristicId, bytes))
