@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // one classic script: the worker is registered without type module, and needs no chunks
+          rollupFormat: 'iife',
           globPatterns: SHELL_FILES,
           maximumFileSizeToCacheInBytes: LARGEST_SHELL_FILE_BYTES,
         },

@@ -34,11 +34,17 @@ export interface AppOptions {
   passwordCost?: number
   /** Where log lines go; the default is standard output. */
   log?: (line: string) => void
-  /** Serve HTTPS with this key and certificate (PEM) instead of plain HTTP. */
-  https?: { key: string; cert: string }
+  /**
+   * Serve HTTPS with this key and certificate chain (PEM) instead of plain HTTP; `ca`, the demo's own
+   * authority, is offered at `/ca.crt` for the phone to install.
+   */
+  https?: { key: string; cert: string; ca?: string }
   /** The server's time-outs of half-sent requests, in milliseconds (tests shorten them). */
   timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
+
+/** Where the demo's authority certificate is served under `--https`. */
+export const AUTHORITY_PATH = '/ca.crt'
 
 /** Largest form body; pictures come through the multipart upload with their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024
@@ -101,9 +107,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   }
   // routes and hooks are the same over either transport; only the server under them differs
+  const https = options.https && { key: options.https.key, cert: options.https.cert }
   const app = (
-    options.https
-      ? Fastify({ ...fastifyOptions, https: { ...options.https, ...timeouts } })
+    https
+      ? Fastify({ ...fastifyOptions, https: { ...https, ...timeouts } })
       : Fastify({ ...fastifyOptions, http: timeouts })
   ) as FastifyInstance
   app.decorateRequest('envelopeCode', 0)
@@ -180,6 +187,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // one plugin per area, each registering its routes (the operations' from the contract)
   for (const area of [accountRoutes, orderRoutes, storeRoutes, memberRoutes, resourceRoutes, webRoutes])
     app.register(area, { services })
+
+  const authority = options.https?.ca
+  if (authority) {
+    // the type under which a phone's browser offers the certificate for installing
+    app.get(AUTHORITY_PATH, (_request, reply) =>
+      reply
+        .type('application/x-x509-ca-cert')
+        .header('Content-Disposition', 'attachment; filename="velmora-ca.crt"')
+        .header('Cache-Control', 'no-cache')
+        .send(authority),
+    )
+  }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {

@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:https'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CERT_FILE, KEY_FILE, networkAddresses } from './tls.ts'
+import { CA_CERT_FILE, KEY_FILE, networkAddresses } from './tls.ts'
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-main-'))
 const dataDir = join(root, 'data')
@@ -13,18 +14,15 @@ let server: ChildProcess | undefined
 let output = ''
 let port = 0
 
-/** One GET on a connection of its own, trusting only the demo's certificate. */
-function get(path: string): Promise<{ status: number; body: string }> {
-  const ca = readFileSync(join(dataDir, CERT_FILE), 'utf8')
+/** One GET on a connection of its own, trusting only the demo's authority. */
+function get(path: string, host = '127.0.0.1'): Promise<{ status: number; body: string }> {
+  const ca = readFileSync(join(dataDir, CA_CERT_FILE), 'utf8')
   return new Promise((resolve, reject) => {
-    const call = request(
-      { host: '127.0.0.1', port, path, ca, servername: 'localhost', agent: false },
-      (response) => {
-        let body = ''
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
-      },
-    )
+    const call = request({ host, port, path, ca, servername: 'localhost', agent: false }, (response) => {
+      let body = ''
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
+    })
     call.on('error', reject)
     call.end()
   })
@@ -69,9 +67,13 @@ afterAll(async () => {
 })
 
 describe('npm start -- --https', () => {
-  it('prints every network address as https://<ip>:<port>, and that the phone accepts the certificate once', () => {
-    for (const ip of networkAddresses()) expect(output).toContain(`https://${ip}:${port}`)
-    expect(output).toContain('接受此证书（只需一次）')
+  it('prints every network address as https://<ip>:<port>, and where the phone gets the demo authority', () => {
+    const addresses = networkAddresses()
+    for (const ip of addresses) expect(output).toContain(`https://${ip}:${port}`)
+    expect(output).toContain(
+      addresses.length > 0 ? `https://${addresses[0]}:${port}/ca.crt` : `https://localhost:${port}/ca.crt`,
+    )
+    expect(output).toContain('安装演示证书')
     expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600)
   })
 
@@ -82,5 +84,16 @@ describe('npm start -- --https', () => {
     expect(answers[0]?.body).toContain('<title>Velmora</title>')
     const api = await get('/merchant/none')
     expect(JSON.parse(api.body)).toMatchObject({ msg: '接口不存在' })
+    expect((await get('/ca.crt')).body).toBe(readFileSync(join(dataDir, CA_CERT_FILE), 'utf8'))
+  })
+
+  it('answers on IPv6 as well where the machine has it', async (test) => {
+    const hasIpv6 = await new Promise<boolean>((resolve) => {
+      const probe = createServer()
+      probe.once('error', () => resolve(false))
+      probe.listen(0, '::1', () => probe.close(() => resolve(true)))
+    })
+    if (!hasIpv6) test.skip()
+    expect((await get('/', '::1')).status).toBe(200)
   })
 })

@@ -1,8 +1,9 @@
 import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from './app.ts'
+import { AUTHORITY_PATH, buildApp } from './app.ts'
 import { checkpointInBackground } from './db/checkpoints.ts'
 import { isSeeded, openDatabase } from './db/index.ts'
 import { clear, seed } from './seed/index.ts'
@@ -22,6 +23,18 @@ const isHttps = process.argv.includes('--https')
 /** The certificate's code and its libraries, loaded by every process only when it serves HTTPS. */
 const tls = isHttps ? await import('./tls.ts') : undefined
 
+/**
+ * Every address of this machine, IPv6 and IPv4 alike (the IPv6 socket takes both); IPv4's alone where the
+ * system has no IPv6.
+ */
+function anyAddress(): Promise<string> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve('0.0.0.0'))
+    probe.listen({ port: 0, host: '::', ipv6Only: false }, () => probe.close(() => resolve('::')))
+  })
+}
+
 function fail(message: string): never {
   console.error(message)
   process.exit(1)
@@ -35,12 +48,13 @@ async function serve(announce: boolean) {
   const https = tls?.keptCertificate(dataDir)
   const app = buildApp({ db, smsCode, demoPassword, staticDir, https, passwordCost })
   try {
-    await app.listen({ port, host: '0.0.0.0' })
+    await app.listen({ port, host: await anyAddress() })
   } catch (error) {
     db.close()
     fail(`无法在端口 ${port} 启动：${error instanceof Error ? error.message : String(error)}`)
   }
-  if (announce) await printBanner(port)
+  // the port the system gave when PORT is 0
+  if (announce) await printBanner((app.server.address() as { port: number } | null)?.port ?? port)
   let closing = false
   const shutdown = async () => {
     if (closing) return
@@ -58,14 +72,25 @@ async function printBanner(listening: number) {
   console.log(`Velmora 演示后台已启动：${isHttps ? 'https' : 'http'}://localhost:${listening}`)
   if (tls) {
     const addresses = tls.networkAddresses().map((ip) => `https://${ip}:${listening}`)
-    if (addresses.length === 0) console.log('未找到局域网地址：请将电脑连接到手机所在的 Wi-Fi 后重新启动')
-    else {
+    if (addresses.length === 0) {
+      console.log('未找到局域网地址：请将电脑连接到手机所在的 Wi-Fi 后重新启动')
+      console.log(`演示证书：https://localhost:${listening}${AUTHORITY_PATH}`)
+    } else {
+      const [first = ''] = addresses
       console.log('手机连接同一 Wi-Fi 后打开（或扫描下方二维码）：')
       for (const address of addresses) console.log(`  ${address}`)
-      const { default: QRCode } = await import('qrcode')
-      console.log(await QRCode.toString(addresses[0] ?? '', { type: 'terminal', small: true }))
+      console.log(`演示证书（手机上安装一次）：${first}${AUTHORITY_PATH}`)
+      const { sideBySide, terminalQr } = await import('./banner.ts')
+      console.log(
+        sideBySide([
+          { caption: '① 演示证书', lines: terminalQr(first + AUTHORITY_PATH) },
+          { caption: '② 收银应用', lines: terminalQr(first) },
+        ]),
+      )
     }
-    console.log('证书为本机自签：手机首次打开时会提示连接不安全，请选择继续访问并接受此证书（只需一次）')
+    console.log(
+      '首次在手机上使用：先下载并安装演示证书，再在系统设置中信任它（只需一次，步骤见 README）；之后打开应用不再提示不安全，并可离线使用',
+    )
   } else {
     console.log('在手机上试用请以 npm start -- --https 启动：摄像头、蓝牙和记住密码只在 HTTPS 下可用')
   }
@@ -92,7 +117,8 @@ if (cluster.isPrimary) {
   db.close()
   if (tls) {
     const made = await tls.demoCertificate(dataDir, tls.networkAddresses())
-    if (made.isNew) console.log('已生成 HTTPS 证书（保存在数据目录，之后启动时沿用）')
+    if (made.isNewAuthority) console.log('已生成演示证书（保存在数据目录，之后启动时沿用）：手机安装一次即可')
+    else if (made.isNew) console.log('已为本机的地址签发新的 HTTPS 证书（手机已安装的演示证书继续有效）')
   }
 
   if (workers === 1) {

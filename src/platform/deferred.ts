@@ -127,5 +127,9 @@ export function deferredBle(load: () => Promise<BleFacility>): BleFacility {
     characteristics: async (deviceId, serviceId) => (await ready()).characteristics(deviceId, serviceId),
     write: async (deviceId, serviceId, characteristicId, bytes) =>
       (await ready()).write(deviceId, serviceId, characteristicId, bytes),
+    async isGranted(deviceId) {
+      const ble = await ready()
+      return ble.isGranted ? ble.isGranted(deviceId) : true
+    },
   }
 }

@@ -169,6 +169,11 @@ export interface BleFacility {
   services(deviceId: string): Promise<{ services: BleService[] }>
   characteristics(deviceId: string, serviceId: string): Promise<{ characteristics: BleCharacteristic[] }>
   write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
+  /**
+   * Whether the device can be reached without the user choosing it again: a browser forgets the devices
+   * it let a page use unless it keeps them across loads. A facility without such a choice leaves it out.
+   */
+  isGranted?(deviceId: string): Promise<boolean>
 }
 
 /** The system's own GBK decoder; the print module inverts it into its encoder, so no GBK table ships with the app. */

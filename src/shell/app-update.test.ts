@@ -137,17 +137,22 @@ describe('the first visit', () => {
   })
 
   it.each([
-    ['no service worker offered (an insecure page)', undefined],
-    ['a refused registration', fakeBrowser({ failRegister: true }).container],
-  ])('leaves the app as it is with %s', async (_case, container) => {
-    const reload = vi.fn()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const update = createAppUpdate({ container, reload })
-    await expect(update.start()).resolves.toBeUndefined()
-    update.later()
-    expect(update.state.hasUpdate).toBe(false)
-    expect(reload).not.toHaveBeenCalled()
-  })
+    ['no service worker offered (an insecure page)', undefined, false],
+    ['a refused registration', fakeBrowser({ failRegister: true }).container, true],
+    ['a registered worker', fakeBrowser().container, false],
+  ])(
+    'leaves the app as it is with %s, and says whether it was refused',
+    async (_case, container, refused) => {
+      const reload = vi.fn()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const update = createAppUpdate({ container, reload })
+      await expect(update.start()).resolves.toBeUndefined()
+      update.later()
+      expect(update.state).toEqual({ hasUpdate: false, isWorkerRefused: refused })
+      expect(reload).not.toHaveBeenCalled()
+      update.stop()
+    },
+  )
 })
 
 describe('"刷新" when the new version never reports taking over', () => {

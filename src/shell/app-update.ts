@@ -1,7 +1,7 @@
 // The app's service worker and its new versions. A new version is fetched and installed in the
 // background, then waits: it takes over only when the user chooses "刷新", so nothing reloads by itself
 // in the middle of a payment.
-import { reactive } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 import { SKIP_WAITING } from './update-message'
 
 /** The slice of a ServiceWorker used here. */
@@ -39,7 +39,9 @@ export const WORKER_URL = 'sw.js'
 export const REFRESH_FALLBACK_MS = 3000
 
 export function createAppUpdate({ container, reload }: AppUpdateOptions) {
-  const state = reactive({ hasUpdate: false })
+  // isWorkerRefused: the browser refused the worker on a secure page, as it does under a certificate only
+  // accepted page by page; the app then works online only
+  const state = reactive({ hasUpdate: false, isWorkerRefused: false })
   let registration: RegistrationLike | undefined
   let checkTimer: ReturnType<typeof setInterval> | undefined
   /** Set between "刷新" and the new version taking over: the reload that follows if it never reports. */
@@ -61,6 +63,7 @@ export function createAppUpdate({ container, reload }: AppUpdateOptions) {
       registration = await container.register(WORKER_URL, { scope: './' })
     } catch (error) {
       console.warn('service worker not registered', error)
+      state.isWorkerRefused = true
       return
     }
     const found = registration
@@ -114,3 +117,6 @@ export function createAppUpdate({ container, reload }: AppUpdateOptions) {
 }
 
 export type AppUpdate = ReturnType<typeof createAppUpdate>
+
+/** The app's update state, for the screens that tell what it means (the settings screen). */
+export const APP_UPDATE: InjectionKey<AppUpdate> = Symbol('appUpdate')

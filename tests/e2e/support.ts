@@ -27,7 +27,13 @@ export interface AppUnderTest {
    * A fresh phone-sized page; pass `clock: true` to install Playwright's clock before the app loads, and
    * `offerVoice: true` to keep the first home show's "开启语音播报？" (other journeys find it answered).
    */
-  newPage(options?: { clock?: boolean; permissions?: string[]; offerVoice?: boolean }): Promise<Page>
+  newPage(options?: {
+    clock?: boolean
+    permissions?: string[]
+    offerVoice?: boolean
+    /** The certificate accepted for this page only, as a person does who continues past the warning. */
+    ignoreHTTPSErrors?: boolean
+  }): Promise<Page>
   /** Opens the app and waits for the login screen. */
   openLogin(page: Page): Promise<void>
   /** Opens the app, agrees to the privacy policy, logs in and waits for the home tab. */
@@ -65,10 +71,14 @@ export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 
 export interface AppOptions {
   /** The built app to serve; by default the one `npm test` built. */
   staticDir?: string
+  /** Serves HTTPS with this key, certificate chain and authority, at https://127.0.0.1:<port>. */
+  https?: { key: string; cert: string; ca?: string }
+  /** Flags for the browser beyond every launch's own. */
+  args?: string[]
 }
 
 /** Starts the back end and a browser for the test file; both close after it. */
-export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
+export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
   const handle = {} as AppUnderTest
@@ -87,18 +97,26 @@ export function useApp({ staticDir = DIST }: AppOptions = {}): AppUnderTest {
       demoPassword: DEMO_PASSWORD,
       staticDir,
       passwordCost: 1024,
+      https,
       // the request log only when asked for: VELMORA_E2E_LOG=1
       log: process.env.VELMORA_E2E_LOG ? (line) => console.log(line) : () => undefined,
     })
     const address = await server.listen({ port: 0, host: '127.0.0.1' })
     const browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...args],
     })
-    handle.url = address.replace('127.0.0.1', 'localhost')
+    // over HTTPS the address a phone would use: its certificate must be good for it, not localhost's trust
+    handle.url = https ? address : address.replace('127.0.0.1', 'localhost')
     handle.browser = browser
-    handle.newPage = async ({ clock = false, permissions = [], offerVoice = false } = {}) => {
+    handle.newPage = async ({
+      clock = false,
+      permissions = [],
+      offerVoice = false,
+      ignoreHTTPSErrors = false,
+    } = {}) => {
       const context = await browser.newContext({
+        ignoreHTTPSErrors,
         viewport: PHONE,
         deviceScaleFactor: 2,
         isMobile: true,

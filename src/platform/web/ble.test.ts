@@ -6,11 +6,16 @@ import { createWebBle } from './ble'
 function fakeBluetooth() {
   const chunks: number[][] = []
   let failNext = false
+  let hangNext = false
   const characteristic = {
     uuid: 'chr',
     properties: { read: true, write: false, writeWithoutResponse: true, notify: true, indicate: false },
     writeValue: vi.fn(),
     async writeValueWithoutResponse(value: Uint8Array) {
+      if (hangNext) {
+        hangNext = false
+        return new Promise<void>(() => undefined) // a printer gone in the middle: never answered
+      }
       await new Promise((resolve) => setTimeout(resolve, 5 - chunks.length)) // earlier writes finish later
       if (failNext) {
         failNext = false
@@ -41,7 +46,16 @@ function fakeBluetooth() {
     requestDevice: vi.fn(async (_options: { optionalServices: string[] }) => device),
   })
   vi.stubGlobal('navigator', { bluetooth })
-  return { bluetooth, chunks, failNext: () => void (failNext = true) }
+  return {
+    bluetooth,
+    chunks,
+    failNext: () => void (failNext = true),
+    hangNext: () => void (hangNext = true),
+    dropLink() {
+      gatt.connected = false
+      device.dispatchEvent(new Event('gattserverdisconnected'))
+    },
+  }
 }
 
 afterEach(() => vi.unstubAllGlobals())
@@ -84,6 +98,24 @@ describe('Web Bluetooth', () => {
     expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled', 'fulfilled'])
     expect((results[0] as PromiseRejectedResult).reason).toMatchObject({ errCode: 10006 })
     expect(chunks).toEqual([[...long.slice(0, 20)], [...long.slice(20)], [0x0a]])
+  })
+
+  it('ends a write the printer never answers when the link drops, and writes again once reconnected', async () => {
+    const { chunks, hangNext, dropLink } = fakeBluetooth()
+    const ble = createWebBle()
+    await ble.openAdapter()
+    await ble.startDiscovery()
+    await vi.waitFor(() => ble.connect('dev-1'))
+    hangNext()
+    const cut = ble.write('dev-1', 'svc', 'chr', Uint8Array.of(1))
+    const queued = ble.write('dev-1', 'svc', 'chr', Uint8Array.of(2))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    dropLink()
+    await expect(cut).rejects.toMatchObject({ errCode: 10006 })
+    await expect(queued).rejects.toMatchObject({ errCode: 10006 })
+    await ble.connect('dev-1')
+    await ble.write('dev-1', 'svc', 'chr', Uint8Array.of(3))
+    expect(chunks).toEqual([[3]])
   })
 
   it.each([

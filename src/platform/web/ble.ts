@@ -102,18 +102,37 @@ export function createWebBle(): BleFacility {
   let isOpen = false
   let scan: { stop(): void } | undefined
   let writing: Promise<unknown> = Promise.resolve()
+  /** Per device, the link's loss as a failure: a write the printer never answers ends with it. */
+  const losses = new Map<string, { lost: Promise<never>; fail: (error: BleError) => void }>()
 
   const key = (...parts: string[]) => parts.join('|')
 
-  function report(device: BtDevice, localName = device.name, rssi?: number) {
-    if (!known.has(device.id)) {
-      known.set(device.id, device)
-      // a lost link forgets what was read from the device
-      device.addEventListener('gattserverdisconnected', () => {
-        for (const map of [services, characteristics])
-          for (const id of map.keys()) if (id.startsWith(device.id + '|')) map.delete(id)
-      })
+  function lossOf(deviceId: string): Promise<never> {
+    let loss = losses.get(deviceId)
+    if (!loss) {
+      let fail: (error: BleError) => void = () => undefined
+      const lost = new Promise<never>((_resolve, reject) => (fail = reject))
+      lost.catch(() => undefined)
+      loss = { lost, fail }
+      losses.set(deviceId, loss)
     }
+    return loss.lost
+  }
+
+  function remember(device: BtDevice) {
+    if (known.has(device.id)) return
+    known.set(device.id, device)
+    device.addEventListener('gattserverdisconnected', () => {
+      // a lost link forgets what was read from the device, and ends the write it was carrying
+      for (const map of [services, characteristics])
+        for (const id of map.keys()) if (id.startsWith(device.id + '|')) map.delete(id)
+      losses.get(device.id)?.fail(bleError(CODE.disconnected, 'link lost'))
+      losses.delete(device.id)
+    })
+  }
+
+  function report(device: BtDevice, localName = device.name, rssi?: number) {
+    remember(device)
     const found: BleDevice = { deviceId: device.id, localName, name: device.name, RSSI: rssi }
     listeners.forEach((listener) => listener({ devices: [found] }))
   }
@@ -133,7 +152,7 @@ export function createWebBle(): BleFacility {
   async function device(deviceId: string): Promise<BtDevice> {
     const bt = ready()
     if (!known.has(deviceId) && bt.getDevices)
-      for (const permitted of await bt.getDevices()) known.set(permitted.id, permitted)
+      for (const permitted of await bt.getDevices()) remember(permitted)
     const found = known.get(deviceId)
     if (!found?.gatt) throw bleError(CODE.noDevice)
     return found
@@ -162,14 +181,18 @@ export function createWebBle(): BleFacility {
   async function deliver(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array) {
     const characteristic = await characteristicFor(deviceId, serviceId, characteristicId)
     const { properties } = characteristic
+    const lost = lossOf(deviceId)
     for (let at = 0; at < bytes.length; at += CHUNK_BYTES) {
       const chunk = bytes.slice(at, at + CHUNK_BYTES)
-      try {
+      const sent = () => {
         if (properties.write && characteristic.writeValueWithResponse)
-          await characteristic.writeValueWithResponse(chunk)
-        else if (characteristic.writeValueWithoutResponse)
-          await characteristic.writeValueWithoutResponse(chunk)
-        else await characteristic.writeValue(chunk)
+          return characteristic.writeValueWithResponse(chunk)
+        if (characteristic.writeValueWithoutResponse) return characteristic.writeValueWithoutResponse(chunk)
+        return characteristic.writeValue(chunk)
+      }
+      try {
+        // a printer gone in the middle of a write may never answer it
+        await Promise.race([sent(), lost])
       } catch (error) {
         throw mapped(error, CODE.noCharacteristic)
       }
@@ -270,6 +293,16 @@ export function createWebBle(): BleFacility {
       } catch (error) {
         throw mapped(error, CODE.noCharacteristic)
       }
+    },
+    async isGranted(deviceId) {
+      if (known.has(deviceId)) return true
+      if (!bluetooth?.getDevices) return false
+      try {
+        for (const permitted of await bluetooth.getDevices()) remember(permitted)
+      } catch {
+        return false
+      }
+      return known.has(deviceId)
     },
     write(deviceId, serviceId, characteristicId, bytes) {
       // one write at a time, in the order of issue; a failed one does not hold up the next

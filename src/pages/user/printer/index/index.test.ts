@@ -279,6 +279,22 @@ describe('bound device and switches', () => {
     expect(model.state.paired).toHaveLength(3)
   })
 
+  it.each([
+    ['the browser still grants the bound printer', true, false],
+    ['the browser forgot it', false, true],
+  ])('asks to bind again only when %s, and a new bind answers it', async (_case, granted, asks) => {
+    open()
+    const isGranted = vi.fn(async () => granted)
+    ble.facility.isGranted = isGranted
+    screen.session.set('bindedEquipment', P1.device)
+    screen.fire.ready()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(isGranted).toHaveBeenCalledWith('p1')
+    expect(model.state.mustBindAgain).toBe(asks)
+    await bindRow(0)
+    expect(model.state.mustBindAgain).toBe(false)
+  })
+
   it('stores true while a switch is off and removes the key when it is on', () => {
     open()
     screen.session.set('noPrintRefund', true)

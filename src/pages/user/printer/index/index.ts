@@ -64,6 +64,8 @@ export function createPrinterModel(ctx: ScreenContext) {
     printBill: true,
     /** A receipt has gone out in this session: "打印上一张" can send it again. */
     canReprint: false,
+    /** The browser no longer lets the app reach the bound printer: it must be chosen and bound again. */
+    mustBindAgain: false,
   })
   const adapterLabel = computed(() => (state.isAdapterOpen ? '关闭蓝牙' : '打开蓝牙'))
 
@@ -187,6 +189,7 @@ export function createPrinterModel(ctx: ScreenContext) {
           state.isBound = true
           state.isConnecting = false
           state.bound = device
+          state.mustBindAgain = false
           for (const entry of state.paired) entry.isMarked = entry === row
         },
         noService() {
@@ -205,6 +208,7 @@ export function createPrinterModel(ctx: ScreenContext) {
     session.remove('bindedEquipment')
     session.remove('nowBuletoothIdObj')
     state.bound = null
+    state.mustBindAgain = false
     for (const entry of state.paired) entry.isMarked = false
   }
 
@@ -237,7 +241,14 @@ export function createPrinterModel(ctx: ScreenContext) {
       isMarked: device.deviceId === state.bound?.deviceId,
     }))
     ble.openAdapter().then(
-      () => void (state.isAdapterOpen = true),
+      async () => {
+        state.isAdapterOpen = true
+        const bound = state.bound
+        if (!bound || !ble.isGranted) return
+        const isGranted = await ble.isGranted(bound.deviceId).catch(() => true)
+        // a bind that finished meanwhile has answered the question
+        if (!isGranted && state.bound === bound) state.mustBindAgain = true
+      },
       (error: unknown) => {
         state.isAdapterOpen = false
         reportOpenFailure(error)
