@@ -12,15 +12,7 @@ import type { PrintJob } from '../../src/common/print/types'
 import type { BillRecord, OrderRecord } from '../../contract/answers'
 import { OPERATIONS } from '../../contract/operations'
 import { CHROMIUM_ARGS } from '../../scripts/chromium'
-import {
-  DEMO_PASSWORD,
-  HOME_SCREEN,
-  LOGIN_SCREEN,
-  PHONE,
-  chromiumPath,
-  useApp,
-  type AppUnderTest,
-} from './support'
+import { HOME_SCREEN, PHONE, chromiumPath, skipVoiceOffer, useApp, type AppUnderTest } from './support'
 
 const OUT = resolve('node_modules/.cache/e2e-real-devices/dist')
 
@@ -238,14 +230,6 @@ async function printBill(page: Page): Promise<BillRecord> {
   return printed
 }
 
-async function logInAgain(page: Page) {
-  const login = page.locator(LOGIN_SCREEN)
-  await login.getByPlaceholder('输入您的账号').fill('merchant')
-  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.locator(HOME_SCREEN).waitFor()
-}
-
 async function setUp(under: AppUnderTest) {
   const printer = new EmulatedPrinter(await under.browser.newBrowserCDPSession())
   await printer.switchOn()
@@ -334,8 +318,8 @@ describe('the receipt printer over Web Bluetooth', () => {
     await printer.switchOff()
     await page.reload()
     await printer.switchOn()
-    // the app starts again at its login screen; the printer stays bound
-    await logInAgain(page)
+    // a reload keeps the tab's login and the bound printer
+    await page.locator(HOME_SCREEN).waitFor()
     await openPrinterScreen(page)
     await page.locator(PRINTER).locator('.printer__bound').getByText(`名称: ${PRINTER_NAME}`).waitFor()
     await page.locator(PRINTER).getByText('关闭蓝牙').waitFor()
@@ -381,6 +365,7 @@ describe('the receipt printer in a browser that keeps no granted devices', () =>
       hasTouch: true,
     })
     const page = await context.newPage()
+    await skipVoiceOffer(page)
     const chooser = await answerChooser(page)
     await app.logIn(page)
     expect(
@@ -394,7 +379,7 @@ describe('the receipt printer in a browser that keeps no granted devices', () =>
     await printer.switchOff()
     await page.reload()
     await printer.switchOn()
-    await logInAgain(page)
+    await page.locator(HOME_SCREEN).waitFor()
     await openPrinterScreen(page)
     const screen = page.locator(PRINTER)
     await screen.locator('.printer__bound').getByText(`名称: ${PRINTER_NAME}`).waitFor()

@@ -68,6 +68,14 @@ export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 
   })
 }
 
+/** The demo accounts find "开启语音播报？" answered on this page, as after their first home show. */
+export function skipVoiceOffer(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    if (localStorage.getItem('voiceOffered') === null)
+      localStorage.setItem('voiceOffered', JSON.stringify(['merchant', 'manager', 'clerk']))
+  })
+}
+
 export interface AppOptions {
   /** The built app to serve; by default the one `npm test` built. */
   staticDir?: string
@@ -127,11 +135,7 @@ export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}):
       contexts.push(context)
       const page = await context.newPage()
       if (clock) await page.clock.install()
-      if (!offerVoice)
-        await page.addInitScript(() => {
-          if (localStorage.getItem('voiceOffered') === null)
-            localStorage.setItem('voiceOffered', JSON.stringify(['merchant', 'manager', 'clerk']))
-        })
+      if (!offerVoice) await skipVoiceOffer(page)
       page.on('pageerror', (error) => console.error('page error:', error.message))
       page.on('console', (message) => {
         const text = message.text()

@@ -22,16 +22,18 @@ describe('the app over HTTPS with the demo authority trusted', () => {
     await settings.getByText('修改密码').waitFor()
     await expect(settings.getByText('离线使用需先在手机上安装演示证书').count()).resolves.toBe(0)
 
+    // offline, a new launch (the home-screen icon) opens the login screen from the worker's copy
     await page.context().setOffline(true)
-    await page.goto(app.url + '/')
-    const login = page.locator(LOGIN_SCREEN)
+    const launched = await page.context().newPage()
+    await launched.goto(app.url + '/')
+    const login = launched.locator(LOGIN_SCREEN)
     await login.getByPlaceholder('输入您的账号').waitFor()
-    const consent = page.locator('.consent')
+    const consent = launched.locator('.consent')
     if (await consent.isVisible()) await consent.getByRole('button', { name: '同意' }).click()
     await login.getByPlaceholder('输入您的账号').fill('merchant')
     await login.getByPlaceholder('输入您的密码').fill('123456')
     await login.getByRole('button', { name: '登录' }).click()
-    await page.getByText('网络连接失败', { exact: true }).waitFor()
+    await launched.getByText('网络连接失败', { exact: true }).waitFor()
   })
 
   it('serves the authority at /ca.crt as a certificate a phone installs', async () => {
