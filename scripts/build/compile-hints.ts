@@ -29,7 +29,7 @@ function firstScreenChunks(bundle: Rollup.OutputBundle, entryScreenFile: string)
  */
 export function compileHints(entryScreenFile: string): Plugin {
   return {
-    name: 'velmora-compile-hints',
+    name: 'velmora:compile-hints',
     apply: 'build',
     generateBundle(_options, bundle) {
       const first = firstScreenChunks(bundle, entryScreenFile)
