@@ -357,7 +357,7 @@ const line = (cells: string[]) =>
 console.log(`4× CPU slow-down, 150 ms / 1.6 Mbps; ${fontLine(font)}`)
 console.log(
   `a warm-up run, not counted (a fresh Chromium loads the system font with its first text; a phone has it loaded), ` +
-    `then ${RUNS} runs; spread: lowest – highest of the counted runs, ± half of it against the median`,
+    `then ${RUNS} run${RUNS === 1 ? '' : 's'}; spread: lowest – highest of the counted runs, ± half of it against the median`,
 )
 console.log(line(header))
 for (const cells of table) console.log(line(cells))
