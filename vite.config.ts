@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { BACK_END_PREFIXES } from './src/api/back-end-paths.ts'
+import { SCREENS } from './src/shell/registry-data.ts'
+import { compileHints } from './scripts/build/compile-hints.ts'
 import { fontFiles } from './scripts/build/font-files.ts'
 import { ownHostOnly } from './scripts/build/own-host.ts'
 import { precompress } from './scripts/build/precompress.ts'
@@ -67,6 +69,7 @@ export default defineConfig(({ mode }) => {
       }),
       fontFiles(),
       ownHostOnly(),
+      compileHints(`src/${SCREENS.find((screen) => screen.entry)?.path}.vue`),
       // last: it compresses what every other step wrote, the service worker included
       precompress(),
     ],

@@ -2,13 +2,15 @@
 // screen as `npm start` serves it (the app built with the simulated devices, compressed and cached by the
 // demo back end), beside the same figures for a bare Vue 3 + Vant form built and served the same way.
 // Lighthouse's own mobile settings: a mid-range phone, 4× CPU slow-down, 150 ms / 1.6 Mbps, simulated.
+// The login screen's text is Chinese, so the verdict needs a CJK font, as every phone has.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
-import { buildProject, buildReference, median, ms, serve } from './bench/support.ts'
+import { buildProject, buildReference, launchChromium, median, ms, serve } from './bench/support.ts'
+import { appChineseFont, fontLine, noVerdict } from './bench/fonts.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TARGET = { score: 95, lcpMs: 2500, accessibility: 95 }
@@ -83,6 +85,9 @@ async function audit(port: number, url: string): Promise<Figures> {
 
 const builds = { app: buildProject('simulated'), reference: buildReference() }
 const servers = { app: await serve(builds.app), reference: await serve(builds.reference) }
+// the same Chromium and the same fonts as Lighthouse's, asked through a browser of its own
+const fontBrowser = await launchChromium()
+const font = await appChineseFont(fontBrowser, servers.app.url).finally(() => fontBrowser.close())
 const chromium = await openChromium()
 const runs: Record<keyof typeof builds, Figures[]> = { app: [], reference: [] }
 try {
@@ -108,14 +113,17 @@ const app = summary(runs.app)
 const reference = summary(runs.reference)
 const line = (figures: ReturnType<typeof summary>) =>
   `performance ${figures.score}, LCP ${ms(figures.lcpMs)}, FCP ${ms(figures.fcpMs)}, TBT ${ms(figures.tbtMs)}, accessibility ${figures.accessibility}`
+console.log(fontLine(font))
 console.log(`login screen, Lighthouse mobile (median of ${RUNS}): ${line(app)}`)
 console.log(`bare Vue 3 + Vant form, same runs:          ${line(reference)}`)
+const each = (figures: Figures[], show: (entry: Figures) => string | number) => figures.map(show).join(' ')
 console.log(
-  `  runs: app ${runs.app.map((entry) => entry.score).join(' ')} · reference ${runs.reference.map((entry) => entry.score).join(' ')}`,
+  `  each run: app performance ${each(runs.app, (entry) => entry.score)}, LCP ${each(runs.app, (entry) => ms(entry.lcpMs))}` +
+    ` · reference performance ${each(runs.reference, (entry) => entry.score)}, LCP ${each(runs.reference, (entry) => ms(entry.lcpMs))}`,
 )
 const meets = app.score >= TARGET.score && app.lcpMs <= TARGET.lcpMs
-console.log(`target performance ≥ ${TARGET.score}, LCP ≤ ${ms(TARGET.lcpMs)}: ${meets ? 'met' : 'missed'}`)
+const target = `target performance ≥ ${TARGET.score}, LCP ≤ ${ms(TARGET.lcpMs)}`
+console.log(noVerdict(font) ?? `${target}: ${meets ? 'met ✔' : 'missed ✘'}`)
 if (app.failed.length) console.log(`  accessibility audits the login screen fails: ${app.failed.join(', ')}`)
-console.log(
-  `target accessibility ≥ ${TARGET.accessibility}: ${app.accessibility >= TARGET.accessibility ? 'met' : 'missed'}`,
-)
+const accessible = app.accessibility >= TARGET.accessibility
+console.log(`target accessibility ≥ ${TARGET.accessibility}: ${accessible ? 'met ✔' : 'missed ✘'}`)

@@ -3,6 +3,8 @@
 // Every figure is from the tap to the frame that shows its result; the keypad and the reference's button
 // by Event Timing, the rest by the first frame in which the result is in the page, and the longest task
 // between the two. The bare Vue 3 + Vant form's button is timed beside the keypad, on the same phone.
+// The first run is a warm-up, printed but not counted: a fresh Chromium loads the system's Chinese font with
+// its first text, which a phone has loaded long before the app opens. The verdict needs a CJK font.
 import type { Page } from 'playwright-core'
 import {
   DEMO_PASSWORD,
@@ -20,8 +22,10 @@ import {
   type Served,
 } from './bench/support.ts'
 import type { Browser } from 'playwright-core'
+import { appChineseFont, fontLine, noVerdict, PHONE_FONT, type ChineseFont } from './bench/fonts.ts'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/** Counted runs, after the warm-up. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** How long the merchant looks at the home tab before the first tap: the app may use the quiet. */
 const HOME_IDLE_MS = 3000
 const ORDER_SCREEN = '[data-path="pages/tabBar/order/order"]'
@@ -256,47 +260,118 @@ async function referenceRun(browser: Browser, served: Served): Promise<number> {
   }
 }
 
+async function oneRun(browser: Browser): Promise<Run> {
+  const app = await appRun(browser, served.app)
+  return {
+    ...app,
+    analysis: await analysisRun(browser, served.app),
+    referenceTap: await referenceRun(browser, served.reference),
+  }
+}
+
 const builds = { app: buildProject('simulated'), reference: buildReference() }
 const served = { app: await serve(builds.app), reference: await serve(builds.reference) }
 const browser = await launchChromium()
+let font: ChineseFont
+let cold: Run
 const runs: Run[] = []
 try {
-  for (let run = 0; run < RUNS; run++) {
-    const app = await appRun(browser, served.app)
-    runs.push({
-      ...app,
-      analysis: await analysisRun(browser, served.app),
-      referenceTap: await referenceRun(browser, served.reference),
-    })
-  }
+  font = await appChineseFont(browser, served.app.url)
+  cold = await oneRun(browser)
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser))
 } finally {
   await browser.close()
   await served.app.close()
   await served.reference.close()
 }
 
-const all = (pick: (run: Run) => number[]) => runs.flatMap(pick)
-const timing = (pick: (run: Run) => Timing) =>
-  `${ms(median(runs.map((run) => pick(run).ms)))}, longest task ${ms(median(runs.map((run) => pick(run).longestTaskMs)))}` +
-  ` (worst ${ms(Math.max(...runs.map((run) => pick(run).longestTaskMs)))})`
-const eventMs = (values: number[]) => (median(values) === 0 ? 'under 16 ms' : ms(median(values)))
-console.log(`4× CPU slow-down, 150 ms / 1.6 Mbps, median of ${RUNS} runs`)
-console.log(
-  `keypad key to painted amount (Event Timing): ${eventMs(all((run) => run.keypad))}, worst ${ms(Math.max(...all((run) => run.keypad)))}` +
-    ` · bare Vant button to painted toast: ${eventMs(runs.map((run) => run.referenceTap))}   (target ≤ 50 ms)`,
+/** One figure of a run: a single timing, or the median of the run's several. */
+interface Row {
+  name: string
+  of: (run: Run) => number
+  /** Event Timing leaves out what is under 16 ms. */
+  isEventTiming?: boolean
+  target?: number
+}
+const row = (
+  name: string,
+  of: (run: Run) => number | number[],
+  options: Omit<Row, 'name' | 'of'> = {},
+): Row => ({
+  name,
+  of: (run) => {
+    const value = of(run)
+    return Array.isArray(value) ? median(value) : value
+  },
+  ...options,
+})
+const rows: Row[] = [
+  row('keypad key to painted amount (Event Timing)', (run) => run.keypad, {
+    isEventTiming: true,
+    target: 50,
+  }),
+  row('bare Vant button to painted toast (reference)', (run) => run.referenceTap, { isEventTiming: true }),
+  row('first tab switch (订单, 我的)', (run) => run.firstTab, { target: 100 }),
+  row('later tab switch', (run) => run.laterTab),
+  row('statistics first open to charts painted', (run) => run.statistics.ms, { target: 500 }),
+  row('statistics first open, longest task', (run) => run.statistics.longestTaskMs, { target: 100 }),
+  row('member analysis first open to charts painted', (run) => run.analysis.ms, { target: 500 }),
+  row('member analysis first open, longest task', (run) => run.analysis.longestTaskMs, { target: 100 }),
+  row('order list, one more page painted', (run) => run.orderPage.ms),
+  row('longest task while the home tab sits idle', (run) => run.homeIdleTask),
+]
+
+const shown = (value: number, isEventTiming = false) => (isEventTiming && value === 0 ? '< 16 ms' : ms(value))
+const verdictMissing = noVerdict(font)
+const missed: string[] = []
+const table = rows.map((entry) => {
+  const values = runs.map(entry.of)
+  const middle = median(values)
+  const low = Math.min(...values)
+  const high = Math.max(...values)
+  const isMet = entry.target === undefined || middle <= entry.target
+  if (!isMet) missed.push(entry.name.trim())
+  const judged =
+    entry.target === undefined ? '' : `≤ ${ms(entry.target)}${verdictMissing ? '' : isMet ? ' ✔' : ' ✘'}`
+  return [
+    entry.name,
+    shown(entry.of(cold), entry.isEventTiming),
+    shown(middle, entry.isEventTiming),
+    `${shown(low, entry.isEventTiming)} – ${shown(high, entry.isEventTiming)}` +
+      (middle > 0 ? ` (±${Math.round(((high - low) / 2 / middle) * 100)} %)` : ''),
+    judged,
+  ]
+})
+const header = ['', 'cold run', `median of ${RUNS}`, 'spread of the counted runs', 'target']
+/** Columns on a terminal: an ideograph takes two. */
+const columns = (text: string) => text.length + (text.match(/[\u3000-\u9fff\uff00-\uffef]/g)?.length ?? 0)
+const widths = header.map((title, column) =>
+  Math.max(columns(title), ...table.map((cells) => columns(cells[column]!))),
 )
+const pad = (text: string, width: number) => ' '.repeat(Math.max(0, width - columns(text)))
+const line = (cells: string[]) =>
+  cells
+    .map((cell, column) => (column === 0 ? cell + pad(cell, widths[0]!) : pad(cell, widths[column]!) + cell))
+    .join('   ')
+
+console.log(`4× CPU slow-down, 150 ms / 1.6 Mbps; ${fontLine(font)}`)
 console.log(
-  `tab switch, first: ${ms(median(all((run) => run.firstTab)))} (worst ${ms(Math.max(...all((run) => run.firstTab)))}), ` +
-    `later: ${ms(median(all((run) => run.laterTab)))} (worst ${ms(Math.max(...all((run) => run.laterTab)))})   (target ≤ 100 ms)`,
+  `a warm-up run, not counted (a fresh Chromium loads the system font with its first text; a phone has it loaded), ` +
+    `then ${RUNS} run${RUNS === 1 ? '' : 's'}; spread: lowest – highest of the counted runs, ± half of it against the median`,
 )
+console.log(line(header))
+for (const cells of table) console.log(line(cells))
 console.log(
-  `  first 订单 and 我的 of each run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`,
+  `  first 订单 and 我的 of each counted run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`,
 )
-console.log(
-  `statistics first open to charts painted: ${timing((run) => run.statistics)}   (target ≤ 500 ms, no task over 100 ms)`,
-)
-console.log(`member analysis first open to charts painted: ${timing((run) => run.analysis)}`)
-console.log(`order list, one more page painted: ${timing((run) => run.orderPage)}`)
-console.log(
-  `longest task while the home tab sits idle after the login: ${ms(median(runs.map((run) => run.homeIdleTask)))}`,
-)
+if (verdictMissing) console.log(verdictMissing)
+else {
+  const targets = rows.filter((entry) => entry.target !== undefined).length
+  const onPhoneFont =
+    font.drawn === PHONE_FONT ? '' : ` (the targets are set for ${PHONE_FONT}, Android's font)`
+  console.log(
+    missed.length
+      ? `verdict: ${targets - missed.length} of ${targets} targets met ✘, missed: ${missed.join('; ')}${onPhoneFont}`
+      : `verdict: all ${targets} targets met ✔${onPhoneFont}`,
+  )
+}

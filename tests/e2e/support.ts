@@ -69,8 +69,8 @@ export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 
 }
 
 /** The demo accounts find "开启语音播报？" answered on this page, as after their first home show. */
-export function skipVoiceOffer(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function skipVoiceOffer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     if (localStorage.getItem('voiceOffered') === null)
       localStorage.setItem('voiceOffered', JSON.stringify(['merchant', 'manager', 'clerk']))
   })

@@ -3,6 +3,10 @@ import type { DeviceFacility } from '../types'
 const DESIGN_WIDTH = 750
 
 export function createWebDevice(): DeviceFacility {
+  // reading the window's width lays out whatever changed first, and a screen measures its charts while its
+  // first frame is being built: the width is read here, while the page is still empty, and on each resize
+  let width = window.innerWidth
+  addEventListener('resize', () => (width = window.innerWidth))
   return {
     osName() {
       const agent = navigator.userAgent
@@ -11,7 +15,7 @@ export function createWebDevice(): DeviceFacility {
       return 'web'
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    unitsToPx: (units) => (units * window.innerWidth) / DESIGN_WIDTH,
+    unitsToPx: (units) => (units * width) / DESIGN_WIDTH,
     quit() {
       // A script may close only a window it opened; otherwise leave a blank page, so nothing of the app stays.
       window.close()
