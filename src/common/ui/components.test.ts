@@ -6,9 +6,11 @@ import Vant from 'vant'
 import DateTimeRangePicker from './DateTimeRangePicker.vue'
 import DetailRow from './DetailRow.vue'
 import DropMenu from './DropMenu.vue'
+import FilterDrawer from './FilterDrawer.vue'
 import FilterOptions from './FilterOptions.vue'
 import ListSearchBar from './ListSearchBar.vue'
 import PaymentFilterDrawer from './PaymentFilterDrawer.vue'
+import PictureCell from './PictureCell.vue'
 import WebFrame from './WebFrame.vue'
 
 const withVant = { global: { plugins: [Vant] } }
@@ -224,5 +226,43 @@ describe('DetailRow', () => {
     // the row stays a part of its description list; its value is the button, named by the label
     expect(link.attributes('role')).toBeUndefined()
     expect(link.get('dd [role="button"]').attributes('aria-label')).toBe('备注')
+  })
+})
+
+describe('FilterDrawer', () => {
+  it('hangs below the title bar with its dimming, under its title, and closes on the dimmed side', async () => {
+    const wrapper = mount(FilterDrawer, {
+      ...withVant,
+      props: { show: true, top: 44, title: '筛选条件' },
+      slots: { default: '<p class="filters">门店</p>' },
+    })
+    await flushPromises()
+    const drawer = wrapper.get('.filter-drawer')
+    expect(drawer.attributes('style')).toContain('top: 44px')
+    expect(wrapper.get('.van-overlay').attributes('style')).toContain('top: 44px')
+    expect(drawer.get('.filter-drawer__title').text()).toBe('筛选条件')
+    expect(drawer.get('.filter-drawer__body .filters').text()).toBe('门店')
+    await wrapper.get('.van-overlay').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('is titled 筛选 unless told otherwise', async () => {
+    const wrapper = mount(FilterDrawer, { ...withVant, props: { show: true } })
+    await flushPromises()
+    expect(wrapper.get('.filter-drawer__title').text()).toBe('筛选')
+  })
+})
+
+describe('PictureCell', () => {
+  it('shows its picture named by its title, round for a person, and passes a tap on', async () => {
+    const logo = mount(PictureCell, { ...withVant, props: { title: '门店LOGO', src: 'blob:logo' } })
+    const picture = logo.get('img')
+    expect(picture.attributes()).toMatchObject({ src: 'blob:logo', alt: '门店LOGO' })
+    expect(picture.classes('picture-cell__picture--round')).toBe(false)
+    await logo.get('.picture-cell').trigger('click')
+    expect(logo.emitted('click')).toHaveLength(1)
+
+    const photo = mount(PictureCell, { ...withVant, props: { title: '头像', src: 'blob:head', round: true } })
+    expect(photo.get('img').classes('picture-cell__picture--round')).toBe(true)
   })
 })

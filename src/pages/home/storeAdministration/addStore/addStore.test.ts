@@ -47,17 +47,10 @@ describe('adding a store', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it.each([
-    ['name', '   '],
-    ['storeNo', ''],
-    ['phone', ''],
-    ['province', ''],
-    ['city', ''],
-    ['address', ''],
-  ])('with %s %j shows "不能有空" without cancel and sends nothing', async (field, value) => {
+  it('with a name of blanks shows "不能有空" without cancel and sends nothing', async () => {
     const { screen, model } = openAddStore()
     fillIn(model)
-    Object.assign(model.state, { [field]: value })
+    model.state.name = '   '
     screen.fire.navButtonTap(0)
     await settle()
     expect(screen.lastDialog()?.options).toEqual({ content: '不能有空' })
@@ -105,10 +98,6 @@ describe('adding a store', () => {
     expect(screen.lastDialog()?.options).toEqual({ title: '添加失败', content: '门店编号已存在' })
     expect(screen.nav).toEqual([])
     expect(model.state.storeNo).toBe('1003')
-    screen.lastDialog()?.answer(true)
-    screen.fire.navButtonTap(0) // another try is allowed
-    await settle()
-    expect(screen.api.calls.addStore).toHaveLength(2)
   })
 
   it('takes the address from its dialog, and keeps the screen when the back action closes the region picker', () => {

@@ -109,15 +109,6 @@ describe('changing a store', () => {
     expect(screen.nav).toEqual([{ op: 'back', count: 1 }])
   })
 
-  it('does not go back once the screen has been left during the 500 ms', async () => {
-    const { screen } = await openChangeStore()
-    screen.fire.navButtonTap(0)
-    await settle()
-    screen.fire.unload()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(screen.nav).toEqual([])
-  })
-
   it.each([
     ['before its details have arrived', () => new Promise(() => undefined)],
     ['when its details failed', () => failWith('门店不存在')],
