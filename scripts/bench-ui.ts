@@ -145,6 +145,8 @@ async function logIn(browser: Browser, served: Served): Promise<{ page: Page; id
   const page = await (await phoneContext(browser)).newPage()
   await throttle(page)
   await watch(page)
+  // a merchant's phone has answered "开启语音播报？" on the first day
+  await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
   await page.goto(served.url + '/')
   const login = page.locator(LOGIN_SCREEN)
   await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
