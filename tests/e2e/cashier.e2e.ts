@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, useApp } from './support'
+import { DEMO_PASSWORD, recordNotices, useApp } from './support'
 
 const app = useApp()
 
@@ -13,28 +13,10 @@ const WECHAT_CODE = '134567890123456781'
 
 /** Records the notices the app posts and the sounds it plays, before the app starts. */
 async function recordNoticesAndSounds(page: Page) {
+  await recordNotices(page)
   await page.addInitScript(() => {
-    const notices: string[] = []
     const sounds: string[] = []
-    Object.assign(window, { recordedNotices: notices, recordedSounds: sounds })
-    class RecordingNotification {
-      static permission = 'granted'
-      static requestPermission = async () => 'granted'
-      onclick: (() => void) | null = null
-      onclose: (() => void) | null = null
-      constructor(_title: string, options: { body: string }) {
-        notices.push(options.body)
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordingNotification })
-    // with the service worker registered, notices go through it
-    ServiceWorkerRegistration.prototype.showNotification = async function (
-      _title: string,
-      options?: NotificationOptions,
-    ) {
-      notices.push(options?.body ?? '')
-    }
+    Object.assign(window, { recordedSounds: sounds })
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       sounds.push(this.src)

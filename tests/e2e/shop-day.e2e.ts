@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, useApp } from './support'
+import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, recordNotices, useApp } from './support'
 
 const app = useApp()
 
@@ -44,12 +44,11 @@ async function paidElsewhere(amount: string) {
  * page as the phone's screen turning off and on does; set up before the app starts.
  */
 async function recordPage(page: Page) {
+  await recordNotices(page)
   await page.addInitScript(() => {
-    const notices: string[] = []
     const sounds: string[] = []
     let isHidden = false
     Object.assign(window, {
-      recordedNotices: notices,
       recordedSounds: sounds,
       setPageHidden(hidden: boolean) {
         isHidden = hidden
@@ -58,23 +57,6 @@ async function recordPage(page: Page) {
     })
     Object.defineProperty(document, 'visibilityState', { get: () => (isHidden ? 'hidden' : 'visible') })
     Object.defineProperty(document, 'hidden', { get: () => isHidden })
-    class RecordingNotification {
-      static permission = 'granted'
-      static requestPermission = async () => 'granted'
-      onclick: (() => void) | null = null
-      onclose: (() => void) | null = null
-      constructor(_title: string, options: { body: string }) {
-        notices.push(options.body)
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: RecordingNotification })
-    ServiceWorkerRegistration.prototype.showNotification = async function (
-      _title: string,
-      options?: NotificationOptions,
-    ) {
-      notices.push(options?.body ?? '')
-    }
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       sounds.push(this.src)
       // the sound "plays" one second, so the next one follows

@@ -68,6 +68,34 @@ export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 
   })
 }
 
+/**
+ * Records the texts of the notices the app posts, in `window.recordedNotices`, with the permission granted:
+ * through the Notification API or, once the service worker is registered, through it.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const notices: string[] = []
+    Object.assign(window, { recordedNotices: notices })
+    class RecordingNotification {
+      static permission = 'granted'
+      static requestPermission = async () => 'granted'
+      onclick: (() => void) | null = null
+      onclose: (() => void) | null = null
+      constructor(_title: string, options: { body: string }) {
+        notices.push(options.body)
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordingNotification })
+    ServiceWorkerRegistration.prototype.showNotification = async function (
+      _title: string,
+      options?: NotificationOptions,
+    ) {
+      notices.push(options?.body ?? '')
+    }
+  })
+}
+
 /** The demo accounts find "开启语音播报？" answered on this page, as after their first home show. */
 export async function skipVoiceOffer(page: Page): Promise<void> {
   await page.addInitScript(() => {
