@@ -90,10 +90,26 @@ declare module 'fastify' {
 
 /** Query and form body of a request as one set of texts; a body field wins over a query field. */
 export function fieldSource(request: FastifyRequest): FieldSource {
+  const { query, body } = request
+  // most calls bring their fields in one of the two, read by the form reader into texts alone: that one
+  // serves as it is, with no copy made
+  if (body === undefined && isFormFields(query)) return query
+  if (isFormFields(body) && isEmpty(query)) return body
   const source: Record<string, string> = {}
   addFields(source, request.query)
   addFields(source, request.body)
   return source
+}
+
+/** What `parseForm` made: an object of texts with no prototype, which no other parser gives. */
+function isFormFields(part: unknown): part is Record<string, string> {
+  return typeof part === 'object' && part !== null && Object.getPrototypeOf(part) === null
+}
+
+function isEmpty(part: unknown): boolean {
+  if (typeof part !== 'object' || part === null) return true
+  for (const name in part) if (Object.hasOwn(part, name)) return false
+  return true
 }
 
 function addFields(source: Record<string, string>, part: unknown) {
