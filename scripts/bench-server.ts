@@ -9,7 +9,8 @@
 // npm run bench:server -- --growth: the time of the list and statistics reads at 1×, 10× and 100× the
 // demo's orders and members (see bench-growth.ts).
 //
-// Options: --seconds N (default 10), --rounds N (default 3), --workers 1,4, --clients N (default 200), --only project,
+// Options: --seconds N (default 10), --rounds N (default 3), --workers 1,4 (--workers 1: the single
+// process alone), --clients N (default 200), --only project,
 // --profile DIR (CPU profiles of the project's processes).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -553,12 +554,16 @@ async function main() {
     const projectP99 = median(p99s.project)
     const bareP99 = median(p99s.bare)
     const ratio = bareP99 > 0 ? projectP99 / bareP99 : 0
+    // how far the turns of one side lie apart: a wide spread says the machine moved the figures
+    const spread = (values: number[]) =>
+      `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`
     const notes = [
       ratio > RATIO_TARGET ? `above the ${RATIO_TARGET} target` : '',
       workers === 4 && projectP99 > P99_TARGET_MS ? `p99 above ${P99_TARGET_MS} ms` : '',
     ].filter(Boolean)
     summaries.push(
-      `${workers} process${workers === 1 ? ': ' : 'es:'} p99 ratio ${ratio.toFixed(2)} (project ${projectP99.toFixed(1)} ms / bare ${bareP99.toFixed(1)} ms), lost ${lost}, doubled ${doubled}` +
+      `${workers} process${workers === 1 ? ': ' : 'es:'} p99 ratio ${ratio.toFixed(2)} (project ${projectP99.toFixed(1)} ms / bare ${bareP99.toFixed(1)} ms; ` +
+        `turns: project ${spread(p99s.project)}, bare ${spread(p99s.bare)}), lost ${lost}, doubled ${doubled}` +
         (notes.length > 0 ? ` (${notes.join(', ')})` : ''),
     )
   }

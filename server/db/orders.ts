@@ -73,28 +73,30 @@ export interface OrderFields {
 
 /** A new order, created, paid and updated at `now`. */
 export function insertOrderRow(db: Db, order: OrderFields, now: number): void {
+  // bound by position: every payment writes one, and binding by name costs more than writing the row
   sql(
     db,
     `INSERT INTO orders (order_number, merchant_id, store_id, user_id, pay_way, pay_client, prepay_flag, status,
       total_cents, discount_cents, act_pay_cents, remain_cents, auth_no, create_time, pay_time, update_time)
-    VALUES (@orderNumber, @merchantId, @storeId, @userId, @payWay, @payClient, @prepayFlag, @status,
-      @total, @discount, @act, @remain, @authNo, @now, @now, @now)`,
-  ).run({
-    orderNumber: order.orderNumber,
-    merchantId: order.merchantId,
-    storeId: order.storeId,
-    userId: order.userId,
-    payWay: order.payWay,
-    payClient: order.payClient,
-    prepayFlag: order.prepayFlag,
-    status: order.status,
-    total: order.totalCents,
-    discount: order.discountCents,
-    act: order.actCents,
-    remain: order.remainCents,
-    authNo: order.authNo,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    order.orderNumber,
+    order.merchantId,
+    order.storeId,
+    order.userId,
+    order.payWay,
+    order.payClient,
+    order.prepayFlag,
+    order.status,
+    order.totalCents,
+    order.discountCents,
+    order.actCents,
+    order.remainCents,
+    order.authNo,
     now,
-  })
+    now,
+    now,
+  )
 }
 
 /** Marks an order as made by the demo's payment page, which no wallet or gateway confirmed. */

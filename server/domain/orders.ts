@@ -150,15 +150,14 @@ const POLL_LIMIT = 20
 export function newOrders(db: Db, user: User, storeId: number | null, cursor: string) {
   const stores = storeScope(db, user, storeId)
   const { latest, generation } = latestOrder(db)
-  const fresh = (id: number) => `${generation}.${id}`
   const match = /^(\d{1,12})\.(\d{1,15})$/.exec(cursor)
   const after = match && Number(match[1]) === generation ? Number(match[2]) : null
-  if (after === null || after >= latest) return { beginTime: fresh(latest), speechMsgVos: [] }
+  if (after === null || after >= latest) return { beginTime: `${generation}.${latest}`, speechMsgVos: [] }
   // not past the newest order read: a payment committed since is announced by the next poll, once
   const rows = paymentsAfter(db, stores, after, latest, POLL_LIMIT)
   const last = rows.length === POLL_LIMIT ? (rows[rows.length - 1]?.[0] ?? latest) : latest
   return {
-    beginTime: fresh(last),
+    beginTime: `${generation}.${last}`,
     speechMsgVos: rows.map(([, payWay, cents]) => announcement(payWay, cents)),
   }
 }

@@ -14,5 +14,7 @@ describe('a form', () => {
     const read = parseForm(text)
     expect(read).toEqual(Object.fromEntries(new URLSearchParams(text)))
     expect(Object.keys(read)).toEqual(Object.keys(Object.fromEntries(new URLSearchParams(text))))
+    // a request's fields take the form as it is by this mark alone (see fieldSource)
+    expect(Object.getPrototypeOf(read)).toBeNull()
   })
 })

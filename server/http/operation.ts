@@ -90,10 +90,26 @@ declare module 'fastify' {
 
 /** Query and form body of a request as one set of texts; a body field wins over a query field. */
 export function fieldSource(request: FastifyRequest): FieldSource {
+  const { query, body } = request
+  // most calls bring their fields in one of the two, read by the form reader into texts alone: that one
+  // serves as it is, with no copy made
+  if (body === undefined && isFormFields(query)) return query
+  if (isFormFields(body) && isEmpty(query)) return body
   const source: Record<string, string> = {}
   addFields(source, request.query)
   addFields(source, request.body)
   return source
+}
+
+/** What `parseForm` made: an object of texts with no prototype, which no other parser gives. */
+function isFormFields(part: unknown): part is Record<string, string> {
+  return typeof part === 'object' && part !== null && Object.getPrototypeOf(part) === null
+}
+
+function isEmpty(part: unknown): boolean {
+  if (typeof part !== 'object' || part === null) return true
+  for (const name in part) if (Object.hasOwn(part, name)) return false
+  return true
 }
 
 function addFields(source: Record<string, string>, part: unknown) {
@@ -129,13 +145,28 @@ function context(services: Services, request: FastifyRequest): Context {
   return { services, db: services.db, now: services.now(), request }
 }
 
-/** The context of one request of operation `N`, whose fields `read` reads (made once, at registration). */
-function operationContext<N extends OperationName>(
-  services: Services,
-  request: FastifyRequest,
-  read: (source: FieldSource) => Read<Operations[N]['fields']>,
-): OperationContext<N> {
-  return { ...context(services, request), fields: () => read(fieldSource(request)) }
+/**
+ * The context of one request of an operation, whose fields `read` reads (made once, at registration):
+ * a class, so that every request of every operation is one object of one shape with no function of its
+ * own to make.
+ */
+class OperationRequest<N extends OperationName> implements OperationContext<N> {
+  readonly db: Db
+  readonly now: number
+  /** The token's user, once the login is checked (operations that need one). */
+  user!: User
+  constructor(
+    readonly services: Services,
+    readonly request: FastifyRequest,
+    private readonly read: (source: FieldSource) => Read<Operations[N]['fields']>,
+  ) {
+    this.db = services.db
+    this.now = services.now()
+  }
+
+  fields(): Read<Operations[N]['fields']> {
+    return this.read(fieldSource(this.request))
+  }
 }
 
 /** The readers of the pages' field rules, made once per set. */
@@ -196,7 +227,7 @@ export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
     app,
     operationRoute(name),
     (request) => {
-      const ctx = operationContext(services, request, read) as UserContext<N>
+      const ctx = new OperationRequest<N>(services, request, read)
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -220,7 +251,7 @@ export function publicOperation<N extends OperationName, T extends AnswerOf<N>>(
   ..._exact: OnlyContractFields<N, T>
 ) {
   const read = fieldsReader(OPERATIONS[name].fields)
-  answered(app, operationRoute(name), (request) => operationContext(services, request, read), handler)
+  answered(app, operationRoute(name), (request) => new OperationRequest<N>(services, request, read), handler)
 }
 
 /** A call of the customer's payment page: open without a login, at the page's own address. */
