@@ -116,8 +116,9 @@ export interface ScreenNavigation {
 }
 
 /**
- * The screen stack with lazily created, kept-alive tabs underneath. Screens attach when their model has
- * registered its handlers; load and show are delivered then, ready once the host has rendered them.
+ * The screen stack with lazily created, kept-alive tabs underneath (a tab may be built ahead out of sight,
+ * unheard until its first switch). Screens attach when their model has registered its handlers; load and
+ * show are delivered then, ready once the host has rendered them.
  */
 export function createNavigator(hooks: NavigatorHooks) {
   let nextId = 1
