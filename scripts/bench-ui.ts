@@ -405,6 +405,10 @@ for (const cells of table) console.log(line(cells))
 console.log(
   `  first 订单 and 我的 of each counted run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`,
 )
+console.log(
+  `  statistics and member analysis first open of each counted run: ` +
+    runs.map((run) => `${ms(run.statistics.ms)} / ${ms(run.analysis.ms)}`).join(', '),
+)
 if (verdictMissing) console.log(verdictMissing)
 else {
   const targets = rows.filter((entry) => entry.target !== undefined).length
