@@ -5,6 +5,11 @@
 // between the two. The bare Vue 3 + Vant form's button is timed beside the keypad, on the same phone.
 // The first run is a warm-up, printed but not counted: a fresh Chromium loads the system's Chinese font with
 // its first text, which a phone has loaded long before the app opens. The verdict needs a CJK font.
+// Every run starts from nothing: its own freshly seeded back end and its own Chromium, whose Chinese font is
+// loaded by a page of its own first; so a run neither finds what the runs before it left behind (logins,
+// the browser's caches and memory) nor depends on its place in the row. Each timed action waits for the
+// network to be quiet as well as for the merchant's pause, so a chunk still arriving is not in one run's
+// figure and not in the next one's.
 import type { Page } from 'playwright-core'
 import {
   DEMO_PASSWORD,
@@ -28,6 +33,10 @@ import { appChineseFont, fontLine, noVerdict, PHONE_FONT, type ChineseFont } fro
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** How long the merchant looks at the home tab before the first tap: the app may use the quiet. */
 const HOME_IDLE_MS = 3000
+/** The network is quiet when no request has been in flight this long. */
+const QUIET_MS = 500
+/** A pause waits this long at most for the network to be quiet. */
+const QUIET_LIMIT_MS = 10_000
 const ORDER_SCREEN = '[data-path="pages/tabBar/order/order"]'
 const USER_SCREEN = '[data-path="pages/tabBar/user/user"]'
 const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
@@ -67,8 +76,34 @@ declare global {
   }
 }
 
+/** Requests in flight of each page, and when the last of them ended. */
+const traffic = new WeakMap<Page, { inFlight: number; lastEndAt: number }>()
+
+/** The merchant's pause of `ms`, then until no request has been in flight for `QUIET_MS` (within a limit). */
+async function pause(page: Page, ms: number) {
+  await page.waitForTimeout(ms)
+  const until = Date.now() + QUIET_LIMIT_MS
+  for (;;) {
+    const seen = traffic.get(page)!
+    const quietFor = Date.now() - seen.lastEndAt
+    if ((seen.inFlight === 0 && quietFor >= QUIET_MS) || Date.now() >= until) break
+    await page.waitForTimeout(seen.inFlight === 0 ? QUIET_MS - quietFor : 50)
+  }
+  // and the page's own idle work, which the quiet network let start
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+}
+
 /** Watches inputs, Event Timing and long tasks from the first byte of the page. */
 async function watch(page: Page) {
+  const seen = { inFlight: 0, lastEndAt: Date.now() }
+  traffic.set(page, seen)
+  page.on('request', () => void seen.inFlight++)
+  const ended = () => {
+    seen.inFlight--
+    seen.lastEndAt = Date.now()
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   // tsx names the functions it compiles through a helper the page does not have
   await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
   await page.addInitScript(() => {
@@ -98,7 +133,9 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
     (shown: Shown) =>
       new Promise<number>((resolve) => {
         const onShow = (selector: string) =>
-          [...document.querySelectorAll(selector)].some((element) => element.checkVisibility())
+          [...document.querySelectorAll(selector)].some((element) =>
+            element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          )
         const done = () =>
           (shown.visible ?? []).every(onShow) &&
           (!shown.more || document.querySelectorAll(shown.more.selector).length > shown.more.than)
@@ -155,7 +192,7 @@ async function logIn(browser: Browser, served: Served): Promise<{ page: Page; id
   await login.getByRole('button', { name: '登录' }).tap()
   await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
   await page.evaluate(() => void (window.bench.markAt = performance.now()))
-  await page.waitForTimeout(HOME_IDLE_MS)
+  await pause(page, HOME_IDLE_MS)
   return { page, idleTaskMs: await longestSinceMark(page) }
 }
 
@@ -199,7 +236,7 @@ async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'refe
     )
 
     await switchTo(page, '首页')
-    await page.waitForTimeout(HOME_IDLE_MS)
+    await pause(page, HOME_IDLE_MS)
     const statistics = await timed(
       page,
       () => page.locator(HOME_SCREEN).locator('.home__menu').getByText('统计', { exact: true }).tap(),
@@ -235,7 +272,7 @@ async function analysisRun(browser: Browser, served: Served): Promise<Timing> {
     await page.locator(HOME_SCREEN).getByText('会员中心').tap()
     const centre = page.locator(CENTRE)
     await centre.getByText('会员分析').waitFor()
-    await page.waitForTimeout(HOME_IDLE_MS)
+    await pause(page, HOME_IDLE_MS)
     return await timed(page, () => centre.getByText('会员分析').tap(), {
       visible: [`${ANALYSIS} [data-test="allMember"]`, ...chartsOf(ANALYSIS)],
     })
@@ -262,30 +299,31 @@ async function referenceRun(browser: Browser, served: Served): Promise<number> {
   }
 }
 
-async function oneRun(browser: Browser): Promise<Run> {
-  const app = await appRun(browser, served.app)
-  return {
-    ...app,
-    analysis: await analysisRun(browser, served.app),
-    referenceTap: await referenceRun(browser, served.reference),
+const builds = { app: buildProject('simulated'), reference: buildReference() }
+
+/** One run from nothing: fresh back ends and a fresh Chromium with its Chinese font loaded. */
+async function oneRun(): Promise<{ run: Run; font: ChineseFont }> {
+  const served = { app: await serve(builds.app), reference: await serve(builds.reference) }
+  const browser = await launchChromium()
+  try {
+    const font = await appChineseFont(browser, served.app.url)
+    const app = await appRun(browser, served.app)
+    const run: Run = {
+      ...app,
+      analysis: await analysisRun(browser, served.app),
+      referenceTap: await referenceRun(browser, served.reference),
+    }
+    return { run, font }
+  } finally {
+    await browser.close()
+    await served.app.close()
+    await served.reference.close()
   }
 }
 
-const builds = { app: buildProject('simulated'), reference: buildReference() }
-const served = { app: await serve(builds.app), reference: await serve(builds.reference) }
-const browser = await launchChromium()
-let font: ChineseFont
-let cold: Run
+const { run: cold, font } = await oneRun()
 const runs: Run[] = []
-try {
-  font = await appChineseFont(browser, served.app.url)
-  cold = await oneRun(browser)
-  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser))
-} finally {
-  await browser.close()
-  await served.app.close()
-  await served.reference.close()
-}
+for (let run = 0; run < RUNS; run++) runs.push((await oneRun()).run)
 
 /** One figure of a run: a single timing, or the median of the run's several. */
 interface Row {
@@ -359,12 +397,17 @@ const line = (cells: string[]) =>
 console.log(`4× CPU slow-down, 150 ms / 1.6 Mbps; ${fontLine(font)}`)
 console.log(
   `a warm-up run, not counted (a fresh Chromium loads the system font with its first text; a phone has it loaded), ` +
-    `then ${RUNS} run${RUNS === 1 ? '' : 's'}; spread: lowest – highest of the counted runs, ± half of it against the median`,
+    `then ${RUNS} run${RUNS === 1 ? '' : 's'}, each with a freshly seeded back end and a fresh Chromium, each timed action ` +
+    `after a quiet network; spread: lowest – highest of the counted runs, ± half of it against the median`,
 )
 console.log(line(header))
 for (const cells of table) console.log(line(cells))
 console.log(
   `  first 订单 and 我的 of each counted run: ${runs.map((run) => run.firstTab.map(ms).join(' / ')).join(', ')}`,
+)
+console.log(
+  `  statistics and member analysis first open of each counted run: ` +
+    runs.map((run) => `${ms(run.statistics.ms)} / ${ms(run.analysis.ms)}`).join(', '),
 )
 if (verdictMissing) console.log(verdictMissing)
 else {
