@@ -37,6 +37,10 @@ const HOME_IDLE_MS = 3000
 const QUIET_MS = 500
 /** A pause waits this long at most for the network to be quiet. */
 const QUIET_LIMIT_MS = 10_000
+/** The home tab asks for new orders every 10 s while logged in; a timed action keeps clear of the next ask. */
+const POLL_PATH = '/order/order/training/rotation'
+const POLL_EVERY_MS = 10_000
+const POLL_CLEARANCE_MS = 2500
 const ORDER_SCREEN = '[data-path="pages/tabBar/order/order"]'
 const USER_SCREEN = '[data-path="pages/tabBar/user/user"]'
 const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
@@ -77,11 +81,26 @@ declare global {
 }
 
 /** Requests in flight of each page, and when the last of them ended. */
-const traffic = new WeakMap<Page, { inFlight: number; lastEndAt: number }>()
+interface Traffic {
+  inFlight: number
+  lastEndAt: number
+  /** When the last ask for new orders was answered. */
+  lastPollAt?: number
+}
+const traffic = new WeakMap<Page, Traffic>()
 
-/** The merchant's pause of `ms`, then until no request has been in flight for `QUIET_MS` (within a limit). */
+/**
+ * The merchant's pause of `ms`, then until no request has been in flight for `QUIET_MS` (within a limit);
+ * when the home tab's next ask for new orders is due within `POLL_CLEARANCE_MS`, until after that ask, so
+ * it falls inside no run's timed action at random.
+ */
 async function pause(page: Page, ms: number) {
   await page.waitForTimeout(ms)
+  const { lastPollAt } = traffic.get(page)!
+  if (lastPollAt !== undefined && lastPollAt + POLL_EVERY_MS - Date.now() < POLL_CLEARANCE_MS)
+    await page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(POLL_PATH), {
+      timeout: POLL_EVERY_MS + QUIET_LIMIT_MS,
+    })
   const until = Date.now() + QUIET_LIMIT_MS
   for (;;) {
     const seen = traffic.get(page)!
@@ -95,14 +114,17 @@ async function pause(page: Page, ms: number) {
 
 /** Watches inputs, Event Timing and long tasks from the first byte of the page. */
 async function watch(page: Page) {
-  const seen = { inFlight: 0, lastEndAt: Date.now() }
+  const seen: Traffic = { inFlight: 0, lastEndAt: Date.now() }
   traffic.set(page, seen)
   page.on('request', () => void seen.inFlight++)
   const ended = () => {
     seen.inFlight--
     seen.lastEndAt = Date.now()
   }
-  page.on('requestfinished', ended)
+  page.on('requestfinished', (request) => {
+    ended()
+    if (new URL(request.url()).pathname.endsWith(POLL_PATH)) seen.lastPollAt = Date.now()
+  })
   page.on('requestfailed', ended)
   // tsx names the functions it compiles through a helper the page does not have
   await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
