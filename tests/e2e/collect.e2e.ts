@@ -170,6 +170,7 @@ describe('the desk scanner sheet', () => {
     await typeAddress('#/pages/tabBar/home/home')
     // the order tab may have been built ahead while home sat idle, but it was never shown
     await expect(page.locator('[data-path="pages/tabBar/order/order"]').isVisible()).resolves.toBe(false)
+    await expect(page.locator('.tab-bar [aria-selected="true"]').textContent()).resolves.toContain('首页')
     await sheet.getByRole('button', { name: '确定' }).click()
     const result = page.locator(RESULT)
     await result.getByText('收款成功').waitFor()
