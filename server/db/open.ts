@@ -41,7 +41,8 @@ export function openDatabase(path: string): Db {
   // a burst may grow the log far; once it is copied back and started afresh, it shrinks to this
   db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT_BYTES}`)
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  // a commit is on disk before it is answered: an answered payment survives a power cut, not only a crash
+  db.pragma('synchronous = FULL')
   db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`)
   db.function('local_day_start', { deterministic: true }, localDayStart())
   migrate(db)
