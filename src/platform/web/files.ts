@@ -54,8 +54,10 @@ async function drawPaper(
   const codes = await Promise.all(
     lines.map((line) => (line.kind === 'barcode' ? code128Modules(line.data) : Promise.resolve(''))),
   )
+  // a blank line under the last row, where the paper would be torn off
   const height =
     Math.round(column * MARGIN_COLUMNS) * 2 +
+    lineHeight +
     lines.reduce((sum, line) => sum + (line.kind === 'barcode' ? barcodeHeight : lineHeight), 0)
 
   const canvas = document.createElement('canvas')
