@@ -111,16 +111,24 @@ describe('the day shared', () => {
     await app.logIn(page)
     const bar = (screen: string) => page.locator(screen).getByRole('status').getByText(OFFLINE_TEXT)
     await bar(HOME_SCREEN).waitFor({ state: 'hidden' })
+    // the screens' code comes while online, as a phone that opened them once has it
+    const account = '[data-path="pages/tabBar/user/user"]'
+    const settings = '[data-path="pages/user/set/index/index"]'
+    await page.locator('.tab-bar').getByText('订单').tap()
+    await page.locator(ORDERS).locator('.order__row').first().waitFor()
+    await page.locator('.tab-bar').getByText('我的').tap()
+    await page.locator(account).getByText('设置', { exact: true }).tap()
+    await page.locator(settings).waitFor()
+    await page.goBack()
+    await page.locator('.tab-bar').getByText('首页').tap()
 
     await page.context().setOffline(true)
     await bar(HOME_SCREEN).waitFor()
     await page.locator('.tab-bar').getByText('订单').tap()
     await bar(ORDERS).waitFor()
     await page.locator('.tab-bar').getByText('我的').tap()
-    const account = '[data-path="pages/tabBar/user/user"]'
     await bar(account).waitFor()
     await page.locator(account).getByText('设置', { exact: true }).tap()
-    const settings = '[data-path="pages/user/set/index/index"]'
     await bar(settings).waitFor()
     // the bar sits under the title bar
     await page.locator(settings).locator('.title-bar + [role="status"]').getByText(OFFLINE_TEXT).waitFor()
