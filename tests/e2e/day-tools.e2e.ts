@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Download, Page } from 'playwright-core'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { HOME_SCREEN, useApp } from './support'
 
 const app = useApp()
@@ -42,9 +42,9 @@ async function barcodesIn(png: Buffer): Promise<string[]> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill')
   const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer }, fireImmediately: true })
-  const image = PNG.sync.read(png)
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
   const found = await new BarcodeDetector({ formats: ['code_128'] }).detect(
-    new ImageData(new Uint8ClampedArray(image.data), image.width, image.height),
+    new ImageData(new Uint8ClampedArray(data), info.width, info.height),
   )
   return found.map((code) => code.rawValue)
 }
@@ -100,7 +100,8 @@ describe('the day shared', () => {
     const download = await file
     expect(download.suggestedFilename()).toBe(`velmora-receipt-${orderNumber}.png`)
     const png = await downloaded(download)
-    const { width, height } = PNG.sync.read(png)
+    const { width = 0, height = 0, format } = await sharp(png).metadata()
+    expect(format).toBe('png')
     expect(width).toBe(375 * 2)
     expect(height).toBeGreaterThan(width)
     expect(await barcodesIn(png)).toEqual([orderNumber])
