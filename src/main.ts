@@ -4,6 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import './styles/app.css'
 import { createApi } from '@/api'
+import { createConnection } from '@/api/connection'
 import { createRequest } from '@/api/request'
 import { createPrintEntries } from '@/common/print/print'
 import { createPlatform } from '@/platform'
@@ -33,17 +34,19 @@ async function start() {
     changed: (front) => history.changed?.(front),
   })
   const login = navigator.forScreen(undefined)
+  const connection = createConnection(platform.network)
   const request = createRequest({
     http: platform.http,
     ui: platform.ui,
     session,
     baseURL: baseAddress(),
     relaunchToLogin: () => login.relaunch(link(ENTRY_PATH)),
+    connection,
   })
   const services = {
     platform,
     session,
-    api: createApi(request, baseAddress()),
+    api: createApi(request, baseAddress(), connection),
     print: createPrintEntries(platform, session),
   }
   // the service worker keeps the app for starts without network and posts its notifications; browsers

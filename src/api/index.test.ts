@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createSession } from '@/session'
+import { createConnection } from './connection'
 import { createApi, OPERATIONS } from './index'
 import { createRequest } from './request'
 
@@ -15,7 +16,7 @@ function setup() {
     baseURL: 'https://b.test',
     relaunchToLogin: () => undefined,
   })
-  return { fake, api: createApi(request, 'https://b.test') }
+  return { fake, api: createApi(request, 'https://b.test', createConnection(fake.platform.network)) }
 }
 
 // Every operation: [name, method, path, fields in order, time-out, how the fields travel]

@@ -7,6 +7,7 @@ import {
   type FieldsOf,
   type OperationName,
 } from '@contract/index'
+import type { Connection } from './connection'
 import type { CallOptions, Envelope, Request } from './request'
 
 export { OPERATIONS } from '@contract/index'
@@ -41,10 +42,12 @@ export type Api = { [K in OperationName]: Operation<K> } & {
   payPageUrl(page: { totalPrice: string; userId: string; storeId: string; endTime: string | number }): string
   /** The back end's time now (ms since 1970), as its answers tell it; the phone's clock may be off. */
   backEndNow(): number
+  /** Whether the back end is out of reach now, and the news when that changes. */
+  connection: Pick<Connection, 'isOffline' | 'onChange'>
 }
 
 /** The catalogue: one function per operation, its fields sent in the contract's order. */
-export function createApi(request: Request, baseURL: string): Api {
+export function createApi(request: Request, baseURL: string, connection: Api['connection']): Api {
   const operations: Record<
     string,
     (values?: Readonly<Record<string, unknown>>, options?: OperationOptions) => Promise<Envelope>
@@ -60,8 +63,9 @@ export function createApi(request: Request, baseURL: string): Api {
   }
   const resource = (path: string) => baseURL + path
   return {
-    ...(operations as unknown as Omit<Api, 'baseURL'>),
+    ...(operations as unknown as Omit<Api, 'baseURL' | 'connection'>),
     baseURL,
+    connection,
     backEndNow: () => request.backEndNow(),
     pictureUrl: (id) => resource(RESOURCE_PATHS.picture + encodeURIComponent(String(id))),
     thumbnailUrl: (id) => resource(RESOURCE_PATHS.thumbnail + encodeURIComponent(String(id))),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
 import { createSession } from '@/session'
 import { encodeFields } from '@contract/index'
+import { createConnection } from './connection'
 import { answered, isUnanswered, RequestFailure } from './failure'
 import { createRequest } from './request'
 
@@ -9,16 +10,18 @@ function setup() {
   const fake = fakePlatform()
   const session = createSession(fake.platform.storage, fake.platform.credentials)
   const relaunchToLogin = vi.fn()
+  const connection = createConnection(fake.platform.network)
   const request = createRequest({
     http: fake.platform.http,
     ui: fake.platform.ui,
     session,
     baseURL: 'https://pay.test',
     relaunchToLogin,
+    connection,
   })
   const answer = (text: string, headers: Record<string, string> = {}, status = 200) =>
     fake.respondWith(() => ({ status, headers, text }))
-  return { fake, session, request, relaunchToLogin, answer }
+  return { fake, session, request, relaunchToLogin, answer, connection }
 }
 
 const ok = (obj: unknown = null) => JSON.stringify({ code: 200, msg: 'ok', obj })
@@ -253,5 +256,48 @@ describe('isUnanswered', () => {
 
   it('counts only request failures', () => {
     expect(isUnanswered(new Error('请求超时'))).toBe(false)
+  })
+})
+
+describe('the connection', () => {
+  const fail = (name: string) => () => {
+    const error = new Error('Failed to fetch')
+    error.name = name
+    throw error
+  }
+
+  it('is out of reach from a call that found no network until a call gets any answer', async () => {
+    const { fake, request, connection } = setup()
+    const told: boolean[] = []
+    connection.onChange((isOffline) => told.push(isOffline))
+    const call = () => answered(request.call({ path: '/x', method: 'get', params: [] }))
+
+    fake.respondWith(fail('TypeError'))
+    await call()
+    expect(connection.isOffline()).toBe(true)
+    // a refusal is an answer: the back end was reached
+    fake.respondWith(() => ({ status: 200, headers: {}, text: JSON.stringify({ code: 500, msg: '不行' }) }))
+    await call()
+    expect(connection.isOffline()).toBe(false)
+    expect(told).toEqual([true, false])
+  })
+
+  it('takes a time-out for a slow network, not a lost one', async () => {
+    const { fake, request, connection } = setup()
+    fake.respondWith(fail('TimeoutError'))
+    await answered(request.call({ path: '/x', method: 'get', params: [] }))
+    expect(connection.isOffline()).toBe(false)
+  })
+
+  it('is out of reach while the browser is offline, whatever the last call did', async () => {
+    const { fake, request, connection, answer } = setup()
+    const told: boolean[] = []
+    connection.onChange((isOffline) => told.push(isOffline))
+    fake.setOnline(false)
+    answer(ok())
+    await request.call({ path: '/x', method: 'get', params: [] })
+    expect(connection.isOffline()).toBe(true)
+    fake.setOnline(true)
+    expect(told).toEqual([true, false])
   })
 })

@@ -1,6 +1,7 @@
 import { ENVELOPE_CODE, encodeFields, TIMEOUT_MS, type Envelope, type Fields } from '@contract/index'
 import type { HttpFacility, HttpResponse, UiFacility } from '@/platform/types'
 import type { Session } from '@/session'
+import type { Connection } from './connection'
 import { RequestFailure, type FailureKind } from './failure'
 
 export type { Envelope, Fields } from '@contract/index'
@@ -23,6 +24,8 @@ export interface RequestDeps {
   baseURL: string
   /** Closes every screen and opens the login screen. */
   relaunchToLogin: () => void
+  /** Told of every call that reached the back end or found no network. */
+  connection?: Pick<Connection, 'reached' | 'unreached'>
 }
 
 /** The full address of a path; a path without its leading slash is joined with one. */
@@ -79,12 +82,15 @@ export function createRequest(deps: RequestDeps) {
       response = await http.request({ url, method, headers, body, timeoutMs })
     } catch (error) {
       const timedOut = error instanceof Error && error.name === 'TimeoutError'
+      // a slow answer proves no loss of network; a transfer that failed at once does
+      if (!timedOut) deps.connection?.unreached()
       return fail(
         timedOut ? 'timedOut' : 'network',
         error instanceof Error && error.message ? error.message : '网络连接失败',
       )
     }
     learnClock(response)
+    deps.connection?.reached()
     if (response.status < 200 || response.status >= 300) {
       // a refusal the back end sends with its own status (too many tries, a picture too large) says why
       const refusal = readEnvelope(response.text)

@@ -4,8 +4,10 @@ import type { BleFacility, Platform, ScannerFacility } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebCredentials } from './web/credentials'
 import { createWebDevice } from './web/device'
+import { createWebFiles } from './web/files'
 import { createWebGbk } from './web/gbk'
 import { createWebHttp } from './web/http'
+import { createWebNetwork } from './web/network'
 import { createWebNotification } from './web/notification'
 import { createWebPictures } from './web/pictures'
 import { createWebScreenAwake } from './web/screen-awake'
@@ -60,6 +62,8 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     pictures: createWebPictures(),
     device: createWebDevice(),
     screenAwake: isSimulated ? createSimulatedScreenAwake() : createWebScreenAwake(),
+    files: createWebFiles(),
+    network: createWebNetwork(),
     warmDevices() {
       // a failed load is tried again, and told, at the first use
       code.scanner().catch(() => undefined)

@@ -249,6 +249,38 @@ export interface ScreenAwakeFacility {
   unavailable(): boolean
 }
 
+/** A file the app hands to the phone: its name with extension, its media type and its content. */
+export interface OutgoingFile {
+  name: string
+  /** The media type, e.g. `text/csv` or `image/png`. */
+  type: string
+  /** Text goes out as UTF-8. */
+  data: string | Uint8Array
+}
+
+/** `shared` through the system's share sheet, `downloaded` where files cannot be shared, `cancelled` when the user closed the sheet. */
+export type FileOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+/** One line of a receipt as the paper shows it: text of up to 32 columns, or a CODE128 bar code of its data. */
+export type PaperLine = { kind: 'text'; text: string } | { kind: 'barcode'; data: string }
+
+export interface FileFacility {
+  /** Offers the file to the system's share sheet where the phone can share files, else saves it as a download. */
+  share(file: OutgoingFile): Promise<FileOutcome>
+  /**
+   * A PNG of the receipt's lines on a 32-column paper as wide as `widthPx` CSS pixels, drawn at `scale`
+   * device pixels each; bar codes as CODE128.
+   */
+  drawPaper(lines: readonly PaperLine[], options: { widthPx: number; scale: number }): Promise<Uint8Array>
+}
+
+export interface NetworkFacility {
+  /** False while the browser knows it has no network; true may still mean a network that reaches nothing. */
+  isOnline(): boolean
+  /** Calls the listener whenever the browser goes on- or offline; returns its removal. */
+  onChange(listener: (isOnline: boolean) => void): () => void
+}
+
 export interface Platform {
   /** `simulated` when the desk devices stand in for phone hardware. */
   devices: 'real' | 'simulated'
@@ -269,6 +301,8 @@ export interface Platform {
   pictures: PictureFacility
   device: DeviceFacility
   screenAwake: ScreenAwakeFacility
+  files: FileFacility
+  network: NetworkFacility
   /** Loads the scanner's and Bluetooth's code ahead of their first use; a failed load is told at that use. */
   warmDevices(): void
 }

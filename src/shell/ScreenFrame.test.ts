@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import type { Api } from '@/api'
+import { createConnection } from '@/api/connection'
 import { createSession } from '@/session'
 import { fakePlatform } from '@test/fake-platform'
 import { createNavigator } from './navigator'
@@ -21,10 +22,9 @@ afterEach(() => {
   arrived.clear()
 })
 
-function services() {
-  const fake = fakePlatform()
+function services(fake = fakePlatform()) {
   return {
-    api: {} as Api,
+    api: { connection: createConnection(fake.platform.network) } as unknown as Api,
     platform: fake.platform,
     session: createSession(fake.platform.storage, fake.platform.credentials),
     print: {
@@ -86,6 +86,31 @@ describe('the screen frame', () => {
     })
     expect(wrapper.find('.arrived').exists()).toBe(true)
     expect(events).toEqual(['load', 'show'])
+    wrapper.unmount()
+  })
+
+  it('says "网络未连接，数据可能不是最新" under the title bar while the browser is offline, and no more once online', async () => {
+    const fake = fakePlatform()
+    const navigator = createNavigator({ quit: () => undefined })
+    navigator.start('pages/home/storeAdministration/index/index')
+    fake.setOnline(false)
+    const wrapper = mount(ScreenFrame, {
+      props: {
+        screen: navigator.front()!,
+        services: services(fake),
+        navigator,
+        isFront: true,
+        canGoBack: false,
+        title: '门店管理',
+      },
+      global: { plugins: [Vant] },
+    })
+    const bar = () => wrapper.find('[role="status"]')
+    expect(bar().text()).toBe('网络未连接，数据可能不是最新')
+    expect(bar().element.previousElementSibling?.classList.contains('title-bar')).toBe(true)
+    fake.setOnline(true)
+    await flushPromises()
+    expect(bar().exists()).toBe(false)
     wrapper.unmount()
   })
 })

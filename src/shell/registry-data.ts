@@ -115,7 +115,7 @@ const REGISTRY = [
   { path: 'pages/home/staffManagement/staffDetails/staffDetails', title: '员工详情', ...button('修改') },
   { path: 'pages/home/staffManagement/addStaff/addStaff', title: '新增员工', ...button('保存') },
   { path: 'pages/home/staffManagement/changeStaff/changeStaff', title: '修改员工', ...button('保存') },
-  { path: 'pages/home/statistics/bill/bill', title: '对账' },
+  { path: 'pages/home/statistics/bill/bill', title: '对账', ...button('导出') },
   // the crop canvas is laid out on the whole window, under the title bar
   { path: 'pages/home/upload/upload', title: '', titleBarOverBody: true, ...untitled },
   {

@@ -70,7 +70,8 @@ describe('collection code', () => {
     const page = await app.newPage({ clock: true })
     await app.logIn(page)
     const takings = page.locator(HOME).locator('.home__takings-label')
-    await takings.waitFor()
+    // takings not read yet show "--"
+    await expect.poll(() => takings.innerText()).not.toContain('--')
     const before = await takings.innerText()
     await keyAmount(page, ['6', '.', '6'])
     await page.locator(HOME).getByRole('button', { name: '收款码' }).click()

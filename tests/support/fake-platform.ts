@@ -4,7 +4,10 @@ import type {
   BleFacility,
   HttpRequest,
   HttpResponse,
+  FileOutcome,
   NotificationPermissionAnswer,
+  OutgoingFile,
+  PaperLine,
   Platform,
   PromptOptions,
   ScanResult,
@@ -49,6 +52,11 @@ export function fakePlatform() {
   /** The screen kept on: whether it is held now, how often it was taken, and whether the browser refuses. */
   const awake = { isHeld: false, holds: 0, refuses: false }
   const scans: (ScanResult | null)[] = []
+  /** Every file handed to the phone, and how the next share ends. */
+  const files = { shared: [] as OutgoingFile[], outcome: 'downloaded' as FileOutcome }
+  /** Every receipt drawn as a picture: its lines and its size. */
+  const drawn: { lines: readonly PaperLine[]; widthPx: number; scale: number }[] = []
+  const network = { isOnline: true, listeners: new Set<(isOnline: boolean) => void>() }
   let isLoading = false
   const requests: HttpRequest[] = []
   let respond: (request: HttpRequest) => Promise<HttpResponse> = () =>
@@ -187,6 +195,23 @@ export function fakePlatform() {
       release: async () => void (awake.isHeld = false),
       unavailable: () => awake.refuses,
     },
+    files: {
+      share: async (file) => {
+        files.shared.push(file)
+        return files.outcome
+      },
+      drawPaper: async (lines, { widthPx, scale }) => {
+        drawn.push({ lines, widthPx, scale })
+        return Uint8Array.of(0x89, 0x50, 0x4e, 0x47)
+      },
+    },
+    network: {
+      isOnline: () => network.isOnline,
+      onChange(listener) {
+        network.listeners.add(listener)
+        return () => void network.listeners.delete(listener)
+      },
+    },
     warmDevices: () => undefined,
   }
 
@@ -213,6 +238,13 @@ export function fakePlatform() {
       visibleListeners.forEach((listener) => listener())
     },
     requests,
+    files,
+    drawn,
+    /** The browser goes on- or offline. */
+    setOnline(isOnline: boolean) {
+      network.isOnline = isOnline
+      network.listeners.forEach((listener) => listener(isOnline))
+    },
     /** Queues what the next scans return. */
     scans,
     isLoading: () => isLoading,

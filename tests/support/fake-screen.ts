@@ -1,4 +1,5 @@
 import { RequestFailure, type Api, type Envelope, type OperationOptions } from '@/api'
+import { createConnection } from '@/api/connection'
 import { OPERATIONS, type FieldsOf } from '@contract/index'
 import type { PrintEntries, PrintJob } from '@/common/print/types'
 import { createSession } from '@/session'
@@ -80,6 +81,7 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const api = {
     ...operations,
     baseURL,
+    connection: createConnection(fake.platform.network),
     pictureUrl: (id: string | number) => `${baseURL}/fms/upload/resource/${id}`,
     thumbnailUrl: (id: string | number) => `${baseURL}/fms/upload/resource/thumbnail/${id}`,
     uploadUrl: (kind: string) => `${baseURL}/fms/upload/files_upload/file/${kind}`,

@@ -120,3 +120,26 @@ describe('printing the receipt', () => {
     )
   })
 })
+
+describe('sharing the receipt', () => {
+  it('draws the receipt with its refund code at twice the phone width and shares it as a PNG', async () => {
+    // the refund-code switch is the paper's: the customer's picture keeps its code
+    const { screen, model } = await openResult(order(), { noPrintRefund: true })
+    await model.shareReceipt()
+    expect(screen.drawn).toHaveLength(1)
+    const { lines, widthPx, scale } = screen.drawn[0]!
+    expect([widthPx, scale]).toEqual([375, 2])
+    expect(lines).toContainEqual({ kind: 'barcode', data: '202401010000000001' })
+    expect(lines).toContainEqual({ kind: 'text', text: '门 店 名: 南山店' + ' '.repeat(16) })
+    expect(screen.files.shared.map((file) => [file.name, file.type])).toEqual([
+      ['velmora-receipt-202401010000000001.png', 'image/png'],
+    ])
+    expect(screen.isLoading()).toBe(false)
+  })
+
+  it('shares nothing before the order has loaded', async () => {
+    const { screen, model } = await openResult(failWith('订单不存在'))
+    await model.shareReceipt()
+    expect(screen.files.shared).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { answered, type OrderRecord } from '@/api'
 import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
+import { shareReceiptPicture } from '@/common/print/receipt-picture'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS } from '@contract/index'
@@ -47,6 +48,14 @@ export function createPaySuccessModel(ctx: ScreenContext) {
     printVoucher(ctx, state.order)
   }
 
+  let isSharing = false
+  /** The receipt as a picture, for the customer's phone. */
+  async function shareReceipt() {
+    if (!state.order || isSharing) return
+    isSharing = true
+    await shareReceiptPicture(ctx.platform, state.order).finally(() => (isSharing = false))
+  }
+
   function confirm() {
     nav.back()
   }
@@ -57,7 +66,7 @@ export function createPaySuccessModel(ctx: ScreenContext) {
   })
   ctx.onNavButtonTap(() => printReceipt())
 
-  return { state, result, printReceipt, confirm }
+  return { state, result, printReceipt, shareReceipt, confirm }
 }
 
 export type PaySuccessModel = ReturnType<typeof createPaySuccessModel>

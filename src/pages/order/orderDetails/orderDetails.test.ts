@@ -524,3 +524,18 @@ describe('printing from "打印"', () => {
     },
   )
 })
+
+describe('sharing the receipt', () => {
+  it('shares the order as shown now as a picture, and tells a drawing that failed', async () => {
+    const { screen, model } = await openDetails(order({ status: 6 }))
+    await model.shareReceipt()
+    expect(screen.drawn[0]?.lines).toContainEqual({ kind: 'barcode', data: NUMBER })
+    expect(screen.files.shared.map((file) => file.name)).toEqual([`velmora-receipt-${NUMBER}.png`])
+
+    screen.platform.files.drawPaper = () => Promise.reject(new Error('no canvas'))
+    await model.shareReceipt()
+    expect(screen.files.shared).toHaveLength(1)
+    expect(screen.toasts.map((toast) => toast.text)).toContain('凭证图片生成失败，请重试')
+    expect(screen.isLoading()).toBe(false)
+  })
+})

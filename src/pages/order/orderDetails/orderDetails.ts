@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { OrderRecord } from '@/api'
+import { shareReceiptPicture } from '@/common/print/receipt-picture'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { createLoad } from './load'
@@ -66,6 +67,14 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     printVoucher(ctx, state.order)
   }
 
+  let isSharing = false
+  /** The receipt as a picture, for the customer's phone. */
+  async function shareReceipt() {
+    if (!state.order || isSharing) return
+    isSharing = true
+    await shareReceiptPicture(platform, state.order).finally(() => (isSharing = false))
+  }
+
   onLoad((query) => {
     state.orderNumber = (query.orderNumber ?? '').trim()
   })
@@ -92,6 +101,7 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     editRemarks,
     syncOrder,
     printReceipt,
+    shareReceipt,
   }
 }
 

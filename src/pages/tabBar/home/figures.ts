@@ -17,18 +17,27 @@ export interface FigureFields {
   storeId: string | number
   orderTotal: number | string
   realPayAmount: string
+  /** The takings shown are today's of the home tab's store: false until read, and after a failure for another day or store. */
+  hasTakings: boolean
   advertisementList: Banner[]
 }
 
 export function createFigures({ api, nav }: Pick<ScreenContext, 'api' | 'nav'>, state: FigureFields) {
+  /** The day and store of the takings shown. */
+  let takingsOf = ''
   async function todayGetStatistics() {
     const today = localDay()
-    const answer = await answered(
-      api.getStatistics({ start_payTime: today, end_payTime: today, storeId: toText(state.storeId) }),
-    )
-    // after a failure the figures stay as they were
+    const storeId = toText(state.storeId)
+    const asked = today + '|' + storeId
+    const answer = await answered(api.getStatistics({ start_payTime: today, end_payTime: today, storeId }))
+    // after a failure the figures stay as they were, unless they are another day's or store's
     const obj = answer?.obj
-    if (!obj) return
+    if (!obj) {
+      if (asked !== takingsOf) state.hasTakings = false
+      return
+    }
+    takingsOf = asked
+    state.hasTakings = true
     state.orderTotal = obj.orderTotal ?? 0
     const paid = toText(obj.realPayAmount)
     state.realPayAmount = paid ? padToCents(paid) : ''

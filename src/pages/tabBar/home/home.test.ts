@@ -422,15 +422,29 @@ describe('the header', () => {
     vi.setSystemTime(new Date(2024, 2, 5, 23, 59))
     const { screen, model } = openHome()
     await vi.advanceTimersByTimeAsync(0)
-    Object.assign(screen.state() ?? {}, { storeId: 7, storeName: '南山店' })
     screen.api.script.getStatistics = () => failWith('网络错误')
     screen.fire.show()
     await vi.advanceTimersByTimeAsync(0)
-    expect(screen.api.calls.getStatistics).toEqual([
-      { start_payTime: '2024-03-05', end_payTime: '2024-03-05', storeId: '' },
-      { start_payTime: '2024-03-05', end_payTime: '2024-03-05', storeId: '7' },
-    ])
     expect(model.takings.value).toEqual({ realPayAmount: '12.50', orderTotal: '3' })
+
+    // another store's takings are not this store's
+    Object.assign(screen.state() ?? {}, { storeId: 7, storeName: '南山店' })
+    screen.fire.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.getStatistics?.map((call) => call.storeId)).toEqual(['', '', '7'])
+    expect(screen.api.calls.getStatistics?.[2]).toMatchObject({ start_payTime: '2024-03-05' })
+    expect(model.takings.value).toEqual({ realPayAmount: '--', orderTotal: '--' })
+  })
+
+  it('shows "--", not 0, for takings it has not been able to read', async () => {
+    const { screen, model } = openHome(1, { getStatistics: () => failUnanswered('网络连接失败', 'network') })
+    expect(model.takings.value).toEqual({ realPayAmount: '--', orderTotal: '--' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.takings.value).toEqual({ realPayAmount: '--', orderTotal: '--' })
+    screen.api.script.getStatistics = () => ({ orderTotal: 0, realPayAmount: '0' })
+    screen.fire.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.takings.value).toEqual({ realPayAmount: '0.00', orderTotal: '0' })
   })
 })
 

@@ -14,6 +14,8 @@ export { KEY_SOUND } from './keypad'
 export { menuFor, type MenuEntry, type MenuKey } from './menu'
 export { VOICE_OFFER, WELCOME_TEXT } from './notices'
 
+const NOT_READ = '--'
+
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The home tab: its state, and the concerns beside it composed on the screen's events. */
@@ -31,6 +33,7 @@ export function createHomeModel(ctx: ScreenContext) {
       userType: NaN,
       orderTotal: 0 as number | string,
       realPayAmount: '',
+      hasTakings: false,
       menuList: menuFor(NaN),
       advertisementList: [] as Banner[],
       beginTime: '',
@@ -38,10 +41,12 @@ export function createHomeModel(ctx: ScreenContext) {
     }),
   )
 
-  const takings = computed(() => ({
-    orderTotal: toText(state.orderTotal) || '0',
-    realPayAmount: state.realPayAmount || '0.00',
-  }))
+  // figures not read are not zero: "--" until the back end has told them
+  const takings = computed(() =>
+    state.hasTakings
+      ? { orderTotal: toText(state.orderTotal) || '0', realPayAmount: state.realPayAmount || '0.00' }
+      : { orderTotal: NOT_READ, realPayAmount: NOT_READ },
+  )
 
   const keypad = createKeypad(ctx, state)
   const { scanCode, cashierScan, payDeposit, facePay, jumpPaymentCode } = createCharges(ctx, state, keypad)

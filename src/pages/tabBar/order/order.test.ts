@@ -376,3 +376,104 @@ describe('printing the flow', () => {
     expect(screen.api.calls.getOrderBill).toHaveLength(2)
   })
 })
+
+describe('exporting the orders', () => {
+  /** Export pages of 100: `rows` orders in all, numbered from 1, the page's rows from its offset. */
+  function exportPages(rows: number, fail?: { page: number; msg: string }) {
+    return ({ pageNumber, pageSize }: { pageNumber: number; pageSize: number }) => {
+      if (fail && pageNumber === fail.page && pageSize === 100) return failWith(fail.msg)
+      const from = (pageNumber - 1) * pageSize + 1
+      const count = Math.max(0, Math.min(pageSize, rows - from + 1))
+      const numbers = Array.from({ length: count }, (_, i) => from + i)
+      return {
+        content: {
+          '2027-01-03': {
+            orders: numbers.map((n) =>
+              order({ id: n, orderNumber: 'N' + n, actPayPrice: n === 1 ? 8.8 : 12, storeName: '南山店' }),
+            ),
+          },
+        },
+        totalElements: rows,
+      }
+    }
+  }
+
+  it('asks for every page with the filters, tells its progress, and shares one CSV of them all', async () => {
+    vi.setSystemTime(new Date(2027, 0, 3, 18, 0))
+    const { screen, model } = openTab({ getOrderList: exportPages(250) })
+    model.chooseStatus(2)
+    await vi.advanceTimersByTimeAsync(0)
+    const progress: string[] = []
+    screen.api.script.getOrderList = (fields) => {
+      progress.push(model.exportProgress())
+      return exportPages(250)(fields)
+    }
+    model.exportOrders()
+    await vi.advanceTimersByTimeAsync(0)
+
+    const asked = (screen.api.calls.getOrderList ?? []).filter((call) => call.pageSize === 100)
+    expect(asked.map((call) => [call.pageNumber, call.status])).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+    ])
+    expect(progress).toEqual(['正在导出…', '正在导出 1/3 页', '正在导出 2/3 页'])
+    expect(model.state.exporting).toBeNull()
+    expect(screen.files.shared).toHaveLength(1)
+    const file = screen.files.shared[0]!
+    expect(file.name).toBe('velmora-orders-2027-01-03.csv')
+    const lines = String(file.data).split('\r\n')
+    expect(lines[0]).toBe('\ufeff订单号,支付方式,状态,金额,支付时间,门店,收银员')
+    expect(lines[1]).toBe('N1,微信,支付成功,8.80,2020-04-08 09:30:15,南山店,')
+    expect(lines.filter(Boolean)).toHaveLength(251)
+    expect(screen.toasts.map((toast) => toast.text)).toContain('已下载 velmora-orders-2027-01-03.csv')
+  })
+
+  it("ends at a failed page with the request layer's message and no file", async () => {
+    const { screen, model } = openTab({ getOrderList: exportPages(250, { page: 2, msg: '网络连接失败' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    model.exportOrders()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(['网络连接失败'])
+    expect(screen.files.shared).toEqual([])
+    expect(model.state.exporting).toBeNull()
+  })
+
+  it('stops asking and shares nothing once cancelled', async () => {
+    let release: () => void = () => undefined
+    const { screen, model } = openTab({ getOrderList: exportPages(250) })
+    await vi.advanceTimersByTimeAsync(0)
+    screen.api.script.getOrderList = async (fields) => {
+      if (fields.pageNumber === 2) await new Promise<void>((resolve) => (release = resolve))
+      return exportPages(250)(fields)
+    }
+    model.exportOrders()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.exportProgress()).toBe('正在导出 1/3 页')
+    model.cancelExport()
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect((screen.api.calls.getOrderList ?? []).map((call) => call.pageNumber)).toEqual([1, 1, 2])
+    expect(screen.files.shared).toEqual([])
+    expect(model.state.exporting).toBeNull()
+  })
+
+  it('writes an order repeated by a payment made meanwhile once', async () => {
+    const { screen, model } = openTab({ getOrderList: exportPages(250) })
+    await vi.advanceTimersByTimeAsync(0)
+    // a new payment on top moves every row down one place before page 2 is asked for
+    const shifted = exportPages(251)
+    screen.api.script.getOrderList = (fields) => {
+      const answer = (fields.pageNumber === 1 ? exportPages(250) : shifted)(fields) as OrderPage
+      if (fields.pageNumber > 1)
+        for (const row of answer.content['2027-01-03']!.orders) row.orderNumber = 'N' + (row.id - 1)
+      return answer
+    }
+    model.exportOrders()
+    await vi.advanceTimersByTimeAsync(0)
+    const lines = String(screen.files.shared[0]?.data).split('\r\n').filter(Boolean)
+    const numbers = lines.slice(1).map((line) => line.split(',')[0])
+    expect(numbers.filter((number) => number === 'N100')).toHaveLength(1)
+    expect(new Set(numbers).size).toBe(numbers.length)
+  })
+})

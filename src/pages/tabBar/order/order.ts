@@ -10,6 +10,7 @@ import type { PrinterRecord } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
 import { link, STORE_PICKER } from '@/shell/links'
 import { billMode, hasBoundPrinter } from '@/common/print/voucher'
+import { createExport, type ExportFields } from './export'
 
 const ORDER_DETAILS = 'pages/order/orderDetails/orderDetails'
 
@@ -46,6 +47,7 @@ export function createOrderModel(ctx: ScreenContext) {
       printer: undefined as PrinterRecord | undefined,
       bill: undefined as BillRecord | undefined,
       isPrinting: false,
+      exporting: null as ExportFields['exporting'],
     }),
   )
 
@@ -118,6 +120,7 @@ export function createOrderModel(ctx: ScreenContext) {
   ctx.onReachBottom(() => void list.loadMore())
 
   const title = storeTitle(state)
+  const { exportOrders, cancelExport } = createExport(ctx, state)
 
   async function scan() {
     closePopups()
@@ -225,6 +228,16 @@ export function createOrderModel(ctx: ScreenContext) {
     },
     scan,
     printFlow,
+    exportOrders() {
+      closePopups()
+      void exportOrders()
+    },
+    cancelExport,
+    /** The export's progress line. */
+    exportProgress: () =>
+      state.exporting && state.exporting.pages > 0
+        ? `正在导出 ${state.exporting.done}/${state.exporting.pages} 页`
+        : '正在导出…',
   }
 }
 

@@ -1,0 +1,17 @@
+import type { NetworkFacility } from '../types'
+
+export function createWebNetwork(): NetworkFacility {
+  return {
+    isOnline: () => navigator.onLine !== false,
+    onChange(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
+  }
+}
