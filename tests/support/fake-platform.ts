@@ -37,7 +37,7 @@ export function fakePlatform() {
   const secrets = new Map<string, string>()
   let credentialRefusal: CredentialRefusal | null = null
   const toasts: { text: string; options: ToastOptions }[] = []
-  const notices: { message: string; type: 'success' | 'error' }[] = []
+  const notices: { message: string; type: 'success' | 'error'; durationMs?: number }[] = []
   const dialogs: Dialog[] = []
   const posted: string[] = []
   const played: string[] = []
@@ -48,6 +48,8 @@ export function fakePlatform() {
   const visibleListeners = new Set<() => void>()
   /** The screen kept on: whether it is held now, how often it was taken, and whether the browser refuses. */
   const awake = { isHeld: false, holds: 0, refuses: false }
+  /** The app's instance: displaced by another tab, and how often it was reopened here. */
+  const instance = { isActive: true, reopened: 0, displacedListeners: new Set<() => void>() }
   const scans: (ScanResult | null)[] = []
   let isLoading = false
   const requests: HttpRequest[] = []
@@ -113,7 +115,8 @@ export function fakePlatform() {
         new Promise((resolve) =>
           dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) }),
         ),
-      notify: (message, type) => void notices.push({ message, type }),
+      notify: (message, type, durationMs) =>
+        void notices.push(durationMs === undefined ? { message, type } : { message, type, durationMs }),
       prompt: (options) =>
         new Promise((resolve) =>
           dialogs.push({
@@ -187,6 +190,18 @@ export function fakePlatform() {
       release: async () => void (awake.isHeld = false),
       unavailable: () => awake.refuses,
     },
+    instance: {
+      isActive: () => instance.isActive,
+      onDisplaced(listener) {
+        if (!instance.isActive) {
+          listener()
+          return () => undefined
+        }
+        instance.displacedListeners.add(listener)
+        return () => void instance.displacedListeners.delete(listener)
+      },
+      reopenHere: () => void instance.reopened++,
+    },
     warmDevices: () => undefined,
   }
 
@@ -213,6 +228,14 @@ export function fakePlatform() {
       visibleListeners.forEach((listener) => listener())
     },
     requests,
+    instance,
+    /** Another tab or window of the app takes over. */
+    displace() {
+      instance.isActive = false
+      const listeners = [...instance.displacedListeners]
+      instance.displacedListeners.clear()
+      listeners.forEach((listener) => listener())
+    },
     /** Queues what the next scans return. */
     scans,
     isLoading: () => isLoading,

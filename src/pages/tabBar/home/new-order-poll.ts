@@ -27,6 +27,8 @@ export interface NewOrderPollOptions {
   onNewOrders: () => void
   /** Posts a local notification after those posted before it. */
   post: (text: string) => void
+  /** Shows an announced payment's words on the screen, after those shown before it. */
+  show: (text: string) => void
 }
 
 /**
@@ -43,6 +45,7 @@ export function createNewOrderPoll({
   storeId,
   onNewOrders,
   post,
+  show,
 }: NewOrderPollOptions) {
   let isStopped = false
   let nextPollTimer: ReturnType<typeof setTimeout> | undefined
@@ -122,13 +125,17 @@ export function createNewOrderPoll({
       return
     }
     onNewOrders()
-    if (session.isOn('setVoice'))
+    const isVoiceOn = session.isOn('setVoice')
+    const isPushOn = session.isOn('setPush')
+    // an announcement, spoken or posted, is also on the screen
+    if (isVoiceOn || isPushOn) for (const order of orders) show(order.speechMsg)
+    if (isVoiceOn)
       announce(
         orders.map((order) => order.speechVoice),
         0,
       )
     else scheduleNextPoll()
-    if (session.isOn('setPush')) {
+    if (isPushOn) {
       for (const order of orders) post(order.speechMsg)
     }
   }
