@@ -125,12 +125,14 @@ export interface ScannerFacility {
 export const BLE_INSECURE_PAGE = 10100
 /** `errCode` of a Bluetooth whose code could not be loaded (offline before its first use). */
 export const BLE_NOT_LOADED = 10101
+/** `errCode` of a browser without Web Bluetooth (every iPhone browser, desktop Firefox and Safari). */
+export const BLE_NO_WEB_BLUETOOTH = 10103
 /** `errCode` of a Bluetooth refused to an app instance another tab or window has taken over from. */
 export const BLE_DISPLACED = 10102
 
 /**
  * A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013), or is BLE_INSECURE_PAGE
- * BLE_NOT_LOADED or BLE_DISPLACED.
+ * BLE_NOT_LOADED, BLE_NO_WEB_BLUETOOTH or BLE_DISPLACED.
  */
 export interface BleError {
   errCode: number
