@@ -1,5 +1,7 @@
 import { backListenerLaidNow, deferredBle, deferredScanner, loadOnce } from './deferred'
 import { keptAsideWhenDisplaced } from './instance-guard'
+import { reserveRoomAbove } from './room-above'
+import { PREVIEW_STRIP_PX } from './simulated/preview-strip'
 import type { BleFacility, Platform, ScannerFacility } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebCredentials } from './web/credentials'
@@ -31,6 +33,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
   const isSimulated = devices === 'simulated'
   let code: { scanner: () => Promise<ScannerFacility>; ble: () => Promise<BleFacility> }
   if (isSimulated) {
+    reserveRoomAbove(PREVIEW_STRIP_PX)
     const simulated = loadOnce(async () => (await import('./simulated')).createSimulatedDevices(onBack))
     code = {
       scanner: async () => (await simulated()).scanner,
