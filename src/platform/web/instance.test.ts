@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACTIVE_INSTANCE_KEY, createWebInstance } from './instance'
+import { WHICH_INSTANCE } from './instance-message'
 
 /** Another tab wrote the record: the browser tells every other page of the origin. */
 const heardFromAnotherTab = (key: string | null = ACTIVE_INSTANCE_KEY) =>
@@ -42,6 +43,22 @@ describe('the instance in use', () => {
     heardFromAnotherTab(null)
     expect(only.isActive()).toBe(true)
     expect(localStorage.getItem(ACTIVE_INSTANCE_KEY)).not.toBeNull()
+  })
+
+  it('tells the service worker, asking for a tapped notification, whether it is the one in use', async () => {
+    const worker = Object.assign(new EventTarget(), { startMessages: vi.fn() })
+    Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true })
+    createWebInstance()
+    createWebInstance()
+    const answers: unknown[] = []
+    const channel = new MessageChannel()
+    channel.port1.onmessage = (event) => answers.push(event.data)
+    heardFromAnotherTab()
+    worker.dispatchEvent(new MessageEvent('message', { data: WHICH_INSTANCE, ports: [channel.port2] }))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    expect(answers).toEqual(expect.arrayContaining([{ isActive: false }, { isActive: true }]))
+    channel.port1.close()
+    Reflect.deleteProperty(navigator, 'serviceWorker')
   })
 
   it('is reopened here by a new start', () => {
