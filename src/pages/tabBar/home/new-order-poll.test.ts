@@ -263,6 +263,18 @@ describe('another tab or window taking over', () => {
     expect(screen.awake.isHeld).toBe(false)
     expect(screen.session.get('token')).toBe('t1')
   })
+
+  it('polls no more when its timer runs before the page has heard of the other tab', async () => {
+    const { screen, polls } = homeWithPolls([])
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.instance.isActive = false // a frozen page: the record says so, no event has come yet
+    await vi.advanceTimersByTimeAsync(10_001)
+    screen.becomeVisible()
+    await vi.advanceTimersByTimeAsync(30_001)
+    expect(polls()).toHaveLength(1)
+    expect(screen.awake.isHeld).toBe(false)
+  })
 })
 
 describe('a page shown again after it was hidden', () => {

@@ -81,10 +81,26 @@ export function createNewOrderPoll({
     void poll()
   }
 
+  /** Ends the chain for good: no timer fires, no late answer schedules anything. */
+  function stop() {
+    isStopped = true
+    isBusy = false
+    stopWatchingVisible?.()
+    stopWatchingVisible = undefined
+    letSleep()
+    clearTimeout(nextPollTimer)
+    clearTimeout(retryTimer)
+    clearTimeout(soundTimer)
+    player?.destroy()
+    player = undefined
+  }
+
   async function poll() {
     nextPollTimer = undefined
     retryTimer = undefined
     if (isStopped) return
+    // a page frozen while another tab took over may run its timer before it hears of that
+    if (!platform.instance.isActive()) return stop()
     if (!session.get('token')) {
       isBusy = false
       letSleep()
@@ -185,18 +201,6 @@ export function createNewOrderPoll({
       stopWatchingVisible ??= platform.device.onVisible(visibleAgain)
       void poll()
     },
-    /** Ends the chain for good: no timer fires, no late answer schedules anything. */
-    stop() {
-      isStopped = true
-      isBusy = false
-      stopWatchingVisible?.()
-      stopWatchingVisible = undefined
-      letSleep()
-      clearTimeout(nextPollTimer)
-      clearTimeout(retryTimer)
-      clearTimeout(soundTimer)
-      player?.destroy()
-      player = undefined
-    },
+    stop,
   }
 }
