@@ -51,6 +51,9 @@ describe('two tabs of one browser', () => {
     const cover = owner.locator(COVER)
     await cover.getByText('应用已在其他窗口打开').waitFor()
     await expect(cover.getByRole('button', { name: '在此使用' }).isVisible()).resolves.toBe(true)
+    // nothing under the cover takes a tap or the focus
+    await expect(owner.locator('#app').getAttribute('inert')).resolves.toBe('')
+    await expect(owner.evaluate(() => document.activeElement?.textContent?.trim())).resolves.toBe('在此使用')
 
     await logInHere(clerk, 'clerk')
     await passSeconds(owner, 45)
