@@ -3,7 +3,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, skipVoiceOffer, useApp } from './support'
+import {
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  LOGIN_SCREEN,
+  recordWakeLock,
+  skipVoiceOffer,
+  useApp,
+  wakeLocks,
+} from './support'
 
 const app = useApp()
 
@@ -34,6 +42,7 @@ async function logInHere(page: Page, username: string) {
 describe('two tabs of one browser', () => {
   it('never both poll; the older one covers itself and "在此使用" reopens it as the login now stands', async () => {
     const owner = await app.newPage({ clock: true })
+    await recordWakeLock(owner)
     const firstPoll = owner.waitForResponse((response) =>
       response.url().includes(OPERATIONS.queryNewOrder.path),
     )
@@ -45,6 +54,7 @@ describe('two tabs of one browser', () => {
     // the home-screen icon opens the app again: the login screen, and the first tab steps aside
     const clerk = await owner.context().newPage()
     await skipVoiceOffer(clerk)
+    await recordWakeLock(clerk)
     const clerkPolls = countPolls(clerk)
     await clerk.goto(app.url + '/')
     await clerk.locator(LOGIN_SCREEN).waitFor()
@@ -55,9 +65,13 @@ describe('two tabs of one browser', () => {
     await expect(owner.locator('#app').getAttribute('inert')).resolves.toBe('')
     await expect(owner.evaluate(() => document.activeElement?.textContent?.trim())).resolves.toBe('在此使用')
 
+    // the covered tab lets the screen go; the one in use keeps it on
+    await expect.poll(() => wakeLocks(owner)).toMatchObject({ requests: 1, held: 0 })
+
     await logInHere(clerk, 'clerk')
     await passSeconds(owner, 45)
     expect(ownerPolls.count).toBe(0)
+    await expect(wakeLocks(owner)).resolves.toMatchObject({ held: 0 })
     expect(clerkPolls.count).toBeGreaterThanOrEqual(4)
 
     // back in the first tab: the clerk is logged in now, so it is the clerk's home with the clerk's menus
@@ -69,6 +83,8 @@ describe('two tabs of one browser', () => {
     expect(shown).not.toContain('门店管理')
     expect(shown).not.toContain('员工管理')
     await clerk.locator(COVER).getByText('应用已在其他窗口打开').waitFor()
+    await expect.poll(() => wakeLocks(clerk)).toMatchObject({ held: 0 })
+    await expect.poll(() => wakeLocks(owner)).toMatchObject({ held: 1 })
 
     const clerkBefore = clerkPolls.count
     const ownerBefore = ownerPolls.count
