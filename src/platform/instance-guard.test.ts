@@ -9,6 +9,8 @@ function guarded() {
   Object.assign(fake.platform.ble, {
     openAdapter: vi.fn(async () => undefined),
     closeAdapter: vi.fn(async () => undefined),
+    startDiscovery: vi.fn(async () => undefined),
+    stopDiscovery: vi.fn(async () => undefined),
     connect: vi.fn(async (deviceId: string) => void connected.add(deviceId)),
     disconnect: vi.fn(async (deviceId: string) => void connected.delete(deviceId)),
   })
@@ -16,18 +18,20 @@ function guarded() {
 }
 
 describe('an instance another tab took over from', () => {
-  it('lets go of the screen, its sounds and its printer link at once', async () => {
+  it('lets go of the screen, its sounds, its search and its printer link at once', async () => {
     const { fake, connected, platform } = guarded()
     await platform.screenAwake.hold()
     const player = platform.audio.createPlayer('static/music/a.mp3')
     player.play()
     await platform.ble.openAdapter()
+    await platform.ble.startDiscovery()
     await platform.ble.connect('printer')
 
     fake.displace()
     await vi.waitFor(() => expect(connected.size).toBe(0))
     expect(fake.awake.isHeld).toBe(false)
     expect(fake.players[0]?.isPlaying).toBe(false)
+    expect(fake.platform.ble.stopDiscovery).toHaveBeenCalledTimes(1)
     expect(fake.platform.ble.closeAdapter).toHaveBeenCalledTimes(1)
   })
 

@@ -14,10 +14,12 @@ export function keptAsideWhenDisplaced(platform: Platform): Platform {
   const players = new Set<AudioPlayer>()
   const linked = new Set<string>()
   let hasOpenedAdapter = false
+  let isDiscovering = false
 
   instance.onDisplaced(() => {
     for (const player of players) player.stop()
     void screenAwake.release().catch(() => undefined)
+    if (isDiscovering) void ble.stopDiscovery().catch(() => undefined)
     for (const deviceId of linked) void ble.disconnect(deviceId).catch(() => undefined)
     linked.clear()
     if (hasOpenedAdapter) void ble.closeAdapter().catch(() => undefined)
@@ -69,8 +71,14 @@ export function keptAsideWhenDisplaced(platform: Platform): Platform {
         hasOpenedAdapter = true
       }),
       closeAdapter: () => ble.closeAdapter(),
-      startDiscovery: refusedAside(() => ble.startDiscovery()),
-      stopDiscovery: () => ble.stopDiscovery(),
+      startDiscovery: refusedAside(async () => {
+        await ble.startDiscovery()
+        isDiscovering = true
+      }),
+      stopDiscovery: async () => {
+        isDiscovering = false
+        await ble.stopDiscovery()
+      },
       onDeviceFound: (listener) => ble.onDeviceFound(listener),
       connect: refusedAside(async (deviceId: string) => {
         await ble.connect(deviceId)
