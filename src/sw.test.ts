@@ -18,8 +18,13 @@ vi.mock('workbox-routing', () => ({
   registerRoute: () => undefined,
 }))
 
+interface FakeWindow {
+  focus: () => Promise<unknown>
+  postMessage?: (message: unknown, ports: MessagePort[]) => void
+}
+
 /** The worker scope as the browser gives it, recording what the worker does. */
-function fakeScope(windows: { focus: () => Promise<unknown> }[]) {
+function fakeScope(windows: FakeWindow[]) {
   const listeners = new Map<string, ((event: unknown) => void)[]>()
   const scope = {
     __WB_MANIFEST: [{ url: 'index.html', revision: '1' }],
@@ -47,7 +52,7 @@ describe('the service worker', () => {
   beforeEach(() => vi.resetModules())
   afterEach(() => vi.unstubAllGlobals())
 
-  async function start(windows: { focus: () => Promise<unknown> }[] = []) {
+  async function start(windows: FakeWindow[] = []) {
     const worker = fakeScope(windows)
     vi.stubGlobal('self', worker.scope)
     await import('./sw')
@@ -88,6 +93,28 @@ describe('the service worker', () => {
     expect(notification.close).toHaveBeenCalled()
     expect(open.focus).toHaveBeenCalledTimes(isOpen ? 1 : 0)
     expect(scope.clients.openWindow).toHaveBeenCalledTimes(isOpen ? 0 : 1)
+  })
+
+  it('a tap brings the window in use to the front, not an older one that is covered', async () => {
+    /** A window of the app; `answer` undefined: one that never answers the question. */
+    const appWindow = (answer?: boolean): FakeWindow => ({
+      focus: vi.fn(async () => undefined),
+      postMessage: (_message, [port]) => {
+        if (answer !== undefined) port?.postMessage({ isActive: answer })
+      },
+    })
+    const silent = appWindow()
+    const covered = appWindow(false)
+    const inUse = appWindow(true)
+    const { fire } = await start([silent, covered, inUse])
+    vi.useFakeTimers()
+    const tapped = fire('notificationclick', { notification: { close: vi.fn() } })
+    await vi.advanceTimersByTimeAsync(500)
+    await tapped
+    vi.useRealTimers()
+    expect([silent, covered, inUse].map((window) => vi.mocked(window.focus).mock.calls.length)).toEqual([
+      0, 0, 1,
+    ])
   })
 })
 

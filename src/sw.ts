@@ -4,7 +4,11 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { backEndPath } from '@/api/back-end-paths'
+import { WHICH_INSTANCE } from '@/platform/web/instance-message'
 import { SKIP_WAITING } from '@/shell/update-message'
+
+/** How long a window may take to say whether it is the app's instance in use. */
+const ANSWER_MS = 500
 
 // The slice of the worker scope used here; the DOM library the rest of the app is checked with has none.
 interface WaitUntilEvent extends Event {
@@ -15,6 +19,7 @@ interface NotificationClickEvent extends WaitUntilEvent {
 }
 interface WindowClient {
   focus(): Promise<unknown>
+  postMessage(message: unknown, transfer: MessagePort[]): void
 }
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
@@ -51,12 +56,38 @@ self.addEventListener('message', (event) => {
 // the first visit is kept from its first start, without a second load
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
+// a tap brings the window in use to the front: another tab of the app is covered and would only say so
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      const open = windows[0]
-      return open ? open.focus() : self.clients.openWindow('./')
-    }),
-  )
+  event.waitUntil(focusWindowInUse())
 })
+
+async function focusWindowInUse() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  if (windows.length === 0) return self.clients.openWindow('./')
+  const answers = await Promise.all(windows.map(isInUse))
+  const inUse = windows.find((_, index) => answers[index]) ?? windows[0]
+  return inUse?.focus()
+}
+
+/** Whether the window answers that it is the instance in use; a window that does not answer in time is not. */
+function isInUse(window: WindowClient): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    const timer = setTimeout(() => settle(false), ANSWER_MS)
+    function settle(answer: boolean) {
+      clearTimeout(timer)
+      channel.port1.close()
+      resolve(answer)
+    }
+    channel.port1.onmessage = (message: MessageEvent) => {
+      const data: unknown = message.data
+      settle(typeof data === 'object' && data !== null && 'isActive' in data && data.isActive === true)
+    }
+    try {
+      window.postMessage(WHICH_INSTANCE, [channel.port2])
+    } catch {
+      settle(false)
+    }
+  })
+}

@@ -1,5 +1,7 @@
 import { backListenerLaidNow, deferredBle, deferredScanner, loadOnce } from './deferred'
-import { createSimulatedScreenAwake } from './simulated/screen-awake'
+import { keptAsideWhenDisplaced } from './instance-guard'
+import { reserveRoomAbove } from './room-above'
+import { PREVIEW_STRIP_PX } from './simulated/preview-strip'
 import type { BleFacility, Platform, ScannerFacility } from './types'
 import { createWebAudio } from './web/audio'
 import { createWebCredentials } from './web/credentials'
@@ -8,6 +10,7 @@ import { createWebFiles } from './web/files'
 import { createWebGbk } from './web/gbk'
 import { createWebHttp } from './web/http'
 import { createWebNetwork } from './web/network'
+import { createWebInstance } from './web/instance'
 import { createWebNotification } from './web/notification'
 import { createWebPictures } from './web/pictures'
 import { createWebScreenAwake } from './web/screen-awake'
@@ -21,7 +24,8 @@ const MESSAGE_MS = 3000
  * The browser's facilities. The scanner's and Bluetooth's code is not on the first screen's way: the
  * camera and Web Bluetooth load on first use or when a screen that uses them is idle (`warmDevices`).
  * The simulated devices replace them when asked; they load once `firstRender` settles and the browser
- * is idle, so the print preview is on show soon after.
+ * is idle, so the print preview is on show soon after. An instance another tab or window took over
+ * from is kept aside from the shared phone (`keptAsideWhenDisplaced`).
  */
 export async function createPlatform(devices: string, firstRender?: Promise<void>): Promise<Platform> {
   const ui = createWebUi()
@@ -31,6 +35,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
   const isSimulated = devices === 'simulated'
   let code: { scanner: () => Promise<ScannerFacility>; ble: () => Promise<BleFacility> }
   if (isSimulated) {
+    reserveRoomAbove(PREVIEW_STRIP_PX)
     const simulated = loadOnce(async () => (await import('./simulated')).createSimulatedDevices(onBack))
     code = {
       scanner: async () => (await simulated()).scanner,
@@ -43,7 +48,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
       ble: loadOnce(async () => (await import('./web/ble')).createWebBle()),
     }
   }
-  return {
+  return keptAsideWhenDisplaced({
     devices: isSimulated ? 'simulated' : 'real',
     storage: createWebStorage(),
     tabStorage: createWebStorage(window.sessionStorage),
@@ -61,15 +66,17 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     notification: createWebNotification(),
     pictures: createWebPictures(),
     device: createWebDevice(),
-    screenAwake: isSimulated ? createSimulatedScreenAwake() : createWebScreenAwake(),
+    // keeping the screen on is no desk device: the browser's own serves both builds
+    screenAwake: createWebScreenAwake(),
     files: createWebFiles(),
     network: createWebNetwork(),
+    instance: createWebInstance(),
     warmDevices() {
       // a failed load is tried again, and told, at the first use
       code.scanner().catch(() => undefined)
       code.ble().catch(() => undefined)
     },
-  }
+  })
 }
 
 function whenIdle(run: () => void) {

@@ -103,8 +103,8 @@ export interface UiFacility {
   hideLoading(): void
   /** A modal dialog; resolves true on confirm, false on cancel. */
   alert(options: AlertOptions): Promise<boolean>
-  /** Top message bar for 2000 ms. */
-  notify(message: string, type: 'success' | 'error'): void
+  /** Top message bar, for 2000 ms unless told otherwise; a new one replaces the one on show. */
+  notify(message: string, type: 'success' | 'error', durationMs?: number): void
   /** The modal field dialog: one input; resolves with the confirmed text, or null on cancel. */
   prompt(options: PromptOptions): Promise<string | null>
 }
@@ -125,10 +125,14 @@ export interface ScannerFacility {
 export const BLE_INSECURE_PAGE = 10100
 /** `errCode` of a Bluetooth whose code could not be loaded (offline before its first use). */
 export const BLE_NOT_LOADED = 10101
+/** `errCode` of a browser without Web Bluetooth (every iPhone browser, desktop Firefox and Safari). */
+export const BLE_NO_WEB_BLUETOOTH = 10103
+/** `errCode` of a Bluetooth refused to an app instance another tab or window has taken over from. */
+export const BLE_DISPLACED = 10102
 
 /**
  * A Bluetooth failure; `errCode` follows the printer screen's table (10000–10013), or is BLE_INSECURE_PAGE
- * or BLE_NOT_LOADED.
+ * BLE_NOT_LOADED, BLE_NO_WEB_BLUETOOTH or BLE_DISPLACED.
  */
 export interface BleError {
   errCode: number
@@ -281,6 +285,19 @@ export interface NetworkFacility {
   onChange(listener: (isOnline: boolean) => void): () => void
 }
 
+/**
+ * The app's one instance in use in this browser: a phone runs one app, but tabs and windows share one
+ * storage. The newest instance takes over; an older one is displaced and stays so until it is reopened.
+ */
+export interface AppInstanceFacility {
+  /** False once another tab or window of the app has taken over. */
+  isActive(): boolean
+  /** Calls the listener once, when another instance takes over; returns its removal. */
+  onDisplaced(listener: () => void): () => void
+  /** Starts this instance anew as the one in use, displacing the others; its screens start afresh. */
+  reopenHere(): void
+}
+
 export interface Platform {
   /** `simulated` when the desk devices stand in for phone hardware. */
   devices: 'real' | 'simulated'
@@ -303,6 +320,11 @@ export interface Platform {
   screenAwake: ScreenAwakeFacility
   files: FileFacility
   network: NetworkFacility
+  /**
+   * While displaced, the platform keeps the instance from the shared phone: the shared storage is not
+   * written, and no notification, sound, screen hold or Bluetooth link is kept or taken.
+   */
+  instance: AppInstanceFacility
   /** Loads the scanner's and Bluetooth's code ahead of their first use; a failed load is told at that use. */
   warmDevices(): void
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { OPERATIONS } from '../../contract/operations'
 import { DEMO_PASSWORD, SMS_CODE, useApp } from './support'
 
 const app = useApp()
@@ -121,8 +122,11 @@ describe('password recovery', () => {
     const recovery = page.locator(RECOVERY)
     await expect(recovery.getByPlaceholder('输入您的用户名').inputValue()).resolves.toBe('merchant')
     await recovery.getByRole('button', { name: '下一步' }).click()
-    await expect.poll(() => recovery.getByPlaceholder('输入您的手机号码').inputValue()).not.toBe('')
+    // the bound phone shown masked; the code goes to the full number, which the code check below proves
+    await expect.poll(() => recovery.getByPlaceholder('输入您的手机号码').inputValue()).toBe('138****0001')
+    const sent = page.waitForRequest((request) => request.url().includes(OPERATIONS.sendSms.path))
     await recovery.getByText('获取验证码').click()
+    expect((await sent).postData()).toContain('phone=13800000001')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await recovery.getByText(/^\d+秒$/).waitFor()
     // a pasted code loses its blanks before it is cut to six digits

@@ -82,7 +82,7 @@ describe('order details', () => {
     // a tap outside closes the dialog and keeps what was typed
     await amount.fill('5')
     await password.fill(DEMO_PASSWORD)
-    await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+    await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 60 } })
     await dialog.waitFor({ state: 'hidden' })
     await details.getByRole('button', { name: '退款' }).tap()
     await expect(amount.inputValue()).resolves.toBe('5')
@@ -136,7 +136,7 @@ describe('order details', () => {
     await pay.pressSequentially('30')
     await expect(release.locator('[data-test="released"]').innerText()).resolves.toBe('70.00元')
     // a tap outside closes the release dialog; opening it again starts at nothing to pay
-    await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+    await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 60 } })
     await release.waitFor({ state: 'hidden' })
     await details.getByRole('button', { name: '解冻' }).tap()
     await release.waitFor()

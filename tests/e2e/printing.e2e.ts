@@ -36,6 +36,22 @@ async function pairAndBind(page: Page, name: string) {
 const line = (text: string) =>
   text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
 
+/** A small picture drawn by the page itself. */
+async function picture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 120
+    canvas.height = 80
+    const context = canvas.getContext('2d')
+    if (context) {
+      context.fillStyle = '#3198ff'
+      context.fillRect(0, 0, 120, 80)
+    }
+    return canvas.toDataURL('image/png')
+  })
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
+}
+
 const previewLines = (page: Page) =>
   page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
 
@@ -133,51 +149,80 @@ describe('receipt printing', () => {
     await expect(lines(1)).resolves.toEqual(first)
   })
 
-  it('has a handle of a finger’s size, its label inside, lying over no amount, name or button', async () => {
+  it('keeps its handle in a strip above the screens, over none of their controls', async () => {
     const page = await app.newPage()
     await app.logIn(page)
     const handle = page.locator('.print-preview__handle')
     await handle.waitFor()
-    const box = await handle.boundingBox()
-    const label = await page.locator('.print-preview__label').boundingBox()
-    expect(box).toMatchObject({ width: 44, height: 44 })
-    if (!box || !label) return
-    expect(label.x).toBeGreaterThanOrEqual(box.x)
-    expect(label.y).toBeGreaterThanOrEqual(box.y)
-    expect(label.x + label.width).toBeLessThanOrEqual(box.x + box.width)
-    expect(label.y + label.height).toBeLessThanOrEqual(box.y + box.height)
+    const strip = await handle.boundingBox()
+    expect(strip).toMatchObject({ x: 0, y: 0, width: 375 })
+    expect(strip?.height).toBeGreaterThanOrEqual(24)
+    // the screens begin where the strip ends
+    await expect(page.locator('.app').boundingBox()).resolves.toMatchObject({ y: strip?.height })
 
-    /** The texts of what shows under the handle, among those a cashier reads and taps. */
-    const covered = (selector: string) =>
-      page.locator(selector).evaluateAll((elements) => {
-        const handle = document.querySelector<HTMLElement>('.print-preview__handle')
-        if (!handle) return ['no handle']
-        const over = handle.getBoundingClientRect()
-        // what the page shows at a point once the handle lets the finger through
-        handle.style.pointerEvents = 'none'
-        const shown = elements.filter((element) => {
-          const box = element.getBoundingClientRect()
-          const left = Math.max(box.left, over.left)
-          const right = Math.min(box.right, over.right)
-          const top = Math.max(box.top, over.top)
-          const bottom = Math.min(box.bottom, over.bottom)
-          if (left >= right || top >= bottom) return false
-          const seen = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
-          return seen !== null && (element.contains(seen) || seen.contains(element))
+    /** The control is where a finger finds it: nothing of the preview lies over its middle or its edges. */
+    const reachable = (control: ReturnType<Page['locator']>) =>
+      control.evaluate((element) => {
+        const box = element.getBoundingClientRect()
+        const points = [
+          [box.left + box.width / 2, box.top + box.height / 2],
+          [box.left + 2, box.top + 2],
+          [box.right - 2, box.top + 2],
+          [box.left + 2, box.bottom - 2],
+          [box.right - 2, box.bottom - 2],
+        ]
+        return points.every(([x = 0, y = 0]) => {
+          const seen = document.elementFromPoint(x, y)
+          return seen !== null && seen.closest('.print-preview') === null
         })
-        handle.style.pointerEvents = ''
-        return shown.map((element) => (element.textContent ?? '').trim())
       })
-    await expect(covered('.order__row-amount, .order__row-status, .order__row-number')).resolves.toEqual([])
-    // dragged up the edge, it stays where it was put and still opens with a tap
-    await handle.dispatchEvent('pointerdown', { clientY: box.y + 22, pointerId: 1 })
-    await handle.dispatchEvent('pointermove', { clientY: box.y - 200, pointerId: 1 })
-    await handle.dispatchEvent('pointerup', { clientY: box.y - 200, pointerId: 1 })
-    await handle.dispatchEvent('click')
-    await expect(handle.getAttribute('aria-expanded')).resolves.toBe('false')
-    await expect.poll(async () => (await handle.boundingBox())?.y).toBeCloseTo(box.y - 222, 0)
+
+    await expect(reachable(page.locator('.tab-bar').getByText('我的'))).resolves.toBe(true)
+    const home = page.locator(HOME)
+    await home.getByText('请输入金额').tap()
+    await page.locator('.van-number-keyboard .van-key').getByText('8', { exact: true }).tap()
+    const hide = page.locator('.van-number-keyboard').getByRole('button', { name: '收起' })
+    await expect(reachable(hide)).resolves.toBe(true)
+
+    await home.getByRole('button', { name: '扫码收款' }).tap()
+    const confirm = page.locator('.scan-sheet').getByRole('button', { name: '确定' })
+    await confirm.waitFor()
+    await expect(reachable(confirm)).resolves.toBe(true)
+    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill('134567890123456783')
+    await confirm.tap()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    const orderNumber = (await result.innerText()).match(/\d{18}/)?.[0] ?? ''
+    await result.getByRole('button', { name: '确定' }).tap()
+
+    await home.locator('.home__menu').getByText('扫码退款').tap()
+    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(orderNumber)
+    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+    const details = page.locator('[data-path="pages/order/orderDetails/orderDetails"]')
+    const sync = details.getByRole('button', { name: '订单同步' })
+    await sync.waitFor()
+    await expect(reachable(sync)).resolves.toBe(true)
+
+    // the crop screen, through a store's logo
+    await page.goBack()
+    await home.getByText('门店管理').tap()
+    const stores = page.locator('[data-path="pages/home/storeAdministration/index/index"]')
+    await stores.locator('.store').first().tap()
+    const store = page.locator('[data-path="pages/home/storeAdministration/storeDetails/storeDetails"]')
+    await store.getByRole('button', { name: '修改' }).tap()
+    const change = page.locator('[data-path="pages/home/storeAdministration/changeStore/changeStore"]')
+    const chooser = page.waitForEvent('filechooser')
+    await change.locator('.van-cell', { hasText: '门店logo' }).tap()
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await picture(page) })
+    const crop = page.locator('[data-path="pages/home/upload/upload"]')
+    const cropConfirm = crop.getByRole('button', { name: '确定' })
+    await expect.poll(() => cropConfirm.isEnabled()).toBe(true)
+    await expect(reachable(cropConfirm)).resolves.toBe(true)
+    await expect(reachable(crop.getByRole('button', { name: '返回' }))).resolves.toBe(true)
+
     await handle.tap()
     await page.locator('.print-preview__panel').waitFor()
+    await expect(handle.getAttribute('aria-expanded')).resolves.toBe('true')
   })
 
   it('reports "该设备无相应服务" 10 s after binding the wristband, and stores nothing', async () => {

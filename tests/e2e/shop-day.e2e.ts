@@ -1,9 +1,17 @@
-// A shop day on a phone: the login outlives a reload, the screen stays on while payments are announced,
-// and a page shown again after a while catches up at once.
+// A shop day on a phone, on the build the demo serves: the login outlives a reload, the browser keeps the
+// screen on while payments are announced, and a page shown again after a while catches up at once.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, recordNotices, useApp } from './support'
+import {
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  LOGIN_SCREEN,
+  recordNotices,
+  recordWakeLock,
+  useApp,
+  wakeLocks,
+} from './support'
 
 const app = useApp()
 
@@ -45,6 +53,7 @@ async function paidElsewhere(amount: string) {
  */
 async function recordPage(page: Page) {
   await recordNotices(page)
+  await recordWakeLock(page)
   await page.addInitScript(() => {
     const sounds: string[] = []
     let isHidden = false
@@ -88,11 +97,11 @@ const setHidden = (page: Page, hidden: boolean) =>
     (value) => (window as unknown as { setPageHidden(h: boolean): void }).setPageHidden(value),
     hidden,
   )
-const screenAwake = (page: Page) =>
-  page.evaluate(() => ({
-    state: document.documentElement.dataset.screenAwake,
-    holds: Number(document.documentElement.dataset.screenAwakeHolds ?? 0),
-  }))
+/** Whether the browser holds a screen wake lock for the page, and how often the page asked for one. */
+const screenAwake = async (page: Page) => {
+  const { requests, held } = await wakeLocks(page)
+  return { state: held > 0 ? 'held' : 'released', holds: requests }
+}
 
 /** Logs in with both announcements on, once the first poll has set the cursor past what was paid before. */
 async function logInAnnouncing(page: Page) {
@@ -181,6 +190,7 @@ describe('a page hidden for a minute', () => {
 
   it('lets the screen go at logout', async () => {
     const page = await app.newPage()
+    await recordWakeLock(page)
     await app.logIn(page, 'merchant')
     await expect.poll(() => screenAwake(page)).toMatchObject({ state: 'held' })
     await page.locator('.tab-bar').getByText('我的').tap()
@@ -192,6 +202,33 @@ describe('a page hidden for a minute', () => {
 })
 
 describe('announcements', () => {
+  it('are shown for 3 s at the top of the screen in front, the collection code screen included', async () => {
+    const page = await app.newPage({ clock: true })
+    await logInAnnouncing(page)
+    await page.locator(HOME_SCREEN).locator('.home__amount').click()
+    await page.locator('.van-number-keyboard').getByText('9', { exact: true }).first().click()
+    await page.locator(HOME_SCREEN).getByRole('button', { name: '收款码' }).click()
+    const code = page.locator('[data-path="pages/home/cashRegisterCode/cashRegisterCode"]')
+    await code.locator('img').waitFor()
+
+    await paidElsewhere('15.00')
+    await page.clock.runFor(10_001)
+    const notice = page.locator('.van-notify', { hasText: '微信收款15.00元' })
+    await notice.waitFor()
+    // on top of the code screen, not under it, once it has slid in
+    await expect.poll(async () => (await notice.boundingBox())?.y).toBe(0)
+    const box = await notice.boundingBox()
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.van-notify') !== null,
+      [(box?.width ?? 0) / 2, (box?.height ?? 0) / 2],
+    )
+    expect(onTop).toBe(true)
+    await page.clock.runFor(2_500)
+    await expect(notice.isVisible()).resolves.toBe(true)
+    await page.clock.runFor(1_000)
+    await notice.waitFor({ state: 'hidden' })
+  })
+
   it('are offered once at the first home show; "开启" switches them on', async () => {
     const page = await app.newPage({ offerVoice: true })
     await app.logIn(page, 'merchant')

@@ -39,12 +39,18 @@ async function titleButton(screen: Locator, text: string) {
 }
 
 /**
- * On the 375 × 667 window the canvas is 375 × 617 from the window's top, the button bar fills the rest, the
- * frame's white edge starts at 40, 161, and the title bar's back button lies over the canvas.
+ * On the 375 × 667 window, below the print preview's 28 px strip, the canvas is 375 × 589 from the strip's
+ * end, the button bar fills the rest, the frame's white edge starts at 40, 147 on the canvas, and the title
+ * bar's back button lies over the canvas.
  */
 async function expectCropLayout(page: Page) {
   const crop = page.locator(CROP)
-  await expect(crop.locator('canvas').boundingBox()).resolves.toEqual({ x: 0, y: 0, width: 375, height: 617 })
+  await expect(crop.locator('canvas').boundingBox()).resolves.toEqual({
+    x: 0,
+    y: 28,
+    width: 375,
+    height: 589,
+  })
   const confirm = await crop.getByRole('button', { name: '确定' }).boundingBox()
   expect(confirm && confirm.y > 617 && confirm.y + confirm.height < 667).toBe(true)
   const edges = await crop.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
@@ -57,7 +63,7 @@ async function expectCropLayout(page: Page) {
     }
     return {
       left: [brightness(39.5, 300), brightness(40.5, 300)],
-      top: [brightness(200, 160.5), brightness(200, 161.5)],
+      top: [brightness(200, 146.5), brightness(200, 147.5)],
       right: [brightness(334.5, 300), brightness(335.5, 300)],
     }
   })

@@ -96,6 +96,50 @@ export async function recordNotices(page: Page): Promise<void> {
   })
 }
 
+/**
+ * Stands in for the browser's Screen Wake Lock, which a headless browser may refuse: every request is
+ * granted and counted, and a page hidden loses its locks as a phone's does. `wakeLocks(page)` reads it.
+ */
+export async function recordWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { requests: 0, held: 0 }
+    const sentinels = new Set<EventTarget & { released: boolean }>()
+    const drop = (sentinel: EventTarget & { released: boolean }) => {
+      if (sentinel.released) return
+      Object.defineProperty(sentinel, 'released', { value: true })
+      sentinels.delete(sentinel)
+      record.held = sentinels.size
+      sentinel.dispatchEvent(new Event('release'))
+    }
+    Object.assign(window, { recordedWakeLock: record })
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        async request(type: string) {
+          if (type !== 'screen' || document.visibilityState !== 'visible')
+            throw new DOMException('refused', 'NotAllowedError')
+          record.requests++
+          const sentinel = Object.assign(new EventTarget(), { type, released: false })
+          const held = Object.assign(sentinel, { release: async () => drop(held) })
+          sentinels.add(held)
+          record.held = sentinels.size
+          return held
+        },
+      },
+    })
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState !== 'visible') for (const sentinel of [...sentinels]) drop(sentinel)
+    })
+  })
+}
+
+/** The screen wake locks a page recorded by `recordWakeLock` asked for, and how many it holds now. */
+export function wakeLocks(page: Page): Promise<{ requests: number; held: number }> {
+  return page.evaluate(
+    () => (window as unknown as { recordedWakeLock: { requests: number; held: number } }).recordedWakeLock,
+  )
+}
+
 /** The demo accounts find "开启语音播报？" answered on this page, as after their first home show. */
 export async function skipVoiceOffer(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -40,7 +40,7 @@ export function fakePlatform() {
   const secrets = new Map<string, string>()
   let credentialRefusal: CredentialRefusal | null = null
   const toasts: { text: string; options: ToastOptions }[] = []
-  const notices: { message: string; type: 'success' | 'error' }[] = []
+  const notices: { message: string; type: 'success' | 'error'; durationMs?: number }[] = []
   const dialogs: Dialog[] = []
   const posted: string[] = []
   const played: string[] = []
@@ -51,6 +51,8 @@ export function fakePlatform() {
   const visibleListeners = new Set<() => void>()
   /** The screen kept on: whether it is held now, how often it was taken, and whether the browser refuses. */
   const awake = { isHeld: false, holds: 0, refuses: false }
+  /** The app's instance: displaced by another tab, and how often it was reopened here. */
+  const instance = { isActive: true, reopened: 0, displacedListeners: new Set<() => void>() }
   const scans: (ScanResult | null)[] = []
   /** Every file handed to the phone, and how the next share ends. */
   const files = { shared: [] as OutgoingFile[], outcome: 'downloaded' as FileOutcome }
@@ -121,7 +123,8 @@ export function fakePlatform() {
         new Promise((resolve) =>
           dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) }),
         ),
-      notify: (message, type) => void notices.push({ message, type }),
+      notify: (message, type, durationMs) =>
+        void notices.push(durationMs === undefined ? { message, type } : { message, type, durationMs }),
       prompt: (options) =>
         new Promise((resolve) =>
           dialogs.push({
@@ -212,6 +215,18 @@ export function fakePlatform() {
         return () => void network.listeners.delete(listener)
       },
     },
+    instance: {
+      isActive: () => instance.isActive,
+      onDisplaced(listener) {
+        if (!instance.isActive) {
+          listener()
+          return () => undefined
+        }
+        instance.displacedListeners.add(listener)
+        return () => void instance.displacedListeners.delete(listener)
+      },
+      reopenHere: () => void instance.reopened++,
+    },
     warmDevices: () => undefined,
   }
 
@@ -244,6 +259,14 @@ export function fakePlatform() {
     setOnline(isOnline: boolean) {
       network.isOnline = isOnline
       network.listeners.forEach((listener) => listener(isOnline))
+    },
+    instance,
+    /** Another tab or window of the app takes over. */
+    displace() {
+      instance.isActive = false
+      const listeners = [...instance.displacedListeners]
+      instance.displacedListeners.clear()
+      listeners.forEach((listener) => listener())
     },
     /** Queues what the next scans return. */
     scans,

@@ -238,8 +238,10 @@ describe('FilterDrawer', () => {
     })
     await flushPromises()
     const drawer = wrapper.get('.filter-drawer')
-    expect(drawer.attributes('style')).toContain('top: 44px')
-    expect(wrapper.get('.van-overlay').attributes('style')).toContain('top: 44px')
+    // below any room the build keeps above the screens
+    const below = 'top: calc(44px + var(--room-above-screens, 0px))'
+    expect(drawer.attributes('style')).toContain(below)
+    expect(wrapper.get('.van-overlay').attributes('style')).toContain(below)
     expect(drawer.get('.filter-drawer__title').text()).toBe('筛选条件')
     expect(drawer.get('.filter-drawer__body .filters').text()).toBe('门店')
     await wrapper.get('.van-overlay').trigger('click')

@@ -119,7 +119,7 @@ describe('Web Bluetooth', () => {
   })
 
   it.each([
-    ['no Web Bluetooth', () => vi.stubGlobal('navigator', {}), 10009],
+    ['no Web Bluetooth', () => vi.stubGlobal('navigator', {}), 10103],
     [
       'Bluetooth switched off',
       () => fakeBluetooth().bluetooth.getAvailability.mockResolvedValue(false),

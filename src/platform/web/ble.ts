@@ -1,6 +1,7 @@
 // Bluetooth LE over Web Bluetooth. Browser failures become the numeric codes the printer screen reports.
 import {
   BLE_INSECURE_PAGE,
+  BLE_NO_WEB_BLUETOOTH,
   type BleCharacteristic,
   type BleDevice,
   type BleError,
@@ -69,7 +70,7 @@ const CODE = {
   disconnected: 10006,
   notSupported: 10007,
   system: 10008,
-  noBle: 10009,
+  noWebBluetooth: BLE_NO_WEB_BLUETOOTH,
   insecurePage: BLE_INSECURE_PAGE,
 } as const
 
@@ -144,7 +145,7 @@ export function createWebBle(): BleFacility {
 
   function ready(): Bluetooth {
     if (isInsecurePage()) throw bleError(CODE.insecurePage)
-    if (!bluetooth) throw bleError(CODE.noBle)
+    if (!bluetooth) throw bleError(CODE.noWebBluetooth)
     if (!isOpen) throw bleError(CODE.notInitialised)
     return bluetooth
   }
@@ -202,7 +203,7 @@ export function createWebBle(): BleFacility {
   return {
     async openAdapter() {
       if (isInsecurePage()) throw bleError(CODE.insecurePage)
-      if (!bluetooth) throw bleError(CODE.noBle)
+      if (!bluetooth) throw bleError(CODE.noWebBluetooth)
       if (bluetooth.getAvailability && !(await bluetooth.getAvailability())) throw bleError(CODE.adapterOff)
       isOpen = true
     },

@@ -1,3 +1,4 @@
+import { roomAbove } from '../room-above'
 import type { DeviceFacility } from '../types'
 
 const DESIGN_WIDTH = 750
@@ -14,7 +15,8 @@ export function createWebDevice(): DeviceFacility {
       if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
       return 'web'
     },
-    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // the screens' own window: below whatever room is kept above them
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight - roomAbove() }),
     unitsToPx: (units) => (units * width) / DESIGN_WIDTH,
     quit() {
       // A script may close only a window it opened; otherwise leave a blank page, so nothing of the app stays.

@@ -123,8 +123,8 @@ export function createWebUi(): UiFacility {
         () => false,
       )
     },
-    notify(message, type) {
-      showNotify({ message, type: type === 'success' ? 'success' : 'danger', duration: NOTIFY_MS })
+    notify(message, type, durationMs = NOTIFY_MS) {
+      showNotify({ message, type: type === 'success' ? 'success' : 'danger', duration: durationMs })
     },
     prompt,
   }

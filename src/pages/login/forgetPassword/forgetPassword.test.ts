@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
-import { createForgetPasswordModel } from './forgetPassword'
+import { createForgetPasswordModel, maskedPhone } from './forgetPassword'
 
 type Script = Parameters<typeof fakeScreen>[0]
 
 const ANSWERS: Script = {
-  getPhoneFindByUsername: () => '13800000000',
+  getPhoneFindByUsername: () => '13800000001',
   sendSms: () => envelope(null, '发送成功'),
   verifyCode: () => envelope(null, '验证成功'),
   resetStaffPassword: () => envelope(null, '密码重置成功'),
@@ -49,7 +49,8 @@ describe('looking up the phone', () => {
     const { screen, model } = openRecovery({}, 'merchant ')
     await model.lookUp()
     expect(screen.api.calls.getPhoneFindByUsername).toEqual([{ username: 'merchant ' }])
-    expect(model.state.phone).toBe('13800000000')
+    expect(model.state.phone).toBe('13800000001')
+    expect(model.shownPhone.value).toBe('138****0001')
     expect(model.step.value).toBe(2)
     expect(screen.isLoading()).toBe(false)
   })
@@ -73,6 +74,15 @@ describe('looking up the phone', () => {
   })
 })
 
+it.each([
+  ['13800000001', '138****0001'],
+  ['85212345678', '852****5678'],
+  ['1234567', '*****67'], // too short to keep seven digits in clear
+  ['', ''],
+])('shows the bound phone %s as %s', (phone, shown) => {
+  expect(maskedPhone(phone)).toBe(shown)
+})
+
 describe('asking for a code', () => {
   it('counts 60 down to 0 and frees the link one second after 0', async () => {
     const { screen, model } = openRecovery()
@@ -81,7 +91,7 @@ describe('asking for a code', () => {
     expect(screen.lastDialog()?.options).toMatchObject({ content: '发送成功' })
     expect(model.state).toMatchObject({ isCode: false, codeTime: 60 })
     await model.askForCode() // refused: still counting
-    expect(screen.api.calls.sendSms).toEqual([{ phone: '13800000000' }])
+    expect(screen.api.calls.sendSms).toEqual([{ phone: '13800000001' }])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state).toMatchObject({ isCode: false, codeTime: 0 })
     await vi.advanceTimersByTimeAsync(1_000)
@@ -123,7 +133,7 @@ describe('checking the code', () => {
     model.setCode('24a6810x9')
     expect(model.state.code).toBe('246810')
     await model.checkCode()
-    expect(screen.api.calls.verifyCode).toEqual([{ phone: '13800000000', code: '246810' }])
+    expect(screen.api.calls.verifyCode).toEqual([{ phone: '13800000001', code: '246810' }])
     expect(model.step.value).toBe(3)
     expect(screen.toasts.at(-1)?.text).toBe('验证成功')
   })

@@ -13,6 +13,15 @@ const LOGIN = link('pages/login/index/index')
 /** The code as the field keeps it: its digits, at most six. */
 export const codeEntry = (text: string) => digitsUpTo(text, CODE_MAX_LENGTH)
 
+/**
+ * The bound phone as the screen shows it, to whoever typed an account name: its first three and last four
+ * digits (138****0001); a shorter number keeps only its last two.
+ */
+export function maskedPhone(phone: string): string {
+  if (phone.length >= 8) return phone.slice(0, 3) + '****' + phone.slice(-4)
+  return '*'.repeat(Math.max(phone.length - 2, 0)) + phone.slice(-2)
+}
+
 export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload }: ScreenContext) {
   const state = reactive({
     username: '',
@@ -35,6 +44,8 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
   const canLookUp = computed(() => state.username !== '')
   const canCheckCode = computed(() => state.phone !== '' && state.code !== '')
   const canSetPassword = computed(() => state.password !== '' && state.passwordAgain !== '')
+  // the code is sent to the full number; the screen shows it masked
+  const shownPhone = computed(() => maskedPhone(state.phone))
 
   onLoad((query) => {
     state.username = (query.username ?? '').slice(0, USERNAME_MAX_LENGTH)
@@ -116,6 +127,7 @@ export function createForgetPasswordModel({ api, platform, nav, onLoad, onUnload
     canLookUp,
     canCheckCode,
     canSetPassword,
+    shownPhone,
     setUsername,
     setCode,
     lookUp,

@@ -62,6 +62,13 @@ export function createHomeModel(ctx: ScreenContext) {
     storeId: () => toText(state.storeId),
     onNewOrders: () => void todayGetStatistics(),
     post: notices.postNotice,
+    show: notices.showAnnounced,
+  })
+
+  // another tab or window of the app took over: it polls and announces from now on
+  const stopWatchingInstance = platform.instance.onDisplaced(() => {
+    poll.stop()
+    notices.stopShowing()
   })
 
   watch(
@@ -88,7 +95,9 @@ export function createHomeModel(ctx: ScreenContext) {
   })
 
   ctx.onUnload(() => {
+    stopWatchingInstance()
     poll.stop()
+    notices.stopShowing()
     session.endLogin('homeUnloaded')
     platform.ble.closeAdapter().catch(() => undefined)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failWith, fakeScreen } from '@test/fake-screen'
 import { createHomeModel, WELCOME_TEXT } from './home'
+import { ANNOUNCEMENT_SHOWN_MS } from './notices'
 
 type Answers = NonNullable<Parameters<typeof fakeScreen>[0]>
 
@@ -210,6 +211,69 @@ describe('new orders', () => {
     expect(screen.session.get('beginTime')).toBe('c1')
     expect(screen.posted).toEqual([WELCOME_TEXT])
     expect(screen.players).toHaveLength(0)
+    expect(screen.notices).toEqual([])
+  })
+})
+
+describe('an announced payment on the screen', () => {
+  const shown = (screen: ReturnType<typeof homeWithPolls>['screen']) =>
+    screen.notices.map((notice) => [notice.message, notice.durationMs])
+
+  it.each([
+    ['spoken', 'setVoice'],
+    ['posted', 'setPush'],
+  ] as const)('shows each %s payment for 3 s in turn, none cut short by the next', async (_, on) => {
+    const { screen } = homeWithPolls([batch('c1', order(1), order(2))])
+    screen.session.set(on, 1)
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown(screen)).toEqual([['收款1元', ANNOUNCEMENT_SHOWN_MS]])
+    await vi.advanceTimersByTimeAsync(ANNOUNCEMENT_SHOWN_MS - 1)
+    expect(shown(screen)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown(screen)).toEqual([
+      ['收款1元', ANNOUNCEMENT_SHOWN_MS],
+      ['收款2元', ANNOUNCEMENT_SHOWN_MS],
+    ])
+  })
+
+  it('stops showing what waits once the home tab is unloaded', async () => {
+    const { screen } = homeWithPolls([batch('c1', order(1), order(2))])
+    screen.session.set('setPush', 1)
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.fire.unload()
+    await vi.advanceTimersByTimeAsync(ANNOUNCEMENT_SHOWN_MS * 2)
+    expect(shown(screen)).toEqual([['收款1元', ANNOUNCEMENT_SHOWN_MS]])
+  })
+})
+
+describe('another tab or window taking over', () => {
+  it('stops the poll, the sounds and the screen hold, and ends no login', async () => {
+    const { screen, polls } = homeWithPolls([batch('c1', order(1), order(2))])
+    screen.session.set('setVoice', 1)
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.players[0]?.start(1)
+    screen.displace()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(polls()).toHaveLength(1)
+    expect(screen.players).toHaveLength(1)
+    expect(screen.players[0]?.isDestroyed).toBe(true)
+    expect(screen.awake.isHeld).toBe(false)
+    expect(screen.session.get('token')).toBe('t1')
+  })
+
+  it('polls no more when its timer runs before the page has heard of the other tab', async () => {
+    const { screen, polls } = homeWithPolls([])
+    screen.fire.open()
+    await vi.advanceTimersByTimeAsync(0)
+    screen.instance.isActive = false // a frozen page: the record says so, no event has come yet
+    await vi.advanceTimersByTimeAsync(10_001)
+    screen.becomeVisible()
+    await vi.advanceTimersByTimeAsync(30_001)
+    expect(polls()).toHaveLength(1)
+    expect(screen.awake.isHeld).toBe(false)
   })
 })
 

@@ -27,6 +27,8 @@ export interface NewOrderPollOptions {
   onNewOrders: () => void
   /** Posts a local notification after those posted before it. */
   post: (text: string) => void
+  /** Shows an announced payment's words on the screen, after those shown before it. */
+  show: (text: string) => void
 }
 
 /**
@@ -43,6 +45,7 @@ export function createNewOrderPoll({
   storeId,
   onNewOrders,
   post,
+  show,
 }: NewOrderPollOptions) {
   let isStopped = false
   let nextPollTimer: ReturnType<typeof setTimeout> | undefined
@@ -78,10 +81,26 @@ export function createNewOrderPoll({
     void poll()
   }
 
+  /** Ends the chain for good: no timer fires, no late answer schedules anything. */
+  function stop() {
+    isStopped = true
+    isBusy = false
+    stopWatchingVisible?.()
+    stopWatchingVisible = undefined
+    letSleep()
+    clearTimeout(nextPollTimer)
+    clearTimeout(retryTimer)
+    clearTimeout(soundTimer)
+    player?.destroy()
+    player = undefined
+  }
+
   async function poll() {
     nextPollTimer = undefined
     retryTimer = undefined
     if (isStopped) return
+    // a page frozen while another tab took over may run its timer before it hears of that
+    if (!platform.instance.isActive()) return stop()
     if (!session.get('token')) {
       isBusy = false
       letSleep()
@@ -122,13 +141,17 @@ export function createNewOrderPoll({
       return
     }
     onNewOrders()
-    if (session.isOn('setVoice'))
+    const isVoiceOn = session.isOn('setVoice')
+    const isPushOn = session.isOn('setPush')
+    // an announcement, spoken or posted, is also on the screen
+    if (isVoiceOn || isPushOn) for (const order of orders) show(order.speechMsg)
+    if (isVoiceOn)
       announce(
         orders.map((order) => order.speechVoice),
         0,
       )
     else scheduleNextPoll()
-    if (session.isOn('setPush')) {
+    if (isPushOn) {
       for (const order of orders) post(order.speechMsg)
     }
   }
@@ -178,18 +201,6 @@ export function createNewOrderPoll({
       stopWatchingVisible ??= platform.device.onVisible(visibleAgain)
       void poll()
     },
-    /** Ends the chain for good: no timer fires, no late answer schedules anything. */
-    stop() {
-      isStopped = true
-      isBusy = false
-      stopWatchingVisible?.()
-      stopWatchingVisible = undefined
-      letSleep()
-      clearTimeout(nextPollTimer)
-      clearTimeout(retryTimer)
-      clearTimeout(soundTimer)
-      player?.destroy()
-      player = undefined
-    },
+    stop,
   }
 }

@@ -1,6 +1,10 @@
 // The home tab's notices: the notifications posted in turn with the welcome at ready, the permission
-// asked at the first tap, and the offer to switch the voice announcements on.
+// asked at the first tap, the offer to switch the voice announcements on, and each announced payment
+// shown at the top of whatever screen is open.
 import type { ScreenContext } from '@/shell/screen'
+
+/** How long an announced payment stays at the top of the screen. */
+export const ANNOUNCEMENT_SHOWN_MS = 3000
 
 export const WELCOME_TEXT = '将第一时间助您完成收款'
 export const VOICE_OFFER = {
@@ -44,5 +48,26 @@ export function createNotices({ platform, session }: Pick<ScreenContext, 'platfo
     if (await platform.ui.alert(VOICE_OFFER)) session.set('setVoice', 1)
   }
 
-  return { postNotice, welcome, firstGesture, offerVoice }
+  // a cashier in a noisy shop sees each payment in turn, a new one never cutting the last one short
+  const toShow: string[] = []
+  let shownTimer: ReturnType<typeof setTimeout> | undefined
+  function showNext() {
+    shownTimer = undefined
+    const text = toShow.shift()
+    if (text === undefined) return
+    platform.ui.notify(text, 'success', ANNOUNCEMENT_SHOWN_MS)
+    shownTimer = setTimeout(showNext, ANNOUNCEMENT_SHOWN_MS)
+  }
+  function showAnnounced(text: string) {
+    if (!text) return
+    toShow.push(text)
+    if (shownTimer === undefined) showNext()
+  }
+  function stopShowing() {
+    toShow.length = 0
+    clearTimeout(shownTimer)
+    shownTimer = undefined
+  }
+
+  return { postNotice, welcome, firstGesture, offerVoice, showAnnounced, stopShowing }
 }

@@ -206,6 +206,7 @@ describe('adapter', () => {
     [10000, [], [{ message: '蓝牙未初始化', type: 'error' }]],
     [10100, [], [{ message: '当前连接不安全，无法使用蓝牙', type: 'error' }]],
     [10101, [], [{ message: '蓝牙组件加载失败，请检查网络后重试', type: 'error' }]],
+    [10103, [], [{ message: '当前浏览器不支持蓝牙，请使用安卓手机上的 Chrome', type: 'error' }]],
   ])('opening on ready fails with %i', async (code, toasts, notices) => {
     open()
     ble.fail('openAdapter', code)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { createPrinterBinding } from '@/features/printing/printer-binding'
-import { BLE_INSECURE_PAGE, BLE_NOT_LOADED, type BleDevice } from '@/platform/types'
+import { BLE_INSECURE_PAGE, BLE_NO_WEB_BLUETOOTH, BLE_NOT_LOADED, type BleDevice } from '@/platform/types'
 import type { ScreenContext } from '@/shell/screen'
 
 export interface DeviceRow {
@@ -27,6 +27,8 @@ const ERROR_MESSAGES: Record<number, string> = {
   10009: '系统版本低于 4.3 不支持 BLE',
   [BLE_INSECURE_PAGE]: '当前连接不安全，无法使用蓝牙',
   [BLE_NOT_LOADED]: '蓝牙组件加载失败，请检查网络后重试',
+  // the phone's system may well have Bluetooth; it is the browser that offers none to a page
+  [BLE_NO_WEB_BLUETOOTH]: '当前浏览器不支持蓝牙，请使用安卓手机上的 Chrome',
 }
 
 const SWITCH_KEYS = {
