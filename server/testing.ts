@@ -78,3 +78,15 @@ export const codes = {
   alipay: (n: number) => `28${String(n).padStart(15, '0')}1`,
   unionpay: (n: number) => `62${String(n).padStart(16, '0')}1`,
 }
+
+/** A login from a given client address, as the app sends it, with the answer's status and wait. */
+export async function loginFrom(h: Harness, username: string, password: string, address = '10.0.0.1') {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: OPERATIONS.login.path,
+    payload: new URLSearchParams({ username, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, retryAfter: response.headers['retry-after'], ...parse(response) }
+}

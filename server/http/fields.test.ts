@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../contract/index.ts'
 import { DomainError } from '../domain/errors.ts'
+import { codes, harness, parse, type Harness } from '../testing.ts'
 import { fieldsReader } from './fields.ts'
 
 const read = (name: OperationName, source: Record<string, string>) =>
@@ -50,5 +51,36 @@ describe('the fields of an operation, read by its contract', () => {
     ['verifyCode', { phone: '1', code: '1' }, '手机号格式不正确'],
   ] as const)('%s %j is refused: %s', (name, source, message) => {
     expect(refusal(name, source)).toBe(message)
+  })
+})
+
+describe('amounts over the limit', () => {
+  let h: Harness
+  let manager: string
+  beforeAll(async () => {
+    h = harness()
+    manager = await h.login('manager')
+  })
+
+  it.each([
+    ['/order/app/scan_pay', 'totalPrice', '100000.01', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '1000000000.00', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '12345678901234567890.5', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'totalPrice', '1.234', '金额格式不正确，最多两位小数'],
+    ['/order/app/pre_pay/freeze', 'totalPrice', '2000000000.00', '金额不能超过100000元'],
+    ['/order/app/scan_pay', 'disCountPrice', '1000000000.00', '优惠金额不能超过100000元'],
+  ])('%s with %s %s: "%s"', async (path, field, value, msg) => {
+    const fields = { totalPrice: '10', authCode: codes.wechat(880_001), [field]: value }
+    expect(await h.post(path, fields, manager)).toMatchObject({ code: 400, msg })
+  })
+
+  it('the payment page amount says the limit too', async () => {
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: '/web/pay/api/pay',
+      payload: { qr: 'QR0002', payWay: 1, payId: 'limit12345', amount: '1000000000.00' },
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(parse(answer).msg).toBe('金额不能超过100000元')
   })
 })
