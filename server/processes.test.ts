@@ -1,6 +1,7 @@
 // Several server processes on one database file, as `npm start` runs them: money, points, stock and
 // one-time codes stay exact under parallel requests, and a unique-key race is an ordinary refusal.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -55,6 +56,33 @@ async function call(path: string, fields: Record<string, string | number>, token
     ).toString(),
   })
   return { status: response.status, ...((await response.json()) as Envelope) }
+}
+
+/** A login from one of this machine's loopback addresses (every 127.x.y.z is one), on a connection of its own. */
+function loginFrom(address: string, username: string, password: string) {
+  const { port } = new URL(base)
+  return new Promise<{ status: number } & Envelope>((resolve, reject) => {
+    const call = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method: 'POST',
+        path: '/merchant/admin/app/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        agent: false,
+      },
+      (response) => {
+        let body = ''
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, ...(JSON.parse(body) as Envelope) }),
+        )
+      },
+    )
+    call.on('error', reject)
+    call.end(new URLSearchParams({ username, password }).toString())
+  })
 }
 
 const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
@@ -227,8 +255,19 @@ describe(`${WORKERS} server processes on one database`, () => {
     const refused = answers.filter((answer) => answer.status === 429)
     expect(checked).toHaveLength(5)
     expect(refused).toHaveLength(guesses - 5)
-    expect(refused.every((answer) => answer.msg === '登录失败次数过多，请稍后再试')).toBe(true)
+    expect(refused.every((answer) => answer.msg === '登录失败次数过多，请1分钟后再试')).toBe(true)
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(logins)
+  })
+
+  it('hold a locked account against every new address at once: 20 parallel guesses from 20 get five checks, then 20 more get none', async () => {
+    const guesses = await parallel(20, (i) => loginFrom(`127.0.1.${i + 1}`, 'clerk2', `guess-${i}`))
+    expect(guesses.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5)
+    expect(guesses.filter((answer) => answer.status === 429)).toHaveLength(15)
+    const tries = await parallel(20, (i) =>
+      loginFrom(`127.0.2.${i + 1}`, 'clerk2', i % 2 ? PASSWORD : `guess-${20 + i}`),
+    )
+    expect(tries.map((answer) => answer.status)).toEqual(Array(20).fill(429))
+    expect(tries.every((answer) => answer.msg === '登录失败次数过多，请1分钟后再试')).toBe(true)
   })
 
   it('bound the payment page per address: of 30 parallel pay calls in a minute, 20 make orders', async () => {

@@ -97,8 +97,33 @@ describe('a clerk’s refund or deposit release', () => {
       expect(await refund(`guess-${guess}`)).toMatchObject({ msg: '密码错误' })
       await h.login('clerk', own.clerk)
     }
-    expect(await refund(own.manager)).toMatchObject({ code: 429, msg: '密码错误次数过多，请稍后再试' })
+    expect(await refund(own.manager)).toMatchObject({ code: 429, msg: '密码错误次数过多，请1分钟后再试' })
     expect(await refund(own.manager, await h.login('manager', own.manager))).toMatchObject({ code: 200 })
+  })
+
+  it('locked, the approvers’ passwords take no try from an address the clerk never logged in from', async () => {
+    const shop = '10.0.0.13'
+    const token = ((await login('clerk', own.clerk, shop)).obj as { token: string }).token
+    const refundFrom = async (address: string, password: string) =>
+      parse(
+        await h.app.inject({
+          method: 'POST',
+          url: '/order/app/refund',
+          payload: new URLSearchParams({ orderNumber, refundPayPrice: '1', password }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorized: token },
+          remoteAddress: address,
+        }),
+      )
+    for (let guess = 0; guess < 5; guess++)
+      expect(await refundFrom(`10.3.${guess}.1`, `guess-${guess}`)).toMatchObject({ msg: '密码错误' })
+    const fresh = Array.from({ length: 20 }, (_, i) => (i % 2 ? `2001:db8:1::${i}` : `10.3.9.${i}`))
+    for (const [i, address] of fresh.entries())
+      expect(await refundFrom(address, i % 4 ? `guess-${i}` : own.manager)).toMatchObject({
+        code: 429,
+        msg: '密码错误次数过多，请1分钟后再试',
+      })
+    // the clerk's own phone keeps its one try
+    expect(await refundFrom(shop, own.manager)).toMatchObject({ code: 200 })
   })
 })
 

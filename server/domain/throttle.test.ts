@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { codes, harness, loginFrom, parse, PASSWORD, type Harness } from '../testing.ts'
 
 const MINUTE = 60_000
-const LOCKED = '登录失败次数过多，请稍后再试'
+const LOCKED = '登录失败次数过多，请1分钟后再试'
 
 let h: Harness
 let manager: string
@@ -45,9 +45,11 @@ describe('failed passwords', () => {
       expect(await login('binjiang01', PASSWORD)).toMatchObject({
         status: 429,
         retryAfter: String(wait * 60),
+        msg: `登录失败次数过多，请${wait}分钟后再试`,
       })
       h.clock.now += wait * MINUTE - 2000
-      expect(await login('binjiang01', PASSWORD)).toMatchObject({ status: 429, retryAfter: '2' })
+      // the minutes told are rounded up: two seconds left are a minute
+      expect(await login('binjiang01', PASSWORD)).toMatchObject({ status: 429, retryAfter: '2', msg: LOCKED })
       h.clock.now += 3000
       await wrong('binjiang01', 1)
     }
@@ -114,20 +116,33 @@ describe('failed passwords', () => {
     await scenario()
   })
 
-  it('count per account, across the addresses that try it; an address without failures still gets its try', async () => {
+  it('count per account, across the addresses that try it; locked, it takes no try where it never logged in', async () => {
+    // the shop's own phones, which logged in before the guessing
+    for (const shop of ['10.1.0.6', '10.1.0.7'])
+      expect(await login('binjiang01', PASSWORD, shop)).toMatchObject({ code: 200 })
     for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5'])
       await wrong('binjiang01', 1, address)
     expect(await login('binjiang01', PASSWORD, '10.1.0.1')).toMatchObject({ status: 429 })
+    // fresh addresses, as one machine has any number of (IPv6 most of all): the right password waits too
+    const fresh = Array.from({ length: 20 }, (_, i) => (i % 2 ? `2001:db8::${i}` : `10.2.${i}.1`))
+    for (const [i, address] of fresh.entries())
+      expect(await login('binjiang01', i % 3 ? `guess-${i}` : PASSWORD, address)).toMatchObject({
+        status: 429,
+        msg: LOCKED,
+        retryAfter: '60',
+      })
+    // a phone of the shop keeps its one try, which counts; the other logs in
     expect(await login('binjiang01', 'still-wrong', '10.1.0.6')).toMatchObject({ msg: '账号或密码错误' })
     expect(await login('binjiang01', PASSWORD, '10.1.0.6')).toMatchObject({ status: 429 })
     expect(await login('binjiang01', PASSWORD, '10.1.0.7')).toMatchObject({ code: 200 })
   })
 
-  it('one guesser keeps only itself out: the merchant logs in from elsewhere during every wait', async () => {
+  it('one guesser keeps only itself out: the merchant logs in from the shop during every wait', async () => {
+    expect(await login('merchant', PASSWORD, '10.7.0.1')).toMatchObject({ code: 200 })
     for (let round = 0; round < 4; round++) {
       await wrong('merchant', round === 0 ? 5 : 1, '10.6.6.6')
       expect(await login('merchant', PASSWORD, '10.6.6.6')).toMatchObject({ status: 429 })
-      expect(await login('merchant', PASSWORD, `10.7.0.${round}`)).toMatchObject({ code: 200 })
+      expect(await login('merchant', PASSWORD, '10.7.0.1')).toMatchObject({ code: 200 })
       h.clock.now += 15 * MINUTE + 1000
     }
   })
@@ -154,7 +169,7 @@ describe('failed passwords', () => {
     )
     expect(release.msg).toBe('密码错误')
     await wrong('manager', 1, '127.0.0.1')
-    expect(await refund(PASSWORD)).toMatchObject({ status: 429, msg: '密码错误次数过多，请稍后再试' })
+    expect(await refund(PASSWORD)).toMatchObject({ status: 429, msg: '密码错误次数过多，请1分钟后再试' })
     expect(await login('manager', PASSWORD, '127.0.0.1')).toMatchObject({ status: 429, msg: LOCKED })
     h.clock.now += MINUTE + 1000
     expect(await refund(PASSWORD)).toMatchObject({ code: 200 })
