@@ -29,6 +29,14 @@ describe('SMS codes and the phone look-up, which need no login', () => {
         remoteAddress: address,
       })
       .then((response) => ({ status: response.statusCode, ...parse(response) }))
+  const reset = (address: string, username: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/merchant/admin/app/reset_new_pwd',
+      payload: new URLSearchParams({ username, password: 'new-secret' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: address,
+    })
   let started = 0
   beforeEach(() => {
     started = h.clock.now
@@ -50,6 +58,22 @@ describe('SMS codes and the phone look-up, which need no login', () => {
         expect(await lookUp('10.5.0.2', 'manager')).toMatchObject({ code: 200, obj: '13800000002' })
         h.clock.now += 60 * MINUTE
         expect(await lookUp('10.5.0.1', 'manager')).toMatchObject({ code: 200 })
+      },
+    ],
+    [
+      'the password reset: an unknown name answered as a known one, 20 an hour per address',
+      async () => {
+        const answers = []
+        for (let i = 0; i < 20; i++) answers.push(await reset('10.5.0.5', i % 2 ? 'manager' : `nobody${i}`))
+        expect(new Set(answers.map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
+          new Set([`200 ${JSON.stringify({ code: 400, msg: '请先完成手机验证码验证', obj: null })}`]),
+        )
+        const refused = await reset('10.5.0.5', 'manager')
+        expect({ status: refused.statusCode, ...parse(refused) }).toMatchObject({
+          status: 429,
+          msg: '重置密码过于频繁，请稍后再试',
+        })
+        expect(parse(await reset('10.5.0.6', 'nobody'))).toMatchObject({ code: 400 })
       },
     ],
     [
