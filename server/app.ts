@@ -46,13 +46,40 @@ export interface AppOptions {
 /** Where the demo's authority certificate is served under `--https`. */
 export const AUTHORITY_PATH = '/ca.crt'
 
+/**
+ * TLS 1.3, or TLS 1.2 with an ephemeral key exchange (ECDHE) and an AEAD cipher only, so that a recorded
+ * connection cannot be read later with the server's key.
+ */
+const TLS_SETTINGS = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const
+
 /** Largest form body; pictures come through the multipart upload with their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024
 /**
  * How long a client may take over its headers, and over its whole request (a picture of 5 MB from a
- * phone on a slow network included); half-sent requests are looked for this often and dropped.
+ * phone on a slow network included); half-sent requests are looked for this often and dropped. Under
+ * HTTPS a connection that has not finished its TLS handshake in `handshakeTimeout` is closed, so that
+ * silent connections cannot use up the server's file descriptors.
  */
-const SERVER_TIMEOUTS = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 }
+const SERVER_TIMEOUTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 2_000,
+  handshakeTimeout: 10_000,
+}
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">
@@ -86,7 +113,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwordCost: options.passwordCost,
     log,
   }
-  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
+  const { handshakeTimeout, ...timeouts } = { ...SERVER_TIMEOUTS, ...options.timeouts }
   const fastifyOptions = {
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -99,7 +126,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     // what the HTTP layer cannot read never reaches a route: it gets an envelope all the same
     clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
+      // a failed or timed-out TLS handshake leaves no channel to answer on: an answer would wait for good
+      const isTls = /^ERR_(TLS|SSL)_/.test(error.code ?? '')
+      if (error.code === 'ECONNRESET' || isTls || !socket.writable) {
         socket.destroy()
         return
       }
@@ -110,7 +139,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const https = options.https && { key: options.https.key, cert: options.https.cert }
   const app = (
     https
-      ? Fastify({ ...fastifyOptions, https: { ...https, ...timeouts } })
+      ? Fastify({ ...fastifyOptions, https: { ...https, ...TLS_SETTINGS, ...timeouts, handshakeTimeout } })
       : Fastify({ ...fastifyOptions, http: timeouts })
   ) as FastifyInstance
   app.decorateRequest('envelopeCode', 0)

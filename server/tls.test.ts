@@ -1,9 +1,11 @@
 import { X509Certificate } from 'node:crypto'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:https'
+import { connect } from 'node:net'
+import { connect as tlsConnect, type SecureVersion } from 'node:tls'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { CA_CERT_FILE, CA_KEY_FILE, CERT_FILE, KEY_FILE, demoCertificate } from './tls.ts'
@@ -16,6 +18,8 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const NOW = Date.parse('2026-12-23T12:00:00Z')
 const DAY_MS = 24 * 60 * 60 * 1000
+/** Certificates a client checks against the real clock. */
+const NOW_REAL = Date.now()
 
 /** The certificates of a PEM chain, in order. */
 const chainOf = (pem: string) =>
@@ -121,5 +125,74 @@ describe('the demo certificate', () => {
       await app.close()
       db.close()
     }
+  })
+})
+
+describe('connections under HTTPS', () => {
+  let app: ReturnType<typeof buildApp>
+  let port = 0
+  let ca = ''
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-tls-server-'))
+    const files = await demoCertificate(dir, [], NOW_REAL)
+    rmSync(dir, { recursive: true, force: true })
+    ca = files.ca
+    app = buildApp({
+      db: openDatabase(':memory:'),
+      https: files,
+      log: () => undefined,
+      timeouts: { handshakeTimeout: 300 },
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as { port: number }).port
+  })
+  afterAll(() => app.close())
+
+  /** How long the server keeps a connection that sends `text` and then nothing, up to a few seconds. */
+  const keptFor = (text: Buffer | undefined) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now()
+      const socket = connect(port, '127.0.0.1', () => text && socket.write(text))
+      const timer = setTimeout(() => socket.destroy(), 3000)
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        resolve(Date.now() - started)
+      })
+    })
+
+  it.each([
+    ['that never starts TLS', undefined],
+    ['that stops inside its first handshake message', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01])],
+  ])('closes a connection %s once the handshake time is up', async (_name, text) => {
+    expect(await keptFor(text)).toBeLessThan(2000)
+  })
+
+  /** The protocol and suite a client offering only these gets, or the refusal. */
+  const handshake = (options: { maxVersion?: SecureVersion; minVersion?: SecureVersion; ciphers?: string }) =>
+    new Promise<string>((resolve) => {
+      const socket = tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost', ...options }, () => {
+        resolve(`${socket.getProtocol() ?? ''} ${socket.getCipher().standardName}`)
+        socket.end()
+      })
+      socket.on('error', () => resolve('refused'))
+    })
+
+  it.each([
+    ['TLS 1.3', { minVersion: 'TLSv1.3' }, /^TLSv1\.3 TLS_/],
+    [
+      'TLS 1.2 with ECDHE',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-GCM-SHA256' },
+      /^TLSv1\.2 TLS_ECDHE_RSA_/,
+    ],
+    [
+      'TLS 1.2 with an RSA key exchange',
+      { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:AES256-SHA' },
+      /^refused$/,
+    ],
+    ['TLS 1.2 with a CBC suite', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA' }, /^refused$/],
+    ['TLS 1.1', { maxVersion: 'TLSv1.1', minVersion: 'TLSv1', ciphers: 'ALL:@SECLEVEL=0' }, /^refused$/],
+  ] as const)('a client offering only %s', async (_name, options, outcome) => {
+    expect(await handshake(options)).toMatch(outcome)
   })
 })
