@@ -30,6 +30,8 @@ export interface AppOptions {
   demoPassword?: string
   /** Folder of the built app, served at "/". */
   staticDir?: string
+  /** The data folder (database, keys), never served as a file of the app wherever it lies. */
+  dataDir?: string
   /** scrypt cost of new password hashes (tests lower it). */
   passwordCost?: number
   /** Where log lines go; the default is standard output. */
@@ -231,7 +233,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
-    serveBuiltApp(app, staticDir)
+    serveBuiltApp(app, staticDir, options.dataDir === undefined ? [] : [options.dataDir])
   } else {
     app.register(async (site) => {
       site.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))

@@ -1,11 +1,12 @@
 import cluster from 'node:cluster'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { AUTHORITY_PATH, buildApp } from './app.ts'
 import { checkpointInBackground } from './db/checkpoints.ts'
 import { isSeeded, openDatabase } from './db/index.ts'
+import { isWithin, realPath } from './lib/folders.ts'
 import { clear, seed } from './seed/index.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -46,7 +47,7 @@ async function serve(announce: boolean) {
   const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
   const https = tls?.keptCertificate(dataDir)
-  const app = buildApp({ db, smsCode, demoPassword, staticDir, https, passwordCost })
+  const app = buildApp({ db, smsCode, demoPassword, staticDir, dataDir, https, passwordCost })
   try {
     await app.listen({ port, host: await anyAddress() })
   } catch (error) {
@@ -106,6 +107,17 @@ if (cluster.isPrimary) {
     fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
   if (passwordCost !== undefined && !(Number.isInteger(Math.log2(passwordCost)) && passwordCost >= 1024))
     fail('VELMORA_PASSWORD_COST 须为不小于1024的2的幂')
+  // the static folder is served file by file: the database and the keys must never be among its files
+  // (nor in the way of a build, which empties it); a static folder not there serves nothing
+  const [realData, realStatic] = [realPath(dataDir), realPath(staticDir)]
+  if (isWithin(realData, realStatic))
+    fail(
+      `数据目录 ${dataDir} 位于应用目录 ${staticDir} 之内，数据库和证书密钥会被当作网页文件送出：请把 VELMORA_DATA_DIR 设到应用目录之外`,
+    )
+  if (existsSync(staticDir) && isWithin(realStatic, realData))
+    fail(
+      `应用目录 ${staticDir} 位于数据目录 ${dataDir} 之内，数据库和证书密钥会被当作网页文件送出：请把 VELMORA_STATIC_DIR 设到数据目录之外`,
+    )
   mkdirSync(dataDir, { recursive: true })
   const db = openDatabase(databaseFile)
   const reset = process.argv.includes('--reset')
