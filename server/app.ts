@@ -10,7 +10,7 @@ import Fastify, {
 import type { Db } from './db/statements.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { parseForm } from './http/form.ts'
-import { clientErrorAnswer, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'
+import { clientErrorAnswer, hostOfUnread, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { serveBuiltApp } from './http/static-files.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -116,14 +116,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log,
   }
   const { handshakeTimeout, ...timeouts } = { ...SERVER_TIMEOUTS, ...options.timeouts }
+  /** The headers every answer gets, HSTS under HTTPS included. */
+  const answerHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+    securityHeaders(reply)
+    if (options.https && wantsHsts(request.host)) reply.header('Strict-Transport-Security', HSTS)
+  }
   const fastifyOptions = {
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestTimeout,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
     // a path that is no valid address is answered as any bad request, without echoing it
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      securityHeaders(reply)
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      answerHeaders(request, reply)
       void sendEnvelope(reply, { code: CODE.badInput, msg: '请求地址不正确', obj: null }, 400)
     },
     // what the HTTP layer cannot read never reaches a route: it gets an envelope all the same
@@ -134,7 +139,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
         socket.destroy()
         return
       }
-      socket.end(clientErrorAnswer(error.code))
+      // over TLS an unreadable request still gets HSTS, unless it named this machine's own name
+      const host = hostOfUnread((error as { rawPacket?: unknown }).rawPacket)
+      socket.end(clientErrorAnswer(error.code, options.https !== undefined && wantsHsts(host ?? '')))
     },
   }
   // routes and hooks are the same over either transport; only the server under them differs
@@ -180,8 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // every answer, static files and error pages included, passes here
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
-    securityHeaders(reply)
-    if (options.https && wantsHsts(request.host)) reply.header('Strict-Transport-Security', HSTS)
+    answerHeaders(request, reply)
     done(null, payload)
   })
   // one line per call; the path only: queries carry passwords and payment codes

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
+import { connect as tlsConnect } from 'node:tls'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { generate } from 'selfsigned'
@@ -175,6 +176,65 @@ describe('under HTTPS', () => {
     const answer = await secure.inject({ method: 'GET', url: '/merchant/nothing', headers: { host } })
     expect(answer.headers['strict-transport-security']).toBe(hsts)
     await secure.close()
+  })
+
+  describe('the answers of the HTTP layer itself, over a TLS connection', () => {
+    let secure: ReturnType<typeof buildApp>
+    let port = 0
+    beforeAll(async () => {
+      const made = await generate([{ name: 'commonName', value: 'test' }], { keySize: 2048 })
+      secure = buildApp({
+        db: h.db,
+        log: () => undefined,
+        https: { key: made.private, cert: made.cert },
+        timeouts: { headersTimeout: 400, requestTimeout: 800, connectionsCheckingInterval: 100 },
+      })
+      port = Number(new URL(await secure.listen({ port: 0, host: '127.0.0.1' })).port)
+    })
+    afterAll(() => secure.close())
+
+    /** The head of the answer to `text`, sent as it is over TLS. */
+    const headOf = (text: string) =>
+      new Promise<string>((resolve) => {
+        const socket = tlsConnect({ port, host: '127.0.0.1', rejectUnauthorized: false }, () =>
+          socket.write(text),
+        )
+        let answer = ''
+        const timer = setTimeout(() => socket.destroy(), 4000)
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')))
+        socket.on('error', () => undefined)
+        socket.on('close', () => {
+          clearTimeout(timer)
+          resolve((answer.split('\r\n\r\n')[0] ?? '').toLowerCase())
+        })
+      })
+
+    it.each([
+      [
+        'bad percent-encoding',
+        'GET /a/%E0%A4%A/b HTTP/1.1\r\nHost: velmora.example\r\nConnection: close\r\n\r\n',
+        400,
+      ],
+      [
+        'headers too large',
+        `GET / HTTP/1.1\r\nHost: velmora.example\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+      ['a malformed request line', 'NOT A REQUEST LINE\r\n\r\n', 400],
+      ['headers left half-sent', 'GET / HTTP/1.1\r\nHost: velmora.example\r\nX-Slow:', 408],
+    ])('%s: HSTS too', async (_name, text, status) => {
+      const head = await headOf(text)
+      expect(head).toMatch(new RegExp(`^http/1\\.1 ${status} `))
+      expect(head).toContain('strict-transport-security: max-age=31536000')
+    })
+
+    it('not to this machine’s own name', async () => {
+      const head = await headOf(
+        'GET /a/%E0%A4%A/b HTTP/1.1\r\nHost: localhost:8443\r\nConnection: close\r\n\r\n',
+      )
+      expect(head).toMatch(/^http\/1\.1 400 /)
+      expect(head).not.toContain('strict-transport-security')
+    })
   })
 
   it('never over plain HTTP', async () => {
