@@ -260,7 +260,7 @@ describe('bad input', () => {
       'a control character',
       '/order/app/edit_remarks',
       { orderNumber: '1', remarks: 'a\u0000b' },
-      '备注含有不支持的字符',
+      '备注包含不可见字符',
     ],
   ])('%s answers a clear message and changes nothing', async (_name, path, fields, msg) => {
     const before = tableCounts()
