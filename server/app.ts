@@ -41,6 +41,11 @@ export interface AppOptions {
    * authority, is offered at `/ca.crt` for the phone to install.
    */
   https?: { key: string; cert: string; ca?: string }
+  /**
+   * Origins of other sites whose pages may call the back end from a browser (`http://localhost:5173`, as
+   * the URL's origin); no other site's may.
+   */
+  allowedOrigins?: readonly string[]
   /** The server's time-outs of half-sent requests, in milliseconds (tests shorten them). */
   timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
@@ -151,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ? Fastify({ ...fastifyOptions, https: { ...https, ...TLS_SETTINGS, ...timeouts, handshakeTimeout } })
       : Fastify({ ...fastifyOptions, http: timeouts })
   ) as FastifyInstance
+  const allowedOrigins = new Set((options.allowedOrigins ?? []).map((origin) => origin.toLowerCase()))
   app.decorateRequest('envelopeCode', 0)
   app.decorateRequest('renewedToken', undefined)
   app.decorateRequest('startedAt', 0)
@@ -164,21 +170,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   )
 
-  // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
+  // a call of the page's own origin needs no answer to its Origin; another site's page may call only when the
+  // setting names its origin (the dev server, an app served elsewhere), and the token travels in a header
+  // then, not a cookie. Any other site's call is refused unread, so that no page a phone opens can use it
+  // to log in, send codes or read an answer.
   // the hooks of every call take callbacks rather than promises: they run on every request
   app.addHook('onRequest', (request, reply, done) => {
     request.startedAt = performance.now()
     reply.header('Vary', 'Origin')
-    // a call of the page's own origin carries no Origin (or needs no answer to it): the headers are for the others
     const origin = request.headers.origin
-    if (typeof origin === 'string') {
+    const isOther =
+      typeof origin === 'string' && origin.toLowerCase() !== `${request.protocol}://${request.host}`
+    if (isOther && !allowedOrigins.has(origin.toLowerCase())) {
+      void sendEnvelope(reply, { code: CODE.forbidden, msg: '不允许其他网站调用', obj: null }, 403)
+      return
+    }
+    if (isOther) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Access-Control-Expose-Headers', 'accesstoken')
     }
     if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
-      reply.header('Access-Control-Max-Age', '600')
+      if (isOther) {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
+        reply.header('Access-Control-Max-Age', '600')
+      }
       reply.code(204).send()
       return
     }

@@ -19,6 +19,11 @@ const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParal
 const databaseFile = join(dataDir, 'velmora.db')
 /** scrypt cost of new password hashes; only tests lower it, since hashes at the default take a while. */
 const passwordCost = process.env.VELMORA_PASSWORD_COST ? Number(process.env.VELMORA_PASSWORD_COST) : undefined
+/** Other sites' origins whose pages may call the back end from a browser, separated by commas. */
+const allowedOrigins = (process.env.VELMORA_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '')
 /** `--https`: served over HTTPS with the demo's own certificate, so a phone on the network gets a secure page. */
 const isHttps = process.argv.includes('--https')
 /** The certificate's code and its libraries, loaded by every process only when it serves HTTPS. */
@@ -47,7 +52,7 @@ async function serve(announce: boolean) {
   const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
   const https = tls?.keptCertificate(dataDir)
-  const app = buildApp({ db, smsCode, demoPassword, staticDir, dataDir, https, passwordCost })
+  const app = buildApp({ db, smsCode, demoPassword, staticDir, dataDir, https, passwordCost, allowedOrigins })
   try {
     await app.listen({ port, host: await anyAddress() })
   } catch (error) {
@@ -107,6 +112,11 @@ if (cluster.isPrimary) {
     fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
   if (passwordCost !== undefined && !(Number.isInteger(Math.log2(passwordCost)) && passwordCost >= 1024))
     fail('VELMORA_PASSWORD_COST 须为不小于1024的2的幂')
+  const isOrigin = (text: string) =>
+    URL.canParse(text) && /^https?:$/.test(new URL(text).protocol) && new URL(text).origin === text
+  const badOrigin = allowedOrigins.find((origin) => !isOrigin(origin))
+  if (badOrigin !== undefined)
+    fail(`VELMORA_ALLOWED_ORIGINS 中的 ${badOrigin} 不是网站来源：须为 http(s)://主机[:端口]，以逗号分隔`)
   // the static folder is served file by file: the database and the keys must never be among its files
   // (nor in the way of a build, which empties it); a static folder not there serves nothing
   const [realData, realStatic] = [realPath(dataDir), realPath(staticDir)]
