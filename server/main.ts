@@ -139,7 +139,12 @@ if (cluster.isPrimary) {
   db.close()
   if (tls) {
     const made = await tls.demoCertificate(dataDir, tls.networkAddresses())
-    if (made.isNewAuthority) console.log('已生成演示证书（保存在数据目录，之后启动时沿用）：手机安装一次即可')
+    if (made.isReplacedAuthority)
+      console.log(
+        '演示证书已换为只对本机和局域网地址有效的新证书：请在手机上删除旧的“Velmora 演示证书颁发机构”，再安装新的',
+      )
+    else if (made.isNewAuthority)
+      console.log('已生成演示证书（保存在数据目录，之后启动时沿用）：手机安装一次即可')
     else if (made.isNew) console.log('已为本机的地址签发新的 HTTPS 证书（手机已安装的演示证书继续有效）')
   }
 
