@@ -10,12 +10,14 @@ import Fastify from 'fastify'
 const port = Number(process.env.PORT ?? 0)
 const file = process.env.BARE_DB ?? ''
 const workers = Number(process.env.VELMORA_WORKERS ?? 1)
+/** FULL as the demo back end syncs its commits; the benchmark also runs NORMAL to print what FULL costs. */
+const synchronous = process.env.BARE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL'
 
 function open() {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  db.pragma(`synchronous = ${synchronous}`)
   db.pragma('busy_timeout = 5000')
   return db
 }

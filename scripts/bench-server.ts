@@ -4,7 +4,9 @@
 // a coupon now and then; four clients share every write-off code and eight members take every top-up,
 // so the races are real. Prints throughput and latencies of every turn, checks that every successful
 // payment made one order, that the balances rose by exactly what the successful top-ups say and that
-// each code was written off once, and ends with the p99 ratio of the medians per process count.
+// each code was written off once, and ends with the p99 ratio of the medians per process count. Both sides
+// sync every commit to disk before answering (synchronous FULL); the reference also takes turns at NORMAL
+// (lines "NORMAL"), which leaves the last commits to the OS, and the summary prints what FULL costs it.
 //
 // npm run bench:server -- --growth: the time of the list and statistics reads at 1×, 10× and 100× the
 // demo's orders and members (see bench-growth.ts).
@@ -50,6 +52,8 @@ const TOP_UP_MEMBERS = 8
 const WRITE_OFF_CODES = 4000
 
 type Kind = 'project' | 'bare'
+/** How the reference syncs its commits: FULL as the project does, NORMAL to show what FULL costs. */
+type Sync = 'FULL' | 'NORMAL'
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -253,7 +257,7 @@ process.on('exit', () => {
   for (const child of running) child.kill('SIGTERM')
 })
 
-async function startServer(kind: Kind, workers: number): Promise<Server> {
+async function startServer(kind: Kind, workers: number, sync: Sync): Promise<Server> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `velmora-bench-${kind}-`))
   const script = kind === 'project' ? ['server/main.ts', '--reset'] : ['scripts/bench-bare.ts']
@@ -269,6 +273,7 @@ async function startServer(kind: Kind, workers: number): Promise<Server> {
       VELMORA_PASSWORD_COST: '1024',
       VELMORA_STATIC_DIR: join(dataDir, 'no-app'),
       BARE_DB: join(dataDir, 'bare.db'),
+      BARE_SYNCHRONOUS: sync,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -397,8 +402,8 @@ function serverCpuSeconds(pid: number | undefined): number | null {
 }
 
 /** The load against one server, and what its database says afterwards. */
-async function measure(kind: Kind, workers: number): Promise<Checked> {
-  const server = await startServer(kind, workers)
+async function measure(kind: Kind, workers: number, sync: Sync = 'FULL'): Promise<Checked> {
+  const server = await startServer(kind, workers, sync)
   try {
     const plan = preparePlan(kind, server.db)
     const ordersSql =
@@ -507,14 +512,14 @@ function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
 }
 
-function describe(kind: Kind, checked: Checked) {
+function describe(label: string, checked: Checked) {
   const sorted = [...checked.latencies].sort((a, b) => a - b)
   const seconds = DURATION_MS / 1000
   const p99 = percentile(sorted, 99)
   const cpu =
     checked.cpuPerRequestUs === null ? '' : `, server CPU ${checked.cpuPerRequestUs.toFixed(0)} µs/request`
   console.log(
-    `  ${kind.padEnd(8)} ${(sorted.length / seconds).toFixed(0).padStart(6)} req/s, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${cpu}`,
+    `  ${label.padEnd(8)} ${(sorted.length / seconds).toFixed(0).padStart(6)} req/s, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${cpu}`,
   )
   console.log(
     `           orders: ${checked.payments} paid, ${checked.refusedRetries} repeated codes refused, lost ${checked.ordersLost}, doubled ${checked.ordersDoubled}`,
@@ -525,7 +530,7 @@ function describe(kind: Kind, checked: Checked) {
   )
   if (checked.failures > 0)
     console.log(`           ${checked.failures} other failures (first: ${checked.failureSample})`)
-  return p99
+  return { p99, rate: sorted.length / seconds }
 }
 
 async function main() {
@@ -538,16 +543,24 @@ async function main() {
   for (const workers of WORKER_COUNTS) {
     console.log(`${workers} process${workers === 1 ? '' : 'es'}:`)
     const p99s: Record<Kind, number[]> = { project: [], bare: [] }
+    /** The reference's throughput, and its turns at NORMAL: what syncing every commit costs it. */
+    const bareRates: number[] = []
+    const normal = { p99s: [] as number[], rates: [] as number[] }
     let lost = 0
     let doubled = 0
     for (let round = 0; round < ROUNDS; round++) {
       const project = await measure('project', workers)
-      p99s.project.push(describe('project', project))
+      p99s.project.push(describe('project', project).p99)
       lost += project.ordersLost + project.topUpsLost + project.writeOffsLost
       doubled += project.ordersDoubled + project.topUpsDoubled + project.writeOffsDoubled
       exact &&= project.failures === 0
       if (ONLY === 'project') continue
-      p99s.bare.push(describe('bare', await measure('bare', workers)))
+      const bare = describe('bare', await measure('bare', workers))
+      p99s.bare.push(bare.p99)
+      bareRates.push(bare.rate)
+      const unsynced = describe('NORMAL', await measure('bare', workers, 'NORMAL'))
+      normal.p99s.push(unsynced.p99)
+      normal.rates.push(unsynced.rate)
     }
     exact &&= lost === 0 && doubled === 0
     if (ONLY === 'project') continue
@@ -565,6 +578,10 @@ async function main() {
       `${workers} process${workers === 1 ? ': ' : 'es:'} p99 ratio ${ratio.toFixed(2)} (project ${projectP99.toFixed(1)} ms / bare ${bareP99.toFixed(1)} ms; ` +
         `turns: project ${spread(p99s.project)}, bare ${spread(p99s.bare)}), lost ${lost}, doubled ${doubled}` +
         (notes.length > 0 ? ` (${notes.join(', ')})` : ''),
+    )
+    summaries.push(
+      `  synced commits (synchronous FULL) cost the reference: p99 ${bareP99.toFixed(1)} ms against ${median(normal.p99s).toFixed(1)} ms ` +
+        `at NORMAL, ${median(bareRates).toFixed(0)} against ${median(normal.rates).toFixed(0)} req/s`,
     )
   }
   for (const line of summaries) console.log(line)

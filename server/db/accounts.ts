@@ -1,5 +1,6 @@
 // The accounts of the users table as the login reads them, and their sessions.
-import { sql, sqlRaw, turnRead, type Db } from './statements.ts'
+import { keptRead } from './caches.ts'
+import { sql, type Db } from './statements.ts'
 
 export interface AccountRow {
   id: number
@@ -19,10 +20,6 @@ const ACCOUNT_SELECT = `
   SELECT u.id, u.merchant_id, u.store_id, u.username, u.name, u.phone, u.user_type, u.status, u.password_hash,
          m.name AS merchant_name, s.name AS store_name
   FROM users u JOIN merchants m ON m.id = u.merchant_id LEFT JOIN stores s ON s.id = u.store_id`
-
-export function accountById(db: Db, id: number): AccountRow | undefined {
-  return sql(db, `${ACCOUNT_SELECT} WHERE u.id = ?`).get(id) as AccountRow | undefined
-}
 
 export function accountByUsername(db: Db, username: string): AccountRow | undefined {
   return sql(db, `${ACCOUNT_SELECT} WHERE u.username = ?`).get(username) as AccountRow | undefined
@@ -68,71 +65,14 @@ export type SessionRow = Omit<AccountRow, 'password_hash'> & {
   replaced_at: number | null
 }
 
-interface LoginCache {
-  version: number
-  sessions: Map<string, SessionRow>
-  /** Rows of the stores that logins read, by their reader's key (see keptRead). */
-  kept: Map<string, unknown>
-}
-
-const loginCaches = new WeakMap<Db, LoginCache>()
-/** Sessions kept at most per process; more are read afresh after the cache is emptied. */
-const SESSION_CACHE_LIMIT = 10_000
-
-/**
- * The logins this process keeps while the login version stays (counted up by every change of sessions,
- * accounts, merchants and stores, in any process): a login ended or an account cancelled elsewhere is
- * seen by every request sent after it.
- */
-function checkedLoginCache(db: Db): LoginCache | undefined {
-  const version = turnRead(
-    db,
-    'login version',
-    () => sqlRaw(db, 'SELECT version FROM login_changes WHERE id = 1').get() as [number] | undefined,
-  )
-  if (!version) return undefined
-  let cache = loginCaches.get(db)
-  if (cache?.version !== version[0]) {
-    cache = { version: version[0], sessions: new Map(), kept: new Map() }
-    loginCaches.set(db, cache)
-  }
-  return cache
-}
-
 /**
  * A session with its account, found by the token's hash; the password hash stays in the database.
- * Every request with a login reads it, so the rows are kept while the login version stays the same.
+ * Every request with a login reads it, so the row is kept while the login version stays (see keptRead).
  */
-export function sessionByTokenHash(db: Db, hash: string): SessionRow | undefined {
-  // inside a transaction the version may yet be undone, and with it what was read at it
-  if (db.inTransaction) return readSession(db, hash)
-  const cache = checkedLoginCache(db)
-  if (!cache) return readSession(db, hash)
-  const kept = cache.sessions.get(hash)
-  if (kept) return kept
-  const session = readSession(db, hash)
-  if (session) {
-    if (cache.sessions.size >= SESSION_CACHE_LIMIT) cache.sessions.clear()
-    cache.sessions.set(hash, Object.freeze(session))
-  }
-  return session
+export function sessionByTokenHash(db: Db, hash: string): Readonly<SessionRow> | undefined {
+  return keptRead(db, `session ${hash}`, () => readSession(db, hash))
 }
 
-/**
- * `read()`, or what it gave under the same key while the login version stays: for the rows of the stores
- * every request with a login reads. Kept values are frozen and shared: callers never change them.
- */
-export function keptRead<T>(db: Db, key: string, read: () => T): T {
-  const cache = db.inTransaction ? undefined : checkedLoginCache(db)
-  if (!cache) return read()
-  if (cache.kept.has(key)) return cache.kept.get(key) as T
-  const value = read()
-  if (cache.kept.size >= SESSION_CACHE_LIMIT) cache.kept.clear()
-  cache.kept.set(key, typeof value === 'object' && value !== null ? Object.freeze(value) : value)
-  return value
-}
-
-// kept per process by sessionByTokenHash, so this read is off the path of most requests
 function readSession(db: Db, hash: string): SessionRow | undefined {
   return sql(
     db,

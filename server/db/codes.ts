@@ -1,5 +1,6 @@
 // What the statements mean by "collected" and "a purchase", spelled once from the code tables: every
-// statement, trigger and index names them through here (a released migration's text comes out as it was).
+// statement names them through here. The released schema versions spell their triggers and indexes out in
+// their own text, so a change here must go with a new version that rewrites those.
 import { ORDER_STATUS, TRADE_TYPE } from '../../contract/index.ts'
 
 /** The order statuses whose money was taken: paid, and refunded in full or in part (refunds count apart). */

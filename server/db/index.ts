@@ -1,2 +1,3 @@
-export { openDatabase, migrate, isSeeded, SCHEMA_VERSION } from './migrations.ts'
+export { openDatabase, isSeeded } from './open.ts'
+export { migrate, SCHEMA_VERSION } from './migrations/index.ts'
 export type { Db } from './statements.ts'

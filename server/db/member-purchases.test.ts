@@ -221,7 +221,7 @@ describe('purchase summaries of an existing data file', () => {
     db.close()
     // each process adds, pays, refunds, moves and removes purchases of members 1 to 4 in its own transactions
     const writer = `
-      import { openDatabase } from './server/db/migrations.ts'
+      import { openDatabase } from './server/db/open.ts'
 import { write } from './server/db/transactions.ts'
       const db = openDatabase(process.argv[1])
       const n = Number(process.argv[2])

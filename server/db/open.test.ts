@@ -2,12 +2,24 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { openDatabase } from './index.ts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './open.ts'
+
+let dir = ''
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+it('opens a data file with every commit on disk before it returns, so an answered write survives a power cut', () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-open-'))
+  const db = openDatabase(join(dir, 'velmora.db'))
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+  // 2: FULL, the log synced at every commit (NORMAL, 1, syncs it only at a checkpoint)
+  expect(db.pragma('synchronous', { simple: true })).toBe(2)
+  db.close()
+})
 
 describe('what stays on the disk', () => {
   it('the database file and its logs are readable by their owner only, and the log is cut back after a burst', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-modes-'))
+    dir = mkdtempSync(join(tmpdir(), 'velmora-modes-'))
     const file = join(dir, 'velmora.db')
     try {
       const db = openDatabase(file)

@@ -1,7 +1,8 @@
 // Orders, their refunds and the payment codes they used: the statements of payments, lists and bills.
 import { ORDER_STATUS } from '../../contract/index.ts'
 import { PERIOD_ORDERS, type DayWindow } from './days.ts'
-import { sql, sqlRaw, turnRead, type Db } from './statements.ts'
+import { turnRead } from './caches.ts'
+import { sql, sqlRaw, type Db } from './statements.ts'
 import { idList } from './stores.ts'
 import { collected } from './codes.ts'
 

@@ -1,4 +1,4 @@
-// The prepared statements of a database, each prepared once, and the values read once per turn.
+// The prepared statements of a database, each prepared once.
 import type Database from 'better-sqlite3'
 
 export type Db = Database.Database
@@ -23,43 +23,6 @@ function prepared(
     cache.set(text, statement)
   }
   return statement
-}
-
-interface TurnReads {
-  /** This connection's count of changed rows when the values were read. */
-  changes: number
-  values: Map<string, unknown>
-}
-
-const turnReads = new WeakMap<Db, TurnReads>()
-
-/**
- * `read()`, or what it gave under the same key earlier in this turn of the event loop while this
- * connection has written nothing since: for the few values every request reads (the login version, the
- * newest order). Requests are read from their sockets in one step of a turn, all found ready at its
- * start, so each request of the turn was sent before the value was read and sees every change made
- * before it was sent, in any process. A value read outside those steps (in a timer) would vouch for
- * requests sent after it: only requests read here.
- */
-export function turnRead<T>(db: Db, key: string, read: () => T): T {
-  if (db.inTransaction) return read()
-  const changes = (sqlRaw(db, 'SELECT total_changes()').get() as [number])[0]
-  let reads = turnReads.get(db)
-  if (!reads) {
-    const made: TurnReads = { changes, values: new Map() }
-    turnReads.set(db, made)
-    setImmediate(() => {
-      if (turnReads.get(db) === made) turnReads.delete(db)
-    })
-    reads = made
-  } else if (reads.changes !== changes) {
-    reads.changes = changes
-    reads.values.clear()
-  }
-  if (reads.values.has(key)) return reads.values.get(key) as T
-  const value = read()
-  reads.values.set(key, value)
-  return value
 }
 
 /** A prepared statement, prepared once per database. */

@@ -1,5 +1,5 @@
 // The stores table: every statement that reads or writes it.
-import { keptRead } from './accounts.ts'
+import { keptRead } from './caches.ts'
 import { sql, sqlRaw, type Db } from './statements.ts'
 
 export interface StoreRow {

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { keptStoreById } from './stores.ts'
+import { deleteSession, insertSession, sessionByTokenHash } from './accounts.ts'
 import { latestOrder, paymentsAfter } from './orders.ts'
 import { openDatabase, type Db } from './index.ts'
 import { seed } from '../seed/index.ts'
-import { turnRead } from './statements.ts'
+import { turnRead } from './caches.ts'
 import { write } from './transactions.ts'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
@@ -55,6 +56,21 @@ describe('values read once per turn', () => {
     expect(Object.isFrozen(before)).toBe(true)
     write(db, () => db.prepare("UPDATE stores SET name = '改名门店' WHERE id = 1").run())
     expect(keptStoreById(db, 1)?.name).toBe('改名门店')
+  })
+})
+
+describe('the sessions a process keeps', () => {
+  it('see a login made or ended by another process from the next turn on, and keep it meanwhile', async () => {
+    expect(sessionByTokenHash(db, 'token-hash')).toBeUndefined()
+    write(other, () => insertSession(other, 'token-hash', 1, Date.now()))
+    await nextTurn()
+    const session = sessionByTokenHash(db, 'token-hash')
+    expect(session?.id).toBe(1)
+    expect(Object.isFrozen(session)).toBe(true)
+    write(other, () => deleteSession(other, 'token-hash'))
+    expect(sessionByTokenHash(db, 'token-hash')).toBe(session)
+    await nextTurn()
+    expect(sessionByTokenHash(db, 'token-hash')).toBeUndefined()
   })
 })
 

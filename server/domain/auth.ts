@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
 import {
-  accountById,
   accountByUsername,
   deleteIdleSessions,
   deleteSession,
@@ -15,7 +14,6 @@ import {
   touchSession,
   type AccountRow,
   upgradePasswordHash,
-  type SessionRow,
 } from '../db/accounts.ts'
 import { write } from '../db/transactions.ts'
 import type { Db } from '../db/statements.ts'
@@ -66,36 +64,9 @@ function toUser(row: Omit<AccountRow, 'password_hash'>): User {
   }
 }
 
-/** The users of the sessions a process keeps (see sessionByTokenHash): built once per kept row. */
-const keptUsers = new WeakMap<SessionRow, User>()
-
-function userOf(session: SessionRow): User {
-  if (!Object.isFrozen(session)) return toUser(session)
-  let user = keptUsers.get(session)
-  if (!user) {
-    user = Object.freeze(toUser(session))
-    keptUsers.set(session, user)
-  }
-  return user
-}
-
-/** Hashes of the tokens this process has seen lately: every request with a login names its session by one. */
-const tokenHashes = new Map<string, string>()
-const TOKEN_HASHES_KEPT = 10_000
-
+/** The hash a session is stored under: the token itself never is. */
 function tokenHash(token: string): string {
-  let hash = tokenHashes.get(token)
-  if (hash === undefined) {
-    hash = createHash('sha256').update(token).digest('hex')
-    if (tokenHashes.size >= TOKEN_HASHES_KEPT) tokenHashes.clear()
-    tokenHashes.set(token, hash)
-  }
-  return hash
-}
-
-export function findUserById(db: Db, id: number): User | undefined {
-  const row = accountById(db, id)
-  return row && toUser(row)
+  return createHash('sha256').update(token).digest('hex')
 }
 
 export function findUserByUsername(db: Db, username: string): User | undefined {
@@ -158,7 +129,7 @@ export function authenticate(db: Db, token: string | undefined, now: number): Au
     deleteSession(db, hash)
     throw new DomainError(CODE.noLogin, '登录已过期，请重新登录')
   }
-  const user = userOf(session)
+  const user = toUser(session)
   if (user.status !== 1) throw new DomainError(CODE.cancelledAccount, '账号已注销')
   // the idle clock needs no finer grain than a minute, which spares most requests a write
   if (now - session.last_seen_at >= SEEN_GRAIN_MS) touchSession(db, hash, now)

@@ -3,22 +3,20 @@ import {
   insertOrderRow,
   insertRefund,
   nextOrderSequence,
-  orderStateIn,
   releaseDeposit,
   takeRefund,
   usePaymentCode,
-  type OrderState,
 } from '../db/orders.ts'
 import { write, writeSoon } from '../db/transactions.ts'
 import type { Db } from '../db/statements.ts'
 import { checkOperatorPassword, type User } from './auth.ts'
 import { ORDER_STATUS, PAY_CLIENT, PAY_WAY, PREPAY } from '../../contract/index.ts'
-import { CODE, DomainError, badInput, conflict, notFound } from './errors.ts'
+import { CODE, DomainError, badInput, conflict } from './errors.ts'
 import { refundToMember } from './member-refunds.ts'
 import { yuan } from './money.ts'
 import { orderNumberAt } from '../lib/ids.ts'
 import type { StoreRow } from '../db/stores.ts'
-import { paymentStore, visibleStoreIds } from './scope.ts'
+import { paymentStore, visibleOrder } from './scope.ts'
 
 const WALLETS: ReadonlyArray<readonly [RegExp, number]> = [
   [/^1[0-5]\d{16}$/, PAY_WAY.wechat],
@@ -150,13 +148,6 @@ export function depositFreeze(
     )
     return orderNumber
   })
-}
-
-/** An order of one of the user's stores, or "订单不存在" (also for another merchant's order). */
-export function visibleOrder(db: Db, user: User, orderNumber: string): OrderState {
-  const order = orderStateIn(db, orderNumber, visibleStoreIds(db, user))
-  if (!order) throw notFound('订单不存在')
-  return order
 }
 
 export async function refund(

@@ -1,4 +1,5 @@
 import type { Db } from '../db/statements.ts'
+import { orderStateIn, type OrderState } from '../db/orders.ts'
 import { keptFirstEnabledStore, keptMerchantStoreIds, keptStoreById, type StoreRow } from '../db/stores.ts'
 import { USER_TYPE } from '../../contract/index.ts'
 import type { User } from './auth.ts'
@@ -25,6 +26,13 @@ export function storeScope(db: Db, user: User, storeId: number | null): readonly
   if (storeId === null) return visibleStoreIds(db, user)
   visibleStore(db, user, storeId)
   return [storeId]
+}
+
+/** An order of one of the user's stores, or "订单不存在" (also for another merchant's order). */
+export function visibleOrder(db: Db, user: User, orderNumber: string): OrderState {
+  const order = orderStateIn(db, orderNumber, visibleStoreIds(db, user))
+  if (!order) throw notFound('订单不存在')
+  return order
 }
 
 /** The store a new payment belongs to: the one asked for, the user's own, or the merchant's first enabled one. */

@@ -145,27 +145,18 @@ function context(services: Services, request: FastifyRequest): Context {
   return { services, db: services.db, now: services.now(), request }
 }
 
-/**
- * The context of one request of an operation, whose fields `read` reads (made once, at registration):
- * a class, so that every request of every operation is one object of one shape with no function of its
- * own to make.
- */
-class OperationRequest<N extends OperationName> implements OperationContext<N> {
-  readonly db: Db
-  readonly now: number
-  /** The token's user, once the login is checked (operations that need one). */
-  user!: User
-  constructor(
-    readonly services: Services,
-    readonly request: FastifyRequest,
-    private readonly read: (source: FieldSource) => Read<Operations[N]['fields']>,
-  ) {
-    this.db = services.db
-    this.now = services.now()
-  }
-
-  fields(): Read<Operations[N]['fields']> {
-    return this.read(fieldSource(this.request))
+/** The context of one request of an operation, whose fields `read` reads (made once, at registration). */
+function operationContext<N extends OperationName>(
+  services: Services,
+  request: FastifyRequest,
+  read: (source: FieldSource) => Read<Operations[N]['fields']>,
+): OperationContext<N> {
+  return {
+    services,
+    db: services.db,
+    now: services.now(),
+    request,
+    fields: () => read(fieldSource(request)),
   }
 }
 
@@ -226,8 +217,8 @@ export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
   answered(
     app,
     operationRoute(name),
-    (request) => {
-      const ctx = new OperationRequest<N>(services, request, read)
+    (request): UserContext<N> => {
+      const ctx = operationContext<N>(services, request, read)
       const header = request.headers.authorized
       const { user, renewedToken } = authenticate(
         ctx.db,
@@ -235,8 +226,7 @@ export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
         ctx.now,
       )
       request.renewedToken = renewedToken
-      ctx.user = user
-      return ctx
+      return { ...ctx, user }
     },
     handler,
   )
@@ -251,7 +241,7 @@ export function publicOperation<N extends OperationName, T extends AnswerOf<N>>(
   ..._exact: OnlyContractFields<N, T>
 ) {
   const read = fieldsReader(OPERATIONS[name].fields)
-  answered(app, operationRoute(name), (request) => new OperationRequest<N>(services, request, read), handler)
+  answered(app, operationRoute(name), (request) => operationContext<N>(services, request, read), handler)
 }
 
 /** A call of the customer's payment page: open without a login, at the page's own address. */

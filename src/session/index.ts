@@ -1,7 +1,9 @@
 import { USER_TYPE } from '@contract/index'
 import type { CredentialFacility, StorageFacility } from '@/platform/types'
+import { createTillJournal } from './till-journal'
 import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys, type TabKeys } from './keys'
 
+export type { TillEntry, TillJournal, TillKind } from './till-journal'
 export type { PrinterRecord, ShopMember, StoreRecord, StoredKey, StoredKeys, Switch } from './keys'
 
 export { USER_TYPE } from '@contract/index'
@@ -52,6 +54,8 @@ export function createSession(
     return value === undefined || value === '' ? NaN : Math.trunc(Number(value))
   }
 
+  const TILL_JOURNAL: StoredKey = 'tillJournal'
+
   return {
     get,
     set,
@@ -87,6 +91,8 @@ export function createSession(
     rememberedPassword: () => credentials.get(PASSWORD_CREDENTIAL),
     rememberPassword: (password: string) => credentials.set(PASSWORD_CREDENTIAL, password),
     forgetPassword: () => credentials.remove(PASSWORD_CREDENTIAL),
+    /** This phone's journal of charges and refunds; a logout keeps it. */
+    till: createTillJournal(storage, TILL_JOURNAL),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { BleDevice } from '@/platform/types'
+import type { TillEntry } from './till-journal'
 
 /** The current store: `status` true means the store picker has just written it. */
 export interface StoreRecord {
@@ -50,6 +51,8 @@ export interface StoredKeys {
   nowBuletoothIdObj: PrinterRecord
   pairedDevices: BleDevice[]
   loginDetail: ShopMember
+  /** This phone's charges, refunds and releases as the back end confirmed them (`session.till`). */
+  tillJournal: TillEntry[]
 }
 
 export type StoredKey = keyof StoredKeys

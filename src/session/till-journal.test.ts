@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform } from '@test/fake-platform'
+import { createSession, type TillEntry } from './index'
+
+const entry = (overrides: Partial<TillEntry> = {}): TillEntry => ({
+  kind: 'pay',
+  orderNumber: '202701030000000001',
+  amount: '8.88',
+  payWay: 1,
+  at: Date.UTC(2027, 0, 3, 2),
+  username: 'clerk',
+  storeId: '1',
+  source: 'answer',
+  ...overrides,
+})
+
+describe("the phone's till journal", () => {
+  it('outlives a new session on the same storage and a logout, and records a charge once', () => {
+    const fake = fakePlatform()
+    const first = createSession(fake.platform.storage, fake.platform.credentials)
+    first.till.record(entry())
+    first.endLogin('logout')
+    const again = createSession(fake.platform.storage, fake.platform.credentials)
+    again.till.record(entry({ source: 'lookUp' }))
+    expect(again.till.entries({ username: 'clerk' })).toEqual([entry()])
+    expect(again.till.knows('202701030000000001')).toBe(true)
+  })
+
+  it("keeps every refund of an order, and a refund does not make an order one of the phone's charges", () => {
+    const { till } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
+    const refund = entry({ kind: 'refund', orderNumber: '9', amount: '1.00' })
+    till.record(refund)
+    till.record({ ...refund, at: refund.at + 1000 })
+    expect(till.entries({ username: 'clerk' })).toHaveLength(2)
+    expect(till.knows('9')).toBe(false)
+  })
+
+  it("gives an account's entries since a time, oldest first, and lets entries a week old go", () => {
+    const { till } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
+    const at = entry().at
+    till.record(entry({ orderNumber: 'old', at: at - 8 * 24 * 3600_000 }))
+    till.record(entry({ orderNumber: 'b', at: at + 2 }))
+    till.record(entry({ orderNumber: 'a', at: at + 1 }))
+    till.record(entry({ orderNumber: 'other', username: 'manager', at }))
+    till.record(entry({ orderNumber: 'new', at }))
+    expect(till.entries({ username: 'clerk', since: at + 1 }).map((e) => e.orderNumber)).toEqual(['a', 'b'])
+    expect(till.knows('old')).toBe(false)
+  })
+})
