@@ -1,6 +1,7 @@
 // Guessing passwords: what a wrong one costs the account, the address and the shop behind it.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { codes, harness, loginFrom, parse, PASSWORD, type Harness } from '../testing.ts'
+import { LOGIN_LOCKED, requireUnlocked, settlePasswordTry } from './throttle.ts'
 
 const MINUTE = 60_000
 const LOCKED = '登录失败次数过多，请1分钟后再试'
@@ -145,6 +146,18 @@ describe('failed passwords', () => {
       expect(await login('merchant', PASSWORD, '10.7.0.1')).toMatchObject({ code: 200 })
       h.clock.now += 15 * MINUTE + 1000
     }
+  })
+
+  it('a try whose clock was read before the lock began, and checked meanwhile, is told the lock’s own length', () => {
+    const who = { lock: 'account:9999', address: '10.8.8.8' }
+    for (let i = 0; i < 5; i++) settlePasswordTry(h.db, who, h.clock.now, LOGIN_LOCKED, false)
+    let refusal: unknown
+    try {
+      requireUnlocked(h.db, who, h.clock.now - 900, LOGIN_LOCKED)
+    } catch (error) {
+      refusal = error
+    }
+    expect(refusal).toMatchObject({ message: LOCKED, retryAfterSeconds: 60 })
   })
 
   it('refund and deposit release passwords count with the login of the same account', async () => {

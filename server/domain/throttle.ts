@@ -61,7 +61,14 @@ function keysOf(who: PasswordTrier): Keys {
 const isQuiet = (row: FailureRow | undefined, now: number) =>
   !row || now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
 
-const lockedUntil = (row: FailureRow | undefined) => row?.locked_until ?? 0
+/**
+ * How long the lock of a row has left: never more than the lock's own length, so that a try under way
+ * when the lock began (its clock read a little earlier) is told the wait as it is.
+ */
+const waitOf = (row: FailureRow | undefined, now: number) =>
+  row && row.locked_until > now
+    ? Math.min(row.locked_until - now, LOCK_STEPS_MS[row.lockouts - 1] ?? LONGEST_LOCK_MS)
+    : 0
 
 /**
  * Refuses a try while it waits out a lock; before a password is checked this spares the cost of the
@@ -83,17 +90,16 @@ export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedM
     }
     return isOwn
   }
-  let until = 0
+  let waitMs = 0
   if (keys.lock !== undefined && keys.pair !== undefined) {
     const pair = failuresOf(db, keys.pair)
-    const lock = lockedUntil(failuresOf(db, keys.lock))
-    const holds = lock > now && (!isQuiet(pair, now) || !ownAddress())
-    until = Math.max(lockedUntil(pair), holds ? lock : 0)
+    const lock = waitOf(failuresOf(db, keys.lock), now)
+    const holds = lock > 0 && (!isQuiet(pair, now) || !ownAddress())
+    waitMs = Math.max(waitOf(pair, now), holds ? lock : 0)
   }
-  const address = lockedUntil(failuresOf(db, keys.address))
-  if (address > now && address > until && !ownAddress()) until = address
-  if (until > now) {
-    const waitMs = until - now
+  const address = waitOf(failuresOf(db, keys.address), now)
+  if (address > waitMs && !ownAddress()) waitMs = address
+  if (waitMs > 0) {
     throw new DomainError(
       CODE.tooFrequent,
       lockedMessage(Math.ceil(waitMs / 60_000)),
