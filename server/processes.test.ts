@@ -58,8 +58,11 @@ async function call(path: string, fields: Record<string, string | number>, token
   return { status: response.status, ...((await response.json()) as Envelope) }
 }
 
-/** A login from one of this machine's loopback addresses (every 127.x.y.z is one), on a connection of its own. */
-function loginFrom(address: string, username: string, password: string) {
+/**
+ * A POST from one of this machine's loopback addresses (every 127.x.y.z is one), on a connection of its
+ * own: a form body, or JSON for the payment page.
+ */
+function postFrom(address: string, path: string, fields: Record<string, string | number>, json = false) {
   const { port } = new URL(base)
   return new Promise<{ status: number } & Envelope>((resolve, reject) => {
     const call = request(
@@ -68,8 +71,8 @@ function loginFrom(address: string, username: string, password: string) {
         port,
         localAddress: address,
         method: 'POST',
-        path: '/merchant/admin/app/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        path,
+        headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
         agent: false,
       },
       (response) => {
@@ -81,9 +84,13 @@ function loginFrom(address: string, username: string, password: string) {
       },
     )
     call.on('error', reject)
-    call.end(new URLSearchParams({ username, password }).toString())
+    const text = Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])
+    call.end(json ? JSON.stringify(fields) : new URLSearchParams(text).toString())
   })
 }
+
+const loginFrom = (address: string, username: string, password: string) =>
+  postFrom(address, '/merchant/admin/app/login', { username, password })
 
 const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => task(i)))
@@ -270,9 +277,27 @@ describe(`${WORKERS} server processes on one database`, () => {
     expect(tries.every((answer) => answer.msg === '登录失败次数过多，请1分钟后再试')).toBe(true)
   })
 
+  it('pay a shown collection code once: of 20 parallel payments of one code from 20 pages, one makes an order', async () => {
+    const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
+    const before = one<{ n: number }>('SELECT count(*) AS n FROM orders').n
+    const code = { totalPrice: '7.70', userId: cashier.id, storeId: 1, endTime: Date.now() + 4 * 60_000 }
+    const answers = await parallel(20, (i) =>
+      postFrom(
+        `127.0.3.${i + 1}`,
+        '/web/pay/api/pay',
+        { ...code, payWay: 1 + (i % 2), payId: `once${String(i).padStart(6, '0')}` },
+        true,
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.msg === '该收款码已付款，请勿重复支付')).toHaveLength(19)
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM orders').n).toBe(before + 1)
+  })
+
   it('bound the payment page per address: of 30 parallel pay calls in a minute, 20 make orders', async () => {
     const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
     const before = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n
+    const end = Date.now() + 5 * 60_000
     const answers = await parallel(30, async (i) => {
       const response = await fetch(`${base}/web/pay/api/pay`, {
         method: 'POST',
@@ -281,7 +306,8 @@ describe(`${WORKERS} server processes on one database`, () => {
           totalPrice: '6.60',
           userId: cashier.id,
           storeId: 1,
-          endTime: Date.now() + 5 * 60_000,
+          // a code of its own for each: a shown code takes one payment
+          endTime: end - i,
           payWay: 1,
           payId: `parallel${String(i).padStart(4, '0')}`,
         }),

@@ -17,11 +17,13 @@ describe('the payment page link', () => {
     userId = ((await h.query('/merchant/management/app/account_info', {}, manager)).obj as { userId: number })
       .userId
   })
+  let shown = 0
+  /** The link of a code newly shown: each takes a payment of its own. */
   const link = (fields: Record<string, unknown> = {}) => ({
     totalPrice: '18.80',
     userId,
     storeId: 1,
-    endTime: h.clock.now + 5 * MINUTE,
+    endTime: h.clock.now + 5 * MINUTE - ++shown,
     ...fields,
   })
   const pay = (fields: Record<string, unknown>) =>
@@ -62,6 +64,43 @@ describe('the payment page link', () => {
     h.clock.now += MINUTE
     expect(await payFrom('10.9.0.1', { ...link(), payWay: 1, payId: payId(22) })).toMatchObject({ code: 200 })
     h.clock.now -= MINUTE
+  })
+
+  it('takes one payment per collection code shown, from any page that opens it, and says so', async () => {
+    const code = link()
+    expect(await pay({ ...code, payWay: 1, payId: 'shownonce0001' })).toMatchObject({ code: 200 })
+    const before = orders()
+    // the customer reloads the page, or another phone scans the same code
+    expect(await h.query('/web/pay/api/info', code)).toMatchObject({
+      code: 409,
+      msg: '该收款码已付款，请勿重复支付',
+    })
+    for (const [payWay, payId] of [
+      [1, 'shownonce0002'],
+      [2, 'shownonce0003'],
+    ])
+      expect(await pay({ ...code, payWay, payId })).toMatchObject({
+        code: 409,
+        msg: '该收款码已付款，请勿重复支付',
+      })
+    expect(orders()).toBe(before)
+    // the first page's own tap again still answers its order; the code renewed, or another sale, pays
+    expect(await pay({ ...code, payWay: 1, payId: 'shownonce0001' })).toMatchObject({ code: 200 })
+    expect(
+      await pay({ ...code, endTime: code.endTime + 1000, payWay: 1, payId: 'shownonce0004' }),
+    ).toMatchObject({
+      code: 200,
+    })
+    expect(await pay({ ...code, totalPrice: '9.90', payWay: 1, payId: 'shownonce0005' })).toMatchObject({
+      code: 200,
+    })
+    expect(orders()).toBe(before + 2)
+  })
+
+  it('takes any number of payments of a printed store QR code', async () => {
+    for (const payId of ['printedqr0001', 'printedqr0002', 'printedqr0003'])
+      expect(await pay({ qr: 'QR0001', payWay: 1, payId, amount: '6.60' })).toMatchObject({ code: 200 })
+    expect(await h.query('/web/pay/api/info', { qr: 'QR0001' })).toMatchObject({ code: 200 })
   })
 
   it('marks the orders it makes as made there, which the app never reads', async () => {

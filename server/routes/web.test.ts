@@ -12,11 +12,13 @@ beforeAll(async () => {
 })
 
 const MINUTE = 60_000
+let shown = 0
+/** The link of a code newly shown: each takes a payment of its own. */
 const link = (fields: Record<string, unknown> = {}) => ({
   totalPrice: '18.80',
   userId,
   storeId: 1,
-  endTime: START + 5 * MINUTE,
+  endTime: START + 5 * MINUTE - ++shown,
   ...fields,
 })
 const pay = (fields: Record<string, unknown>) =>
@@ -65,8 +67,9 @@ describe('the collection code payment page', () => {
   })
 
   it('a second tap of the same page charges nothing more', async () => {
-    const first = await pay({ ...link(), payWay: 1, payId: 'sametap00001' })
-    const second = await pay({ ...link(), payWay: 1, payId: 'sametap00001' })
+    const code = link()
+    const first = await pay({ ...code, payWay: 1, payId: 'sametap00001' })
+    const second = await pay({ ...code, payWay: 1, payId: 'sametap00001' })
     expect(second.obj.orderNumber).toBe(first.obj.orderNumber)
   })
 
