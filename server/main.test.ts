@@ -98,9 +98,9 @@ describe('npm start -- --https', () => {
   })
 })
 
-describe('the data folder and the static folder', () => {
-  /** Starts the server on these folders and answers its exit code with what it printed. */
-  const start = (data: string, site: string) =>
+describe('settings it refuses to start with', () => {
+  /** Starts the server on these folders (and settings) and answers its exit code with what it printed. */
+  const start = (data: string, site: string, more: Record<string, string> = {}) =>
     new Promise<{ code: number | null; printed: string }>((resolve) => {
       const refused = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
         env: {
@@ -109,6 +109,7 @@ describe('the data folder and the static folder', () => {
           VELMORA_WORKERS: '1',
           VELMORA_DATA_DIR: data,
           VELMORA_STATIC_DIR: site,
+          ...more,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
@@ -128,5 +129,13 @@ describe('the data folder and the static folder', () => {
     expect(answer.printed).toContain(`${first} `)
     expect(answer.printed).toMatch(/之内，数据库和证书密钥会被当作网页文件送出/)
     expect(answer.printed).not.toContain('已启动')
+  })
+
+  it('refuses an allowed origin that is no origin, naming it', async () => {
+    const answer = await start(join(root, 'other-data'), staticDir, {
+      VELMORA_ALLOWED_ORIGINS: 'http://localhost:5173, localhost:5173',
+    })
+    expect(answer.code).toBe(1)
+    expect(answer.printed).toContain('VELMORA_ALLOWED_ORIGINS 中的 localhost:5173 不是网站来源')
   })
 })

@@ -90,3 +90,15 @@ export async function loginFrom(h: Harness, username: string, password: string, 
   })
   return { status: response.statusCode, retryAfter: response.headers['retry-after'], ...parse(response) }
 }
+
+/** A pay call of the customer's payment page, as the page sends it, from a given client address. */
+export async function payOnPage(h: Harness, fields: Record<string, unknown>, address = '127.0.0.1') {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/web/pay/api/pay',
+    payload: fields,
+    headers: { 'content-type': 'application/json' },
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, ...parse(response) }
+}

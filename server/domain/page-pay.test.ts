@@ -1,6 +1,6 @@
 // The payment page, which needs no login: its links, its bounds and what it marks.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { codes, harness, parse, type Harness } from '../testing.ts'
+import { codes, harness, payOnPage, type Harness } from '../testing.ts'
 
 const MINUTE = 60_000
 
@@ -26,26 +26,9 @@ describe('the payment page link', () => {
     endTime: h.clock.now + 5 * MINUTE - ++shown,
     ...fields,
   })
-  const pay = (fields: Record<string, unknown>) =>
-    h.app
-      .inject({
-        method: 'POST',
-        url: '/web/pay/api/pay',
-        payload: fields,
-        headers: { 'content-type': 'application/json' },
-      })
-      .then(parse)
+  const pay = (fields: Record<string, unknown>) => payOnPage(h, fields)
+  const payFrom = (address: string, fields: Record<string, unknown>) => payOnPage(h, fields, address)
   const orders = () => (h.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
-  const payFrom = (address: string, fields: Record<string, unknown>) =>
-    h.app
-      .inject({
-        method: 'POST',
-        url: '/web/pay/api/pay',
-        payload: fields,
-        headers: { 'content-type': 'application/json' },
-        remoteAddress: address,
-      })
-      .then((response) => ({ status: response.statusCode, ...parse(response) }))
 
   it('stands in for the wallet, bounded: the 21st pay call within a minute from one address is refused', async () => {
     const payId = (i: number) => `bounded${String(i).padStart(6, '0')}`

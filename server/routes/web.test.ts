@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { harness, START, type Harness } from '../testing.ts'
+import type { Envelope } from '../../contract/index.ts'
+import { harness, payOnPage, START, type Harness } from '../testing.ts'
 
 let h: Harness
 let token: string
@@ -21,15 +22,8 @@ const link = (fields: Record<string, unknown> = {}) => ({
   endTime: START + 5 * MINUTE - ++shown,
   ...fields,
 })
-const pay = (fields: Record<string, unknown>) =>
-  h.app
-    .inject({
-      method: 'POST',
-      url: '/web/pay/api/pay',
-      payload: fields,
-      headers: { 'content-type': 'application/json' },
-    })
-    .then((r) => JSON.parse(r.body) as { code: number; msg: string; obj: { orderNumber: string } })
+const pay = async (fields: Record<string, unknown>) =>
+  (await payOnPage(h, fields)) as Envelope & { obj: { orderNumber: string } }
 
 describe('the collection code payment page', () => {
   it('is a self-contained page with the two pay buttons', async () => {
