@@ -180,7 +180,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('Vary', 'Origin')
     const origin = request.headers.origin
     const isOther =
-      typeof origin === 'string' && origin.toLowerCase() !== `${request.protocol}://${request.host}`
+      typeof origin === 'string' &&
+      origin.toLowerCase() !== `${request.protocol}://${request.host}`.toLowerCase()
     if (isOther && !allowedOrigins.has(origin.toLowerCase())) {
       void sendEnvelope(reply, { code: CODE.forbidden, msg: '不允许其他网站调用', obj: null }, 403)
       return
