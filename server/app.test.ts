@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
 import { codes, harness, PASSWORD, type Harness } from './testing.ts'
 
 let h: Harness
@@ -260,7 +262,7 @@ describe('bad input', () => {
       'a control character',
       '/order/app/edit_remarks',
       { orderNumber: '1', remarks: 'a\u0000b' },
-      '备注含有不支持的字符',
+      '备注包含不可见字符',
     ],
   ])('%s answers a clear message and changes nothing', async (_name, path, fields, msg) => {
     const before = tableCounts()
@@ -315,25 +317,67 @@ describe('bad input', () => {
 })
 
 describe('cross-origin calls', () => {
-  it('answers a preflight and exposes accesstoken', async () => {
-    const preflight = await h.app.inject({
+  const DEV = 'http://localhost:5173'
+  const preflight = (app: FastifyInstance, origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/order/app/scan_pay',
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorized',
       },
     })
-    expect(preflight.statusCode).toBe(204)
-    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173')
-    expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorized')
-    const answer = await h.app.inject({
-      method: 'GET',
-      url: '/merchant/management/app/account_info',
-      headers: { origin: 'http://localhost:5173', authorized: merchant },
+  const loginFrom = (app: FastifyInstance, origin: string, host = 'shop.example:8080') =>
+    app.inject({
+      method: 'POST',
+      url: '/merchant/admin/app/login',
+      payload: new URLSearchParams({ username: 'merchant', password: PASSWORD }).toString(),
+      headers: { origin, host, 'content-type': 'application/x-www-form-urlencoded' },
     })
-    expect(answer.headers['access-control-expose-headers']).toBe('accesstoken')
+  const sessions = () => (h.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['the dev server, not named in the setting', DEV],
+    ['a page without an origin of its own', 'null'],
+    ['this host on another port', 'http://shop.example:9090'],
+  ])('refuses a call from %s unread, preflight or not', async (_name, origin) => {
+    const before = sessions()
+    const answer = await loginFrom(h.app, origin)
+    expect(answer.statusCode).toBe(403)
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 403, obj: null })
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+    expect(sessions()).toBe(before)
+    const asked = await preflight(h.app, origin)
+    expect(asked.statusCode).toBe(403)
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('takes a call of its own origin, which needs no cross-origin headers', async () => {
+    const answer = await loginFrom(h.app, 'http://shop.example:8080')
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 200 })
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('answers the origins of the setting, exposing accesstoken', async () => {
+    const app = buildApp({ db: h.db, allowedOrigins: [DEV], log: () => undefined })
+    try {
+      const asked = await preflight(app, DEV)
+      expect(asked.statusCode).toBe(204)
+      expect(asked.headers['access-control-allow-origin']).toBe(DEV)
+      expect(String(asked.headers['access-control-allow-headers'])).toContain('authorized')
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/merchant/management/app/account_info',
+        headers: { origin: DEV, authorized: merchant },
+      })
+      expect(answer.headers['access-control-allow-origin']).toBe(DEV)
+      expect(answer.headers['access-control-expose-headers']).toBe('accesstoken')
+      expect((await preflight(app, 'https://evil.example')).statusCode).toBe(403)
+    } finally {
+      await app.close()
+    }
   })
 
   it('without a built app, "/" says so', async () => {

@@ -10,7 +10,7 @@ import Fastify, {
 import type { Db } from './db/statements.ts'
 import { CODE, DomainError } from './domain/errors.ts'
 import { parseForm } from './http/form.ts'
-import { clientErrorAnswer, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'
+import { clientErrorAnswer, hostOfUnread, HSTS, securityHeaders, wantsHsts } from './http/headers.ts'
 import { sendEnvelope, type Services } from './http/operation.ts'
 import { serveBuiltApp } from './http/static-files.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -30,6 +30,8 @@ export interface AppOptions {
   demoPassword?: string
   /** Folder of the built app, served at "/". */
   staticDir?: string
+  /** The data folder (database, keys), never served as a file of the app wherever it lies. */
+  dataDir?: string
   /** scrypt cost of new password hashes (tests lower it). */
   passwordCost?: number
   /** Where log lines go; the default is standard output. */
@@ -39,6 +41,11 @@ export interface AppOptions {
    * authority, is offered at `/ca.crt` for the phone to install.
    */
   https?: { key: string; cert: string; ca?: string }
+  /**
+   * Origins of other sites whose pages may call the back end from a browser (`http://localhost:5173`, as
+   * the URL's origin); no other site's may.
+   */
+  allowedOrigins?: readonly string[]
   /** The server's time-outs of half-sent requests, in milliseconds (tests shorten them). */
   timeouts?: Partial<typeof SERVER_TIMEOUTS>
 }
@@ -46,13 +53,40 @@ export interface AppOptions {
 /** Where the demo's authority certificate is served under `--https`. */
 export const AUTHORITY_PATH = '/ca.crt'
 
+/**
+ * TLS 1.3, or TLS 1.2 with an ephemeral key exchange (ECDHE) and an AEAD cipher only, so that a recorded
+ * connection cannot be read later with the server's key.
+ */
+const TLS_SETTINGS = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const
+
 /** Largest form body; pictures come through the multipart upload with their own limit. */
 const BODY_LIMIT_BYTES = 64 * 1024
 /**
  * How long a client may take over its headers, and over its whole request (a picture of 5 MB from a
- * phone on a slow network included); half-sent requests are looked for this often and dropped.
+ * phone on a slow network included); half-sent requests are looked for this often and dropped. Under
+ * HTTPS a connection that has not finished its TLS handshake in `handshakeTimeout` is closed, so that
+ * silent connections cannot use up the server's file descriptors.
  */
-const SERVER_TIMEOUTS = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 }
+const SERVER_TIMEOUTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  connectionsCheckingInterval: 2_000,
+  handshakeTimeout: 10_000,
+}
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velmora</title><body style="font-family:sans-serif;padding:2em;line-height:1.6">
@@ -86,33 +120,43 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwordCost: options.passwordCost,
     log,
   }
-  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts }
+  const { handshakeTimeout, ...timeouts } = { ...SERVER_TIMEOUTS, ...options.timeouts }
+  /** The headers every answer gets, HSTS under HTTPS included. */
+  const answerHeaders = (request: FastifyRequest, reply: FastifyReply) => {
+    securityHeaders(reply)
+    if (options.https && wantsHsts(request.host)) reply.header('Strict-Transport-Security', HSTS)
+  }
   const fastifyOptions = {
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestTimeout,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200, querystringParser: parseForm },
     // a path that is no valid address is answered as any bad request, without echoing it
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-      securityHeaders(reply)
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      answerHeaders(request, reply)
       void sendEnvelope(reply, { code: CODE.badInput, msg: '请求地址不正确', obj: null }, 400)
     },
     // what the HTTP layer cannot read never reaches a route: it gets an envelope all the same
     clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
+      // a failed or timed-out TLS handshake leaves no channel to answer on: an answer would wait for good
+      const isTls = /^ERR_(TLS|SSL)_/.test(error.code ?? '')
+      if (error.code === 'ECONNRESET' || isTls || !socket.writable) {
         socket.destroy()
         return
       }
-      socket.end(clientErrorAnswer(error.code))
+      // over TLS an unreadable request still gets HSTS, unless it named this machine's own name
+      const host = hostOfUnread((error as { rawPacket?: unknown }).rawPacket)
+      socket.end(clientErrorAnswer(error.code, options.https !== undefined && wantsHsts(host ?? '')))
     },
   }
   // routes and hooks are the same over either transport; only the server under them differs
   const https = options.https && { key: options.https.key, cert: options.https.cert }
   const app = (
     https
-      ? Fastify({ ...fastifyOptions, https: { ...https, ...timeouts } })
+      ? Fastify({ ...fastifyOptions, https: { ...https, ...TLS_SETTINGS, ...timeouts, handshakeTimeout } })
       : Fastify({ ...fastifyOptions, http: timeouts })
   ) as FastifyInstance
+  const allowedOrigins = new Set((options.allowedOrigins ?? []).map((origin) => origin.toLowerCase()))
   app.decorateRequest('envelopeCode', 0)
   app.decorateRequest('renewedToken', undefined)
   app.decorateRequest('startedAt', 0)
@@ -126,21 +170,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   )
 
-  // the app may be served from another origin (the dev server); the token travels in a header, not a cookie
+  // a call of the page's own origin needs no answer to its Origin; another site's page may call only when the
+  // setting names its origin (the dev server, an app served elsewhere), and the token travels in a header
+  // then, not a cookie. Any other site's call is refused unread, so that no page a phone opens can use it
+  // to log in, send codes or read an answer.
   // the hooks of every call take callbacks rather than promises: they run on every request
   app.addHook('onRequest', (request, reply, done) => {
     request.startedAt = performance.now()
     reply.header('Vary', 'Origin')
-    // a call of the page's own origin carries no Origin (or needs no answer to it): the headers are for the others
     const origin = request.headers.origin
-    if (typeof origin === 'string') {
+    const isOther =
+      typeof origin === 'string' &&
+      origin.toLowerCase() !== `${request.protocol}://${request.host}`.toLowerCase()
+    if (isOther && !allowedOrigins.has(origin.toLowerCase())) {
+      void sendEnvelope(reply, { code: CODE.forbidden, msg: '不允许其他网站调用', obj: null }, 403)
+      return
+    }
+    if (isOther) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Access-Control-Expose-Headers', 'accesstoken')
     }
     if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
-      reply.header('Access-Control-Max-Age', '600')
+      if (isOther) {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', 'authorized, content-type')
+        reply.header('Access-Control-Max-Age', '600')
+      }
       reply.code(204).send()
       return
     }
@@ -149,8 +204,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // every answer, static files and error pages included, passes here
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.renewedToken) reply.header('accesstoken', request.renewedToken)
-    securityHeaders(reply)
-    if (options.https && wantsHsts(request.host)) reply.header('Strict-Transport-Security', HSTS)
+    answerHeaders(request, reply)
     done(null, payload)
   })
   // one line per call; the path only: queries carry passwords and payment codes
@@ -202,7 +256,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
-    serveBuiltApp(app, staticDir)
+    serveBuiltApp(app, staticDir, options.dataDir === undefined ? [] : [options.dataDir])
   } else {
     app.register(async (site) => {
       site.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))

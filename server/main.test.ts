@@ -97,3 +97,45 @@ describe('npm start -- --https', () => {
     expect((await get('/', '::1')).status).toBe(200)
   })
 })
+
+describe('settings it refuses to start with', () => {
+  /** Starts the server on these folders (and settings) and answers its exit code with what it printed. */
+  const start = (data: string, site: string, more: Record<string, string> = {}) =>
+    new Promise<{ code: number | null; printed: string }>((resolve) => {
+      const refused = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: '0',
+          VELMORA_WORKERS: '1',
+          VELMORA_DATA_DIR: data,
+          VELMORA_STATIC_DIR: site,
+          ...more,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let printed = ''
+      refused.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+      refused.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+      refused.on('exit', (code) => resolve({ code, printed }))
+    })
+
+  it.each([
+    ['the data folder inside the static folder', join(staticDir, 'data'), staticDir, '数据目录'],
+    ['the data folder as the static folder', staticDir, staticDir, '数据目录'],
+    ['the static folder inside the data folder', root, staticDir, '应用目录'],
+  ])('refuse to start with %s, saying which', async (_name, data, site, first) => {
+    const answer = await start(data, site)
+    expect(answer.code).toBe(1)
+    expect(answer.printed).toContain(`${first} `)
+    expect(answer.printed).toMatch(/之内，数据库和证书密钥会被当作网页文件送出/)
+    expect(answer.printed).not.toContain('已启动')
+  })
+
+  it('refuses an allowed origin that is no origin, naming it', async () => {
+    const answer = await start(join(root, 'other-data'), staticDir, {
+      VELMORA_ALLOWED_ORIGINS: 'http://localhost:5173, localhost:5173',
+    })
+    expect(answer.code).toBe(1)
+    expect(answer.printed).toContain('VELMORA_ALLOWED_ORIGINS 中的 localhost:5173 不是网站来源')
+  })
+})

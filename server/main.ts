@@ -1,11 +1,12 @@
 import cluster from 'node:cluster'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { AUTHORITY_PATH, buildApp } from './app.ts'
 import { checkpointInBackground } from './db/checkpoints.ts'
 import { isSeeded, openDatabase } from './db/index.ts'
+import { isWithin, realPath } from './lib/folders.ts'
 import { clear, seed } from './seed/index.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -18,6 +19,11 @@ const workers = Number(process.env.VELMORA_WORKERS ?? Math.min(4, availableParal
 const databaseFile = join(dataDir, 'velmora.db')
 /** scrypt cost of new password hashes; only tests lower it, since hashes at the default take a while. */
 const passwordCost = process.env.VELMORA_PASSWORD_COST ? Number(process.env.VELMORA_PASSWORD_COST) : undefined
+/** Other sites' origins whose pages may call the back end from a browser, separated by commas. */
+const allowedOrigins = (process.env.VELMORA_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '')
 /** `--https`: served over HTTPS with the demo's own certificate, so a phone on the network gets a secure page. */
 const isHttps = process.argv.includes('--https')
 /** The certificate's code and its libraries, loaded by every process only when it serves HTTPS. */
@@ -46,7 +52,7 @@ async function serve(announce: boolean) {
   const checkpoints = checkpointInBackground(db, databaseFile)
   // the first process has made or checked the certificate before any server process starts
   const https = tls?.keptCertificate(dataDir)
-  const app = buildApp({ db, smsCode, demoPassword, staticDir, https, passwordCost })
+  const app = buildApp({ db, smsCode, demoPassword, staticDir, dataDir, https, passwordCost, allowedOrigins })
   try {
     await app.listen({ port, host: await anyAddress() })
   } catch (error) {
@@ -106,6 +112,22 @@ if (cluster.isPrimary) {
     fail(`VELMORA_WORKERS 无效：${process.env.VELMORA_WORKERS}`)
   if (passwordCost !== undefined && !(Number.isInteger(Math.log2(passwordCost)) && passwordCost >= 1024))
     fail('VELMORA_PASSWORD_COST 须为不小于1024的2的幂')
+  const isOrigin = (text: string) =>
+    URL.canParse(text) && /^https?:$/.test(new URL(text).protocol) && new URL(text).origin === text
+  const badOrigin = allowedOrigins.find((origin) => !isOrigin(origin))
+  if (badOrigin !== undefined)
+    fail(`VELMORA_ALLOWED_ORIGINS 中的 ${badOrigin} 不是网站来源：须为 http(s)://主机[:端口]，以逗号分隔`)
+  // the static folder is served file by file: the database and the keys must never be among its files
+  // (nor in the way of a build, which empties it); a static folder not there serves nothing
+  const [realData, realStatic] = [realPath(dataDir), realPath(staticDir)]
+  if (isWithin(realData, realStatic))
+    fail(
+      `数据目录 ${dataDir} 位于应用目录 ${staticDir} 之内，数据库和证书密钥会被当作网页文件送出：请把 VELMORA_DATA_DIR 设到应用目录之外`,
+    )
+  if (existsSync(staticDir) && isWithin(realStatic, realData))
+    fail(
+      `应用目录 ${staticDir} 位于数据目录 ${dataDir} 之内，数据库和证书密钥会被当作网页文件送出：请把 VELMORA_STATIC_DIR 设到数据目录之外`,
+    )
   mkdirSync(dataDir, { recursive: true })
   const db = openDatabase(databaseFile)
   const reset = process.argv.includes('--reset')
@@ -117,7 +139,12 @@ if (cluster.isPrimary) {
   db.close()
   if (tls) {
     const made = await tls.demoCertificate(dataDir, tls.networkAddresses())
-    if (made.isNewAuthority) console.log('已生成演示证书（保存在数据目录，之后启动时沿用）：手机安装一次即可')
+    if (made.isReplacedAuthority)
+      console.log(
+        '演示证书已换为只对本机和局域网地址有效的新证书：请在手机上删除旧的“Velmora 演示证书颁发机构”，再安装新的',
+      )
+    else if (made.isNewAuthority)
+      console.log('已生成演示证书（保存在数据目录，之后启动时沿用）：手机安装一次即可')
     else if (made.isNew) console.log('已为本机的地址签发新的 HTTPS 证书（手机已安装的演示证书继续有效）')
   }
 

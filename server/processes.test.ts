@@ -1,6 +1,7 @@
 // Several server processes on one database file, as `npm start` runs them: money, points, stock and
 // one-time codes stay exact under parallel requests, and a unique-key race is an ordinary refusal.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -56,6 +57,40 @@ async function call(path: string, fields: Record<string, string | number>, token
   })
   return { status: response.status, ...((await response.json()) as Envelope) }
 }
+
+/**
+ * A POST from one of this machine's loopback addresses (every 127.x.y.z is one), on a connection of its
+ * own: a form body, or JSON for the payment page.
+ */
+function postFrom(address: string, path: string, fields: Record<string, string | number>, json = false) {
+  const { port } = new URL(base)
+  return new Promise<{ status: number } & Envelope>((resolve, reject) => {
+    const call = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method: 'POST',
+        path,
+        headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
+        agent: false,
+      },
+      (response) => {
+        let body = ''
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, ...(JSON.parse(body) as Envelope) }),
+        )
+      },
+    )
+    call.on('error', reject)
+    const text = Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])
+    call.end(json ? JSON.stringify(fields) : new URLSearchParams(text).toString())
+  })
+}
+
+const loginFrom = (address: string, username: string, password: string) =>
+  postFrom(address, '/merchant/admin/app/login', { username, password })
 
 const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => task(i)))
@@ -227,13 +262,42 @@ describe(`${WORKERS} server processes on one database`, () => {
     const refused = answers.filter((answer) => answer.status === 429)
     expect(checked).toHaveLength(5)
     expect(refused).toHaveLength(guesses - 5)
-    expect(refused.every((answer) => answer.msg === '登录失败次数过多，请稍后再试')).toBe(true)
+    expect(refused.every((answer) => answer.msg === '登录失败次数过多，请1分钟后再试')).toBe(true)
     expect(answers.filter((answer) => answer.code === 200)).toHaveLength(logins)
+  })
+
+  it('hold a locked account against every new address at once: 20 parallel guesses from 20 get five checks, then 20 more get none', async () => {
+    const guesses = await parallel(20, (i) => loginFrom(`127.0.1.${i + 1}`, 'clerk2', `guess-${i}`))
+    expect(guesses.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5)
+    expect(guesses.filter((answer) => answer.status === 429)).toHaveLength(15)
+    const tries = await parallel(20, (i) =>
+      loginFrom(`127.0.2.${i + 1}`, 'clerk2', i % 2 ? PASSWORD : `guess-${20 + i}`),
+    )
+    expect(tries.map((answer) => answer.status)).toEqual(Array(20).fill(429))
+    expect(tries.every((answer) => answer.msg === '登录失败次数过多，请1分钟后再试')).toBe(true)
+  })
+
+  it('pay a shown collection code once: of 20 parallel payments of one code from 20 pages, one makes an order', async () => {
+    const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
+    const before = one<{ n: number }>('SELECT count(*) AS n FROM orders').n
+    const code = { totalPrice: '7.70', userId: cashier.id, storeId: 1, endTime: Date.now() + 4 * 60_000 }
+    const answers = await parallel(20, (i) =>
+      postFrom(
+        `127.0.3.${i + 1}`,
+        '/web/pay/api/pay',
+        { ...code, payWay: 1 + (i % 2), payId: `once${String(i).padStart(6, '0')}` },
+        true,
+      ),
+    )
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.msg === '该收款码已付款，请勿重复支付')).toHaveLength(19)
+    expect(one<{ n: number }>('SELECT count(*) AS n FROM orders').n).toBe(before + 1)
   })
 
   it('bound the payment page per address: of 30 parallel pay calls in a minute, 20 make orders', async () => {
     const cashier = one<{ id: number }>("SELECT id FROM users WHERE username = 'manager'")
     const before = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE made_on_demo_page = 1').n
+    const end = Date.now() + 5 * 60_000
     const answers = await parallel(30, async (i) => {
       const response = await fetch(`${base}/web/pay/api/pay`, {
         method: 'POST',
@@ -242,7 +306,8 @@ describe(`${WORKERS} server processes on one database`, () => {
           totalPrice: '6.60',
           userId: cashier.id,
           storeId: 1,
-          endTime: Date.now() + 5 * 60_000,
+          // a code of its own for each: a shown code takes one payment
+          endTime: end - i,
           payWay: 1,
           payId: `parallel${String(i).padStart(4, '0')}`,
         }),

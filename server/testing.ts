@@ -78,3 +78,27 @@ export const codes = {
   alipay: (n: number) => `28${String(n).padStart(15, '0')}1`,
   unionpay: (n: number) => `62${String(n).padStart(16, '0')}1`,
 }
+
+/** A login from a given client address, as the app sends it, with the answer's status and wait. */
+export async function loginFrom(h: Harness, username: string, password: string, address = '10.0.0.1') {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: OPERATIONS.login.path,
+    payload: new URLSearchParams({ username, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, retryAfter: response.headers['retry-after'], ...parse(response) }
+}
+
+/** A pay call of the customer's payment page, as the page sends it, from a given client address. */
+export async function payOnPage(h: Harness, fields: Record<string, unknown>, address = '127.0.0.1') {
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/web/pay/api/pay',
+    payload: fields,
+    headers: { 'content-type': 'application/json' },
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, ...parse(response) }
+}

@@ -1,10 +1,14 @@
 import { X509Certificate } from 'node:crypto'
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:https'
+import { connect } from 'node:net'
+import { createServer as createTlsServer, connect as tlsConnect, type SecureVersion } from 'node:tls'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { generate } from 'selfsigned'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
+import { isPermittedAddress } from './authority.ts'
 import { openDatabase } from './db/index.ts'
 import { CA_CERT_FILE, CA_KEY_FILE, CERT_FILE, KEY_FILE, demoCertificate } from './tls.ts'
 
@@ -16,6 +20,8 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const NOW = Date.parse('2026-12-23T12:00:00Z')
 const DAY_MS = 24 * 60 * 60 * 1000
+/** Certificates a client checks against the real clock. */
+const NOW_REAL = Date.now()
 
 /** The certificates of a PEM chain, in order. */
 const chainOf = (pem: string) =>
@@ -121,5 +127,146 @@ describe('the demo certificate', () => {
       await app.close()
       db.close()
     }
+  })
+})
+
+describe('connections under HTTPS', () => {
+  let app: ReturnType<typeof buildApp>
+  let port = 0
+  let ca = ''
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-tls-server-'))
+    const files = await demoCertificate(dir, [], NOW_REAL)
+    rmSync(dir, { recursive: true, force: true })
+    ca = files.ca
+    app = buildApp({
+      db: openDatabase(':memory:'),
+      https: files,
+      log: () => undefined,
+      timeouts: { handshakeTimeout: 300 },
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as { port: number }).port
+  })
+  afterAll(() => app.close())
+
+  /** How long the server keeps a connection that sends `text` and then nothing, up to a few seconds. */
+  const keptFor = (text: Buffer | undefined) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now()
+      const socket = connect(port, '127.0.0.1', () => text && socket.write(text))
+      const timer = setTimeout(() => socket.destroy(), 3000)
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        resolve(Date.now() - started)
+      })
+    })
+
+  it.each([
+    ['that never starts TLS', undefined],
+    ['that stops inside its first handshake message', Buffer.from([0x16, 0x03, 0x01, 0x02, 0x00, 0x01])],
+  ])('closes a connection %s once the handshake time is up', async (_name, text) => {
+    expect(await keptFor(text)).toBeLessThan(2000)
+  })
+
+  /** The protocol and suite a client offering only these gets, or the refusal. */
+  const handshake = (options: { maxVersion?: SecureVersion; minVersion?: SecureVersion; ciphers?: string }) =>
+    new Promise<string>((resolve) => {
+      const socket = tlsConnect({ host: '127.0.0.1', port, ca, servername: 'localhost', ...options }, () => {
+        resolve(`${socket.getProtocol() ?? ''} ${socket.getCipher().standardName}`)
+        socket.end()
+      })
+      socket.on('error', () => resolve('refused'))
+    })
+
+  it.each([
+    ['TLS 1.3', { minVersion: 'TLSv1.3' }, /^TLSv1\.3 TLS_/],
+    [
+      'TLS 1.2 with ECDHE',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-GCM-SHA256' },
+      /^TLSv1\.2 TLS_ECDHE_RSA_/,
+    ],
+    [
+      'TLS 1.2 with an RSA key exchange',
+      { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:AES256-SHA' },
+      /^refused$/,
+    ],
+    ['TLS 1.2 with a CBC suite', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA' }, /^refused$/],
+    ['TLS 1.1', { maxVersion: 'TLSv1.1', minVersion: 'TLSv1', ciphers: 'ALL:@SECLEVEL=0' }, /^refused$/],
+  ] as const)('a client offering only %s', async (_name, options, outcome) => {
+    expect(await handshake(options)).toMatch(outcome)
+  })
+})
+
+describe('the names the demo authority signs for', () => {
+  it.each([
+    ['192.168.1.5', true],
+    ['10.0.0.7', true],
+    ['172.31.255.254', true],
+    ['169.254.10.1', true],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['fd12:3456::1', true],
+    ['fe80::1', true],
+    ['172.32.0.1', false],
+    ['8.8.8.8', false],
+    ['192.0.2.2', false],
+    ['2001:db8::1', false],
+    ['localhost', false],
+  ])('%s is a permitted address: %s', (address, permitted) => {
+    expect(isPermittedAddress(address)).toBe(permitted)
+  })
+
+  /** Whether a client trusting only the authority accepts `cert` (with `key`) served for `name`. */
+  const accepts = (tls: { key: string; cert: string; ca: string }, name: string) =>
+    new Promise<string>((resolve) => {
+      const server = createTlsServer({ key: tls.key, cert: tls.cert }, (socket) => socket.end())
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number }
+        const socket = tlsConnect({ host: '127.0.0.1', port, ca: tls.ca, servername: name }, () => {
+          socket.end()
+          resolve('accepted')
+        })
+        socket.on('error', (error: Error) => resolve(error.message))
+        socket.on('close', () => server.close())
+      })
+    })
+
+  it('holds a certificate its key signs for any other site invalid, while its own are good', async () => {
+    const ours = await demoCertificate(dataDir, ['192.168.1.5'], NOW_REAL)
+    expect(await accepts(ours, 'localhost')).toBe('accepted')
+    const key = readFileSync(join(dataDir, CA_KEY_FILE), 'utf8')
+    const forged = await generate([{ name: 'commonName', value: 'bank.example' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      ca: { key, cert: ours.ca },
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'bank.example' }] }],
+    })
+    const chain = `${forged.cert.trim()}\n${ours.ca}`
+    expect(await accepts({ key: forged.private, cert: chain, ca: ours.ca }, 'bank.example')).toBe(
+      'permitted subtree violation',
+    )
+  })
+
+  it('replaces a kept authority from before the constraints, and writes over its key', async () => {
+    const old = await generate([{ name: 'commonName', value: 'Velmora 演示证书颁发机构' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      notBeforeDate: new Date(NOW - DAY_MS),
+      notAfterDate: new Date(NOW + 3000 * DAY_MS),
+      extensions: [
+        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      ],
+    })
+    writeFileSync(join(dataDir, CA_KEY_FILE), old.private, { mode: 0o600 })
+    writeFileSync(join(dataDir, CA_CERT_FILE), old.cert)
+    const made = await demoCertificate(dataDir, [], NOW)
+    expect(made).toMatchObject({ isNew: true, isNewAuthority: true, isReplacedAuthority: true })
+    expect(made.ca).not.toBe(old.cert)
+    expect(readFileSync(join(dataDir, CA_KEY_FILE), 'utf8')).not.toBe(old.private)
+    const again = await demoCertificate(dataDir, [], NOW)
+    expect(again).toMatchObject({ isNew: false, isReplacedAuthority: false, ca: made.ca })
   })
 })

@@ -7,6 +7,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { generate } from 'selfsigned'
+import { isPermittedAddress, makeConstrainedAuthority, NAME_CONSTRAINTS_OID } from './authority.ts'
 
 export interface TlsFiles {
   key: string
@@ -31,12 +32,16 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const LOOPBACK = ['127.0.0.1', '::1']
 const PEM = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----\n?/g
 
-/** This machine's IPv4 addresses on its networks (Wi-Fi, cable), loopback left out. */
+/**
+ * This machine's private IPv4 addresses on its networks (Wi-Fi, cable), loopback left out: the only
+ * network addresses the demo authority signs for, and the ones a phone in the shop reaches.
+ */
 export function networkAddresses(): string[] {
   const found: string[] = []
   for (const entries of Object.values(networkInterfaces()))
     for (const entry of entries ?? [])
-      if (entry.family === 'IPv4' && !entry.internal) found.push(entry.address)
+      if (entry.family === 'IPv4' && !entry.internal && isPermittedAddress(entry.address))
+        found.push(entry.address)
   return [...new Set(found)]
 }
 
@@ -55,34 +60,34 @@ function readPair(dataDir: string, keyName: string, certName: string) {
 const isCurrent = (cert: X509Certificate, now: number, margin: number) =>
   Date.parse(cert.validFrom) <= now && Date.parse(cert.validTo) > now + margin
 
-/** The kept authority when it is one, fits its key and is not about to expire. */
+/**
+ * The kept authority when it is one, fits its key and is not about to expire; `unconstrained` when it is
+ * one from before its names were constrained, which could sign for any site and so is replaced.
+ */
 function keptAuthority(dataDir: string, now: number) {
   try {
     const pair = readPair(dataDir, CA_KEY_FILE, CA_CERT_FILE)
     if (!pair) return undefined
     const cert = new X509Certificate(pair.cert)
     const fits = cert.ca && cert.checkPrivateKey(createPrivateKey(pair.key))
-    return fits && isCurrent(cert, now, RENEW_DAYS * DAY_MS) ? { ...pair, x509: cert } : undefined
+    if (!fits || !isCurrent(cert, now, RENEW_DAYS * DAY_MS)) return undefined
+    if (!cert.raw.includes(NAME_CONSTRAINTS_OID)) return 'unconstrained'
+    return { ...pair, x509: cert }
   } catch {
     return undefined // unreadable: a new one replaces it
   }
 }
 
 async function makeAuthority(dataDir: string, now: number) {
-  const made = await generate([{ name: 'commonName', value: 'Velmora 演示证书颁发机构' }], {
-    keyType: 'rsa',
-    keySize: 2048,
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now - DAY_MS),
-    notAfterDate: new Date(now + CA_VALID_DAYS * DAY_MS),
-    extensions: [
-      { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-    ],
-  })
-  writeKey(join(dataDir, CA_KEY_FILE), made.private)
+  const made = await makeConstrainedAuthority(
+    'Velmora 演示证书颁发机构',
+    now - DAY_MS,
+    now + CA_VALID_DAYS * DAY_MS,
+  )
+  // the key of an authority it replaces is written over, so that nothing here can sign for it any more
+  writeKey(join(dataDir, CA_KEY_FILE), made.key)
   writeFileSync(join(dataDir, CA_CERT_FILE), made.cert, { mode: 0o644 })
-  return { key: made.private, cert: made.cert, x509: new X509Certificate(made.cert) }
+  return { ...made, x509: new X509Certificate(made.cert) }
 }
 
 /** The kept server certificate when this authority signed it, it names every address and is not near its end. */
@@ -112,14 +117,16 @@ export async function demoCertificate(
   dataDir: string,
   addresses: string[],
   now = Date.now(),
-): Promise<TlsFiles & { isNew: boolean; isNewAuthority: boolean }> {
-  const kept = keptAuthority(dataDir, now)
+): Promise<TlsFiles & { isNew: boolean; isNewAuthority: boolean; isReplacedAuthority: boolean }> {
+  const found = keptAuthority(dataDir, now)
+  const kept = typeof found === 'object' ? found : undefined
+  const isReplacedAuthority = found === 'unconstrained'
   const authority = kept ?? (await makeAuthority(dataDir, now))
   chmodSync(join(dataDir, CA_KEY_FILE), 0o600)
   const server = keptServer(dataDir, authority.x509, addresses, now)
   if (server) {
     chmodSync(join(dataDir, KEY_FILE), 0o600)
-    return { ...keptCertificate(dataDir), isNew: false, isNewAuthority: false }
+    return { ...keptCertificate(dataDir), isNew: false, isNewAuthority: false, isReplacedAuthority }
   }
   // never past the authority's own end
   const end = Math.min(now + VALID_DAYS * DAY_MS, Date.parse(authority.x509.validTo))
@@ -145,7 +152,7 @@ export async function demoCertificate(
   })
   writeKey(join(dataDir, KEY_FILE), made.private)
   writeFileSync(join(dataDir, CERT_FILE), chain(made.cert, authority.cert), { mode: 0o644 })
-  return { ...keptCertificate(dataDir), isNew: true, isNewAuthority: !kept }
+  return { ...keptCertificate(dataDir), isNew: true, isNewAuthority: !kept, isReplacedAuthority }
 }
 
 function chain(server: string, authority: string): string {

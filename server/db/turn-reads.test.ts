@@ -20,7 +20,7 @@ let other: Db
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-turn-'))
   db = openDatabase(join(dir, 'velmora.db'))
-  seed(db, { demoPassword: 'turn-pass', now: Date.now() })
+  seed(db, { demoPassword: 'turn-pass', now: Date.now(), passwordCost: 1024 })
   other = openDatabase(join(dir, 'velmora.db'))
 })
 

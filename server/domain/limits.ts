@@ -34,6 +34,13 @@ export const LIMITS = {
     message: '该手机号获取验证码次数过多，请24小时后再试',
   },
   phoneLookup: { name: 'phone-lookup', calls: 20, windowMs: HOUR_MS, message: '查询过于频繁，请稍后再试' },
+  /** Password resets without a login, per address: as few as the look-ups that lead to them. */
+  passwordReset: {
+    name: 'password-reset',
+    calls: 20,
+    windowMs: HOUR_MS,
+    message: '重置密码过于频繁，请稍后再试',
+  },
 } as const satisfies Record<string, CallLimit>
 
 /**

@@ -57,8 +57,23 @@ function payee(db: Db, link: PageLink, now: number): Payee {
   return { store, userId: link.userId, fixedCents: link.totalCents }
 }
 
+/**
+ * The key under which a cashier's collection code is paid: its cashier, store, amount and end say which
+ * code it is. A printed QR code, which customers pay again and again, has none.
+ */
+function collectionCodeKey(link: PageLink, target: Payee): string | undefined {
+  if (link.qr !== '') return undefined
+  return `collection:${target.userId}:${target.store.id}:${target.fixedCents}:${link.endTime}`
+}
+
+const CODE_PAID = '该收款码已付款，请勿重复支付'
+
 export function pageInfo(db: Db, link: PageLink, now: number) {
-  const { store, fixedCents } = payee(db, link, now)
+  const target = payee(db, link, now)
+  const { store, fixedCents } = target
+  // a customer who opens a paid code again learns so before paying
+  const codeKey = collectionCodeKey(link, target)
+  if (codeKey !== undefined && orderOfPaymentCode(db, codeKey)) throw conflict(CODE_PAID)
   return {
     storeName: store.name,
     totalPrice: fixedCents === null ? '' : yuan(fixedCents),
@@ -70,7 +85,9 @@ export function pageInfo(db: Db, link: PageLink, now: number) {
 /**
  * The customer pays on the page, the demo's stand-in for the customer's wallet and the gateway: a paid
  * order, marked as made there, of the link's store (terminal 3) that the next poll
- * announces. The page's own payment id makes a repeated tap answer the first order instead of a second.
+ * announces. The page's own payment id makes a repeated tap answer the first order instead of a second;
+ * a cashier's collection code, shown for one sale, takes one payment, whichever page pays it (a reload,
+ * another phone), in any process: its key is unique among the payment keys.
  */
 export function payOnPage(
   db: Db,
@@ -82,6 +99,7 @@ export function payOnPage(
   const totalCents = target.fixedCents ?? input.amountCents
   if (totalCents === null) throw badInput('请输入付款金额')
   const key = `page:${input.payId}`
+  const codeKey = collectionCodeKey(link, target)
   const userId = target.userId || null
   return write(db, () => {
     const earlier = orderOfPaymentCode(db, key)
@@ -94,8 +112,10 @@ export function payOnPage(
       if (!same) throw conflict('该付款已提交，请刷新页面后重新付款')
       return { orderNumber: earlier.order_number, totalPrice: yuan(totalCents), storeName: target.store.name }
     }
+    if (codeKey !== undefined && orderOfPaymentCode(db, codeKey)) throw conflict(CODE_PAID)
     const orderNumber = nextOrderNumber(db, now)
     insertPaymentCode(db, key, orderNumber, now)
+    if (codeKey !== undefined) insertPaymentCode(db, codeKey, orderNumber, now)
     insertOrder(
       db,
       {

@@ -26,8 +26,10 @@ const LONGEST_LOCK_MS = 15 * 60 * 1000
 /** An account that logged in rightly from an address within this long is that address's own. */
 const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000
 
-export const LOGIN_LOCKED = '登录失败次数过多，请稍后再试'
-export const PASSWORD_LOCKED = '密码错误次数过多，请稍后再试'
+/** What a locked try is told, with the minutes left of the wait (rounded up). */
+export type LockedMessage = (minutes: number) => string
+export const LOGIN_LOCKED: LockedMessage = (minutes) => `登录失败次数过多，请${minutes}分钟后再试`
+export const PASSWORD_LOCKED: LockedMessage = (minutes) => `密码错误次数过多，请${minutes}分钟后再试`
 
 /**
  * Who tries a password: the client address it comes from, and the lock of the password tried (an
@@ -59,31 +61,52 @@ function keysOf(who: PasswordTrier): Keys {
 const isQuiet = (row: FailureRow | undefined, now: number) =>
   !row || now - Math.max(row.last_failure, row.locked_until) > FAILURE_WINDOW_MS
 
-const lockedUntil = (row: FailureRow | undefined) => row?.locked_until ?? 0
+/**
+ * How long the lock of a row has left: never more than the lock's own length, so that a try under way
+ * when the lock began (its clock read a little earlier) is told the wait as it is.
+ */
+const waitOf = (row: FailureRow | undefined, now: number) =>
+  row && row.locked_until > now
+    ? Math.min(row.locked_until - now, LOCK_STEPS_MS[row.lockouts - 1] ?? LONGEST_LOCK_MS)
+    : 0
 
 /**
  * Refuses a try while it waits out a lock; before a password is checked this spares the cost of the
- * check. The lock of an account holds at every address that failed on it, and at any other only until that
- * address takes its one try, so that whoever guesses from one place cannot keep the merchant out. The
- * lock of an address holds only for accounts that never logged in from it, so a guesser behind a shop's
- * router keeps none of its phones out.
+ * check. The lock of an account holds at every address that failed on it and at every address the
+ * account never logged in from, so that no number of fresh addresses buys a guesser a try; an address
+ * of its own (a shop's phone) keeps its one try, so that whoever guesses from elsewhere cannot keep the
+ * merchant out. The lock of an address holds only for accounts that never logged in from it, so a guesser
+ * behind a shop's router keeps none of its phones out.
  */
-export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedMessage: string): void {
+export function requireUnlocked(db: Db, who: PasswordTrier, now: number, lockedMessage: LockedMessage): void {
   const keys = keysOf(who)
-  let until = 0
+  let isOwn: boolean | undefined
+  // read only when a lock is on: most tries meet none
+  const ownAddress = () => {
+    if (isOwn === undefined) {
+      const since = now - KNOWN_FOR_MS
+      const pairs = [keys.pair, who.knownAs === undefined ? undefined : `lock:${who.knownAs}@${who.address}`]
+      isOwn = pairs.some((pair) => pair !== undefined && lastRightAt(db, pair, since) !== undefined)
+    }
+    return isOwn
+  }
+  let waitMs = 0
   if (keys.lock !== undefined && keys.pair !== undefined) {
     const pair = failuresOf(db, keys.pair)
-    until = Math.max(lockedUntil(pair), isQuiet(pair, now) ? 0 : lockedUntil(failuresOf(db, keys.lock)))
+    const lock = waitOf(failuresOf(db, keys.lock), now)
+    const holds = lock > 0 && (!isQuiet(pair, now) || !ownAddress())
+    waitMs = Math.max(waitOf(pair, now), holds ? lock : 0)
   }
-  const address = lockedUntil(failuresOf(db, keys.address))
-  if (address > now && address > until) {
-    const since = now - KNOWN_FOR_MS
-    const pairs = [keys.pair, who.knownAs === undefined ? undefined : `lock:${who.knownAs}@${who.address}`]
-    const known = pairs.some((pair) => pair !== undefined && lastRightAt(db, pair, since) !== undefined)
-    if (!known) until = address
+  const address = waitOf(failuresOf(db, keys.address), now)
+  if (address > waitMs && !ownAddress()) waitMs = address
+  if (waitMs > 0) {
+    throw new DomainError(
+      CODE.tooFrequent,
+      lockedMessage(Math.ceil(waitMs / 60_000)),
+      429,
+      Math.ceil(waitMs / 1000),
+    )
   }
-  if (until > now)
-    throw new DomainError(CODE.tooFrequent, lockedMessage, 429, Math.ceil((until - now) / 1000))
 }
 
 /** The row after one more failure: a lock once the limit is reached, and a step longer with each after it. */
@@ -116,7 +139,7 @@ export function settlePasswordTry(
   db: Db,
   who: PasswordTrier,
   now: number,
-  lockedMessage: string,
+  lockedMessage: LockedMessage,
   right: boolean,
 ): void {
   write(db, () => {

@@ -31,7 +31,12 @@ export type Read<F extends FieldRules> = {
 
 const present = (raw: string | undefined): raw is string => raw !== undefined && raw.trim() !== ''
 
-const CONTROL = /[\u0000-\u001f\u007f]/
+/**
+ * What no one types into a field and what changes how a text reads without being seen: control
+ * characters (line breaks and tabs among them), and the marks that turn the direction of the text
+ * around it (a store name shown backwards on a receipt).
+ */
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 
 function text(options: TextCheck): Reader {
   return (raw, label) => {
@@ -44,7 +49,7 @@ function text(options: TextCheck): Reader {
     if (length > options.max) throw badInput(`${label}不能超过${options.max}个字符`)
     if (options.min !== undefined && length < options.min)
       throw badInput(`${label}不能少于${options.min}个字符`)
-    if (CONTROL.test(value)) throw badInput(`${label}含有不支持的字符`)
+    if (INVISIBLE.test(value)) throw badInput(`${label}包含不可见字符`)
     if (options.pattern && !options.pattern.test(value))
       throw badInput(options.patternMsg ?? `${label}格式不正确`)
     return value

@@ -77,10 +77,20 @@ const STATUS_TEXT: Readonly<Record<number, string>> = {
 }
 
 /**
- * The answer to a request the HTTP layer could not read (a malformed request line, headers too large or
- * too slow): an envelope like any other, with nosniff, naming nothing the client sent.
+ * The host named by the headers of a request the HTTP layer could not read, as far as they came; absent
+ * when they did not get that far.
  */
-export function clientErrorAnswer(errorCode: string | undefined): string {
+export function hostOfUnread(rawPacket: unknown): string | undefined {
+  if (!Buffer.isBuffer(rawPacket)) return undefined
+  return /\r\nhost:[ \t]*([^\r\n]*)/i.exec(rawPacket.toString('latin1'))?.[1]?.trim()
+}
+
+/**
+ * The answer to a request the HTTP layer could not read (a malformed request line, headers too large or
+ * too slow): an envelope like any other, with nosniff (and HSTS when asked for), naming nothing the
+ * client sent.
+ */
+export function clientErrorAnswer(errorCode: string | undefined, withHsts = false): string {
   const status =
     errorCode === 'HPE_HEADER_OVERFLOW' ? 431 : errorCode === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
   const msg = status === 431 ? '请求头过大' : status === 408 ? '请求超时，请重试' : '请求格式不正确'
@@ -92,6 +102,7 @@ export function clientErrorAnswer(errorCode: string | undefined): string {
     'Cache-Control: no-store',
     'X-Content-Type-Options: nosniff',
     'Referrer-Policy: same-origin',
+    ...(withHsts ? [`Strict-Transport-Security: ${HSTS}`] : []),
     'Connection: close',
     '',
     body,

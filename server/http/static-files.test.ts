@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -76,5 +76,46 @@ describe('the built app as the server sends it', () => {
     const reply = await get('/', 'br')
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PAGE)
+  })
+})
+
+describe('what the static server never sends', () => {
+  let site: string
+  let served: FastifyInstance
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), 'velmora-hidden-'))
+    mkdirSync(join(site, 'data'))
+    mkdirSync(join(site, '.velmora-data'))
+    writeFileSync(join(site, 'index.html'), PAGE)
+    for (const file of ['data/velmora.db', 'data/ca-key.pem', '.velmora-data/velmora.db', '.env'])
+      writeFileSync(join(site, file), 'secret')
+    symlinkSync(join(site, 'data'), join(site, 'linked'))
+    served = buildApp({
+      db: openDatabase(':memory:'),
+      staticDir: site,
+      dataDir: join(site, 'data'),
+      log: () => undefined,
+    })
+    await served.ready()
+  })
+  afterAll(async () => {
+    await served.close()
+    rmSync(site, { recursive: true, force: true })
+  })
+
+  it.each([
+    '/data/velmora.db',
+    '/data/ca-key.pem',
+    '/linked/ca-key.pem',
+    '/.velmora-data/velmora.db',
+    '/.env',
+  ])('%s is not found', async (url) => {
+    const reply = await served.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).not.toContain('secret')
+  })
+
+  it('the app beside them is served', async () => {
+    expect((await served.inject({ method: 'GET', url: '/' })).body).toBe(PAGE)
   })
 })

@@ -1,6 +1,7 @@
-import { basename, relative, sep } from 'node:path'
+import { basename, join, relative, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { isWithin, realPath } from '../lib/folders.ts'
 
 /** The build's own output: its names carry a hash of the content, so a changed file is a new name. */
 const HASHED_FOLDER = 'assets'
@@ -18,14 +19,25 @@ export function cacheControlFor(root: string, file: string): string {
     : 'no-cache'
 }
 
-/** Serves the built app at "/", choosing the brotli or gzip file written at build time where the browser takes it. */
-export function serveBuiltApp(app: FastifyInstance, root: string): void {
+/**
+ * Serves the built app at "/", choosing the brotli or gzip file written at build time where the browser
+ * takes it. No dotfile is served, nor anything inside the `hidden` folders (the data folder), however
+ * the address reaches it (a symbolic link included).
+ */
+export function serveBuiltApp(app: FastifyInstance, root: string, hidden: readonly string[] = []): void {
+  const hiddenFolders = hidden.map(realPath)
   app.register(fastifyStatic, {
     root,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
+    dotfiles: 'ignore',
+    allowedPath: (pathname) => {
+      if (hiddenFolders.length === 0) return true
+      const file = realPath(join(root, pathname))
+      return !hiddenFolders.some((folder) => isWithin(file, folder))
+    },
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(root, file)),
   })

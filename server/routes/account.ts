@@ -46,15 +46,20 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
   // details (a merchant or store manager over that staff member)
   publicOperation(app, services, 'resetStaffPassword', async (ctx) => {
     const { username, password } = ctx.fields()
-    const target = findUserByUsername(ctx.db, username)
-    if (!target) throw notFound('账号不存在')
-    checkNewPassword(password)
     const operator = optionalUser(ctx)
-    if (operator && operator.id !== target.id) {
+    const target = findUserByUsername(ctx.db, username)
+    if (operator && operator.id !== target?.id) {
+      if (!target) throw notFound('账号不存在')
+      checkNewPassword(password)
       if (!canManageStaff(operator, target))
         throw forbidden(operator.userType === USER_TYPE.clerk ? '店员无权重置密码' : '无权重置该员工的密码')
-    } else if (!(target.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now))) {
-      throw badInput('请先完成手机验证码验证')
+    } else {
+      // anyone may try: an address tries a few names only, and an unknown name reads as a known one
+      // without a verified code, so that names cannot be told apart here past the phone look-up's limit
+      takeCalls(ctx.db, ctx.now, [LIMITS.passwordReset, ctx.request.ip])
+      checkNewPassword(password)
+      if (!(target?.phone && takeVerification(ctx.db, target.phone, 'reset', ctx.now)))
+        throw badInput('请先完成手机验证码验证')
     }
     await setPassword(ctx.db, target.id, password, services.passwordCost)
     return ok(null, '密码重置成功')

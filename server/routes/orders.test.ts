@@ -448,6 +448,17 @@ describe('remarks, sync and bill', () => {
     ])
       expect([...row].length).toBeLessThanOrEqual(4)
   })
+
+  it.each([
+    ['a year', '2023-05-09 00:00:00', '2024-05-08 23:59:59', 200],
+    ['a leap year', '2023-03-01 00:00:00', '2024-02-29 23:59:59', 200],
+    ['a year and a week', '2023-05-01 00:00:00', '2024-05-08 23:59:59', 400],
+    ['1970 to 9999', '1970-01-01 00:00:00', '9999-12-31 23:59:59', 400],
+  ])('the bill of %s: %i', async (_name, startTime, endTime, code) => {
+    const answer = await h.query('/order/app/order_flow', { startTime, endTime, storeId: '' }, token)
+    expect(answer.code).toBe(code)
+    if (code === 400) expect(answer.msg).toBe('时间范围不能超过一年')
+  })
 })
 
 describe('statistics', () => {

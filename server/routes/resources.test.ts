@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
 import { harness, type Harness } from '../testing.ts'
 
 let h: Harness
@@ -125,5 +127,93 @@ describe('QR code pictures and sounds', () => {
     expect(sound.statusCode).toBe(200)
     expect(sound.headers['content-type']).toBe('audio/wav')
     expect((await h.app.inject({ method: 'GET', url: '/music/..%2Fapp.ts' })).statusCode).toBe(404)
+  })
+})
+
+describe('names and files that are not there', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'no-such-page'])(
+    'the promotion page %s is a 404',
+    async (name) => {
+      const page = await h.app.inject({ method: 'GET', url: `/web/promo/${name}.html` })
+      expect(page.statusCode).toBe(404)
+      expect(page.headers['content-type']).toContain('text/plain')
+    },
+  )
+
+  it.each([
+    ['a picture that cannot be drawn', () => `/fms/upload/resource/thumbnail/${brokenPicture()}`, 500],
+    ['a missing picture', () => '/fms/upload/resource/999999', 404],
+    ['a missing thumbnail', () => '/fms/upload/resource/thumbnail/999999', 404],
+    ['an unknown QR code', () => '/resource/NOPE0000.png', 404],
+    ['an unknown sound', () => '/music/nothing.wav', 404],
+  ])('%s answers its status with a text body, never an envelope', async (_name, path, status) => {
+    const answer = await h.app.inject({ method: 'GET', url: path() })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.headers['content-type']).toContain('text/plain')
+    expect(() => JSON.parse(answer.body) as unknown).toThrow()
+  })
+
+  function brokenPicture() {
+    return Number(
+      h.db
+        .prepare("INSERT INTO pictures (kind, format, data, create_time) VALUES ('store', 'png', ?, 0)")
+        .run(Buffer.from('not a picture after all')).lastInsertRowid,
+    )
+  }
+
+  // a PNG over 5 MB whose cut part still reads as a PNG
+  const bigPicture = () =>
+    sharp(randomBytes(1400 * 1400 * 3), { raw: { width: 1400, height: 1400, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
+  const UPLOAD = '/fms/upload/files_upload/file/store'
+
+  it.each([
+    [
+      'whole at once',
+      async (picture: Buffer) => {
+        const boundary = '----cut'
+        const answer = await h.app.inject({
+          method: 'POST',
+          url: UPLOAD,
+          payload: Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+            ),
+            picture,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        })
+        return { status: answer.statusCode, body: answer.body }
+      },
+    ],
+    [
+      'over a connection, several at a time',
+      async (picture: Buffer) => {
+        // a second server on the same database, listening, since the harness answers in process only
+        const server = buildApp({ db: h.db, log: () => undefined })
+        const address = await server.listen({ port: 0, host: '127.0.0.1' })
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, async () => {
+            const form = new FormData()
+            form.append('files', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'p.png')
+            const response = await fetch(address + UPLOAD, { method: 'POST', body: form })
+            return { status: response.status, body: await response.text() }
+          }),
+        )
+        await server.close()
+        expect(new Set(answers.map((answer) => answer.status)).size).toBe(1)
+        return answers[0] ?? { status: 0, body: '' }
+      },
+    ],
+  ])('an upload over 5 MB sent %s is refused with 413 and stores nothing', async (_how, send) => {
+    const picture = await bigPicture()
+    expect(picture.length).toBeGreaterThan(5 * 1024 * 1024)
+    const before = (h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n
+    const answer = await send(picture)
+    expect(answer.status).toBe(413)
+    expect(JSON.parse(answer.body)).toMatchObject({ code: 413, msg: '图片不能超过5MB' })
+    expect((h.db.prepare('SELECT count(*) AS n FROM pictures').get() as { n: number }).n).toBe(before)
   })
 })

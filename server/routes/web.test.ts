@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { harness, START, type Harness } from '../testing.ts'
+import type { Envelope } from '../../contract/index.ts'
+import { harness, payOnPage, START, type Harness } from '../testing.ts'
 
 let h: Harness
 let token: string
@@ -12,22 +13,17 @@ beforeAll(async () => {
 })
 
 const MINUTE = 60_000
+let shown = 0
+/** The link of a code newly shown: each takes a payment of its own. */
 const link = (fields: Record<string, unknown> = {}) => ({
   totalPrice: '18.80',
   userId,
   storeId: 1,
-  endTime: START + 5 * MINUTE,
+  endTime: START + 5 * MINUTE - ++shown,
   ...fields,
 })
-const pay = (fields: Record<string, unknown>) =>
-  h.app
-    .inject({
-      method: 'POST',
-      url: '/web/pay/api/pay',
-      payload: fields,
-      headers: { 'content-type': 'application/json' },
-    })
-    .then((r) => JSON.parse(r.body) as { code: number; msg: string; obj: { orderNumber: string } })
+const pay = async (fields: Record<string, unknown>) =>
+  (await payOnPage(h, fields)) as Envelope & { obj: { orderNumber: string } }
 
 describe('the collection code payment page', () => {
   it('is a self-contained page with the two pay buttons', async () => {
@@ -65,8 +61,9 @@ describe('the collection code payment page', () => {
   })
 
   it('a second tap of the same page charges nothing more', async () => {
-    const first = await pay({ ...link(), payWay: 1, payId: 'sametap00001' })
-    const second = await pay({ ...link(), payWay: 1, payId: 'sametap00001' })
+    const code = link()
+    const first = await pay({ ...code, payWay: 1, payId: 'sametap00001' })
+    const second = await pay({ ...code, payWay: 1, payId: 'sametap00001' })
     expect(second.obj.orderNumber).toBe(first.obj.orderNumber)
   })
 

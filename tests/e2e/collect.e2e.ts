@@ -87,6 +87,10 @@ describe('collection code', () => {
     await customer.getByText('演示支付页：模拟顾客付款').waitFor()
     await customer.getByRole('button', { name: '微信支付' }).click()
     await customer.getByText('支付成功').waitFor()
+    // reloaded, the shown code pays no second time
+    await customer.reload()
+    await customer.getByText('该收款码已付款，请勿重复支付', { exact: true }).waitFor()
+    await expect(customer.getByRole('button', { name: '微信支付' }).isVisible()).resolves.toBe(false)
 
     await page.goBack()
     await page.locator(HOME).waitFor({ state: 'visible' })

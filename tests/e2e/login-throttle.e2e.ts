@@ -19,6 +19,6 @@ describe('too many wrong passwords', () => {
       await page.getByText('账号或密码错误', { exact: true }).waitFor({ state: 'hidden' })
     }
     await login.getByRole('button', { name: '登录' }).click()
-    await page.getByText('登录失败次数过多，请稍后再试', { exact: true }).waitFor()
+    await page.getByText('登录失败次数过多，请1分钟后再试', { exact: true }).waitFor()
   })
 })
