@@ -58,6 +58,16 @@ describe('face pay', () => {
     expect(screen.toasts).toEqual([])
   })
 
+  it('lets a fault after a successful charge surface, and asks nothing about the charge', async () => {
+    const { screen, model } = openFacePay()
+    const fault = new Error('结果页无法打开')
+    vi.spyOn(screen.ctx.nav, 'replace').mockImplementation(() => {
+      throw fault
+    })
+    await expect(model.complete(CODE)).rejects.toBe(fault)
+    expect(screen.dialogs).toEqual([])
+  })
+
   it('sends an empty store id without a current store', async () => {
     const { screen, model } = openFacePay()
     await model.complete(CODE)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { sendCharge } from '@/features/cashier/charge'
+import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -96,24 +97,19 @@ export function createFacePayModel(ctx: ScreenContext) {
       sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
-    let failure: unknown
-    try {
-      const answer = await ctx.api.scanPay({
+    const sent = await sendCharge(() =>
+      ctx.api.scanPay({
         totalPrice: attempt.amount,
         disCountPrice: 0,
         authCode: code,
         storeId: attempt.storeId,
-      })
-      if (!closed) showResult(String(answer.obj.orderNumber))
-      return
-    } catch (error) {
-      failure = error
-    } finally {
-      state.paying = false
-    }
-    // a refusal has been shown by the request layer, and a further code may be typed while time is left;
-    // without an answer the customer may have paid, which the cashier finds out first
-    if (!closed && isUnanswered(failure)) await settle(attempt, failure)
+      }),
+    ).finally(() => (state.paying = false))
+    if (closed) return
+    if (sent.outcome === 'success') showResult(String(sent.answer.obj.orderNumber))
+    // without an answer the customer may have paid, which the cashier finds out first; after a refusal,
+    // told by the request layer, a further code may be typed while time is left
+    else if (sent.outcome === 'unknown') await settle(attempt, sent.failure)
   }
 
   return { state, complete }

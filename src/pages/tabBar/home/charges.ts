@@ -1,7 +1,7 @@
 // The home tab's collections on the keyed amount: scan to pay, the deposit freeze, face pay and the
 // collection code; a charge that got no answer is looked up before anything else happens.
-import { RequestFailure } from '@/api'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { sendCharge, type ChargeOutcome } from '@/features/cashier/charge'
+import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import { link } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
 import { NOTHING_KEYED } from './keypad'
@@ -34,15 +34,26 @@ export function createCharges(
   }
 
   /**
-   * A charge that got no answer may have been made: the cashier looks it up, and an order found opens
-   * its payment result as a success would. Only a refusal from the back end leaves the home tab as it was.
+   * A success opens its payment result; a charge that got no answer may have been made, so the cashier
+   * looks it up, and an order found opens its payment result as a success would. A refusal leaves the
+   * home tab as it was.
    */
-  async function afterFailedCharge(error: unknown, attempt: ChargeAttempt) {
-    platform.ui.hideLoading() // the request layer has shown why
-    if (!(error instanceof RequestFailure)) throw error
-    if (!isUnanswered(error)) return
-    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, error)
+  async function charge<T>(
+    attempt: ChargeAttempt,
+    send: () => Promise<T>,
+    orderNumberOf: (answer: T) => unknown,
+  ) {
+    platform.ui.showLoading()
+    const sent: ChargeOutcome<T> = await sendCharge(send).finally(() => platform.ui.hideLoading())
+    if (sent.outcome === 'success') return openPayResult(orderNumberOf(sent.answer))
+    if (sent.outcome === 'refused') return
+    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, sent.failure)
     if (orderNumber) openPayResult(orderNumber)
+  }
+
+  /** The attempt as it goes out now: the pending amount, and the current store. */
+  function attemptOf(kind: 'pay' | 'deposit'): ChargeAttempt & { kind: 'pay' | 'deposit' } {
+    return { kind, amount: state.scanPayMoney, storeId: session.currentStoreId(), sentAt: api.backEndNow() }
   }
 
   // The scanner opens before the same tap moves the keyed amount to the pending amount, and the
@@ -51,49 +62,30 @@ export function createCharges(
     if (!hasValidAmount()) return
     const code = await scanCode()
     if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'pay',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: api.backEndNow(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.scanPay({
-        totalPrice: attempt.amount,
-        disCountPrice: 0,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj?.orderNumber)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
+    const attempt = attemptOf('pay')
+    await charge(
+      attempt,
+      () =>
+        api.scanPay({
+          totalPrice: attempt.amount,
+          disCountPrice: 0,
+          authCode: code,
+          storeId: attempt.storeId,
+        }),
+      (answer) => answer.obj?.orderNumber,
+    )
   }
 
   async function payDeposit() {
     if (!hasValidAmount()) return
     const code = await scanCode()
     if (!code) return
-    const attempt: ChargeAttempt = {
-      kind: 'deposit',
-      amount: state.scanPayMoney,
-      storeId: session.currentStoreId(),
-      sentAt: api.backEndNow(),
-    }
-    platform.ui.showLoading()
-    try {
-      const answer = await api.depositFreeze({
-        totalPrice: attempt.amount,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      platform.ui.hideLoading()
-      openPayResult(answer.obj)
-    } catch (error) {
-      await afterFailedCharge(error, attempt)
-    }
+    const attempt = attemptOf('deposit')
+    await charge(
+      attempt,
+      () => api.depositFreeze({ totalPrice: attempt.amount, authCode: code, storeId: attempt.storeId }),
+      (answer) => answer.obj,
+    )
   }
 
   function facePay() {

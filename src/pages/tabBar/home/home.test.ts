@@ -217,6 +217,27 @@ describe('the collection buttons', () => {
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
   })
 
+  it.each(['cashierScan', 'payDeposit'] as const)(
+    '%s lets a fault after a successful charge surface instead of taking it for a failed charge',
+    async (action) => {
+      const { screen, model } = openHome(1, {
+        scanPay: () => ({ orderNumber: '1' }),
+        depositFreeze: () => '2',
+      })
+      const fault = new Error('结果页无法打开')
+      vi.spyOn(screen.ctx.nav, 'open').mockImplementation(() => {
+        throw fault
+      })
+      screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+      key(model, ['5'])
+      const charging = model[action]()
+      model.closeNumbeKeyboard()
+      await expect(charging).rejects.toBe(fault)
+      expect(screen.dialogs).toEqual([])
+      expect(screen.isLoading()).toBe(false)
+    },
+  )
+
   it('opens face pay and the collection code with the amount keyed before the keypad closes', () => {
     const { screen, model } = openHome()
     key(model, ['6', '.', '6'])

@@ -138,6 +138,20 @@ describe('collecting a top-up', () => {
     expect(screen.isLoading()).toBe(false)
   })
 
+  it('lets a fault after a successful top-up surface instead of taking it for a failed one', async () => {
+    const fault = new Error('会员资料无法读取')
+    const { screen, model } = await openTopUp({ storeMoney: () => null })
+    screen.api.script.getMemberDetail = () => {
+      throw fault
+    }
+    const [first] = model.state.ruleList
+    if (first) model.chooseRule(first)
+    screen.scans.push(WECHAT_CODE)
+    await expect(model.collect()).rejects.toBe(fault)
+    expect(screen.toasts.at(-1)?.text).toBe('充值成功')
+    expect(screen.dialogs).toEqual([])
+  })
+
   it('a refused top-up hides the indicator and keeps the rule and the balance', async () => {
     const { screen, model } = await openTopUp({ storeMoney: () => failWith('用户余额不足') })
     const [, second] = model.state.ruleList

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
-import { answered, RequestFailure, type MemberProfile, type TopUpRule } from '@/api'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { answered, type MemberProfile, type TopUpRule } from '@/api'
+import { sendCharge } from '@/features/cashier/charge'
+import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -64,6 +65,32 @@ export function createStoredValueModel(ctx: ScreenContext) {
     state.storeRuleId = rule.storeRuleId
   }
 
+  /** Scans the customer's code and tops the member up by the chosen rule. */
+  async function collectOnce() {
+    const scanned = await platform.scanner.scan()
+    if (!scanned) return
+    const authCode = scanned.result.trim()
+    if (!scanned.scanType || authCode === '') return
+    const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
+    const attempt: ChargeAttempt = {
+      kind: 'topUp',
+      amount: String(rule?.storedMoney ?? ''),
+      memberId: state.memberId,
+      sentAt: api.backEndNow(),
+    }
+    platform.ui.showLoading('储值中')
+    const sent = await sendCharge(() =>
+      api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+    ).finally(() => platform.ui.hideLoading())
+    // after a refusal, told by the request layer, the rule stays chosen; a top-up that got no answer
+    // may have been credited: it is looked up, never charged again
+    if (sent.outcome === 'refused') return
+    if (sent.outcome === 'unknown' && !(await settleUnknownPayment({ api, platform }, attempt, sent.failure)))
+      return
+    platform.ui.toast('充值成功', { icon: 'success' })
+    await loadMember()
+  }
+
   async function collect() {
     if (isCollecting) return
     if (state.storeRuleId === '') {
@@ -71,33 +98,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
       return
     }
     isCollecting = true
-    try {
-      const scanned = await platform.scanner.scan()
-      if (!scanned) return
-      const authCode = scanned.result.trim()
-      if (!scanned.scanType || authCode === '') return
-      const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
-      const attempt: ChargeAttempt = {
-        kind: 'topUp',
-        amount: String(rule?.storedMoney ?? ''),
-        memberId: state.memberId,
-        sentAt: api.backEndNow(),
-      }
-      platform.ui.showLoading('储值中')
-      try {
-        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
-      } catch (error) {
-        platform.ui.hideLoading() // the request layer has shown why; the rule stays chosen
-        if (!(error instanceof RequestFailure)) throw error
-        // a top-up that got no answer may have been credited: it is looked up, never charged again
-        if (!isUnanswered(error) || !(await settleUnknownPayment({ api, platform }, attempt, error))) return
-      }
-      platform.ui.hideLoading()
-      platform.ui.toast('充值成功', { icon: 'success' })
-      await loadMember()
-    } finally {
-      isCollecting = false
-    }
+    await collectOnce().finally(() => (isCollecting = false))
   }
 
   ctx.onLoad((query) => {
