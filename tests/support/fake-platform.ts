@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ChoiceOptions,
   CredentialRefusal,
   BleFacility,
   HttpRequest,
@@ -12,10 +13,10 @@ import type {
 } from '@/platform/types'
 
 export interface Dialog {
-  kind: 'alert' | 'prompt'
-  options: AlertOptions | PromptOptions
-  /** Answers the dialog: true/false for an alert, a text or null for a prompt. */
-  answer(value: boolean | string | null): void
+  kind: 'alert' | 'prompt' | 'choose'
+  options: AlertOptions | PromptOptions | ChoiceOptions
+  /** Answers the dialog: true/false for an alert, a text or null for a prompt, an index or null for a choice. */
+  answer(value: boolean | string | number | null): void
 }
 
 /** An audio player of the fake platform: the test plays the sound's part. */
@@ -114,6 +115,14 @@ export function fakePlatform() {
           dialogs.push({ kind: 'alert', options, answer: (value) => resolve(value === true) }),
         ),
       notify: (message, type) => void notices.push({ message, type }),
+      choose: (options) =>
+        new Promise((resolve) =>
+          dialogs.push({
+            kind: 'choose',
+            options,
+            answer: (value) => resolve(typeof value === 'number' ? value : null),
+          }),
+        ),
       prompt: (options) =>
         new Promise((resolve) =>
           dialogs.push({

@@ -1,19 +1,43 @@
 // The one way a charge goes to the back end: its outcome is a success, a refusal or unknown (no answer
 // came), and any other fault is the program's own and surfaces where it happened.
-import { isUnanswered, RequestFailure } from '@/api'
+import { isUnanswered, RequestFailure, type Api } from '@/api'
+import { recordCharge, type CashierSession, type ChargeAttempt } from './unknown-payment'
 
-export type ChargeOutcome<T> =
-  | { outcome: 'success'; answer: T }
+export type ChargeOutcome =
+  /** The back end charged: `orderNumber` is written down in this phone's till journal. */
+  | { outcome: 'success'; orderNumber: string }
   /** The back end refused (or ended the login); the request layer has told the cashier why. */
   | { outcome: 'refused'; failure: RequestFailure }
   /** No answer came: the customer may have paid, which only a look-up can tell. */
   | { outcome: 'unknown'; failure: RequestFailure }
 
+/** What a success answer tells of the charge: its order number and, when it says so, its payment method. */
+export interface ChargeMade {
+  orderNumber: unknown
+  payWay: number | null
+}
+
+/** A payment method code an answer may carry beside its order number; null when it carries none. */
+export function payWayIn(obj: unknown): number | null {
+  if (!obj || typeof obj !== 'object' || !('payWay' in obj)) return null
+  const code = Number(obj.payWay)
+  return obj.payWay === '' || obj.payWay === null || !Number.isInteger(code) ? null : code
+}
+
+const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
 /**
- * Sends a charge and tells how it ended. Only the sending is awaited inside the catch, so a fault in
- * what a caller does with the success is never taken for a failed charge.
+ * Sends a charge and tells how it ended. A success is written down in the till journal before the
+ * caller shows it, so a reload after the success neither loses nor repeats it. Only the sending is
+ * awaited inside the catch, so a fault in what a caller does with the success is never taken for a
+ * failed charge.
  */
-export async function sendCharge<T>(send: () => Promise<T>): Promise<ChargeOutcome<T>> {
+export async function sendCharge<T>(
+  cashier: { api: Pick<Api, 'backEndNow'>; session: CashierSession },
+  attempt: ChargeAttempt,
+  send: () => Promise<T>,
+  madeBy: (answer: T) => ChargeMade,
+): Promise<ChargeOutcome> {
   let answer: T
   try {
     answer = await send()
@@ -21,5 +45,8 @@ export async function sendCharge<T>(send: () => Promise<T>): Promise<ChargeOutco
     if (!(error instanceof RequestFailure)) throw error
     return { outcome: isUnanswered(error) ? 'unknown' : 'refused', failure: error }
   }
-  return { outcome: 'success', answer }
+  const made = madeBy(answer)
+  const orderNumber = toText(made.orderNumber)
+  recordCharge(cashier, attempt, { orderNumber, payWay: made.payWay }, 'answer')
+  return { outcome: 'success', orderNumber }
 }

@@ -53,6 +53,7 @@ describe('face pay', () => {
     expect(screen.nav).toEqual([
       { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000001' },
     ])
+    expect(screen.session.till.knows('240101120000000001')).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state.seconds).toBe(35)
     expect(screen.toasts).toEqual([])
@@ -140,7 +141,11 @@ describe('face pay', () => {
       const screen = fakeScreen(
         {
           scanPay: () => new Promise((resolve) => (settle = () => resolve(outcome()))),
-          ...(getOrderList && { getOrderList }),
+          ...(getOrderList && {
+            getOrderList,
+            getAccountInfo: () => ({ name: '示例商户' }),
+            getOrderDetails: ({ orderNumber }) => ({ orderNumber, username: '示例商户' }),
+          }),
         },
         'pages/home/facePay/facePay',
       )
@@ -195,6 +200,8 @@ describe('face pay', () => {
       expect(screen.api.calls.scanPay).toHaveLength(1)
 
       screen.lastDialog()!.answer(true)
+      await vi.advanceTimersByTimeAsync(0)
+      screen.lastDialog()!.answer(0)
       await charging
       expect(screen.nav).toEqual([
         { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000006' },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { sendCharge } from '@/features/cashier/charge'
+import { payWayIn, sendCharge } from '@/features/cashier/charge'
 import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
@@ -97,16 +97,20 @@ export function createFacePayModel(ctx: ScreenContext) {
       sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
-    const sent = await sendCharge(() =>
-      ctx.api.scanPay({
-        totalPrice: attempt.amount,
-        disCountPrice: 0,
-        authCode: code,
-        storeId: attempt.storeId,
-      }),
+    const sent = await sendCharge(
+      ctx,
+      attempt,
+      () =>
+        ctx.api.scanPay({
+          totalPrice: attempt.amount,
+          disCountPrice: 0,
+          authCode: code,
+          storeId: attempt.storeId,
+        }),
+      (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
     ).finally(() => (state.paying = false))
     if (closed) return
-    if (sent.outcome === 'success') showResult(String(sent.answer.obj.orderNumber))
+    if (sent.outcome === 'success') showResult(sent.orderNumber)
     // without an answer the customer may have paid, which the cashier finds out first; after a refusal,
     // told by the request layer, a further code may be typed while time is left
     else if (sent.outcome === 'unknown') await settle(attempt, sent.failure)

@@ -1,6 +1,6 @@
 // The home tab's collections on the keyed amount: scan to pay, the deposit freeze, face pay and the
 // collection code; a charge that got no answer is looked up before anything else happens.
-import { sendCharge, type ChargeOutcome } from '@/features/cashier/charge'
+import { payWayIn, sendCharge, type ChargeMade } from '@/features/cashier/charge'
 import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import { link } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
@@ -41,13 +41,15 @@ export function createCharges(
   async function charge<T>(
     attempt: ChargeAttempt,
     send: () => Promise<T>,
-    orderNumberOf: (answer: T) => unknown,
+    madeBy: (answer: T) => ChargeMade,
   ) {
     platform.ui.showLoading()
-    const sent: ChargeOutcome<T> = await sendCharge(send).finally(() => platform.ui.hideLoading())
-    if (sent.outcome === 'success') return openPayResult(orderNumberOf(sent.answer))
+    const sent = await sendCharge({ api, session }, attempt, send, madeBy).finally(() =>
+      platform.ui.hideLoading(),
+    )
+    if (sent.outcome === 'success') return openPayResult(sent.orderNumber)
     if (sent.outcome === 'refused') return
-    const orderNumber = await settleUnknownPayment({ api, platform }, attempt, sent.failure)
+    const orderNumber = await settleUnknownPayment({ api, platform, session }, attempt, sent.failure)
     if (orderNumber) openPayResult(orderNumber)
   }
 
@@ -72,7 +74,7 @@ export function createCharges(
           authCode: code,
           storeId: attempt.storeId,
         }),
-      (answer) => answer.obj?.orderNumber,
+      (answer) => ({ orderNumber: answer.obj?.orderNumber, payWay: payWayIn(answer.obj) }),
     )
   }
 
@@ -84,7 +86,7 @@ export function createCharges(
     await charge(
       attempt,
       () => api.depositFreeze({ totalPrice: attempt.amount, authCode: code, storeId: attempt.storeId }),
-      (answer) => answer.obj,
+      (answer) => ({ orderNumber: answer.obj, payWay: null }),
     )
   }
 

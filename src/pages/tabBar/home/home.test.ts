@@ -149,6 +149,7 @@ describe('the collection buttons', () => {
 
   it('pays the amount keyed before the tap with the scanned code and opens the result', async () => {
     const { screen, model } = openHome(1, { scanPay: () => ({ orderNumber: '202401010000000001' }) })
+    screen.session.set('username', 'merchant')
     screen.scans.push({ result: ` ${WECHAT_CODE} `, scanType: 'QR_CODE' })
     key(model, ['1', '2', '.', '5'])
     // one tap: the button's own action first, then the header area closes the keypad
@@ -161,6 +162,18 @@ describe('the collection buttons', () => {
     expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000001'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
     expect(screen.isLoading()).toBe(false)
+    expect(screen.session.till.entries({ username: 'merchant' })).toEqual([
+      {
+        kind: 'pay',
+        orderNumber: '202401010000000001',
+        amount: '12.50',
+        payWay: null,
+        at: Date.now(),
+        username: 'merchant',
+        storeId: '',
+        source: 'answer',
+      },
+    ])
   })
 
   it('takes the store from the current store record', async () => {
@@ -184,6 +197,7 @@ describe('the collection buttons', () => {
     await paying
     expect(toastTexts(screen)).toEqual(['支付失败'])
     expect(opened(screen)).toEqual([])
+    expect(screen.session.till.entries({ username: '' })).toEqual([])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '8' })
     expect(screen.isLoading()).toBe(false)
   })
@@ -215,6 +229,7 @@ describe('the collection buttons', () => {
     ])
     expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000002'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
+    expect(screen.session.till.knows('202401010000000002')).toBe(true)
   })
 
   it.each(['cashierScan', 'payDeposit'] as const)(
@@ -296,7 +311,10 @@ describe('a charge that got no answer', () => {
       const { screen, model } = openHome(1, {
         [operation]: () => failUnanswered('请求超时'),
         getOrderList: () => paidPage('202612230000000009', '12.50'),
+        getAccountInfo: () => ({ name: '示例商户', username: 'merchant' }),
+        getOrderDetails: ({ orderNumber }) => ({ orderNumber, status, payWay: 1, username: '示例商户' }),
       })
+      screen.session.set('username', 'merchant')
       const charging = charge(model, action, ['1', '2', '.', '5'], screen)
       await vi.advanceTimersByTimeAsync(0)
       expect(toastTexts(screen)).toEqual(['请求超时'])
@@ -309,6 +327,11 @@ describe('a charge that got no answer', () => {
       })
       expect(opened(screen)).toEqual([])
       dialog.answer(true)
+      await vi.advanceTimersByTimeAsync(0)
+      // found, but the result screen opens only once the cashier has checked it with the customer
+      expect(screen.lastDialog()?.kind).toBe('choose')
+      expect(opened(screen)).toEqual([])
+      screen.lastDialog()!.answer(0)
       await charging
       expect(screen.api.calls.getOrderList?.[0]?.status).toBe(status)
       expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202612230000000009'])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failUnanswered, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failUnanswered, failWith, fakeScreen, type Script } from '@test/fake-screen'
 import { UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
 import type { AlertOptions } from '@/platform/types'
 import { balanceText, createStoredValueModel, ruleLabel } from './storedValue'
@@ -13,14 +13,7 @@ const rules = () => [
   { storeRuleId: 2, storedMoney: 500, description: '充五百送八十元整' },
 ]
 
-async function openTopUp(
-  answers: {
-    getMemberDetail?: ScriptedAnswer<'getMemberDetail'>
-    getStoreMerchantId?: ScriptedAnswer<'getStoreMerchantId'>
-    storeMoney?: ScriptedAnswer<'storeMoney'>
-    getMemberRecordOne?: ScriptedAnswer<'getMemberRecordOne'>
-  } = {},
-) {
+async function openTopUp(answers: Script = {}) {
   const screen = fakeScreen(
     {
       getMemberDetail: () => ({ id: 12, phone: '13910007919', balance: 20 }),
@@ -205,6 +198,11 @@ describe('a top-up that got no answer', () => {
         return failUnanswered('请求超时')
       },
       getMemberRecordOne: () => ({ content: records, totalElements: records.length }),
+      getAccountInfo: () => ({ name: '示例商户' }),
+      getRecordDetail: ({ id }) => ({
+        ...records.find((r) => r.id === Number(id)),
+        operationUser: '示例商户',
+      }),
     })
     opened.screen.backEndClock.offsetMs = -12 * 60_000
     const [first] = opened.model.state.ruleList
@@ -230,7 +228,12 @@ describe('a top-up that got no answer', () => {
       record('2026-12-23 10:00:02'),
       record('2026-12-23 09:30:00', { id: 6, orderNumber: '202612230930000006' }),
     ])
+    const found = screen.lastDialog()
+    expect(found?.kind).toBe('choose')
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(['请求超时'])
+    found?.answer(0)
     await collecting
+    expect(screen.session.till.knows('202612231000000007')).toBe(true)
     expect(screen.api.calls.getMemberRecordOne?.[0]).toMatchObject({
       memberId: '12',
       startTime: '',

@@ -27,6 +27,11 @@ export function balanceText(balance: unknown): string {
   return String(balance)
 }
 
+/** The record number a top-up's answer carries, when it carries one. */
+function recordNumberIn(obj: unknown): string {
+  return typeof obj === 'string' || typeof obj === 'number' ? String(obj) : ''
+}
+
 /** Tops up one member's stored value by a chosen rule, charged to the payment code the customer shows. */
 export function createStoredValueModel(ctx: ScreenContext) {
   const { api, platform, nav } = ctx
@@ -76,17 +81,21 @@ export function createStoredValueModel(ctx: ScreenContext) {
       kind: 'topUp',
       amount: String(rule?.storedMoney ?? ''),
       memberId: state.memberId,
+      storeId: ctx.session.currentStoreId(),
       sentAt: api.backEndNow(),
     }
     platform.ui.showLoading('储值中')
-    const sent = await sendCharge(() =>
-      api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+    const sent = await sendCharge(
+      ctx,
+      attempt,
+      () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+      // the answer may name the top-up's record; its wallet is told by the record alone
+      (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
     ).finally(() => platform.ui.hideLoading())
     // after a refusal, told by the request layer, the rule stays chosen; a top-up that got no answer
     // may have been credited: it is looked up, never charged again
     if (sent.outcome === 'refused') return
-    if (sent.outcome === 'unknown' && !(await settleUnknownPayment({ api, platform }, attempt, sent.failure)))
-      return
+    if (sent.outcome === 'unknown' && !(await settleUnknownPayment(ctx, attempt, sent.failure))) return
     platform.ui.toast('充值成功', { icon: 'success' })
     await loadMember()
   }
