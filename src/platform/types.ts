@@ -130,9 +130,14 @@ export interface ScanResult {
   scanType: string
 }
 
+export interface ScanOptions {
+  /** The amount being collected, shown beside the scanner: yuan with two decimals, e.g. "12.50". */
+  amount?: string
+}
+
 export interface ScannerFacility {
   /** Opens the scanner; resolves with the code read, or null when the user closes it. */
-  scan(): Promise<ScanResult | null>
+  scan(options?: ScanOptions): Promise<ScanResult | null>
 }
 
 /** `errCode` of a Bluetooth refused because the page is not secure: browsers offer it only over HTTPS. */

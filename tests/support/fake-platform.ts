@@ -8,6 +8,7 @@ import type {
   NotificationPermissionAnswer,
   Platform,
   PromptOptions,
+  ScanOptions,
   ScanResult,
   ToastOptions,
 } from '@/platform/types'
@@ -43,13 +44,22 @@ export function fakePlatform() {
   const posted: string[] = []
   const played: string[] = []
   const players: FakePlayer[] = []
-  const log = { loading: 0, quit: 0, calls: [] as string[], clearedNotifications: 0 }
+  const log = {
+    loading: 0,
+    /** The text of each loading indicator shown. */
+    loadingTexts: [] as string[],
+    quit: 0,
+    calls: [] as string[],
+    clearedNotifications: 0,
+  }
   /** What the user answers when asked for the notification permission. */
   const permission = { notification: 'granted' as NotificationPermissionAnswer }
   const visibleListeners = new Set<() => void>()
   /** The screen kept on: whether it is held now, how often it was taken, and whether the browser refuses. */
   const awake = { isHeld: false, holds: 0, refuses: false }
   const scans: (ScanResult | null)[] = []
+  /** What each scan was opened with. */
+  const scanOptions: (ScanOptions | undefined)[] = []
   let isLoading = false
   const requests: HttpRequest[] = []
   let respond: (request: HttpRequest) => Promise<HttpResponse> = () =>
@@ -105,9 +115,10 @@ export function fakePlatform() {
     ui: {
       toast: (text, options = {}) => void toasts.push({ text, options }),
       hideToast: () => undefined,
-      showLoading: () => {
+      showLoading: (title = '') => {
         isLoading = true
         log.loading++
+        log.loadingTexts.push(title)
       },
       hideLoading: () => void (isLoading = false),
       alert: (options) =>
@@ -132,7 +143,12 @@ export function fakePlatform() {
           }),
         ),
     },
-    scanner: { scan: async () => scans.shift() ?? null },
+    scanner: {
+      scan: async (options) => {
+        scanOptions.push(options)
+        return scans.shift() ?? null
+      },
+    },
     ble,
     gbk: { decode: (bytes) => new TextDecoder('gbk').decode(bytes) },
     audio: {
@@ -224,6 +240,7 @@ export function fakePlatform() {
     requests,
     /** Queues what the next scans return. */
     scans,
+    scanOptions,
     isLoading: () => isLoading,
     /** Sets how the fake HTTP client answers. */
     respondWith(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {

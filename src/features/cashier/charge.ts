@@ -1,6 +1,7 @@
 // The one way a charge goes to the back end: its outcome is a success, a refusal or unknown (no answer
 // came), and any other fault is the program's own and surfaces where it happened.
 import { isUnanswered, RequestFailure, type Api } from '@/api'
+import type { Platform } from '@/platform/types'
 import { recordCharge, type CashierSession, type ChargeAttempt } from './unknown-payment'
 
 export type ChargeOutcome =
@@ -49,4 +50,30 @@ export async function sendCharge<T>(
   const orderNumber = toText(made.orderNumber)
   recordCharge(cashier, attempt, { orderNumber, payWay: made.payWay }, 'answer')
   return { outcome: 'success', orderNumber }
+}
+
+export const CHARGING_TEXT = '正在收款，请稍候'
+
+/**
+ * Holds the system back while a charge is on its way: leaving then would lose its answer, and with it
+ * the cashier's only word on whether the customer paid. Returns the wrapper for each charge sent.
+ */
+export function holdBackWhileCharging({
+  onBackPress,
+  platform,
+}: {
+  onBackPress(handler: () => boolean | void): void
+  platform: Pick<Platform, 'ui'>
+}) {
+  let running = 0
+  onBackPress(() => {
+    if (running === 0) return false
+    // over the wait's indicator in the middle of the screen, where it can be read
+    platform.ui.toast(CHARGING_TEXT, { position: 'top' })
+    return true
+  })
+  return <T>(charge: Promise<T>): Promise<T> => {
+    running++
+    return charge.finally(() => running--)
+  }
 }

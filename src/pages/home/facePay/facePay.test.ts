@@ -69,6 +69,19 @@ describe('face pay', () => {
     expect(screen.dialogs).toEqual([])
   })
 
+  it('shows the amount, and holds the back while the charge is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { screen, model } = openFacePay(() => new Promise((resolve) => (answer = resolve)))
+    expect(model.amountText.value).toBe('¥12.50')
+    expect(screen.fire.backPress()).toBe(false)
+    const charging = model.complete(CODE)
+    expect(screen.fire.backPress()).toBe(true)
+    expect(toastTexts(screen)).toEqual(['正在收款，请稍候'])
+    answer({ orderNumber: '240101120000000009' })
+    await charging
+    expect(screen.nav.map((call) => call.op)).toEqual(['replace'])
+  })
+
   it('sends an empty store id without a current store', async () => {
     const { screen, model } = openFacePay()
     await model.complete(CODE)

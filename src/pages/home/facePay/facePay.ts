@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
-import { payWayIn, sendCharge } from '@/features/cashier/charge'
+import { computed, reactive } from 'vue'
+import { fixed2 } from '@/common/format/money'
+import { holdBackWhileCharging, payWayIn, sendCharge } from '@/features/cashier/charge'
 import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
@@ -25,6 +26,9 @@ export function createFacePayModel(ctx: ScreenContext) {
     paying: false,
   })
 
+  /** The amount being collected, kept in sight for the cashier and the customer. */
+  const amountText = computed(() => '¥' + fixed2(state.amount, state.amount))
+  const charging = holdBackWhileCharging(ctx)
   let closed = false
   let paid = false
   let countdown: ReturnType<typeof setInterval> | undefined
@@ -97,17 +101,19 @@ export function createFacePayModel(ctx: ScreenContext) {
       sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
-    const sent = await sendCharge(
-      ctx,
-      attempt,
-      () =>
-        ctx.api.scanPay({
-          totalPrice: attempt.amount,
-          disCountPrice: 0,
-          authCode: code,
-          storeId: attempt.storeId,
-        }),
-      (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
+    const sent = await charging(
+      sendCharge(
+        ctx,
+        attempt,
+        () =>
+          ctx.api.scanPay({
+            totalPrice: attempt.amount,
+            disCountPrice: 0,
+            authCode: code,
+            storeId: attempt.storeId,
+          }),
+        (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
+      ),
     ).finally(() => (state.paying = false))
     if (closed) return
     if (sent.outcome === 'success') showResult(sent.orderNumber)
@@ -116,5 +122,5 @@ export function createFacePayModel(ctx: ScreenContext) {
     else if (sent.outcome === 'unknown') await settle(attempt, sent.failure)
   }
 
-  return { state, complete }
+  return { state, amountText, complete }
 }

@@ -1,7 +1,9 @@
 // The home tab's collections on the keyed amount: scan to pay, the deposit freeze, face pay and the
 // collection code; a charge that got no answer is looked up before anything else happens.
-import { payWayIn, sendCharge, type ChargeMade } from '@/features/cashier/charge'
+import { holdBackWhileCharging, payWayIn, sendCharge, type ChargeMade } from '@/features/cashier/charge'
 import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { fixed2 } from '@/common/format/money'
+import type { ScanOptions } from '@/platform/types'
 import { link } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
 import { NOTHING_KEYED } from './keypad'
@@ -16,13 +18,21 @@ export interface ChargeFields {
 }
 
 export function createCharges(
-  { api, platform, session, nav }: Pick<ScreenContext, 'api' | 'platform' | 'session' | 'nav'>,
+  {
+    api,
+    platform,
+    session,
+    nav,
+    onBackPress,
+  }: Pick<ScreenContext, 'api' | 'platform' | 'session' | 'nav' | 'onBackPress'>,
   state: ChargeFields,
   { hasValidAmount, resetAmounts }: { hasValidAmount(): boolean; resetAmounts(): void },
 ) {
+  const charging = holdBackWhileCharging({ onBackPress, platform })
+
   /** The scanned code, trimmed, or null when the scan was cancelled, failed or named no code type. */
-  async function scanCode(): Promise<string | null> {
-    const scanned = await platform.scanner.scan().catch(() => null)
+  async function scanCode(options?: ScanOptions): Promise<string | null> {
+    const scanned = await platform.scanner.scan(options).catch(() => null)
     if (!scanned?.scanType) return null
     const code = scanned.result.trim()
     return code || null
@@ -39,12 +49,14 @@ export function createCharges(
    * home tab as it was.
    */
   async function charge<T>(
+    waiting: string,
     attempt: ChargeAttempt,
     send: () => Promise<T>,
     madeBy: (answer: T) => ChargeMade,
   ) {
-    platform.ui.showLoading()
-    const sent = await sendCharge({ api, session }, attempt, send, madeBy).finally(() =>
+    // the keyed amount is gone from the header by now: the wait keeps it in sight
+    platform.ui.showLoading(`${waiting} ¥${fixed2(attempt.amount, attempt.amount)}`)
+    const sent = await charging(sendCharge({ api, session }, attempt, send, madeBy)).finally(() =>
       platform.ui.hideLoading(),
     )
     if (sent.outcome === 'success') return openPayResult(sent.orderNumber)
@@ -62,10 +74,11 @@ export function createCharges(
   // payment reads the pending amount once the code is in.
   async function cashierScan() {
     if (!hasValidAmount()) return
-    const code = await scanCode()
+    const code = await scanCode({ amount: fixed2(state.paymentMoney) })
     if (!code) return
     const attempt = attemptOf('pay')
     await charge(
+      '收款中',
       attempt,
       () =>
         api.scanPay({
@@ -80,10 +93,11 @@ export function createCharges(
 
   async function payDeposit() {
     if (!hasValidAmount()) return
-    const code = await scanCode()
+    const code = await scanCode({ amount: fixed2(state.paymentMoney) })
     if (!code) return
     const attempt = attemptOf('deposit')
     await charge(
+      '冻结中',
       attempt,
       () => api.depositFreeze({ totalPrice: attempt.amount, authCode: code, storeId: attempt.storeId }),
       (answer) => ({ orderNumber: answer.obj, payWay: null }),

@@ -253,6 +253,32 @@ describe('the collection buttons', () => {
     },
   )
 
+  it.each([
+    ['cashierScan', 'scanPay', '收款中 ¥12.50'],
+    ['payDeposit', 'depositFreeze', '冻结中 ¥12.50'],
+  ] as const)(
+    '%s keeps the amount in sight, and holds the back until the answer comes',
+    async (action, operation, waiting) => {
+      let answer: (value: unknown) => void = () => undefined
+      const { screen, model } = openHome(1, {
+        [operation]: () => new Promise((resolve) => (answer = resolve)),
+      })
+      screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+      key(model, ['1', '2', '.', '5'])
+      const charging = model[action]()
+      model.closeNumbeKeyboard()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(screen.scanOptions).toEqual([{ amount: '12.50' }])
+      expect(screen.log.loadingTexts).toEqual([waiting])
+      expect(screen.fire.backPress()).toBe(true)
+      expect(toastTexts(screen)).toEqual(['正在收款，请稍候'])
+      answer(operation === 'scanPay' ? { orderNumber: '3' } : '3')
+      await charging
+      expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=3'])
+      expect(screen.fire.backPress()).toBe(false)
+    },
+  )
+
   it('opens face pay and the collection code with the amount keyed before the keypad closes', () => {
     const { screen, model } = openHome()
     key(model, ['6', '.', '6'])

@@ -169,8 +169,13 @@ describe('collecting a top-up', () => {
     await settle()
     await model.collect()
     answer(null)
+    expect(screen.scanOptions).toEqual([{ amount: '100.00' }])
+    expect(screen.fire.backPress()).toBe(true)
+    expect(screen.toasts.at(-1)?.text).toBe('正在收款，请稍候')
+    answer(null)
     await collecting
     expect(screen.api.calls.storeMoney).toHaveLength(1)
+    expect(screen.fire.backPress()).toBe(false)
   })
 })
 

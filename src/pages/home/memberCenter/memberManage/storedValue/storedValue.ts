@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { answered, type MemberProfile, type TopUpRule } from '@/api'
-import { sendCharge } from '@/features/cashier/charge'
+import { fixed2 } from '@/common/format/money'
+import { holdBackWhileCharging, sendCharge } from '@/features/cashier/charge'
 import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
@@ -44,6 +45,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
   /** A top-up is between its scan and its answer; another tap meanwhile must not charge the customer twice. */
   let isCollecting = false
   let latestMemberLoad = 0
+  const charging = holdBackWhileCharging(ctx)
 
   const balance = computed(() => '¥' + balanceText(state.memberDetail.balance))
   const account = computed(() => '账户：' + (state.memberDetail.phone ?? ''))
@@ -72,11 +74,11 @@ export function createStoredValueModel(ctx: ScreenContext) {
 
   /** Scans the customer's code and tops the member up by the chosen rule. */
   async function collectOnce() {
-    const scanned = await platform.scanner.scan()
+    const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
+    const scanned = await platform.scanner.scan({ amount: fixed2(rule?.storedMoney, '') || undefined })
     if (!scanned) return
     const authCode = scanned.result.trim()
     if (!scanned.scanType || authCode === '') return
-    const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
     const attempt: ChargeAttempt = {
       kind: 'topUp',
       amount: String(rule?.storedMoney ?? ''),
@@ -85,12 +87,14 @@ export function createStoredValueModel(ctx: ScreenContext) {
       sentAt: api.backEndNow(),
     }
     platform.ui.showLoading('储值中')
-    const sent = await sendCharge(
-      ctx,
-      attempt,
-      () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
-      // the answer may name the top-up's record; its wallet is told by the record alone
-      (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
+    const sent = await charging(
+      sendCharge(
+        ctx,
+        attempt,
+        () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+        // the answer may name the top-up's record; its wallet is told by the record alone
+        (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
+      ),
     ).finally(() => platform.ui.hideLoading())
     // after a refusal, told by the request layer, the rule stays chosen; a top-up that got no answer
     // may have been credited: it is looked up, never charged again
