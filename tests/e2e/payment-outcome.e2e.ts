@@ -83,6 +83,8 @@ describe('a payment whose answer is lost', () => {
     await dialog.getByRole('button', { name: '查询结果' }).tap()
     // found, but settled only once the cashier has checked it with the customer
     const found = await foundDialog(page, answer.obj.orderNumber)
+    // the charge's failure, told before, no longer covers what was found: it goes well before its time
+    await toast.waitFor({ state: 'hidden', timeout: 700 })
     await expect(found.innerText()).resolves.toMatch(/查到一笔金额相同的收款.*¥23\.40/s)
     await expect(page.locator(RESULT).count()).resolves.toBe(0)
     await found.getByRole('button', { name: '是这笔' }).tap()

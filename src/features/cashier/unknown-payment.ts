@@ -286,6 +286,8 @@ export async function settleUnknownPayment(
       content = first
       continue
     }
+    // the charge's failure told before is stale now, and would cover what was found
+    ui.hideToast()
     content = NOT_FOUND_TEXT
     if (candidates.length === 0) continue
     // an order of the same amount may be another customer's: only the cashier, with the customer, can tell
