@@ -4,6 +4,8 @@ import { isUnanswered, RequestFailure, type Api } from '@/api'
 import type { Platform } from '@/platform/types'
 import { recordCharge, type CashierSession, type ChargeAttempt } from './unknown-payment'
 
+export { payWayIn } from './unknown-payment'
+
 export type ChargeOutcome =
   /** The back end charged: `orderNumber` is written down in this phone's till journal. */
   | { outcome: 'success'; orderNumber: string }
@@ -16,13 +18,6 @@ export type ChargeOutcome =
 export interface ChargeMade {
   orderNumber: unknown
   payWay: number | null
-}
-
-/** A payment method code an answer may carry beside its order number; null when it carries none. */
-export function payWayIn(obj: unknown): number | null {
-  if (!obj || typeof obj !== 'object' || !('payWay' in obj)) return null
-  const code = Number(obj.payWay)
-  return obj.payWay === '' || obj.payWay === null || !Number.isInteger(code) ? null : code
 }
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))

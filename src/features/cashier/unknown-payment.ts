@@ -94,9 +94,11 @@ const isOwn = (names: Set<string>, made: unknown) => names.has(String(made ?? ''
 
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-const codeOf = (value: unknown): number | null => {
-  const code = Number(value)
-  return value === '' || value === null || value === undefined || !Number.isInteger(code) ? null : code
+/** The payment method code an order, or a charge's answer, carries; null when it carries none. */
+export function payWayIn(obj: unknown): number | null {
+  if (!obj || typeof obj !== 'object' || !('payWay' in obj)) return null
+  const code = Number(obj.payWay)
+  return obj.payWay === '' || obj.payWay === null || !Number.isInteger(code) ? null : code
 }
 
 /**
@@ -154,7 +156,7 @@ export async function findChargedOrders(
       orderNumber,
       amount: fixed2(amount),
       time: toText(order.payTime) || payTime,
-      payWay: codeOf(order.payWay),
+      payWay: payWayIn(order),
       at: time,
     })
   }
