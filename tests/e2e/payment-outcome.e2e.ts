@@ -38,6 +38,20 @@ async function confirmFound(page: Page, orderNumber: string) {
   await found.getByRole('button', { name: '是这笔' }).tap()
 }
 
+/**
+ * The system back, as the browser's back button gives it. Resolves once the app has handled it and a
+ * quit, which leaves a blank page 100 ms later, would have shown.
+ */
+async function pressBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 200), { once: true })
+        window.history.back()
+      }),
+  )
+}
+
 /** Whether the element sits beside the wait's indicator, not under it. */
 function isClearOfTheWait(element: Element): boolean {
   const wait = document.querySelector('.van-toast--loading')
@@ -329,6 +343,10 @@ describe('the look-up of a charge that never arrived', () => {
     await expect(choices.count()).resolves.toBe(2)
     await expect(found.getByRole('radio', { checked: true }).count()).resolves.toBe(0)
     await expect(found.getByRole('button', { name: '是这笔' }).isDisabled()).resolves.toBe(true)
+    // back leaves neither the app nor the question unanswered
+    await pressBack(page)
+    await expect(found.isVisible()).resolves.toBe(true)
+    await expect(page.locator(HOME).isVisible()).resolves.toBe(true)
     await found.getByRole('radio', { name: new RegExp(orders[1]!) }).tap()
     await found.getByRole('button', { name: '是这笔' }).tap()
     const result = page.locator(RESULT)
@@ -359,7 +377,7 @@ describe('a charge on its way', () => {
     await sheet.getByRole('button', { name: '确定' }).tap()
     await page.locator('.van-toast--loading', { hasText: '收款中 ¥12.50' }).waitFor()
 
-    await page.evaluate(() => window.history.back())
+    await pressBack(page)
     const toast = page.locator('.van-toast--text', { hasText: '正在收款，请稍候' })
     await toast.waitFor()
     // the wait's indicator makes the whole page untouchable, so no point test tells what is on top

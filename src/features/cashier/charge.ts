@@ -50,8 +50,9 @@ export async function sendCharge<T>(
 export const CHARGING_TEXT = '正在收款，请稍候'
 
 /**
- * Holds the system back while a charge is on its way: leaving then would lose its answer, and with it
- * the cashier's only word on whether the customer paid. Returns the wrapper for each charge sent.
+ * Holds the system back from the sending of a charge to its settling: leaving then would lose the
+ * cashier's only word on whether the customer paid. While the charge is on its way the back is told to
+ * wait; while the cashier is asked about its outcome, the dialog takes the back itself.
  */
 export function holdBackWhileCharging({
   onBackPress,
@@ -60,15 +61,22 @@ export function holdBackWhileCharging({
   onBackPress(handler: () => boolean | void): void
   platform: Pick<Platform, 'ui'>
 }) {
-  let running = 0
+  let sending = 0
+  let settling = 0
   onBackPress(() => {
-    if (running === 0) return false
+    if (sending === 0) return settling > 0
     // over the wait's indicator in the middle of the screen, where it can be read
     platform.ui.toast(CHARGING_TEXT, { position: 'top' })
     return true
   })
-  return <T>(charge: Promise<T>): Promise<T> => {
-    running++
-    return charge.finally(() => running--)
+  return {
+    sending<T>(charge: Promise<T>): Promise<T> {
+      sending++
+      return charge.finally(() => sending--)
+    },
+    settling<T>(outcome: Promise<T>): Promise<T> {
+      settling++
+      return outcome.finally(() => settling--)
+    },
   }
 }

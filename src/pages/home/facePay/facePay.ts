@@ -28,7 +28,7 @@ export function createFacePayModel(ctx: ScreenContext) {
 
   /** The amount being collected, kept in sight for the cashier and the customer. */
   const amountText = computed(() => '¥' + fixed2(state.amount, state.amount))
-  const charging = holdBackWhileCharging(ctx)
+  const hold = holdBackWhileCharging(ctx)
   let closed = false
   let paid = false
   let countdown: ReturnType<typeof setInterval> | undefined
@@ -84,7 +84,7 @@ export function createFacePayModel(ctx: ScreenContext) {
   async function settle(attempt: ChargeAttempt, failure: unknown) {
     stopCountdown()
     state.listening = false
-    const orderNumber = await settleUnknownPayment(ctx, attempt, failure)
+    const orderNumber = await hold.settling(settleUnknownPayment(ctx, attempt, failure))
     if (closed) return
     if (orderNumber) showResult(orderNumber)
     else ctx.nav.back()
@@ -101,20 +101,22 @@ export function createFacePayModel(ctx: ScreenContext) {
       sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
-    const sent = await charging(
-      sendCharge(
-        ctx,
-        attempt,
-        () =>
-          ctx.api.scanPay({
-            totalPrice: attempt.amount,
-            disCountPrice: 0,
-            authCode: code,
-            storeId: attempt.storeId,
-          }),
-        (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
-      ),
-    ).finally(() => (state.paying = false))
+    const sent = await hold
+      .sending(
+        sendCharge(
+          ctx,
+          attempt,
+          () =>
+            ctx.api.scanPay({
+              totalPrice: attempt.amount,
+              disCountPrice: 0,
+              authCode: code,
+              storeId: attempt.storeId,
+            }),
+          (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
+        ),
+      )
+      .finally(() => (state.paying = false))
     if (closed) return
     if (sent.outcome === 'success') showResult(sent.orderNumber)
     // without an answer the customer may have paid, which the cashier finds out first; after a refusal,

@@ -28,7 +28,7 @@ export function createCharges(
   state: ChargeFields,
   { hasValidAmount, resetAmounts }: { hasValidAmount(): boolean; resetAmounts(): void },
 ) {
-  const charging = holdBackWhileCharging({ onBackPress, platform })
+  const hold = holdBackWhileCharging({ onBackPress, platform })
 
   /** The scanned code, trimmed, or null when the scan was cancelled, failed or named no code type. */
   async function scanCode(options?: ScanOptions): Promise<string | null> {
@@ -56,12 +56,14 @@ export function createCharges(
   ) {
     // the keyed amount is gone from the header by now: the wait keeps it in sight
     platform.ui.showLoading(`${waiting} ¥${fixed2(attempt.amount, attempt.amount)}`)
-    const sent = await charging(sendCharge({ api, session }, attempt, send, madeBy)).finally(() =>
-      platform.ui.hideLoading(),
-    )
+    const sent = await hold
+      .sending(sendCharge({ api, session }, attempt, send, madeBy))
+      .finally(() => platform.ui.hideLoading())
     if (sent.outcome === 'success') return openPayResult(sent.orderNumber)
     if (sent.outcome === 'refused') return
-    const orderNumber = await settleUnknownPayment({ api, platform, session }, attempt, sent.failure)
+    const orderNumber = await hold.settling(
+      settleUnknownPayment({ api, platform, session }, attempt, sent.failure),
+    )
     if (orderNumber) openPayResult(orderNumber)
   }
 

@@ -352,6 +352,9 @@ describe('a charge that got no answer', () => {
         cancelText: '关闭',
       })
       expect(opened(screen)).toEqual([])
+      // the app stays while its outcome is asked; the dialog takes the back itself
+      expect(screen.fire.backPress()).toBe(true)
+      expect(toastTexts(screen)).toEqual(['请求超时'])
       dialog.answer(true)
       await vi.advanceTimersByTimeAsync(0)
       // found, but the result screen opens only once the cashier has checked it with the customer
@@ -363,6 +366,7 @@ describe('a charge that got no answer', () => {
       expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202612230000000009'])
       expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
       expect(screen.api.calls[operation]).toHaveLength(1)
+      expect(screen.fire.backPress()).toBe(false)
       // the lookup leaves the new-order poll alone: one poll so far, its cursor as that poll stored it
       expect(screen.api.calls.queryNewOrder).toHaveLength(1)
       expect(screen.session.get('beginTime')).toBe('c1')

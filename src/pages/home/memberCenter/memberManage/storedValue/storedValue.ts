@@ -45,7 +45,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
   /** A top-up is between its scan and its answer; another tap meanwhile must not charge the customer twice. */
   let isCollecting = false
   let latestMemberLoad = 0
-  const charging = holdBackWhileCharging(ctx)
+  const hold = holdBackWhileCharging(ctx)
 
   const balance = computed(() => '¥' + balanceText(state.memberDetail.balance))
   const account = computed(() => '账户：' + (state.memberDetail.phone ?? ''))
@@ -87,19 +87,25 @@ export function createStoredValueModel(ctx: ScreenContext) {
       sentAt: api.backEndNow(),
     }
     platform.ui.showLoading('储值中')
-    const sent = await charging(
-      sendCharge(
-        ctx,
-        attempt,
-        () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
-        // the answer may name the top-up's record; its wallet is told by the record alone
-        (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
-      ),
-    ).finally(() => platform.ui.hideLoading())
+    const sent = await hold
+      .sending(
+        sendCharge(
+          ctx,
+          attempt,
+          () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+          // the answer may name the top-up's record; its wallet is told by the record alone
+          (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
+        ),
+      )
+      .finally(() => platform.ui.hideLoading())
     // after a refusal, told by the request layer, the rule stays chosen; a top-up that got no answer
     // may have been credited: it is looked up, never charged again
     if (sent.outcome === 'refused') return
-    if (sent.outcome === 'unknown' && !(await settleUnknownPayment(ctx, attempt, sent.failure))) return
+    if (
+      sent.outcome === 'unknown' &&
+      !(await hold.settling(settleUnknownPayment(ctx, attempt, sent.failure)))
+    )
+      return
     platform.ui.toast('充值成功', { icon: 'success' })
     await loadMember()
   }
