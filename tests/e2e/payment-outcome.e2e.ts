@@ -310,7 +310,7 @@ describe('the look-up of a charge that never arrived', () => {
     await lookUpFindsNothing(page)
   })
 
-  it("does not take another clerk's payment of the same amount in another store for the merchant's", async () => {
+  it("does not take a clerk's payment of the same amount for that of the merchant, who charges for every store", async () => {
     const clerk = await app.newPage()
     await app.logIn(clerk, 'clerk')
     const merchant = await app.newPage()
