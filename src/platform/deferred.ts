@@ -50,7 +50,7 @@ export function deferredScanner(
   })
 
   return {
-    scan() {
+    scan(options) {
       if (giveUp) return Promise.resolve(null)
       return new Promise((resolve) => {
         const entryState: unknown = window.history.state
@@ -66,7 +66,7 @@ export function deferredScanner(
           (scanner) => {
             if (giveUp !== wait) return
             giveUp = undefined
-            resolve(scanner.scan())
+            resolve(scanner.scan(options))
           },
           () => {
             if (giveUp !== wait) return

@@ -96,6 +96,15 @@ export interface PromptOptions {
   cancelText?: string
 }
 
+export interface ChoiceOptions {
+  title: string
+  content?: string
+  /** Each choice as the lines it shows. */
+  choices: string[][]
+  confirmText?: string
+  cancelText?: string
+}
+
 export interface UiFacility {
   toast(text: string, options?: ToastOptions): void
   hideToast(): void
@@ -105,6 +114,11 @@ export interface UiFacility {
   alert(options: AlertOptions): Promise<boolean>
   /** Top message bar, for 2000 ms unless told otherwise; a new one replaces the one on show. */
   notify(message: string, type: 'success' | 'error', durationMs?: number): void
+  /**
+   * A modal dialog listing choices: a single one stands chosen, of several none is until tapped.
+   * Resolves with the index of the choice confirmed, or null on cancel.
+   */
+  choose(options: ChoiceOptions): Promise<number | null>
   /** The modal field dialog: one input; resolves with the confirmed text, or null on cancel. */
   prompt(options: PromptOptions): Promise<string | null>
 }
@@ -116,9 +130,14 @@ export interface ScanResult {
   scanType: string
 }
 
+export interface ScanOptions {
+  /** The amount being collected, shown beside the scanner: yuan with two decimals, e.g. "12.50". */
+  amount?: string
+}
+
 export interface ScannerFacility {
   /** Opens the scanner; resolves with the code read, or null when the user closes it. */
-  scan(): Promise<ScanResult | null>
+  scan(options?: ScanOptions): Promise<ScanResult | null>
 }
 
 /** `errCode` of a Bluetooth refused because the page is not secure: browsers offer it only over HTTPS. */

@@ -35,6 +35,14 @@ describe("the phone's till journal", () => {
     expect(till.knows('9')).toBe(false)
   })
 
+  it('keeps each charge whose answer named no order, and knows none of them by an empty number', () => {
+    const { till } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
+    till.record(entry({ kind: 'topUp', orderNumber: '' }))
+    till.record(entry({ kind: 'topUp', orderNumber: '', at: entry().at + 1000 }))
+    expect(till.entries({ username: 'clerk' })).toHaveLength(2)
+    expect(till.knows('')).toBe(false)
+  })
+
   it("gives an account's entries since a time, oldest first, and lets entries a week old go", () => {
     const { till } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
     const at = entry().at

@@ -7,7 +7,7 @@ export type TillKind = 'pay' | 'deposit' | 'topUp' | 'refund' | 'release'
 
 export interface TillEntry {
   kind: TillKind
-  /** The order number the back end gave (a top-up: its stored-value record's number, or id). */
+  /** The order number the back end gave (a top-up: its stored-value record's number, or id); empty when no answer named it. */
   orderNumber: string
   /** Yuan text, positive, as charged or given back. */
   amount: string
@@ -57,8 +57,9 @@ export function createTillJournal(storage: Pick<StorageFacility, 'get' | 'set'>,
     record(entry: TillEntry) {
       const entries = read()
       const isCharge = CHARGES.has(entry.kind)
-      if (isCharge && entries.some((e) => e.kind === entry.kind && e.orderNumber === entry.orderNumber))
-        return
+      // a charge whose answer named no order cannot be told from another: each is its own entry
+      const isKnown = entries.some((e) => e.kind === entry.kind && e.orderNumber === entry.orderNumber)
+      if (isCharge && entry.orderNumber !== '' && isKnown) return
       entries.push({ ...entry })
       const newest = Math.max(...entries.map((e) => e.at))
       const kept = entries.filter((e) => e.at >= newest - KEPT_MS).slice(-MAX_ENTRIES)
@@ -72,7 +73,7 @@ export function createTillJournal(storage: Pick<StorageFacility, 'get' | 'set'>,
     },
     /** Whether this phone already knows the order as one of its own charges, of whatever account. */
     knows(orderNumber: string): boolean {
-      return read().some((e) => CHARGES.has(e.kind) && e.orderNumber === orderNumber)
+      return orderNumber !== '' && read().some((e) => CHARGES.has(e.kind) && e.orderNumber === orderNumber)
     },
   }
 }

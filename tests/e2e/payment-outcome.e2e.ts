@@ -20,6 +20,48 @@ function isOnTop(element: Element): boolean {
   return top !== null && element.contains(top)
 }
 
+/** The dialog of the payments found: waits for it, with the order number among its choices. */
+async function foundDialog(page: Page, orderNumber: string) {
+  const found = page.locator('.van-dialog', { hasText: '请与顾客核对付款记录' })
+  await found.getByText('订单号：' + orderNumber).waitFor()
+  return found
+}
+
+/**
+ * Confirms the order found as the one the customer paid. An earlier journey's payment of the same
+ * amount may stand beside it: then it is picked from the list first.
+ */
+async function confirmFound(page: Page, orderNumber: string) {
+  const found = await foundDialog(page, orderNumber)
+  const choice = found.getByRole('radio', { name: new RegExp(orderNumber) })
+  if ((await choice.count()) > 0) await choice.tap()
+  await found.getByRole('button', { name: '是这笔' }).tap()
+}
+
+/**
+ * The system back, as the browser's back button gives it. Resolves once the app has handled it and a
+ * quit, which leaves a blank page 100 ms later, would have shown.
+ */
+async function pressBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => setTimeout(resolve, 200), { once: true })
+        window.history.back()
+      }),
+  )
+}
+
+/** Whether the element sits beside the wait's indicator, not under it. */
+function isClearOfTheWait(element: Element): boolean {
+  const wait = document.querySelector('.van-toast--loading')
+  if (!wait) return true
+  const a = element.getBoundingClientRect()
+  const b = wait.getBoundingClientRect()
+  const overlaps = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+  return !overlaps && Number(getComputedStyle(element).zIndex) >= Number(getComputedStyle(wait).zIndex)
+}
+
 async function tapAmount(page: Page, keys: string[]) {
   await page.locator(HOME).getByText('请输入金额').tap()
   const keypad = page.locator('.van-number-keyboard')
@@ -53,6 +95,13 @@ describe('a payment whose answer is lost', () => {
     expect(answer.code).toBe(200) // the back end did charge
 
     await dialog.getByRole('button', { name: '查询结果' }).tap()
+    // found, but settled only once the cashier has checked it with the customer
+    const found = await foundDialog(page, answer.obj.orderNumber)
+    // the charge's failure, told before, no longer covers what was found: it goes well before its time
+    await toast.waitFor({ state: 'hidden', timeout: 700 })
+    await expect(found.innerText()).resolves.toMatch(/查到一笔金额相同的收款.*¥23\.40/s)
+    await expect(page.locator(RESULT).count()).resolves.toBe(0)
+    await found.getByRole('button', { name: '是这笔' }).tap()
     const result = page.locator(RESULT)
     await result.getByText('收款成功').waitFor()
     const text = await result.innerText()
@@ -109,6 +158,7 @@ describe('a payment whose answer is lost', () => {
     await expect(facePay.isVisible()).resolves.toBe(true)
 
     await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await confirmFound(page, answer.obj.orderNumber)
     const result = page.locator(RESULT)
     await result.getByText('收款成功').waitFor()
     await expect(result.innerText()).resolves.toContain(answer.obj.orderNumber)
@@ -163,10 +213,12 @@ describe('a top-up whose answer comes late', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('支付结果未知').waitFor()
     await expect(dialog.innerText()).resolves.toContain('的储值没有收到结果')
-    expect(((await lost) as { code: number }).code).toBe(200) // the back end did credit it
+    const credited = (await lost) as { code: number; obj: string }
+    expect(credited.code).toBe(200) // the back end did credit it
     await expect(yuanOf(page)).resolves.toBe(before) // nothing is taken for done before the lookup
 
     await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await confirmFound(page, credited.obj)
     await page.locator('.van-toast', { hasText: '充值成功' }).waitFor()
     await expect.poll(() => yuanOf(page)).toBeGreaterThan(before)
     expect(topUps).toHaveLength(1)
@@ -180,12 +232,14 @@ describe('a top-up whose answer comes late', () => {
     const before = await yuanOf(page)
     const lost = loseNextAnswer(page, TOP_UP_PATH, 'hang')
     await collectTopUp(page)
-    expect(((await lost) as { code: number }).code).toBe(200)
+    const credited = (await lost) as { code: number; obj: string }
+    expect(credited.code).toBe(200)
     await page.clock.runFor(10_000) // the top-up runs into its time-out
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('支付结果未知').waitFor()
     await expect(dialog.innerText()).resolves.toContain('请求超时')
     await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await confirmFound(page, credited.obj)
     await page.locator('.van-toast', { hasText: '充值成功' }).waitFor()
     await expect.poll(() => yuanOf(page)).toBeGreaterThan(before)
   })
@@ -205,8 +259,142 @@ describe("the lookup with the phone's clock 12 minutes ahead", () => {
     await dialog.getByText('支付结果未知').waitFor()
     const answer = (await lost) as { obj: string }
     await dialog.getByRole('button', { name: '查询结果' }).tap()
+    await confirmFound(page, answer.obj)
     const result = page.locator(RESULT)
     await result.getByText('冻结成功').waitFor()
     await expect(result.innerText()).resolves.toContain(answer.obj)
+  })
+})
+
+/** Breaks the page's next call to `path` before it reaches the back end: a charge that never arrived. */
+async function neverArrives(page: Page, path: string) {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.abort('connectionreset'),
+    { times: 1 },
+  )
+}
+
+/** Keys the amount, taps "扫码收款" and scans the code: the charge goes out. */
+async function scanToPay(page: Page, keys: string[], code = wechatCode()) {
+  await tapAmount(page, keys)
+  await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
+  const sheet = page.locator('.scan-sheet')
+  await sheet.getByPlaceholder('输入码值').fill(code)
+  await sheet.getByRole('button', { name: '确定' }).tap()
+}
+
+/** Taps "查询结果" on the unknown outcome and waits for what the look-up found not to be told apart. */
+async function lookUpFindsNothing(page: Page) {
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('支付结果未知').waitFor()
+  await dialog.getByRole('button', { name: '查询结果' }).tap()
+  await dialog.getByText('未查到该笔支付，请让顾客确认后再收款').waitFor()
+  await expect(page.getByText('请与顾客核对付款记录').count()).resolves.toBe(0)
+  await dialog.getByRole('button', { name: '关闭' }).tap()
+  await dialog.waitFor({ state: 'hidden' })
+  await expect(page.locator(RESULT).count()).resolves.toBe(0)
+}
+
+describe('the look-up of a charge that never arrived', () => {
+  it("does not take the customer before's payment of the same amount for it", async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    await scanToPay(page, ['6', '.', '6', '6'])
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await result.getByRole('button', { name: '确定' }).tap()
+
+    await neverArrives(page, '/order/app/scan_pay')
+    await scanToPay(page, ['6', '.', '6', '6'])
+    await lookUpFindsNothing(page)
+  })
+
+  it("does not take a clerk's payment of the same amount for that of the merchant, who charges for every store", async () => {
+    const clerk = await app.newPage()
+    await app.logIn(clerk, 'clerk')
+    const merchant = await app.newPage()
+    await app.logIn(merchant, 'merchant')
+    await neverArrives(merchant, '/order/app/scan_pay')
+    await scanToPay(merchant, ['7', '.', '7', '7'])
+    await scanToPay(clerk, ['7', '.', '7', '7'])
+    await clerk.locator(RESULT).getByText('收款成功').waitFor()
+    await lookUpFindsNothing(merchant)
+  })
+
+  it('lists two payments of the amount with none chosen, and settles the one the cashier picks', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    const orders: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const lost = loseNextAnswer(page, '/order/app/scan_pay')
+      await scanToPay(page, ['5', '.', '5', '5'])
+      orders.push(((await lost) as { obj: { orderNumber: string } }).obj.orderNumber)
+      const dialog = page.locator('.van-dialog', { hasText: '支付结果未知' })
+      await dialog.waitFor()
+      if (i === 0) {
+        await dialog.getByRole('button', { name: '关闭' }).tap()
+        await dialog.waitFor({ state: 'hidden' })
+      } else await dialog.getByRole('button', { name: '查询结果' }).tap()
+    }
+    const found = page.locator('.van-dialog', { hasText: '查到2笔金额相同的收款' })
+    await found.waitFor()
+    const choices = found.getByRole('radio')
+    await expect(choices.count()).resolves.toBe(2)
+    await expect(found.getByRole('radio', { checked: true }).count()).resolves.toBe(0)
+    await expect(found.getByRole('button', { name: '是这笔' }).isDisabled()).resolves.toBe(true)
+    // back leaves neither the app nor the question unanswered
+    await pressBack(page)
+    await expect(found.isVisible()).resolves.toBe(true)
+    await expect(page.locator(HOME).isVisible()).resolves.toBe(true)
+    await found.getByRole('radio', { name: new RegExp(orders[1]!) }).tap()
+    await found.getByRole('button', { name: '是这笔' }).tap()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await expect(result.innerText()).resolves.toContain(orders[1])
+  })
+})
+
+describe('a charge on its way', () => {
+  it('keeps the amount in sight, and back waits for the answer instead of leaving the app', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    let release: () => void = () => undefined
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.pathname === '/order/app/scan_pay',
+      async (route) => {
+        await released
+        await route.continue()
+      },
+      { times: 1 },
+    )
+    await tapAmount(page, ['1', '2', '.', '5'])
+    await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
+    const sheet = page.locator('.scan-sheet')
+    await expect(sheet.locator('[data-test="scan-amount"]').innerText()).resolves.toBe('¥12.50')
+    await sheet.getByPlaceholder('输入码值').fill(wechatCode())
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await page.locator('.van-toast--loading', { hasText: '收款中 ¥12.50' }).waitFor()
+
+    await pressBack(page)
+    const toast = page.locator('.van-toast--text', { hasText: '正在收款，请稍候' })
+    await toast.waitFor()
+    // the wait's indicator makes the whole page untouchable, so no point test tells what is on top
+    await expect(toast.evaluate(isClearOfTheWait)).resolves.toBe(true)
+    await expect(page.locator(HOME).isVisible()).resolves.toBe(true)
+
+    release()
+    const result = page.locator(RESULT)
+    await result.getByText('收款成功').waitFor()
+    await expect(result.innerText()).resolves.toContain('12.50')
+  })
+
+  it('shows the amount being collected on face pay', async () => {
+    const page = await app.newPage()
+    await app.logIn(page, 'merchant')
+    await tapAmount(page, ['8', '.', '8', '8'])
+    await page.locator(HOME).getByRole('button', { name: '刷脸支付' }).tap()
+    await expect(page.locator(FACE_PAY).locator('[data-test="amount"]').innerText()).resolves.toBe('¥8.88')
   })
 })

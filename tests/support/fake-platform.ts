@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ChoiceOptions,
   CredentialRefusal,
   BleFacility,
   HttpRequest,
@@ -10,15 +11,16 @@ import type {
   PaperLine,
   Platform,
   PromptOptions,
+  ScanOptions,
   ScanResult,
   ToastOptions,
 } from '@/platform/types'
 
 export interface Dialog {
-  kind: 'alert' | 'prompt'
-  options: AlertOptions | PromptOptions
-  /** Answers the dialog: true/false for an alert, a text or null for a prompt. */
-  answer(value: boolean | string | null): void
+  kind: 'alert' | 'prompt' | 'choose'
+  options: AlertOptions | PromptOptions | ChoiceOptions
+  /** Answers the dialog: true/false for an alert, a text or null for a prompt, an index or null for a choice. */
+  answer(value: boolean | string | number | null): void
 }
 
 /** An audio player of the fake platform: the test plays the sound's part. */
@@ -45,7 +47,14 @@ export function fakePlatform() {
   const posted: string[] = []
   const played: string[] = []
   const players: FakePlayer[] = []
-  const log = { loading: 0, quit: 0, calls: [] as string[], clearedNotifications: 0 }
+  const log = {
+    loading: 0,
+    /** The text of each loading indicator shown. */
+    loadingTexts: [] as string[],
+    quit: 0,
+    calls: [] as string[],
+    clearedNotifications: 0,
+  }
   /** What the user answers when asked for the notification permission. */
   const permission = { notification: 'granted' as NotificationPermissionAnswer }
   const visibleListeners = new Set<() => void>()
@@ -59,6 +68,8 @@ export function fakePlatform() {
   /** Every receipt drawn as a picture: its lines and its size. */
   const drawn: { lines: readonly PaperLine[]; widthPx: number; scale: number }[] = []
   const network = { isOnline: true, listeners: new Set<(isOnline: boolean) => void>() }
+  /** What each scan was opened with. */
+  const scanOptions: (ScanOptions | undefined)[] = []
   let isLoading = false
   const requests: HttpRequest[] = []
   let respond: (request: HttpRequest) => Promise<HttpResponse> = () =>
@@ -114,9 +125,10 @@ export function fakePlatform() {
     ui: {
       toast: (text, options = {}) => void toasts.push({ text, options }),
       hideToast: () => undefined,
-      showLoading: () => {
+      showLoading: (title = '') => {
         isLoading = true
         log.loading++
+        log.loadingTexts.push(title)
       },
       hideLoading: () => void (isLoading = false),
       alert: (options) =>
@@ -125,6 +137,14 @@ export function fakePlatform() {
         ),
       notify: (message, type, durationMs) =>
         void notices.push(durationMs === undefined ? { message, type } : { message, type, durationMs }),
+      choose: (options) =>
+        new Promise((resolve) =>
+          dialogs.push({
+            kind: 'choose',
+            options,
+            answer: (value) => resolve(typeof value === 'number' ? value : null),
+          }),
+        ),
       prompt: (options) =>
         new Promise((resolve) =>
           dialogs.push({
@@ -134,7 +154,12 @@ export function fakePlatform() {
           }),
         ),
     },
-    scanner: { scan: async () => scans.shift() ?? null },
+    scanner: {
+      scan: async (options) => {
+        scanOptions.push(options)
+        return scans.shift() ?? null
+      },
+    },
     ble,
     gbk: { decode: (bytes) => new TextDecoder('gbk').decode(bytes) },
     audio: {
@@ -270,6 +295,7 @@ export function fakePlatform() {
     },
     /** Queues what the next scans return. */
     scans,
+    scanOptions,
     isLoading: () => isLoading,
     /** Sets how the fake HTTP client answers. */
     respondWith(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {

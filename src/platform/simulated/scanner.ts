@@ -65,7 +65,7 @@ export function createSimulatedScanner(onBack: BackListener = onWindowBack): Sca
   })
 
   return {
-    scan() {
+    scan(options = {}) {
       // a second tap while the sheet is open opens no second sheet
       if (closeOnBack) return Promise.resolve(null)
       return new Promise<ScanResult | null>((resolve) => {
@@ -83,6 +83,7 @@ export function createSimulatedScanner(onBack: BackListener = onWindowBack): Sca
           render: () =>
             h(ScanSheet, {
               samples,
+              amount: options.amount,
               close: close.value,
               onDone(code: string | null) {
                 closeOnBack = undefined

@@ -56,8 +56,10 @@ describe('web scanner', () => {
     withCamera(async () => stream)
     const { ui } = fakeUi()
     const detector = detectorSeeing([], [], [{ rawValue: '134567890123456789', format: 'code_128' }])
-    const scanning = createWebScanner(ui, { createDetector: async () => detector }).scan()
+    const scanning = createWebScanner(ui, { createDetector: async () => detector }).scan({ amount: '12.50' })
     expect(cameraView()).not.toBeNull()
+    // the amount being collected stays in sight over the camera
+    expect(document.querySelector('.vm-scanner__amount')?.textContent).toBe('¥12.50')
     await vi.advanceTimersByTimeAsync(1000)
     await expect(scanning).resolves.toEqual({ result: '134567890123456789', scanType: 'CODE_128' })
     expect(detector.detect).toHaveBeenCalledTimes(3)

@@ -1,6 +1,6 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill'
 import type { BackListener } from '../deferred'
-import type { ScanResult, ScannerFacility, UiFacility } from '../types'
+import type { ScanOptions, ScanResult, ScannerFacility, UiFacility } from '../types'
 // served from our own build, so scanning works offline and under a strict content policy
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 
@@ -120,6 +120,7 @@ const STYLE = `
 .vm-scanner__frame{position:absolute;left:50%;top:42%;width:250px;height:250px;transform:translate(-50%,-50%);border:2px solid rgba(255,255,255,.85);border-radius:8px;box-shadow:0 0 0 9999px rgba(0,0,0,.45);overflow:hidden}
 .vm-scanner__line{position:absolute;left:8px;right:8px;top:0;height:2px;background:#3198ff;box-shadow:0 0 8px #3198ff;animation:vm-scanner-sweep 2s linear infinite}
 @keyframes vm-scanner-sweep{from{top:4%}to{top:96%}}
+.vm-scanner__amount{position:absolute;left:0;right:0;top:calc(42% - 185px);margin:0;text-align:center;font-size:30px;font-weight:600;text-shadow:0 1px 3px rgba(0,0,0,.6)}
 .vm-scanner__hint{position:absolute;left:0;right:0;top:calc(42% + 145px);margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85)}
 `
 
@@ -129,7 +130,7 @@ interface CameraView {
 }
 
 /** The full-screen camera view with its frame, hint and close button. */
-function openView(onClose: () => void): CameraView {
+function openView(onClose: () => void, amount?: string): CameraView {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style')
     style.id = STYLE_ID
@@ -166,7 +167,15 @@ function openView(onClose: () => void): CameraView {
   const hint = document.createElement('p')
   hint.className = 'vm-scanner__hint'
   hint.textContent = '将二维码或条码放入框内，即可自动扫描'
-  root.append(video, frame, hint, bar)
+  root.append(video, frame, hint)
+  if (amount) {
+    // the customer checks the amount while showing the code
+    const shown = document.createElement('p')
+    shown.className = 'vm-scanner__amount'
+    shown.textContent = '¥' + amount
+    root.append(shown)
+  }
+  root.append(bar)
   document.body.appendChild(root)
   return {
     video,
@@ -195,7 +204,7 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
     closeOnBack()
   })
 
-  function scanOnce(): Promise<ScanResult | null> {
+  function scanOnce({ amount }: ScanOptions): Promise<ScanResult | null> {
     return new Promise((resolve) => {
       const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
       // browsers offer the camera only to a secure page, and say nothing more than that it is missing
@@ -212,7 +221,7 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
       let done = false
       let stream: MediaStream | undefined
       let timer: ReturnType<typeof setTimeout> | undefined
-      const view = openView(() => finish(null))
+      const view = openView(() => finish(null), amount)
       const entryState: unknown = window.history.state
       const entryAddress = window.location.href
       closeOnBack = () => {
@@ -285,12 +294,12 @@ export function createWebScanner(ui: UiFacility, options: WebScannerOptions = {}
   }
 
   return {
-    async scan() {
+    async scan(options = {}) {
       // a second tap while the camera is open opens no second camera
       if (scanning) return null
       scanning = true
       try {
-        return await scanOnce()
+        return await scanOnce(options)
       } finally {
         scanning = false
       }

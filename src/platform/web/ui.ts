@@ -15,6 +15,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import 'vant/es/field/style'
 import type { PromptOptions, UiFacility } from '../types'
+import { choose } from './choice-dialog'
 
 const NOTIFY_MS = 2000
 
@@ -126,6 +127,7 @@ export function createWebUi(): UiFacility {
     notify(message, type, durationMs = NOTIFY_MS) {
       showNotify({ message, type: type === 'success' ? 'success' : 'danger', duration: durationMs })
     },
+    choose,
     prompt,
   }
 }

@@ -53,9 +53,33 @@ describe('face pay', () => {
     expect(screen.nav).toEqual([
       { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000001' },
     ])
+    expect(screen.session.till.knows('240101120000000001')).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(model.state.seconds).toBe(35)
     expect(screen.toasts).toEqual([])
+  })
+
+  it('lets a fault after a successful charge surface, and asks nothing about the charge', async () => {
+    const { screen, model } = openFacePay()
+    const fault = new Error('结果页无法打开')
+    vi.spyOn(screen.ctx.nav, 'replace').mockImplementation(() => {
+      throw fault
+    })
+    await expect(model.complete(CODE)).rejects.toBe(fault)
+    expect(screen.dialogs).toEqual([])
+  })
+
+  it('shows the amount, and holds the back while the charge is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const { screen, model } = openFacePay(() => new Promise((resolve) => (answer = resolve)))
+    expect(model.amountText.value).toBe('¥12.50')
+    expect(screen.fire.backPress()).toBe(false)
+    const charging = model.complete(CODE)
+    expect(screen.fire.backPress()).toBe(true)
+    expect(toastTexts(screen)).toEqual(['正在收款，请稍候'])
+    answer({ orderNumber: '240101120000000009' })
+    await charging
+    expect(screen.nav.map((call) => call.op)).toEqual(['replace'])
   })
 
   it('sends an empty store id without a current store', async () => {
@@ -130,7 +154,11 @@ describe('face pay', () => {
       const screen = fakeScreen(
         {
           scanPay: () => new Promise((resolve) => (settle = () => resolve(outcome()))),
-          ...(getOrderList && { getOrderList }),
+          ...(getOrderList && {
+            getOrderList,
+            getAccountInfo: () => ({ name: '示例商户' }),
+            getOrderDetails: ({ orderNumber }) => ({ orderNumber, username: '示例商户' }),
+          }),
         },
         'pages/home/facePay/facePay',
       )
@@ -185,6 +213,8 @@ describe('face pay', () => {
       expect(screen.api.calls.scanPay).toHaveLength(1)
 
       screen.lastDialog()!.answer(true)
+      await vi.advanceTimersByTimeAsync(0)
+      screen.lastDialog()!.answer(0)
       await charging
       expect(screen.nav).toEqual([
         { op: 'replace', target: '/pages/home/paySuccess/paySuccess?orderNumber=240101120000000006' },

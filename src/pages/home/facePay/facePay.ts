@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { computed, reactive } from 'vue'
+import { fixed2 } from '@/common/format/money'
+import { holdBackWhileCharging, payWayIn, sendCharge } from '@/features/cashier/charge'
+import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -24,6 +26,9 @@ export function createFacePayModel(ctx: ScreenContext) {
     paying: false,
   })
 
+  /** The amount being collected, kept in sight for the cashier and the customer. */
+  const amountText = computed(() => '¥' + fixed2(state.amount, state.amount))
+  const hold = holdBackWhileCharging(ctx)
   let closed = false
   let paid = false
   let countdown: ReturnType<typeof setInterval> | undefined
@@ -79,7 +84,7 @@ export function createFacePayModel(ctx: ScreenContext) {
   async function settle(attempt: ChargeAttempt, failure: unknown) {
     stopCountdown()
     state.listening = false
-    const orderNumber = await settleUnknownPayment(ctx, attempt, failure)
+    const orderNumber = await hold.settling(settleUnknownPayment(ctx, attempt, failure))
     if (closed) return
     if (orderNumber) showResult(orderNumber)
     else ctx.nav.back()
@@ -96,25 +101,28 @@ export function createFacePayModel(ctx: ScreenContext) {
       sentAt: ctx.api.backEndNow(),
     }
     state.paying = true
-    let failure: unknown
-    try {
-      const answer = await ctx.api.scanPay({
-        totalPrice: attempt.amount,
-        disCountPrice: 0,
-        authCode: code,
-        storeId: attempt.storeId,
-      })
-      if (!closed) showResult(String(answer.obj.orderNumber))
-      return
-    } catch (error) {
-      failure = error
-    } finally {
-      state.paying = false
-    }
-    // a refusal has been shown by the request layer, and a further code may be typed while time is left;
-    // without an answer the customer may have paid, which the cashier finds out first
-    if (!closed && isUnanswered(failure)) await settle(attempt, failure)
+    const sent = await hold
+      .sending(
+        sendCharge(
+          ctx,
+          attempt,
+          () =>
+            ctx.api.scanPay({
+              totalPrice: attempt.amount,
+              disCountPrice: 0,
+              authCode: code,
+              storeId: attempt.storeId,
+            }),
+          (answer) => ({ orderNumber: answer.obj.orderNumber, payWay: payWayIn(answer.obj) }),
+        ),
+      )
+      .finally(() => (state.paying = false))
+    if (closed) return
+    if (sent.outcome === 'success') showResult(sent.orderNumber)
+    // without an answer the customer may have paid, which the cashier finds out first; after a refusal,
+    // told by the request layer, a further code may be typed while time is left
+    else if (sent.outcome === 'unknown') await settle(attempt, sent.failure)
   }
 
-  return { state, complete }
+  return { state, amountText, complete }
 }

@@ -149,6 +149,7 @@ describe('the collection buttons', () => {
 
   it('pays the amount keyed before the tap with the scanned code and opens the result', async () => {
     const { screen, model } = openHome(1, { scanPay: () => ({ orderNumber: '202401010000000001' }) })
+    screen.session.set('username', 'merchant')
     screen.scans.push({ result: ` ${WECHAT_CODE} `, scanType: 'QR_CODE' })
     key(model, ['1', '2', '.', '5'])
     // one tap: the button's own action first, then the header area closes the keypad
@@ -161,6 +162,18 @@ describe('the collection buttons', () => {
     expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000001'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
     expect(screen.isLoading()).toBe(false)
+    expect(screen.session.till.entries({ username: 'merchant' })).toEqual([
+      {
+        kind: 'pay',
+        orderNumber: '202401010000000001',
+        amount: '12.50',
+        payWay: null,
+        at: Date.now(),
+        username: 'merchant',
+        storeId: '',
+        source: 'answer',
+      },
+    ])
   })
 
   it('takes the store from the current store record', async () => {
@@ -184,6 +197,7 @@ describe('the collection buttons', () => {
     await paying
     expect(toastTexts(screen)).toEqual(['支付失败'])
     expect(opened(screen)).toEqual([])
+    expect(screen.session.till.entries({ username: '' })).toEqual([])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '8' })
     expect(screen.isLoading()).toBe(false)
   })
@@ -215,7 +229,55 @@ describe('the collection buttons', () => {
     ])
     expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202401010000000002'])
     expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
+    expect(screen.session.till.knows('202401010000000002')).toBe(true)
   })
+
+  it.each(['cashierScan', 'payDeposit'] as const)(
+    '%s lets a fault after a successful charge surface instead of taking it for a failed charge',
+    async (action) => {
+      const { screen, model } = openHome(1, {
+        scanPay: () => ({ orderNumber: '1' }),
+        depositFreeze: () => '2',
+      })
+      const fault = new Error('结果页无法打开')
+      vi.spyOn(screen.ctx.nav, 'open').mockImplementation(() => {
+        throw fault
+      })
+      screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+      key(model, ['5'])
+      const charging = model[action]()
+      model.closeNumbeKeyboard()
+      await expect(charging).rejects.toBe(fault)
+      expect(screen.dialogs).toEqual([])
+      expect(screen.isLoading()).toBe(false)
+    },
+  )
+
+  it.each([
+    ['cashierScan', 'scanPay', '收款中 ¥12.50'],
+    ['payDeposit', 'depositFreeze', '冻结中 ¥12.50'],
+  ] as const)(
+    '%s keeps the amount in sight, and holds the back until the answer comes',
+    async (action, operation, waiting) => {
+      let answer: (value: unknown) => void = () => undefined
+      const { screen, model } = openHome(1, {
+        [operation]: () => new Promise((resolve) => (answer = resolve)),
+      })
+      screen.scans.push({ result: WECHAT_CODE, scanType: 'QR_CODE' })
+      key(model, ['1', '2', '.', '5'])
+      const charging = model[action]()
+      model.closeNumbeKeyboard()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(screen.scanOptions).toEqual([{ amount: '12.50' }])
+      expect(screen.log.loadingTexts).toEqual([waiting])
+      expect(screen.fire.backPress()).toBe(true)
+      expect(toastTexts(screen)).toEqual(['正在收款，请稍候'])
+      answer(operation === 'scanPay' ? { orderNumber: '3' } : '3')
+      await charging
+      expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=3'])
+      expect(screen.fire.backPress()).toBe(false)
+    },
+  )
 
   it('opens face pay and the collection code with the amount keyed before the keypad closes', () => {
     const { screen, model } = openHome()
@@ -275,7 +337,10 @@ describe('a charge that got no answer', () => {
       const { screen, model } = openHome(1, {
         [operation]: () => failUnanswered('请求超时'),
         getOrderList: () => paidPage('202612230000000009', '12.50'),
+        getAccountInfo: () => ({ name: '示例商户', username: 'merchant' }),
+        getOrderDetails: ({ orderNumber }) => ({ orderNumber, status, payWay: 1, username: '示例商户' }),
       })
+      screen.session.set('username', 'merchant')
       const charging = charge(model, action, ['1', '2', '.', '5'], screen)
       await vi.advanceTimersByTimeAsync(0)
       expect(toastTexts(screen)).toEqual(['请求超时'])
@@ -287,12 +352,21 @@ describe('a charge that got no answer', () => {
         cancelText: '关闭',
       })
       expect(opened(screen)).toEqual([])
+      // the app stays while its outcome is asked; the dialog takes the back itself
+      expect(screen.fire.backPress()).toBe(true)
+      expect(toastTexts(screen)).toEqual(['请求超时'])
       dialog.answer(true)
+      await vi.advanceTimersByTimeAsync(0)
+      // found, but the result screen opens only once the cashier has checked it with the customer
+      expect(screen.lastDialog()?.kind).toBe('choose')
+      expect(opened(screen)).toEqual([])
+      screen.lastDialog()!.answer(0)
       await charging
       expect(screen.api.calls.getOrderList?.[0]?.status).toBe(status)
       expect(opened(screen)).toEqual(['/pages/home/paySuccess/paySuccess?orderNumber=202612230000000009'])
       expect(model.state).toMatchObject({ paymentMoney: '0', scanPayMoney: '0' })
       expect(screen.api.calls[operation]).toHaveLength(1)
+      expect(screen.fire.backPress()).toBe(false)
       // the lookup leaves the new-order poll alone: one poll so far, its cursor as that poll stored it
       expect(screen.api.calls.queryNewOrder).toHaveLength(1)
       expect(screen.session.get('beginTime')).toBe('c1')

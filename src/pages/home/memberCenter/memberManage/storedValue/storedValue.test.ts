@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failUnanswered, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { failUnanswered, failWith, fakeScreen, type Script } from '@test/fake-screen'
 import { UNKNOWN_TITLE } from '@/features/cashier/unknown-payment'
 import type { AlertOptions } from '@/platform/types'
 import { balanceText, createStoredValueModel, ruleLabel } from './storedValue'
@@ -13,14 +13,7 @@ const rules = () => [
   { storeRuleId: 2, storedMoney: 500, description: '充五百送八十元整' },
 ]
 
-async function openTopUp(
-  answers: {
-    getMemberDetail?: ScriptedAnswer<'getMemberDetail'>
-    getStoreMerchantId?: ScriptedAnswer<'getStoreMerchantId'>
-    storeMoney?: ScriptedAnswer<'storeMoney'>
-    getMemberRecordOne?: ScriptedAnswer<'getMemberRecordOne'>
-  } = {},
-) {
+async function openTopUp(answers: Script = {}) {
   const screen = fakeScreen(
     {
       getMemberDetail: () => ({ id: 12, phone: '13910007919', balance: 20 }),
@@ -138,6 +131,20 @@ describe('collecting a top-up', () => {
     expect(screen.isLoading()).toBe(false)
   })
 
+  it('lets a fault after a successful top-up surface instead of taking it for a failed one', async () => {
+    const fault = new Error('会员资料无法读取')
+    const { screen, model } = await openTopUp({ storeMoney: () => null })
+    screen.api.script.getMemberDetail = () => {
+      throw fault
+    }
+    const [first] = model.state.ruleList
+    if (first) model.chooseRule(first)
+    screen.scans.push(WECHAT_CODE)
+    await expect(model.collect()).rejects.toBe(fault)
+    expect(screen.toasts.at(-1)?.text).toBe('充值成功')
+    expect(screen.dialogs).toEqual([])
+  })
+
   it('a refused top-up hides the indicator and keeps the rule and the balance', async () => {
     const { screen, model } = await openTopUp({ storeMoney: () => failWith('用户余额不足') })
     const [, second] = model.state.ruleList
@@ -162,8 +169,13 @@ describe('collecting a top-up', () => {
     await settle()
     await model.collect()
     answer(null)
+    expect(screen.scanOptions).toEqual([{ amount: '100.00' }])
+    expect(screen.fire.backPress()).toBe(true)
+    expect(screen.toasts.at(-1)?.text).toBe('正在收款，请稍候')
+    answer(null)
     await collecting
     expect(screen.api.calls.storeMoney).toHaveLength(1)
+    expect(screen.fire.backPress()).toBe(false)
   })
 })
 
@@ -191,6 +203,11 @@ describe('a top-up that got no answer', () => {
         return failUnanswered('请求超时')
       },
       getMemberRecordOne: () => ({ content: records, totalElements: records.length }),
+      getAccountInfo: () => ({ name: '示例商户' }),
+      getRecordDetail: ({ id }) => ({
+        ...records.find((r) => r.id === Number(id)),
+        operationUser: '示例商户',
+      }),
     })
     opened.screen.backEndClock.offsetMs = -12 * 60_000
     const [first] = opened.model.state.ruleList
@@ -216,7 +233,12 @@ describe('a top-up that got no answer', () => {
       record('2026-12-23 10:00:02'),
       record('2026-12-23 09:30:00', { id: 6, orderNumber: '202612230930000006' }),
     ])
+    const found = screen.lastDialog()
+    expect(found?.kind).toBe('choose')
+    expect(screen.toasts.map((toast) => toast.text)).toEqual(['请求超时'])
+    found?.answer(0)
     await collecting
+    expect(screen.session.till.knows('202612231000000007')).toBe(true)
     expect(screen.api.calls.getMemberRecordOne?.[0]).toMatchObject({
       memberId: '12',
       startTime: '',

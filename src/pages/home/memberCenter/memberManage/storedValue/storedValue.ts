@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
-import { answered, RequestFailure, type MemberProfile, type TopUpRule } from '@/api'
-import { isUnanswered, settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
+import { answered, type MemberProfile, type TopUpRule } from '@/api'
+import { fixed2 } from '@/common/format/money'
+import { holdBackWhileCharging, sendCharge } from '@/features/cashier/charge'
+import { settleUnknownPayment, type ChargeAttempt } from '@/features/cashier/unknown-payment'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -26,6 +28,11 @@ export function balanceText(balance: unknown): string {
   return String(balance)
 }
 
+/** The record number a top-up's answer carries, when it carries one. */
+function recordNumberIn(obj: unknown): string {
+  return typeof obj === 'string' || typeof obj === 'number' ? String(obj) : ''
+}
+
 /** Tops up one member's stored value by a chosen rule, charged to the payment code the customer shows. */
 export function createStoredValueModel(ctx: ScreenContext) {
   const { api, platform, nav } = ctx
@@ -38,6 +45,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
   /** A top-up is between its scan and its answer; another tap meanwhile must not charge the customer twice. */
   let isCollecting = false
   let latestMemberLoad = 0
+  const hold = holdBackWhileCharging(ctx)
 
   const balance = computed(() => '¥' + balanceText(state.memberDetail.balance))
   const account = computed(() => '账户：' + (state.memberDetail.phone ?? ''))
@@ -64,6 +72,44 @@ export function createStoredValueModel(ctx: ScreenContext) {
     state.storeRuleId = rule.storeRuleId
   }
 
+  /** Scans the customer's code and tops the member up by the chosen rule. */
+  async function collectOnce() {
+    const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
+    const scanned = await platform.scanner.scan({ amount: fixed2(rule?.storedMoney, '') || undefined })
+    if (!scanned) return
+    const authCode = scanned.result.trim()
+    if (!scanned.scanType || authCode === '') return
+    const attempt: ChargeAttempt = {
+      kind: 'topUp',
+      amount: String(rule?.storedMoney ?? ''),
+      memberId: state.memberId,
+      storeId: ctx.session.currentStoreId(),
+      sentAt: api.backEndNow(),
+    }
+    platform.ui.showLoading('储值中')
+    const sent = await hold
+      .sending(
+        sendCharge(
+          ctx,
+          attempt,
+          () => api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode }),
+          // the answer may name the top-up's record; its wallet is told by the record alone
+          (answer) => ({ orderNumber: recordNumberIn(answer.obj), payWay: null }),
+        ),
+      )
+      .finally(() => platform.ui.hideLoading())
+    // after a refusal, told by the request layer, the rule stays chosen; a top-up that got no answer
+    // may have been credited: it is looked up, never charged again
+    if (sent.outcome === 'refused') return
+    if (
+      sent.outcome === 'unknown' &&
+      !(await hold.settling(settleUnknownPayment(ctx, attempt, sent.failure)))
+    )
+      return
+    platform.ui.toast('充值成功', { icon: 'success' })
+    await loadMember()
+  }
+
   async function collect() {
     if (isCollecting) return
     if (state.storeRuleId === '') {
@@ -71,33 +117,7 @@ export function createStoredValueModel(ctx: ScreenContext) {
       return
     }
     isCollecting = true
-    try {
-      const scanned = await platform.scanner.scan()
-      if (!scanned) return
-      const authCode = scanned.result.trim()
-      if (!scanned.scanType || authCode === '') return
-      const rule = state.ruleList.find((each) => each.storeRuleId === state.storeRuleId)
-      const attempt: ChargeAttempt = {
-        kind: 'topUp',
-        amount: String(rule?.storedMoney ?? ''),
-        memberId: state.memberId,
-        sentAt: api.backEndNow(),
-      }
-      platform.ui.showLoading('储值中')
-      try {
-        await api.storeMoney({ memberId: state.memberId, storeRuleId: state.storeRuleId, authCode })
-      } catch (error) {
-        platform.ui.hideLoading() // the request layer has shown why; the rule stays chosen
-        if (!(error instanceof RequestFailure)) throw error
-        // a top-up that got no answer may have been credited: it is looked up, never charged again
-        if (!isUnanswered(error) || !(await settleUnknownPayment({ api, platform }, attempt, error))) return
-      }
-      platform.ui.hideLoading()
-      platform.ui.toast('充值成功', { icon: 'success' })
-      await loadMember()
-    } finally {
-      isCollecting = false
-    }
+    await collectOnce().finally(() => (isCollecting = false))
   }
 
   ctx.onLoad((query) => {
