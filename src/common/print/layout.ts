@@ -2,6 +2,7 @@
 import { orderPayWayName, orderStatusName } from '@/common/codes'
 import { minus, toBig } from '@/common/format/money'
 import type { BillRecord, NumberOrText, OrderRecord } from '@/api'
+import type { HandoverSlip, SlipRow } from '@/session'
 import { BARCODE_HEIGHT_100, INITIALISE, code128C } from './escpos'
 import type { PrintJob, Write } from './types'
 
@@ -189,6 +190,45 @@ function flowStatistics(out: Writes, record: BillRecord, hasDetail: boolean) {
   out.newline()
 }
 
+/** A slip row: its count as "3笔" in the middle column, its amount at the right. */
+function slipRow(row: SlipRow): string {
+  return billRow(row.title, row.count === '' ? '' : row.count + '笔', row.amount)
+}
+
+function handover(out: Writes, record: HandoverSlip) {
+  const row = (label: string, value: string) => {
+    out.line(label + value)
+    out.newline()
+  }
+  const section = (title: string, rows: readonly SlipRow[] | null) => {
+    out.line(DASHED_RULE)
+    out.newline()
+    out.line(title)
+    out.newline()
+    if (!rows) row('未能获取', '')
+    for (const entry of rows ?? []) {
+      out.pieces(slipRow(entry))
+      out.newline()
+    }
+  }
+  out.newline()
+  out.line('***********  交班单  ***********')
+  out.line(' ')
+  out.newline()
+  row('收 银 员: ', record.cashier)
+  row('门 店 名: ', record.storeName)
+  row('起始时间: ', record.startTime)
+  row('截止时间: ', record.endTime)
+  section('本机收款', record.till)
+  section('账号流水', record.bill)
+  out.line(DASHED_RULE)
+  out.newline()
+  out.line(' ')
+  out.line('交班人: ____________')
+  out.line(' ')
+  out.newline()
+}
+
 export interface Receipt {
   /** Sent first, on its own. */
   initialise: Write
@@ -196,7 +236,7 @@ export interface Receipt {
   body: Write[]
 }
 
-/** The receipt of a mode: the order modes take the order, the bill modes the bill. */
+/** The receipt of a mode: the order modes take the order, the bill modes the bill, the handover its slip. */
 export function receipt(...[mode, record]: PrintJob): Receipt {
   const out = new Writes()
   out.newline()
@@ -212,6 +252,9 @@ export function receipt(...[mode, record]: PrintJob): Receipt {
     case 'bill':
     case 'billAndDetail':
       flowStatistics(out, record, mode === 'billAndDetail')
+      break
+    case 'handover':
+      handover(out, record)
   }
   for (let i = 0; i < 4; i++) out.line(' ')
   return { initialise: { raw: INITIALISE }, body: out.list }
