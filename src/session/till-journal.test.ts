@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
-import { createSession, type HandoverSlip, type TillEntry } from './index'
+import { handoverSlip } from '@test/receipts'
+import { createSession, type TillEntry } from './index'
 
 const entry = (overrides: Partial<TillEntry> = {}): TillEntry => ({
   kind: 'pay',
@@ -49,17 +50,6 @@ describe("the phone's till journal", () => {
 })
 
 describe("an account's shift on this phone", () => {
-  const slip = (overrides: Partial<HandoverSlip> = {}): HandoverSlip => ({
-    cashier: '李雷',
-    username: 'clerk',
-    storeName: '云杉店',
-    startTime: '2027-01-03 09:00:00',
-    endTime: '2027-01-03 17:00:00',
-    till: [{ title: '实收', count: '1', amount: '8.88' }],
-    bill: null,
-    ...overrides,
-  })
-
   it('opens at the first login and goes on through a reload, a logout and a login again', () => {
     const fake = fakePlatform()
     const first = createSession(fake.platform.storage, fake.platform.credentials)
@@ -75,7 +65,7 @@ describe("an account's shift on this phone", () => {
     const { shift } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
     shift.begin('clerk', 1000)
     shift.begin('manager', 2000)
-    shift.handOver(slip({ username: 'manager' }))
+    shift.handOver(handoverSlip({ username: 'manager' }))
     expect(shift.since('clerk')).toBe(1000)
     expect(shift.lastHandover('clerk')).toBeUndefined()
   })
@@ -84,11 +74,11 @@ describe("an account's shift on this phone", () => {
     const fake = fakePlatform()
     const first = createSession(fake.platform.storage, fake.platform.credentials)
     first.shift.begin('clerk', 1000)
-    first.shift.handOver(slip())
+    first.shift.handOver(handoverSlip())
     const again = createSession(fake.platform.storage, fake.platform.credentials)
     expect(again.shift.since('clerk')).toBeUndefined()
-    expect(again.shift.lastHandover('clerk')).toEqual(slip())
+    expect(again.shift.lastHandover('clerk')).toEqual(handoverSlip())
     expect(again.shift.begin('clerk', 9000)).toBe(9000)
-    expect(again.shift.lastHandover('clerk')).toEqual(slip())
+    expect(again.shift.lastHandover('clerk')).toEqual(handoverSlip())
   })
 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { billRecord } from '@test/receipts'
+import { billRecord, handoverSlip } from '@test/receipts'
 import type { OrderRecord } from '@/api'
-import type { HandoverSlip } from '@/session'
 import { centred, padded, paidAmount, pieces, receipt } from './layout'
 import type { Write } from './types'
 
@@ -201,20 +200,14 @@ describe('whole receipts', () => {
   })
 
   it('prints the handover slip: the shift, its two sections of rows, and the signature line', () => {
-    const slip: HandoverSlip = {
-      cashier: '李雷',
-      username: 'clerk',
-      storeName: '云杉店',
-      startTime: '2027-01-03 09:00:00',
-      endTime: '2027-01-03 17:30:00',
+    const slip = handoverSlip({
       till: [
         { title: '微信', count: '2', amount: '18.88' },
         { title: '会员卡', count: '12', amount: '1234.50' },
         { title: '退款', count: '1', amount: '1.00' },
         { title: '实收', count: '14', amount: '1252.38' },
       ],
-      bill: [{ title: '实收', count: '3', amount: '27.88' }],
-    }
+    })
     expect(shown(receipt('handover', slip).body)).toBe(
       [
         '⏎',
