@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BillRecord } from '@/api'
 import { failWith, fakeScreen, type FakeScreen } from '@test/fake-screen'
-import { billRecord } from '@test/receipts'
+import { billRecord, handoverSlip } from '@test/receipts'
 import type { TillEntry } from '@/session'
 import { createHandoverModel } from './index'
 
@@ -82,10 +82,9 @@ describe("this phone's figures of the shift", () => {
       entry({ kind: 'refund', payWay: 1, amount: '1.00' }),
       entry({ kind: 'refund', payWay: 1, amount: '0.30' }),
       entry({ kind: 'release', payWay: 2, amount: '70.00' }),
-      // not this shift's: another account's, one from before the login, one after the figures' moment
+      // not this shift's: another account's, and one from before the login
       entry({ username: 'manager', amount: '999.00' }),
       entry({ at: LOGIN_AT - 1, amount: '999.00' }),
-      entry({ at: NOW + 1, amount: '999.00' }),
     ])
     await vi.advanceTimersByTimeAsync(0)
     expect(model.till.value).toEqual({
@@ -123,10 +122,11 @@ describe("this phone's figures of the shift", () => {
     })
   })
 
-  it('run up to the moment of every show', async () => {
+  it('run up to the moment of every show, a charge the clock times a moment later included', async () => {
     const { screen, model } = openHandover([entry({ amount: '1.00' })])
     await vi.advanceTimersByTimeAsync(0)
-    screen.session.till.record(entry({ amount: '2.00', at: NOW + 60_000 }))
+    // the back end's clock is known to the second: the charge's answer may have set it a little ahead
+    screen.session.till.record(entry({ amount: '2.00', at: NOW + 60_800 }))
     await vi.advanceTimersByTimeAsync(60_000)
     screen.fire.show()
     await vi.advanceTimersByTimeAsync(0)
@@ -181,12 +181,7 @@ describe('the slip', () => {
       {
         entry: 'print',
         mode: 'handover',
-        record: {
-          cashier: '李雷',
-          username: 'clerk',
-          storeName: '云杉店',
-          startTime: '2027-01-03 09:00:00',
-          endTime: '2027-01-03 17:30:00',
+        record: handoverSlip({
           till: [
             { title: '微信', count: '1', amount: '8.88' },
             { title: '退款', count: '0', amount: '0.00' },
@@ -198,7 +193,7 @@ describe('the slip', () => {
             { title: '退款', count: '1', amount: '1.00' },
             { title: '实收', count: '2', amount: '17.88' },
           ],
-        },
+        }),
       },
     ])
   })
@@ -241,6 +236,6 @@ describe('handing over', () => {
     expect(again.till.value.charges).toEqual([])
     expect(again.till.value.net.amount).toBe('0.00')
     expect(again.state.last).toMatchObject({ endTime: '2027-01-03 17:30:00', cashier: '李雷' })
-    expect(again.lastNet.value).toBe('8.88')
+    expect(again.lastNet.value).toBe('¥8.88')
   })
 })

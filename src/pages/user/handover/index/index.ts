@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { answered, RequestFailure, type BillRecord } from '@/api'
 import { localDateTime } from '@/common/format/date'
 import { hasBoundPrinter } from '@/common/print/voucher'
-import type { HandoverSlip, SlipRow } from '@/session'
+import type { HandoverSlip, SlipRow, TillEntry } from '@/session'
 import { logOut } from '@/shell/log-out'
 import type { ScreenContext } from '@/shell/screen'
 import { billRows, NET_TITLE, tillFigures, tillRows } from './till-figures'
@@ -21,23 +21,22 @@ export function createHandoverModel(ctx: ScreenContext) {
     /** The shift's start and the figures' end, in the back end's time. */
     since: 0,
     until: 0,
+    /** This phone's journal of the shift, as it stood at the last show. */
+    entries: [] as TillEntry[],
     bill: { kind: 'loading' } as BillState,
     last: undefined as HandoverSlip | undefined,
     isHandingOver: false,
   })
 
-  const till = computed(() =>
-    tillFigures(
-      session.till
-        .entries({ username: state.username, since: state.since })
-        .filter((entry) => entry.at <= state.until),
-    ),
-  )
+  const till = computed(() => tillFigures(state.entries))
   const startTime = computed(() => localDateTime(state.since))
   const endTime = computed(() => localDateTime(state.until))
   const isBillLoading = computed(() => state.bill.kind === 'loading')
   /** The net this phone handed over last time. */
-  const lastNet = computed(() => state.last?.till.find((row) => row.title === NET_TITLE)?.amount ?? '--')
+  const lastNet = computed(() => {
+    const net = state.last?.till.find((row) => row.title === NET_TITLE)
+    return net ? '¥' + net.amount : '--'
+  })
 
   /** The figures as shown, as the slip prints them and the handover keeps them. */
   function slip(): HandoverSlip {
@@ -91,6 +90,8 @@ export function createHandoverModel(ctx: ScreenContext) {
     // a login from before shifts were kept opens its shift here
     state.since = session.shift.begin(username, now)
     state.until = now
+    // no end: the clock is known to the second, so a charge just made may be timed a moment after now
+    state.entries = session.till.entries({ username, since: state.since })
     state.last = session.shift.lastHandover(username)
     void loadAccount()
     void loadBill()
