@@ -87,8 +87,8 @@ export function createHandoverModel(ctx: ScreenContext) {
     const username = String(session.get('username') ?? '')
     const now = api.backEndNow()
     state.username = username
-    // a login from before shifts were kept opens its shift here
-    state.since = session.shift.begin(username, now)
+    // a login from before shifts were kept opens its shift here; without an account nothing is opened
+    state.since = username ? session.shift.begin(username, now) : now
     state.until = now
     // no end: the clock is known to the second, so a charge just made may be timed a moment after now
     state.entries = session.till.entries({ username, since: state.since })
