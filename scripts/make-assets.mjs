@@ -84,6 +84,11 @@ const pictures = {
     shape: 'square',
     scale: 0.62,
   }),
+  'static/tabBar/icon_handover.png': badge('mdi:account-switch', ...C.teal, {
+    size: 72,
+    shape: 'square',
+    scale: 0.62,
+  }),
   'static/tabBar/icon_about.png': badge('mdi:information-variant', ...C.green, {
     size: 72,
     shape: 'square',
@@ -216,7 +221,7 @@ tabBar/btn_marketing.png tabBar/btn_my.png tabBar/btn_my_click.png tabBar/btn_qr
 tabBar/btn_scan_refund.png tabBar/btn_shoukuanma_click.png tabBar/btn_shouyin_click.png
 tabBar/btn_shualian_click.png tabBar/btn_staff_management.png tabBar/btn_statistical.png
 tabBar/btn_store_management.png tabBar/btn_the_order.png tabBar/btn_the_order_click.png
-tabBar/btn_yajin_click.png tabBar/icon_about.png tabBar/icon_me.png tabBar/icon_print_bg.png
+tabBar/btn_yajin_click.png tabBar/icon_about.png tabBar/icon_handover.png tabBar/icon_me.png tabBar/icon_print_bg.png
 tabBar/icon_setting_bg.png
 user/icon_member_default.png user/icon_message_bg.png user/icon_xiugaimima.png user/icon_yinxiao.png
 user/loading.gif

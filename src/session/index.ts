@@ -1,9 +1,11 @@
 import { USER_TYPE } from '@contract/index'
 import type { CredentialFacility, StorageFacility } from '@/platform/types'
 import { createTillJournal } from './till-journal'
+import { createTillShifts } from './till-shift'
 import { PASSWORD_CREDENTIAL, type StoreRecord, type StoredKey, type StoredKeys, type TabKeys } from './keys'
 
 export type { TillEntry, TillJournal, TillKind } from './till-journal'
+export type { HandoverSlip, SlipRow, TillShiftBook } from './till-shift'
 export type { PrinterRecord, ShopMember, StoreRecord, StoredKey, StoredKeys, Switch } from './keys'
 
 export { USER_TYPE } from '@contract/index'
@@ -55,6 +57,7 @@ export function createSession(
   }
 
   const TILL_JOURNAL: StoredKey = 'tillJournal'
+  const TILL_SHIFTS: StoredKey = 'tillShifts'
 
   return {
     get,
@@ -93,6 +96,8 @@ export function createSession(
     forgetPassword: () => credentials.remove(PASSWORD_CREDENTIAL),
     /** This phone's journal of charges and refunds; a logout keeps it. */
     till: createTillJournal(storage, TILL_JOURNAL),
+    /** Each account's shift on this phone, from its login to its handover; a logout keeps it. */
+    shift: createTillShifts(storage, TILL_SHIFTS),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { BleDevice } from '@/platform/types'
 import type { TillEntry } from './till-journal'
+import type { TillShifts } from './till-shift'
 
 /** The current store: `status` true means the store picker has just written it. */
 export interface StoreRecord {
@@ -53,6 +54,8 @@ export interface StoredKeys {
   loginDetail: ShopMember
   /** This phone's charges, refunds and releases as the back end confirmed them (`session.till`). */
   tillJournal: TillEntry[]
+  /** Each account's open shift on this phone and its last handover, by login name (`session.shift`). */
+  tillShifts: TillShifts
 }
 
 export type StoredKey = keyof StoredKeys

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@test/fake-platform'
+import { handoverSlip } from '@test/receipts'
 import { createSession, type TillEntry } from './index'
 
 const entry = (overrides: Partial<TillEntry> = {}): TillEntry => ({
@@ -53,5 +54,39 @@ describe("the phone's till journal", () => {
     till.record(entry({ orderNumber: 'new', at }))
     expect(till.entries({ username: 'clerk', since: at + 1 }).map((e) => e.orderNumber)).toEqual(['a', 'b'])
     expect(till.knows('old')).toBe(false)
+  })
+})
+
+describe("an account's shift on this phone", () => {
+  it('opens at the first login and goes on through a reload, a logout and a login again', () => {
+    const fake = fakePlatform()
+    const first = createSession(fake.platform.storage, fake.platform.credentials)
+    expect(first.shift.begin('clerk', 1000)).toBe(1000)
+    first.endLogin('logout')
+    const again = createSession(fake.platform.storage, fake.platform.credentials)
+    expect(again.shift.begin('clerk', 5000)).toBe(1000)
+    expect(again.shift.since('clerk')).toBe(1000)
+    expect(again.shift.since('manager')).toBeUndefined()
+  })
+
+  it("keeps each account's shift apart", () => {
+    const { shift } = createSession(fakePlatform().platform.storage, fakePlatform().platform.credentials)
+    shift.begin('clerk', 1000)
+    shift.begin('manager', 2000)
+    shift.handOver(handoverSlip({ username: 'manager' }))
+    expect(shift.since('clerk')).toBe(1000)
+    expect(shift.lastHandover('clerk')).toBeUndefined()
+  })
+
+  it('closes at the handover, keeping its slip, and the next login opens a new one', () => {
+    const fake = fakePlatform()
+    const first = createSession(fake.platform.storage, fake.platform.credentials)
+    first.shift.begin('clerk', 1000)
+    first.shift.handOver(handoverSlip())
+    const again = createSession(fake.platform.storage, fake.platform.credentials)
+    expect(again.shift.since('clerk')).toBeUndefined()
+    expect(again.shift.lastHandover('clerk')).toEqual(handoverSlip())
+    expect(again.shift.begin('clerk', 9000)).toBe(9000)
+    expect(again.shift.lastHandover('clerk')).toEqual(handoverSlip())
   })
 })

@@ -9,7 +9,7 @@ export interface TillEntry {
   kind: TillKind
   /** The order number the back end gave (a top-up: its stored-value record's number, or id); empty when no answer named it. */
   orderNumber: string
-  /** Yuan text, positive, as charged or given back. */
+  /** Yuan text, as charged or given back: never negative (a release that paid the whole deposit gives back 0.00). */
   amount: string
   /** The contract's payment method code when the phone knows it, else null. */
   payWay: number | null

@@ -264,6 +264,6 @@ describe('the registry', () => {
     expect(SCREENS.filter((entry) => entry.tab).map((entry) => entry.title)).toEqual(['首页', '订单', '我的'])
     expect(SCREENS.filter((entry) => entry.root)).toHaveLength(4)
     expect(new Set(SCREENS.map((entry) => entry.path)).size).toBe(SCREENS.length)
-    expect(SCREENS).toHaveLength(58)
+    expect(SCREENS).toHaveLength(59)
   })
 })

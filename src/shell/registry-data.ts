@@ -77,6 +77,7 @@ const REGISTRY = [
   { path: 'pages/home/storeSelect/index/index', title: '选择门店' },
   { path: 'pages/user/AlipaySigningPage/index/index', title: '', ...untitled },
   { path: 'pages/user/about/index/index', title: '关于' },
+  { path: 'pages/user/handover/index/index', title: '交班' },
   { path: 'pages/home/memberCenter/memberAnalysis/memberAnalysis', title: '会员分析' },
   {
     path: 'pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, bindVirtualPrinter } from './support'
 
 const app = useApp()
 
@@ -9,8 +9,6 @@ const RECORDS =
   '[data-path="pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords"]'
 const DETAIL = '[data-path="pages/home/memberCenter/recordDetail/recordDetail"]'
 const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
 const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
 const MEMBER = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
 const COUPONS = '[data-path="pages/home/memberCenter/memberManage/couponDetails/couponDetails"]'
@@ -20,17 +18,6 @@ async function openRecords(page: Page) {
   await page.locator(HOME_SCREEN).getByText('会员中心').tap()
   await page.locator(CENTRE).getByText('会员消费记录').tap()
   await page.locator(RECORDS).locator('.record').first().waitFor()
-}
-
-async function bindVirtualPrinter(page: Page) {
-  await page.locator('.tab-bar').getByText('我的').tap()
-  await page.locator(ACCOUNT).getByText('打印机').tap()
-  const screen = page.locator(PRINTER)
-  await screen.getByText('搜索设备').tap()
-  await screen.locator('.printer__unpaired').getByText('名称: 模拟打印机').tap()
-  await screen.locator('.printer__paired').getByText('名称: 模拟打印机').tap()
-  await page.getByText('设备绑定成功').waitFor()
-  await page.goBack()
 }
 
 const rowNumbers = (page: Page) =>

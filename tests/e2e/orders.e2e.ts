@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, bindVirtualPrinter } from './support'
 
 const app = useApp()
 
 const ORDERS = '[data-path="pages/tabBar/order/order"]'
 const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
 
 const two = (n: number) => String(n).padStart(2, '0')
 const today = () => {
@@ -17,18 +16,6 @@ const today = () => {
 async function openOrders(page: Page) {
   await page.locator('.tab-bar').getByText('订单').tap()
   await page.locator(ORDERS).locator('.order__row').first().waitFor()
-}
-
-async function bindVirtualPrinter(page: Page) {
-  await page.locator('.tab-bar').getByText('我的').tap()
-  await page.locator(ACCOUNT).getByText('打印机').tap()
-  const screen = page.locator(PRINTER)
-  await screen.getByText('关闭蓝牙').waitFor()
-  await screen.getByText('搜索设备').tap()
-  await screen.locator('.printer__unpaired').getByText('名称: 模拟打印机').tap()
-  await screen.locator('.printer__paired').getByText('名称: 模拟打印机').tap()
-  await page.getByText('设备绑定成功').waitFor()
-  await page.goBack()
 }
 
 async function printFlow(page: Page) {

@@ -43,6 +43,19 @@ export interface AppUnderTest {
 export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
 export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
 
+/** Binds the virtual printer from the account tab's printer screen, and goes back to the account tab. */
+export async function bindVirtualPrinter(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('我的').tap()
+  await page.locator('[data-path="pages/tabBar/user/user"]').getByText('打印机', { exact: true }).tap()
+  const screen = page.locator('[data-path="pages/user/printer/index/index"]')
+  await screen.getByText('关闭蓝牙').waitFor()
+  await screen.getByText('搜索设备').tap()
+  await screen.locator('.printer__unpaired').getByText('名称: 模拟打印机').tap()
+  await screen.locator('.printer__paired').getByText('名称: 模拟打印机').tap()
+  await page.getByText('设备绑定成功').waitFor()
+  await page.goBack()
+}
+
 /**
  * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
  * the connection, as a lost mobile link does; `hang` never answers, so the call runs into its time-out.

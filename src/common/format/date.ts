@@ -9,3 +9,10 @@ export function localDay(date: Date = new Date()): string {
 export function dashed(date: string): string {
   return date.replace(/\//g, '-')
 }
+
+/** A moment as a local date and time: year-month-day hour:minute:second, as the back end takes a time. */
+export function localDateTime(at: number | Date): string {
+  const date = new Date(at)
+  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(two).join(':')
+  return `${localDay(date)} ${time}`
+}

@@ -34,3 +34,8 @@ export function minus(a: unknown, b: unknown): string | null {
 export function fixed2(value: unknown, fallback = '0.00'): string {
   return toBig(value)?.toFixed(2) ?? fallback
 }
+
+/** The sum of money values with two decimals, computed exactly; a value that is not a number adds nothing. */
+export function sum(values: readonly unknown[]): string {
+  return values.reduce<Big>((total, value) => total.plus(toBig(value) ?? 0), new Big(0)).toFixed(2)
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { billRecord } from '@test/receipts'
+import { billRecord, handoverSlip } from '@test/receipts'
 import type { OrderRecord } from '@/api'
 import { centred, padded, paidAmount, pieces, receipt } from './layout'
 import type { Write } from './types'
@@ -196,6 +196,44 @@ describe('whole receipts', () => {
         BLANK_LINE + '«********** compl»«eted  **********»⏎',
         BLANK_LINE.repeat(4),
       ].join('\n'),
+    )
+  })
+
+  it('prints the handover slip: the shift, its two sections of rows, and the signature line', () => {
+    const slip = handoverSlip({
+      till: [
+        { title: '微信', count: '2', amount: '18.88' },
+        { title: '会员卡', count: '12', amount: '1234.50' },
+        { title: '退款', count: '1', amount: '1.00' },
+        { title: '实收', count: '14', amount: '1252.38' },
+      ],
+    })
+    expect(shown(receipt('handover', slip).body)).toBe(
+      [
+        '⏎',
+        '«             云杉»«店             »⏎',
+        BLANK_LINE + '⏎',
+        '«***********  交班»«单  ***********»' + BLANK_LINE + '⏎',
+        '«收 银 员: 李雷  »«                »⏎',
+        '«门 店 名: 云杉店»«                »⏎',
+        '«起始时间: 2027-0»«1-03 09:00:00   »⏎',
+        '«截止时间: 2027-0»«1-03 17:30:00   »⏎',
+        '«- - - - - - - - »«- - - - - - - - »⏎',
+        '«本机收款        »«                »⏎',
+        '«微    信       2»«笔         18.88»⏎',
+        '«会 员 卡      12»«笔       1234.50»⏎',
+        '«退    款       1»«笔          1.00»⏎',
+        '«实    收      14»«笔       1252.38»⏎',
+        '«- - - - - - - - »«- - - - - - - - »⏎',
+        '«账号流水        »«                »⏎',
+        '«实    收       3»«笔         27.88»⏎',
+        '«- - - - - - - - »«- - - - - - - - »⏎',
+        BLANK_LINE + '«交班人: ________»«____            »' + BLANK_LINE + '⏎',
+        BLANK_LINE.repeat(4),
+      ].join('\n'),
+    )
+    expect(shown(receipt('handover', { ...slip, bill: null }).body)).toContain(
+      '«账号流水        »«                »⏎\n«未能获取        »«                »⏎',
     )
   })
 

@@ -2,6 +2,7 @@
 import { orderPayWayName, orderStatusName } from '@/common/codes'
 import { minus, toBig } from '@/common/format/money'
 import type { BillRecord, NumberOrText, OrderRecord } from '@/api'
+import type { HandoverSlip, SlipRow } from '@/session'
 import { BARCODE_HEIGHT_100, INITIALISE, code128C } from './escpos'
 import type { PrintJob, Write } from './types'
 
@@ -75,6 +76,11 @@ class Writes {
   centred(text: string) {
     this.pieces(centred(text))
   }
+  /** A labelled line, its value printed as text, and its feed. */
+  row(label: string, value: NumberOrText | null | undefined) {
+    this.line(label + shown(value))
+    this.newline()
+  }
 }
 
 /** What the customer paid: the order amount less a positive discount, else the order amount as it stands. */
@@ -85,30 +91,26 @@ export function paidAmount(record: Pick<OrderRecord, 'totalPrice' | 'disCountPri
 }
 
 function voucher(out: Writes, record: OrderRecord) {
-  const row = (label: string, value: NumberOrText | null | undefined) => {
-    out.line(label + shown(value))
-    out.newline()
-  }
   out.newline()
   out.line('**********  付款凭证  **********')
   out.line(' ')
   out.newline()
-  row('门 店 名: ', record.storeName)
-  row('收 银 员: ', record.username)
-  row('订单编号: ', record.orderNumber)
-  row('支付方式: ', orderPayWayName('receipt', record.payWay))
-  row('支付状态: ', orderStatusName('receipt', record.status))
-  row('支付时间: ', record.payTime)
-  row('订单金额: ', record.totalPrice)
-  row('优惠金额: ', record.disCountPrice)
-  row('顾客实付: ', '')
+  out.row('门 店 名: ', record.storeName)
+  out.row('收 银 员: ', record.username)
+  out.row('订单编号: ', record.orderNumber)
+  out.row('支付方式: ', orderPayWayName('receipt', record.payWay))
+  out.row('支付状态: ', orderStatusName('receipt', record.status))
+  out.row('支付时间: ', record.payTime)
+  out.row('订单金额: ', record.totalPrice)
+  out.row('优惠金额: ', record.disCountPrice)
+  out.row('顾客实付: ', '')
   out.centred('RMB:' + paidAmount(record))
   out.newline()
   out.line(' ')
   out.line('签    名: ____________')
   out.line(' ')
   out.newline()
-  row('备    注: ', record.remarks)
+  out.row('备    注: ', record.remarks)
   out.line(' ')
 }
 
@@ -155,18 +157,14 @@ function billRow(title: string, middle: string, right: string): string {
 const DASHED_RULE = Array(16).fill('-').join(' ')
 
 function flowStatistics(out: Writes, record: BillRecord, hasDetail: boolean) {
-  const row = (label: string, value: NumberOrText | null | undefined) => {
-    out.line(label + shown(value))
-    out.newline()
-  }
   out.newline()
   out.line('**********  流水统计  **********')
   out.newline()
   out.line(' ')
   out.newline()
-  row('打 印 人: ', record.printer)
-  row('起始时间: ', record.startTime)
-  row('截止时间: ', record.endTime)
+  out.row('打 印 人: ', record.printer)
+  out.row('起始时间: ', record.startTime)
+  out.row('截止时间: ', record.endTime)
   if (hasDetail) {
     out.line(DASHED_RULE)
     out.newline()
@@ -189,6 +187,41 @@ function flowStatistics(out: Writes, record: BillRecord, hasDetail: boolean) {
   out.newline()
 }
 
+/** A slip row: its count as "3笔" in the middle column, its amount at the right. */
+function slipRow(row: SlipRow): string {
+  return billRow(row.title, row.count === '' ? '' : row.count + '笔', row.amount)
+}
+
+function handover(out: Writes, record: HandoverSlip) {
+  const section = (title: string, rows: readonly SlipRow[] | null) => {
+    out.line(DASHED_RULE)
+    out.newline()
+    out.line(title)
+    out.newline()
+    if (!rows) out.row('未能获取', '')
+    for (const entry of rows ?? []) {
+      out.pieces(slipRow(entry))
+      out.newline()
+    }
+  }
+  out.newline()
+  out.line('***********  交班单  ***********')
+  out.line(' ')
+  out.newline()
+  out.row('收 银 员: ', record.cashier)
+  out.row('门 店 名: ', record.storeName)
+  out.row('起始时间: ', record.startTime)
+  out.row('截止时间: ', record.endTime)
+  section('本机收款', record.till)
+  section('账号流水', record.bill)
+  out.line(DASHED_RULE)
+  out.newline()
+  out.line(' ')
+  out.line('交班人: ____________')
+  out.line(' ')
+  out.newline()
+}
+
 export interface Receipt {
   /** Sent first, on its own. */
   initialise: Write
@@ -196,7 +229,7 @@ export interface Receipt {
   body: Write[]
 }
 
-/** The receipt of a mode: the order modes take the order, the bill modes the bill. */
+/** The receipt of a mode: the order modes take the order, the bill modes the bill, the handover its slip. */
 export function receipt(...[mode, record]: PrintJob): Receipt {
   const out = new Writes()
   out.newline()
@@ -212,6 +245,9 @@ export function receipt(...[mode, record]: PrintJob): Receipt {
     case 'bill':
     case 'billAndDetail':
       flowStatistics(out, record, mode === 'billAndDetail')
+      break
+    case 'handover':
+      handover(out, record)
   }
   for (let i = 0; i < 4; i++) out.line(' ')
   return { initialise: { raw: INITIALISE }, body: out.list }

@@ -1,13 +1,19 @@
 import type { BillRecord, OrderRecord } from '@/api'
+import type { HandoverSlip } from '@/session'
 
 /** The voucher alone or with its refund code: printed from an order. */
 export type OrderPrintMode = 'order' | 'orderAndCode'
 /** The bill alone or with its flow details: printed from a period's bill. */
 export type BillPrintMode = 'bill' | 'billAndDetail'
-export type PrintMode = OrderPrintMode | BillPrintMode
+/** A shift's handover slip: printed from the figures handed over. */
+export type HandoverPrintMode = 'handover'
+export type PrintMode = OrderPrintMode | BillPrintMode | HandoverPrintMode
 
-/** A receipt to print: an order mode with its order, or a bill mode with its bill. */
-export type PrintJob = [mode: OrderPrintMode, record: OrderRecord] | [mode: BillPrintMode, record: BillRecord]
+/** A receipt to print: an order mode with its order, a bill mode with its bill, the handover with its slip. */
+export type PrintJob =
+  | [mode: OrderPrintMode, record: OrderRecord]
+  | [mode: BillPrintMode, record: BillRecord]
+  | [mode: HandoverPrintMode, record: HandoverSlip]
 
 /** One write to the printer characteristic: command bytes, or a text that goes out as GBK. */
 export type Write = { raw: readonly number[] } | { text: string }

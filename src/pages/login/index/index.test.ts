@@ -64,6 +64,22 @@ describe('logging in', () => {
     expect(model.state.btnLoading).toBe(false)
   })
 
+  it("opens the account's shift on this phone, and a login again goes on with the open one", async () => {
+    const screen = fakeScreen({ login: () => LOGIN })
+    screen.backEndClock.offsetMs = 5000
+    const { model } = openLogin(screen)
+    model.setUsername('merchant')
+    model.setPassword('123456')
+    await model.login()
+    // the back end's clock, as the journal's entries are timed
+    const opened = Date.now() + 5000
+    expect(screen.session.shift.since('merchant')).toBe(opened)
+    screen.session.endLogin('logout')
+    vi.advanceTimersByTime(60_000)
+    await model.login()
+    expect(screen.session.shift.since('merchant')).toBe(opened)
+  })
+
   it('sends one request for two quick taps, busy while it runs', async () => {
     let answer: (value: unknown) => void = () => undefined
     const screen = fakeScreen({ login: () => new Promise((resolve) => (answer = resolve)) })

@@ -92,6 +92,7 @@ export function createLoginModel({ api, session, nav, platform, onReady }: Scree
       session.set('token', login.token)
       session.set('userId', login.userId)
       session.set('userType', login.userType)
+      session.shift.begin(username, api.backEndNow())
       session.keepLoginInTab()
       nav.switchTab(HOME_TAB)
     } finally {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/api'
 import { envelope, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { createSession } from '@/session'
 import { createOrderDetailsModel, type OrderDetailsModel } from './orderDetails'
 
 const NUMBER = '202401010000000001'
@@ -459,6 +460,52 @@ describe('synchronising', () => {
     await model.syncOrder()
     expect(screen.isLoading()).toBe(false)
     expect(screen.api.calls.getOrderDetails).toHaveLength(1)
+  })
+})
+
+describe("this phone's journal", () => {
+  const refund = (model: OrderDetailsModel) => {
+    model.tapFirstButton()
+    model.state.refundAmount = '5'
+    model.state.refundPassword = '123456'
+    return model.confirmRefund()
+  }
+  const release = (model: OrderDetailsModel) => {
+    model.tapFirstButton()
+    model.state.payMoney = '30'
+    model.askReleasePassword()
+    model.state.releasePassword = '123456'
+    return model.payAndRelease()
+  }
+
+  it.each([
+    ['a refund', order({ storeId: 3 }), refund, { kind: 'refund', amount: '5.00', payWay: 1 }],
+    ['a release', deposit({ storeId: 3 }), release, { kind: 'release', amount: '70.00', payWay: 2 }],
+  ])('keeps %s the back end confirmed, once, and a reload keeps it', async (_, details, act, kept) => {
+    const { screen, model } = await openDetails(details, {
+      refund: () => envelope(null, '退款成功'),
+      depositUnfreeze: () => envelope(null, '解冻成功'),
+    })
+    screen.session.set('username', 'clerk')
+    await act(model)
+    await vi.advanceTimersByTimeAsync(0)
+    const reloaded = createSession(screen.platform.storage, screen.platform.credentials)
+    expect(reloaded.till.entries({ username: 'clerk' })).toEqual([
+      { ...kept, orderNumber: NUMBER, at: Date.now(), username: 'clerk', storeId: '3', source: 'answer' },
+    ])
+  })
+
+  it.each([
+    ['a refused refund', order(), refund],
+    ['a refused release', deposit(), release],
+  ])('keeps nothing of %s', async (_, details, act) => {
+    const { screen, model } = await openDetails(details, {
+      refund: () => failWith('密码错误'),
+      depositUnfreeze: () => failWith('密码错误'),
+    })
+    screen.session.set('username', 'clerk')
+    await act(model)
+    expect(screen.session.till.entries({ username: 'clerk' })).toEqual([])
   })
 })
 

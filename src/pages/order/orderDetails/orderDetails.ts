@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { OrderRecord } from '@/api'
+import { wholeNumber } from '@/common/codes'
+import { fixed2 } from '@/common/format/money'
 import { shareReceiptPicture } from '@/common/print/receipt-picture'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
@@ -16,7 +18,7 @@ const toText = (value: unknown) => (value === undefined || value === null ? '' :
 
 /** The order details: its state, and the concerns beside it composed on the screen's events. */
 export function createOrderDetailsModel(ctx: ScreenContext) {
-  const { api, platform, onLoad, onShow, onNavButtonTap } = ctx
+  const { api, platform, session, onLoad, onShow, onNavButtonTap } = ctx
   const { ui } = platform
   const state = ctx.registerState(
     reactive({
@@ -54,7 +56,21 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     state.isSending = false
   }
 
-  const sending = { state, ui, api, orderNumberToSend, settleSending, load }
+  function recordReturn(kind: 'refund' | 'release', amount: string) {
+    const payWay = wholeNumber(state.order?.payWay)
+    session.till.record({
+      kind,
+      orderNumber: orderNumberToSend(),
+      amount: fixed2(amount),
+      payWay: Number.isNaN(payWay) ? null : payWay,
+      at: api.backEndNow(),
+      username: String(session.get('username') ?? ''),
+      storeId: toText(state.order?.storeId),
+      source: 'answer',
+    })
+  }
+
+  const sending = { state, ui, api, orderNumberToSend, settleSending, load, recordReturn }
   const refund = createRefund(sending)
   const release = createRelease(sending)
 

@@ -13,6 +13,8 @@ export interface SendingDeps<S> {
   settleSending(): void
   /** Loads the order again. */
   load(): Promise<void>
+  /** Keeps a refund or release the back end confirmed in this phone's journal, with the amount given back. */
+  recordReturn(kind: 'refund' | 'release', amount: string): void
 }
 
 export interface RefundFields {
@@ -30,6 +32,7 @@ export function createRefund({
   orderNumberToSend,
   settleSending,
   load,
+  recordReturn,
 }: SendingDeps<RefundFields>) {
   function clearRefund() {
     state.refundAmount = ''
@@ -70,6 +73,8 @@ export function createRefund({
       api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password }),
     ).finally(settleSending)
     if (!answer) return
+    // kept in the step that tells the success, so a reload neither loses nor repeats it
+    recordReturn('refund', amount)
     ui.notify(answer.msg, 'success')
     void load()
   }

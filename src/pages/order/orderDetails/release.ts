@@ -23,6 +23,7 @@ export function createRelease({
   orderNumberToSend,
   settleSending,
   load,
+  recordReturn,
 }: SendingDeps<ReleaseFields>) {
   function resetRelease() {
     state.payMoney = '0'
@@ -84,12 +85,16 @@ export function createRelease({
       ui.toast('支付金额填写有误')
       return
     }
+    // what goes back is the frozen amount less the amount paid, as the order stood when it was sent
+    const released = releasedAmount(state.order?.totalPrice, pay) ?? '0.00'
     state.isSending = true
     ui.showLoading()
     const answer = await answered(
       api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay }),
     ).finally(settleSending)
     if (!answer) return
+    // kept in the step that tells the success, so a reload neither loses nor repeats it
+    recordReturn('release', released)
     ui.notify(answer.msg, 'success')
     void load()
   }

@@ -47,6 +47,7 @@ describe('the account tab', () => {
     ['openSettings', '/pages/user/set/index/index'],
     ['openPrinter', '/pages/user/printer/index/index'],
     ['openAbout', '/pages/user/about/index/index'],
+    ['openHandover', '/pages/user/handover/index/index'],
   ] as const)('%s opens %s', (action, target) => {
     const screen = fakeScreen()
     createUserModel(screen.ctx)[action]()

@@ -6,6 +6,7 @@ import { link } from '@/shell/links'
 export const SETTINGS = link('pages/user/set/index/index')
 export const PRINTER = link('pages/user/printer/index/index')
 export const ABOUT = link('pages/user/about/index/index')
+export const HANDOVER = link('pages/user/handover/index/index')
 
 export function createUserModel({ api, session, nav, onShow }: ScreenContext) {
   const state = reactive({ name: '', merchantName: '', printerName: '' })
@@ -33,6 +34,7 @@ export function createUserModel({ api, session, nav, onShow }: ScreenContext) {
     openSettings: () => nav.open(SETTINGS),
     openPrinter: () => nav.open(PRINTER),
     openAbout: () => nav.open(ABOUT),
+    openHandover: () => nav.open(HANDOVER),
   }
 }
 

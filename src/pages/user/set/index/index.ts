@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { answered } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
+import { logOut } from '@/shell/log-out'
 
-export const LOGIN = link('pages/login/index/index')
 export const MESSAGE_NOTIFICATION = link('pages/user/set/messageNotification/messageNotification')
 export const CHANGE_PASSWORD = link('pages/user/set/changePassword/changePassword')
 
-export function createSetModel({ api, session, nav, onShow }: ScreenContext) {
+export function createSetModel(ctx: ScreenContext) {
+  const { api, session, nav, onShow } = ctx
   const state = reactive({ name: '', merchantName: '', isKeyboardVoice: false })
 
   async function loadAccount() {
@@ -27,15 +28,10 @@ export function createSetModel({ api, session, nav, onShow }: ScreenContext) {
     session.set('setKeyboardVoice', on ? 1 : 2)
   }
 
-  function logout() {
-    // the keys go only once the login screen is open: the screens closing on the way may still read them
-    nav.relaunch(LOGIN, () => session.endLogin('logout'))
-  }
-
   return {
     state,
     setKeyboardVoice,
-    logout,
+    logout: () => logOut(ctx),
     openMessageNotification: () => nav.open(MESSAGE_NOTIFICATION),
     openChangePassword: () => nav.open(CHANGE_PASSWORD),
   }
