@@ -71,6 +71,17 @@ export function createTillJournal(storage: Pick<StorageFacility, 'get' | 'set'>,
         .filter((e) => e.username === username && e.at >= since)
         .sort((a, b) => a.at - b.at)
     },
+    /** Gives the phone's charges of the order the payment method its details name, where none was known. */
+    learnPayWay(orderNumber: string, payWay: number) {
+      const entries = read()
+      let isLearnt = false
+      for (const entry of entries)
+        if (CHARGES.has(entry.kind) && entry.orderNumber === orderNumber && entry.payWay === null) {
+          entry.payWay = payWay
+          isLearnt = true
+        }
+      if (isLearnt) storage.set(key, entries)
+    },
     /** Whether this phone already knows the order as one of its own charges, of whatever account. */
     knows(orderNumber: string): boolean {
       return orderNumber !== '' && read().some((e) => CHARGES.has(e.kind) && e.orderNumber === orderNumber)

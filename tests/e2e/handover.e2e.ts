@@ -45,24 +45,8 @@ describe('the shift handover', () => {
     await bindVirtualPrinter(page)
     const orderNumber = await chargeOnHome(page)
 
-    // Stop-gap until the charge sites record into this phone's journal themselves: the confirmed charge
-    // is written into the journal as the home tab will write it. Remove once the charge path records.
-    await page.evaluate((number) => {
-      const journal = JSON.parse(localStorage.getItem('tillJournal') ?? '[]') as unknown[]
-      const known = journal.some((entry) => (entry as { orderNumber?: string }).orderNumber === number)
-      if (!known)
-        journal.push({
-          kind: 'pay',
-          orderNumber: number,
-          amount: '8.88',
-          payWay: 1,
-          at: Date.now(),
-          username: 'clerk',
-          storeId: '',
-          source: 'answer',
-        })
-      localStorage.setItem('tillJournal', JSON.stringify(journal))
-    }, orderNumber)
+    // the charge's answer names the order alone: its payment method is learnt from the order
+    expect(orderNumber).toMatch(/^\d{18}$/)
 
     await openHandover(page)
     const screen = page.locator(HANDOVER)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { answered, type OrderRecord } from '@/api'
+import { payWayIn } from '@/features/cashier/unknown-payment'
 import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
 import { shareReceiptPicture } from '@/common/print/receipt-picture'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
@@ -41,6 +42,9 @@ export function createPaySuccessModel(ctx: ScreenContext) {
     const obj = (await answered(api.getOrderDetails({ orderNumber: state.orderNumber })))?.obj
     if (!obj) return
     state.order = obj
+    // the charge's answer names no payment method: the shift's figures learn it from the order
+    const payWay = payWayIn(obj)
+    if (payWay !== null) session.till.learnPayWay(state.orderNumber, payWay)
     printAutomatically(obj)
   }
 

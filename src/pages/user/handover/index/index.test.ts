@@ -101,6 +101,22 @@ describe("this phone's figures of the shift", () => {
     })
   })
 
+  it("learn the payment method a charge's answer did not name from its order, once, and keep it", async () => {
+    const told = entry({ payWay: null, amount: '8.88' })
+    const unread = entry({ payWay: null, amount: '1.00' })
+    const { screen, model } = openHandover([told, unread], {
+      getOrderDetails: ({ orderNumber }) =>
+        orderNumber === told.orderNumber ? { orderNumber, payWay: 2 } : failWith('网络连接失败'),
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.till.value.charges).toEqual([
+      { title: '支付宝', count: '1', amount: '8.88' },
+      { title: '其他', count: '1', amount: '1.00' },
+    ])
+    expect(screen.session.till.entries({ username: 'clerk' })[0]?.payWay).toBe(2)
+    expect(screen.toasts).toEqual([]) // the look-up is quiet
+  })
+
   it('show the cashier, the store, the shift from the login to now, and the account bill of that period', async () => {
     const { screen, model } = openHandover([entry()])
     await vi.advanceTimersByTimeAsync(0)

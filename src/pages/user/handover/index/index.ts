@@ -3,6 +3,7 @@ import { answered, RequestFailure, type BillRecord } from '@/api'
 import { localDateTime } from '@/common/format/date'
 import { hasBoundPrinter } from '@/common/print/voucher'
 import type { HandoverSlip, SlipRow, TillEntry } from '@/session'
+import { payWayIn } from '@/features/cashier/unknown-payment'
 import { logOut } from '@/shell/log-out'
 import type { ScreenContext } from '@/shell/screen'
 import { billRows, NET_TITLE, tillFigures, tillRows } from './till-figures'
@@ -82,6 +83,26 @@ export function createHandoverModel(ctx: ScreenContext) {
     if (count === billCount) state.bill = bill
   }
 
+  /**
+   * A charge's answer may name no payment method: each such order of the shift is read once, quietly,
+   * and the journal keeps what its details say, so the rows group by method; one not read stays apart.
+   */
+  async function learnPayWays(username: string, since: number) {
+    const unknown = new Set(
+      state.entries
+        .filter((e) => e.payWay === null && e.orderNumber && e.kind !== 'refund' && e.kind !== 'release')
+        .map((e) => e.orderNumber),
+    )
+    if (unknown.size === 0) return
+    for (const orderNumber of unknown) {
+      const order = (await answered(api.getOrderDetails({ orderNumber }, { quiet: true })))?.obj
+      const payWay = payWayIn(order)
+      if (payWay !== null) session.till.learnPayWay(orderNumber, payWay)
+    }
+    if (state.username === username && state.since === since)
+      state.entries = session.till.entries({ username, since })
+  }
+
   /** Takes the figures up to now: the shift's start, this phone's journal, and the account's bill. */
   function refresh() {
     const username = String(session.get('username') ?? '')
@@ -93,6 +114,7 @@ export function createHandoverModel(ctx: ScreenContext) {
     // no end: the clock is known to the second, so a charge just made may be timed a moment after now
     state.entries = session.till.entries({ username, since: state.since })
     state.last = session.shift.lastHandover(username)
+    void learnPayWays(username, state.since)
     void loadAccount()
     void loadBill()
   }
