@@ -70,7 +70,8 @@ export type SessionRow = Omit<AccountRow, 'password_hash'> & {
  * Every request with a login reads it, so the row is kept while the login version stays (see keptRead).
  */
 export function sessionByTokenHash(db: Db, hash: string): Readonly<SessionRow> | undefined {
-  return keptRead(db, `session ${hash}`, () => readSession(db, hash))
+  // kept under the hash alone (64 hex digits), which no other kept value's key looks like
+  return keptRead(db, hash, () => readSession(db, hash))
 }
 
 function readSession(db: Db, hash: string): SessionRow | undefined {

@@ -18,7 +18,8 @@ const turnReads = new WeakMap<Db, TurnReads>()
  * before it was sent, in any process. A value read outside those steps (in a timer) would vouch for
  * requests sent after it: only requests read here.
  *
- * Buys: FIGURE_TURN
+ * Buys about 8 µs of server CPU a request: `npm run bench:server`, 1 process, January 2027, medians of
+ * interleaved turns 49.5 µs with it against 57 without, and 53 against 61.5 in a second series.
  */
 export function turnRead<T>(db: Db, key: string, read: () => T): T {
   if (db.inTransaction) return read()
@@ -77,7 +78,9 @@ function currentLoginReads(db: Db): LoginReads | undefined {
  * Kept objects are frozen and shared: callers never change them. Inside a transaction the version may
  * yet be undone, and with it what was read at it, so the value is read afresh there.
  *
- * Buys: FIGURE_LOGIN
+ * Buys about 10 µs of server CPU a request, since without it each request reads its session, its
+ * stores and the version again: `npm run bench:server`, 1 process, January 2027, 49.5 µs with it
+ * against 59.5 without, and 53 against 63.
  */
 export function keptRead<T>(db: Db, key: string, read: () => T): T {
   const reads = db.inTransaction ? undefined : currentLoginReads(db)

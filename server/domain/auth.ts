@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as digestOf, randomBytes } from 'node:crypto'
 import {
   accountByUsername,
   deleteIdleSessions,
@@ -66,7 +66,8 @@ function toUser(row: Omit<AccountRow, 'password_hash'>): User {
 
 /** The hash a session is stored under: the token itself never is. */
 function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot digest: every request with a login hashes its token
+  return digestOf('sha256', token, 'hex')
 }
 
 export function findUserByUsername(db: Db, username: string): User | undefined {

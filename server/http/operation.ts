@@ -160,6 +160,23 @@ function operationContext<N extends OperationName>(
   }
 }
 
+/** The same with the token's user, refused with 401/422 as the app expects; made in one step, as it is every request's. */
+function userContext<N extends OperationName>(
+  services: Services,
+  request: FastifyRequest,
+  read: (source: FieldSource) => Read<Operations[N]['fields']>,
+): UserContext<N> {
+  const now = services.now()
+  const header = request.headers.authorized
+  const { user, renewedToken } = authenticate(
+    services.db,
+    typeof header === 'string' ? header : undefined,
+    now,
+  )
+  request.renewedToken = renewedToken
+  return { services, db: services.db, now, request, fields: () => read(fieldSource(request)), user }
+}
+
 /** The readers of the pages' field rules, made once per set. */
 const pageReaders = new WeakMap<FieldRules, (source: FieldSource) => unknown>()
 
@@ -214,22 +231,7 @@ export function userOperation<N extends OperationName, T extends AnswerOf<N>>(
   ..._exact: OnlyContractFields<N, T>
 ) {
   const read = fieldsReader(OPERATIONS[name].fields)
-  answered(
-    app,
-    operationRoute(name),
-    (request): UserContext<N> => {
-      const ctx = operationContext<N>(services, request, read)
-      const header = request.headers.authorized
-      const { user, renewedToken } = authenticate(
-        ctx.db,
-        typeof header === 'string' ? header : undefined,
-        ctx.now,
-      )
-      request.renewedToken = renewedToken
-      return { ...ctx, user }
-    },
-    handler,
-  )
+  answered(app, operationRoute(name), (request) => userContext<N>(services, request, read), handler)
 }
 
 /** An operation open without a login (login itself and password recovery). */

@@ -27,6 +27,21 @@ import { insertMember } from '../domain/members.ts'
 import { hashPasswordNow } from '../domain/passwords.ts'
 import { insertOrder, nextOrderNumber } from '../domain/payments.ts'
 import { addDays, day, startOfDay } from '../lib/time.ts'
+import {
+  BANNERS,
+  BLANK_CODES,
+  CHANNELS,
+  COUPON_COLOURS,
+  COUPON_KINDS,
+  GOODS,
+  MEMBERS,
+  ORDER_MIX,
+  QR_CODES,
+  STAFF,
+  STORES,
+  TOP_UP_RULES,
+  type StoreKey,
+} from './tables.ts'
 
 export interface SeedOptions {
   /** Password of every seeded account. */
@@ -102,59 +117,6 @@ export function clear(db: Db): void {
   })
 }
 
-const NICKNAMES = [
-  '林晓',
-  '陈思远',
-  '王芳',
-  '李明',
-  '张伟',
-  '刘洋',
-  '杨静',
-  '赵磊',
-  '黄敏',
-  '周杰',
-  '吴婷',
-  '徐强',
-  '孙丽',
-  '马超',
-  '朱琳',
-  '胡军',
-  '郭燕',
-  '何涛',
-  '高洁',
-  '罗鹏',
-  '郑爽',
-  '梁宇',
-  '谢娜',
-  '宋佳',
-  '唐宁',
-  '许晨',
-  '韩雪',
-  '冯凯',
-  '邓超',
-  '曹颖',
-  '彭博',
-  '曾琪',
-  '萧然',
-  '田甜',
-  '董亮',
-  '潘悦',
-  '袁野',
-  '蒋欣',
-  '蔡明',
-  '余欢',
-  '杜若',
-  '叶青',
-  '程远',
-  '苏菲',
-  '魏巍',
-  '吕薇',
-  '丁一',
-  '沈默',
-  '任真',
-  '姚瑶',
-]
-
 /** What every builder of the demo data works with. */
 interface Demo {
   db: Db
@@ -166,11 +128,7 @@ interface Demo {
   picture: (drawing: string) => number
 }
 
-interface Stores {
-  main: StoreRow
-  riverside: StoreRow
-  lakeside: StoreRow
-}
+type Stores = Record<StoreKey, StoreRow>
 
 interface Account {
   id: number
@@ -178,31 +136,9 @@ interface Account {
   store: number | null
 }
 
-const STORE_PLANS = [
-  {
-    no: '1001',
-    name: '中山路店',
-    address: '中山路188号',
-    phone: '05718888001',
-    status: 1,
-    colour: '#3198ff',
-    opened: 400,
-  },
-  {
-    no: '1002',
-    name: '滨江店',
-    address: '江南大道66号',
-    phone: '05718888002',
-    status: 1,
-    colour: '#13c2c2',
-    opened: 300,
-  },
-  { no: '1003', name: '湖滨店', address: '湖滨路12号', phone: '', status: 2, colour: '#999999', opened: 500 },
-]
-
-/** Three stores, the last one cancelled. */
+/** The stores, their photos drawn in their colours. */
 function seedStores(demo: Demo): Stores {
-  const [main, riverside, lakeside] = STORE_PLANS.map((plan) => {
+  const rows = STORES.map((plan) => {
     const id = insertStore(
       demo.db,
       demo.merchantId,
@@ -218,58 +154,20 @@ function seedStores(demo: Demo): Stores {
       },
       demo.today - plan.opened * DAY_MS,
     )
-    return storeById(demo.db, id) as StoreRow
-  }) as [StoreRow, StoreRow, StoreRow]
-  return { main, riverside, lakeside }
+    return [plan.key, storeById(demo.db, id) as StoreRow] as const
+  })
+  return Object.fromEntries(rows) as Stores
 }
 
-/** The merchant, the store managers and clerks, two of them disabled; each with the demo password. */
-function seedAccounts(
-  demo: Demo,
-  { main, riverside, lakeside }: Stores,
-  passwordHash: () => string,
-): Account[] {
-  const plans = [
-    { username: 'merchant', name: '王老板', phone: '13800000001', sex: 1, type: 1, store: null, status: 1 },
-    { username: 'manager', name: '李店长', phone: '13800000002', sex: 2, type: 2, store: main.id, status: 1 },
-    { username: 'clerk', name: '张店员', phone: '', sex: 1, type: 3, store: main.id, status: 1 },
-    { username: 'clerk2', name: '陈小美', phone: '13800000004', sex: 2, type: 3, store: main.id, status: 1 },
-    {
-      username: 'binjiang',
-      name: '赵店长',
-      phone: '13800000005',
-      sex: 1,
-      type: 2,
-      store: riverside.id,
-      status: 1,
-    },
-    {
-      username: 'binjiang01',
-      name: '刘晓',
-      phone: '13800000006',
-      sex: 2,
-      type: 3,
-      store: riverside.id,
-      status: 1,
-    },
-    {
-      username: 'hubin',
-      name: '孙店长',
-      phone: '13800000007',
-      sex: 1,
-      type: 2,
-      store: lakeside.id,
-      status: 2,
-    },
-    { username: 'former', name: '周一', phone: '13800000008', sex: 1, type: 3, store: main.id, status: 2 },
-  ]
-  return plans.map((plan) => ({
-    ...plan,
-    id: insertAccount(
+/** The staff, each with the demo password, all taken on 200 days ago. */
+function seedAccounts(demo: Demo, stores: Stores, passwordHash: () => string): Account[] {
+  return STAFF.map((plan) => {
+    const store = plan.store === null ? null : stores[plan.store].id
+    const id = insertAccount(
       demo.db,
       {
         merchantId: demo.merchantId,
-        storeId: plan.store,
+        storeId: store,
         username: plan.username,
         passwordHash: passwordHash(),
         name: plan.name,
@@ -280,64 +178,48 @@ function seedAccounts(
         photoId: null,
       },
       demo.today - 200 * DAY_MS,
-    ),
-  }))
+    )
+    return { id, name: plan.name, store }
+  })
 }
 
 /** The accounts that take payments in a store. */
 const cashiersOf = (accounts: readonly Account[], storeId: number) =>
   accounts.filter((account) => account.store === storeId)
 
-/** Three banners for every store and one for the riverside store only. */
-function seedBanners(demo: Demo, { riverside }: Stores): void {
-  const plans = [
-    { drawing: bannerPicture('#ff9a2f', '#ff5a5f', '#ffd666'), link: '/web/promo/member-day.html' },
-    { drawing: bannerPicture('#3198ff', '#6a5af9', '#91caff'), link: '/web/promo/top-up.html' },
-    { drawing: bannerPicture('#13c2c2', '#52c41a', '#b7eb8f'), link: '' },
-  ]
-  plans.forEach((plan, index) =>
+function seedBanners(demo: Demo, stores: Stores): void {
+  for (const plan of BANNERS)
     insertBanner(demo.db, demo.merchantId, {
-      storeId: null,
-      imageId: demo.picture(plan.drawing),
+      storeId: plan.store ? stores[plan.store].id : null,
+      imageId: demo.picture(bannerPicture(...plan.colours)),
       link: plan.link,
-      sort: index,
-    }),
-  )
-  insertBanner(demo.db, demo.merchantId, {
-    storeId: riverside.id,
-    imageId: demo.picture(bannerPicture('#722ed1', '#eb2f96', '#ffadd2')),
-    link: '/web/promo/points-shop.html',
-    sort: 9,
-  })
+      sort: plan.sort,
+    })
 }
 
-/** Ten payment QR codes (two on cash-desk speakers, one disabled) and five blank codes to bind. */
-function seedQrCodes(demo: Demo, { main, riverside }: Stores, accounts: readonly Account[]): void {
-  const plans: Array<[StoreRow, string, number | null, string, string, number]> = [
-    [main, '收银台1号', null, '前台收银', 'SN88010001', 1],
-    [main, '收银台2号', null, '前台收银', 'SN88010002', 1],
-    [main, '会员充值码', 10000, '固定金额100元', '', 1],
-    [main, '外卖自提', null, '', '', 1],
-    [main, '早餐套餐', 1500, '早餐固定价', '', 2],
-    [riverside, '滨江收银台', null, '', 'SN88020001', 1],
-    [riverside, '滨江自助', null, '顾客自助付款', '', 1],
-    [riverside, '饮品专用', 1800, '', '', 1],
-    [main, '活动收款', null, '周末市集', '', 1],
-    [riverside, '团购核销', 9900, '团购套餐', '', 1],
-  ]
-  plans.forEach(([store, name, moneyCents, description, device, enabled], index) => {
+/** The QR codes, made a day apart up to 31 days ago, and the blank codes. */
+function seedQrCodes(demo: Demo, stores: Stores, accounts: readonly Account[]): void {
+  QR_CODES.forEach((plan, index) => {
+    const store = stores[plan.store]
     const cashiers = cashiersOf(accounts, store.id)
     const staff = cashiers[index % cashiers.length]
     insertQrCode(
       demo.db,
       demo.merchantId,
-      { name, storeId: store.id, userId: index === 3 ? null : (staff?.id ?? null), moneyCents, description },
+      {
+        name: plan.name,
+        storeId: store.id,
+        userId: plan.unbound ? null : (staff?.id ?? null),
+        moneyCents: plan.moneyCents,
+        description: plan.description,
+      },
       `QR${String(index + 1).padStart(4, '0')}`,
       demo.today - (40 - index) * DAY_MS,
-      { enabled, device },
+      { enabled: plan.enabled, device: plan.device },
     )
   })
-  for (let i = 1; i <= 5; i++) insertBlankCode(demo.db, `BK${String(i).padStart(4, '0')}`, demo.merchantId)
+  for (let i = 1; i <= BLANK_CODES; i++)
+    insertBlankCode(demo.db, `BK${String(i).padStart(4, '0')}`, demo.merchantId)
 }
 
 /** A refund of an order, never later than now. */
@@ -353,6 +235,7 @@ function settleOrder(
 ) {
   const { db, r } = demo
   if (status === ORDER_STATUS.released) {
+    // a released deposit charged nothing, or a part of what was frozen, the next day
     const pay = r.chance(0.3) ? 0 : Math.floor((history.total * r.int(20, 90)) / 100)
     sql(
       db,
@@ -373,54 +256,76 @@ function settleOrder(
   }
 }
 
-const REMARKS = ['顾客要求开发票', '会员日活动', '打包带走', '团购订单', '老顾客']
+/** The moments of one day's orders, in order: in the opening hours, or today up to now. */
+function orderTimes(demo: Demo, back: number): number[] {
+  const { r, now, today } = demo
+  const dayStart = addDays(today, -back)
+  const count = r.int(...ORDER_MIX.perDay)
+  // today's orders fill the hours up to now, whatever the hour
+  const span = back === 0 ? Math.max(0, now - dayStart - MINUTE_MS) : 0
+  return Array.from({ length: count }, () =>
+    back === 0
+      ? dayStart + Math.floor(r.next() * span)
+      : dayStart + r.int(...ORDER_MIX.openMinutes) * MINUTE_MS + r.int(0, 59) * 1000,
+  ).sort((a, b) => a - b)
+}
+
+/** The order's store: the cancelled one while it was open, else the main store or the riverside one. */
+function orderStore(demo: Demo, stores: Stores, back: number): StoreRow {
+  const { r } = demo
+  if (back > ORDER_MIX.lakeside.closedDaysAgo && r.chance(ORDER_MIX.lakeside.share)) return stores.lakeside
+  return r.chance(ORDER_MIX.mainShare) ? stores.main : stores.riverside
+}
+
+/** The outcome of an ordinary order by its roll (see ORDER_MIX.outcomes). */
+function outcomeOf(roll: number, payWay: number): number {
+  const outcome = ORDER_MIX.outcomes.find(
+    (row) => roll < row.below && (!('bankCard' in row) || payWay !== PAY_WAY.unionpay),
+  )
+  return outcome?.status ?? ORDER_STATUS.paid
+}
 
 /** Orders of the last 60 days, about 20 a day, newest up to now. */
-function seedOrders(demo: Demo, { main, riverside, lakeside }: Stores, accounts: readonly Account[]): void {
-  const { db, r, now, today } = demo
-  for (let back = 59; back >= 0; back--) {
-    const dayStart = addDays(today, -back)
-    const count = r.int(16, 24)
-    // today's orders fill the hours up to now, whatever the hour
-    const span = back === 0 ? Math.max(0, now - dayStart - MINUTE_MS) : 0
-    const times = Array.from({ length: count }, () =>
-      back === 0
-        ? dayStart + Math.floor(r.next() * span)
-        : dayStart + r.int(8 * 60, 21 * 60 + 30) * MINUTE_MS + r.int(0, 59) * 1000,
-    ).sort((a, b) => a - b)
-    for (const time of times) {
+function seedOrders(demo: Demo, stores: Stores, accounts: readonly Account[]): void {
+  const { db, r, now } = demo
+  const mix = ORDER_MIX
+  for (let back = mix.days - 1; back >= 0; back--) {
+    for (const time of orderTimes(demo, back)) {
       if (time > now) continue
-      const store = back > 30 && r.chance(0.12) ? lakeside : r.chance(0.65) ? main : riverside
+      const store = orderStore(demo, stores, back)
       const cashier = r.pick(cashiersOf(accounts, store.id))
-      const payWay = r.pick([1, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 4])
-      const payClient = r.chance(0.15) ? PAY_CLIENT.pc : r.chance(0.1) ? PAY_CLIENT.other : PAY_CLIENT.app
-      const totalCents = r.chance(0.3) ? r.int(5, 60) * 100 : r.int(500, 50000)
-      const deposit = payWay !== 4 && back <= 20 && r.chance(0.06)
+      const payWay = r.pick(mix.payWays)
+      const payClient = r.chance(mix.clients.pc)
+        ? PAY_CLIENT.pc
+        : r.chance(mix.clients.other)
+          ? PAY_CLIENT.other
+          : PAY_CLIENT.app
+      const totalCents = r.chance(mix.roundShare) ? r.int(5, 60) * 100 : r.int(500, 50000)
+      const deposit =
+        payWay !== PAY_WAY.memberCard && back <= mix.deposits.withinDays && r.chance(mix.deposits.share)
       const discountCents =
-        !deposit && r.chance(0.06) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
-      let status: number = ORDER_STATUS.paid
+        !deposit && r.chance(mix.discountShare) ? Math.min(r.int(1, 10) * 100, Math.floor(totalCents / 2)) : 0
       const roll = r.next()
-      if (deposit) status = back <= 3 || roll < 0.5 ? ORDER_STATUS.frozen : ORDER_STATUS.released
-      else if (roll < 0.03) status = ORDER_STATUS.unpaid
-      else if (roll < 0.06) status = ORDER_STATUS.failed
-      else if (roll < 0.075) status = ORDER_STATUS.cancelled
-      else if (roll < 0.12 && payWay !== 3) status = ORDER_STATUS.refunded
-      else if (roll < 0.17 && payWay !== 3) status = ORDER_STATUS.partlyRefunded
-      else if (roll < 0.18 && payWay !== 3) status = ORDER_STATUS.refundFailed
+      let status = outcomeOf(roll, payWay)
+      if (deposit)
+        status = back <= mix.deposits.frozenDays || roll < 0.5 ? ORDER_STATUS.frozen : ORDER_STATUS.released
       const orderNumber = nextOrderNumber(db, time)
       insertOrder(
         db,
         {
           store,
           userId: cashier?.id ?? null,
-          payWay: deposit && payWay === 4 ? 2 : payWay,
+          payWay,
           payClient,
           prepayFlag: deposit ? PREPAY.deposit : PREPAY.ordinary,
           status: deposit ? ORDER_STATUS.frozen : ORDER_STATUS.paid,
           totalCents,
           discountCents,
+          // an alipay deposit carries the wallet's authorisation number
           authNo:
-            deposit && payWay === 2 ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}` : '',
+            deposit && payWay === PAY_WAY.alipay
+              ? `${day(time).replaceAll('-', '')}${r.int(10000000, 99999999)}`
+              : '',
         },
         orderNumber,
         time,
@@ -429,7 +334,7 @@ function seedOrders(demo: Demo, { main, riverside, lakeside }: Stores, accounts:
       const act = totalCents - discountCents
       const userId = cashier?.id ?? accounts[0]?.id ?? 0
       settleOrder(demo, id, status, { act, total: totalCents, time, userId })
-      if (payWay !== 3 && !deposit && r.chance(0.03)) {
+      if (payWay !== PAY_WAY.unionpay && !deposit && r.chance(mix.walletDiscountShare)) {
         // a wallet's own discount: the customer paid that much less, so the bill still adds up
         const other = Math.min(r.int(1, 5) * 100, act - 100)
         if (status === ORDER_STATUS.paid && other > 0)
@@ -438,87 +343,19 @@ function seedOrders(demo: Demo, { main, riverside, lakeside }: Stores, accounts:
             'UPDATE orders SET other_discount_cents = ?, act_pay_cents = act_pay_cents - ?, remain_cents = remain_cents - ? WHERE id = ?',
           ).run(other, other, other, id)
       }
-      if (r.chance(0.05)) sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(REMARKS), id)
+      if (r.chance(mix.remarkShare))
+        sql(db, 'UPDATE orders SET remarks = ? WHERE id = ?').run(r.pick(mix.remarks), id)
     }
   }
 }
 
-/** Top-up rules: stored, gift, gift points, description. */
-const RULES: Array<[number, number, number, string]> = [
-  [10000, 0, 0, ''],
-  [20000, 1000, 0, '送10元'],
-  [50000, 5000, 200, '送50元+200积分'],
-  [100000, 12000, 500, '送120元+500积分'],
-  [200000, 30000, 1000, '尊享送300元'],
-]
-
 function seedTopUpRules(demo: Demo): void {
-  RULES.forEach(([storedCents, giftCents, giftScores, description], sort) =>
-    insertTopUpRule(demo.db, demo.merchantId, { storedCents, giftCents, giftScores, description, sort }),
-  )
+  TOP_UP_RULES.forEach((rule, sort) => insertTopUpRule(demo.db, demo.merchantId, { ...rule, sort }))
 }
 
-type Shape = Parameters<typeof goodsPicture>[1]
-interface ProductPlan {
-  name: string
-  colour: string
-  shape: Shape
-  credits: number
-  stock: number
-  limited?: number
-  cents: number
-  /** Days from today the exchange opens and closes; always open when absent. */
-  window?: [number, number]
-  message?: string
-  status?: number
-}
-
-const PRODUCT_PLANS: ProductPlan[] = [
-  {
-    name: '精美保温杯',
-    colour: '#ff9a2f',
-    shape: 'cup',
-    credits: 800,
-    stock: 20,
-    cents: 5900,
-    message: '到店出示兑换码领取',
-  },
-  { name: '帆布购物袋', colour: '#13c2c2', shape: 'bag', credits: 200, stock: 50, cents: 1500 },
-  {
-    name: '10元代金券',
-    colour: '#ff5a5f',
-    shape: 'ticket',
-    credits: 300,
-    stock: 100,
-    limited: 1,
-    cents: 1000,
-    window: [-30, 60],
-    message: '每位会员限兑1张，下次消费可用',
-  },
-  {
-    name: '咖啡兑换券',
-    colour: '#8c6e4e',
-    shape: 'ticket',
-    credits: 150,
-    stock: 10,
-    cents: 2500,
-    message: '任意门店可兑换中杯咖啡一杯',
-  },
-  {
-    name: '蓝牙音箱',
-    colour: '#3198ff',
-    shape: 'speaker',
-    credits: 3000,
-    stock: 5,
-    cents: 19900,
-    window: [-10, 20],
-  },
-  { name: '定制雨伞', colour: '#722ed1', shape: 'umbrella', credits: 500, stock: 30, cents: 3900, status: 2 },
-]
-
-/** The points shop's goods, one of them off the shelf; their ids in plan order. */
+/** The points shop's goods; their ids in the table's order. */
 function seedProducts(demo: Demo): number[] {
-  return PRODUCT_PLANS.map((plan, sort) =>
+  return GOODS.map((plan, sort) =>
     insertProduct(demo.db, demo.merchantId, {
       name: plan.name,
       imageId: demo.picture(goodsPicture(plan.colour, plan.shape)),
@@ -537,48 +374,23 @@ function seedProducts(demo: Demo): number[] {
   )
 }
 
-/** Coupons: name, amount, minimum spend, days valid from today (below zero: expired). */
-const COUPON_PLANS: Array<[string, number | null, number | null, number]> = [
-  ['满100减10元', 1000, 10000, 60],
-  ['满50减5元', 500, 5000, 30],
-  ['无门槛5元券', 500, 0, 45],
-  ['会员8.8折券', null, null, 90],
-  ['满200减30元', 3000, 20000, -5],
-]
-
+/** The coupons, valid to the end of their last day; their ids in the table's order. */
 function seedCoupons(demo: Demo): number[] {
-  const pictures = [
-    demo.picture(couponPicture('#ff9a2f', '#ff5a5f')),
-    demo.picture(couponPicture('#3198ff', '#6a5af9')),
-  ]
-  return COUPON_PLANS.map(([name, moneyCents, minimumCents, days], index) =>
+  const pictures = COUPON_COLOURS.map((colours) => demo.picture(couponPicture(...colours)))
+  return COUPON_KINDS.map((kind, index) =>
     insertCoupon(demo.db, demo.merchantId, {
-      name,
-      moneyCents,
-      minimumCents,
-      photoId: pictures[index % 2] ?? null,
-      validEnd: addDays(demo.today, days) + DAY_MS - 1000,
+      name: kind.name,
+      moneyCents: kind.moneyCents,
+      minimumCents: kind.minimumCents,
+      photoId: pictures[index % pictures.length] ?? null,
+      validEnd: addDays(demo.today, kind.validDays) + DAY_MS - 1000,
     }),
   )
 }
 
-const CHANNELS = [
-  '门店注册',
-  '门店注册',
-  '门店注册',
-  '门店注册',
-  '门店注册',
-  '门店注册',
-  'H5',
-  'H5',
-  '小程序',
-  '小程序',
-  '导入',
-]
-
 /** Counts of the sample codes handed out so far, so that each series runs on without a gap. */
 interface CodeCounts {
-  exchangeSample: number
+  exchanges: number
   openExchanges: number
   collectedExchanges: number
   openCoupons: number
@@ -590,230 +402,307 @@ interface Shop {
   coupons: number[]
 }
 
-/** Fifty members, each with a history in time order. */
+/** The members, each with a history in time order; the goods marked sold out end so. */
 function seedMembers(demo: Demo, stores: Stores, accounts: readonly Account[], shop: Shop): void {
   const counts: CodeCounts = {
-    exchangeSample: 0,
+    exchanges: 0,
     openExchanges: 0,
     collectedExchanges: 0,
     openCoupons: 0,
     spentCoupons: 0,
   }
-  for (let i = 0; i < 50; i++) seedMember(demo, i, stores, accounts, shop, counts)
-  // the coffee coupons are all taken
-  const coffee = shop.products[3] ?? 0
-  sql(
-    demo.db,
-    'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?',
-  ).run(coffee)
+  MEMBERS.forEach((plan, index) => seedMember(demo, { plan, index, stores, accounts, shop, counts }))
+  GOODS.forEach((goods, index) => {
+    if (!goods.soldOut) return
+    sql(
+      demo.db,
+      'UPDATE products SET product_nums = max(product_nums, exchange_num), exchange_num = max(product_nums, exchange_num) WHERE id = ?',
+    ).run(shop.products[index] ?? 0)
+  })
+}
+
+interface MemberSeed {
+  plan: (typeof MEMBERS)[number]
+  /** The member's place in the table. */
+  index: number
+  stores: Stores
+  accounts: readonly Account[]
+  shop: Shop
+  counts: CodeCounts
+}
+
+/** A member as the history goes: the card's balance and points, its latest purchase. */
+interface Card {
+  memberId: number
+  home: StoreRow
+  joined: number
+  balance: number
+  scores: number
+  lastPay: number | null
+  /** The moment of the latest event of the history. */
+  at: number
 }
 
 /** One member: the card, a history of top-ups, purchases and refunds, an exchange, coupons. */
-function seedMember(
-  demo: Demo,
-  i: number,
-  { main, riverside }: Stores,
-  accounts: readonly Account[],
-  shop: Shop,
-  counts: CodeCounts,
-): void {
+function seedMember(demo: Demo, seed: MemberSeed): void {
+  const card = openCard(demo, seed)
+  memberHistory(demo, seed, card)
+  exchangeGoods(demo, seed, card)
+  handOutCoupons(demo, seed, card)
+  sql(demo.db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
+    card.balance,
+    card.scores,
+    card.lastPay,
+    card.memberId,
+  )
+}
+
+/** The card, opened on a drawn day of the last 120 at a drawn store; an imported one brings a balance. */
+function openCard(demo: Demo, { plan, stores }: MemberSeed): Card {
   const { db, r, now, today } = demo
-  const joined =
-    i < 3
-      ? now - r.int(10, 300) * MINUTE_MS
-      : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
-  const home = r.chance(0.65) ? main : riverside
+  const joined = plan.joinedToday
+    ? now - r.int(10, 300) * MINUTE_MS
+    : today - r.int(1, 120) * DAY_MS + r.int(9 * 60, 20 * 60) * MINUTE_MS
+  const home = r.chance(0.65) ? stores.main : stores.riverside
   const channel = r.pick(CHANNELS)
   const memberId = insertMember(db, demo.merchantId, {
-    phone: `139${String(10000000 + i * 7919).slice(-8)}`,
-    nickname: NICKNAMES[i] ?? `会员${i + 1}`,
+    phone: plan.phone,
+    nickname: plan.nickname,
     birthday:
-      i % 9 === 8
+      plan.birthday === false
         ? ''
         : `${r.int(1965, 2004)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
-    sex: i % 17 === 16 ? 0 : r.chance(0.55) ? 2 : 1,
+    sex: plan.sexKnown === false ? 0 : r.chance(0.55) ? 2 : 1,
     channel,
     storeId: home.id,
     createTime: joined,
   })
-  if (i % 17 === 16) sql(db, 'UPDATE members SET sex = NULL WHERE id = ?').run(memberId)
-  let balance = 0
-  let scores = 100
-  let lastPay: number | null = null
-  const points = (infoType: number, change: number, at: number, storeId: number) => {
-    scores += change
-    insertCreditRecord(db, { memberId, storeId, infoType, change, balance: scores, at })
-  }
-  const record = (
-    storeId: number,
-    orderNumber: string,
-    tradeType: number,
-    payWay: number,
-    tradingCents: number,
-    giftCents: number,
-    at: number,
-    operator: string,
-    payStatus = 2,
-  ) =>
-    insertMemberRecord(db, {
-      memberId,
-      storeId,
-      orderNumber,
-      tradeType,
-      payWay,
-      payStatus,
-      tradingCents,
-      giftCents,
-      balanceCents: balance,
-      operator,
-      createTime: at,
-      updateTime: at + r.int(0, 30) * 1000,
-    })
+  if (plan.sexKnown === false) sql(db, 'UPDATE members SET sex = NULL WHERE id = ?').run(memberId)
+  const card: Card = { memberId, home, joined, balance: 0, scores: 100, lastPay: null, at: joined }
   if (channel === '导入') {
-    balance += r.int(5, 50) * 1000
-    record(
-      home.id,
-      nextOrderNumber(db, joined),
-      TRADE_TYPE.imported,
-      RECORD_PAY_WAY.imported,
-      balance,
-      0,
-      joined + 1000,
-      '系统导入',
-    )
+    card.balance += r.int(5, 50) * 1000
+    record(demo, card, {
+      storeId: home.id,
+      orderNumber: nextOrderNumber(db, joined),
+      tradeType: TRADE_TYPE.imported,
+      payWay: RECORD_PAY_WAY.imported,
+      tradingCents: card.balance,
+      giftCents: 0,
+      at: joined + 1000,
+      operator: '系统导入',
+    })
   }
+  return card
+}
+
+/** A change of the card's points, with its record. */
+function points(demo: Demo, card: Card, infoType: number, change: number, at: number, storeId: number) {
+  card.scores += change
+  insertCreditRecord(demo.db, {
+    memberId: card.memberId,
+    storeId,
+    infoType,
+    change,
+    balance: card.scores,
+    at,
+  })
+}
+
+/** A member record with the card's balance after it. */
+function record(
+  demo: Demo,
+  card: Card,
+  entry: {
+    storeId: number
+    orderNumber: string
+    tradeType: number
+    payWay: number
+    tradingCents: number
+    giftCents: number
+    at: number
+    operator: string
+    payStatus?: number
+  },
+) {
+  insertMemberRecord(demo.db, {
+    memberId: card.memberId,
+    storeId: entry.storeId,
+    orderNumber: entry.orderNumber,
+    tradeType: entry.tradeType,
+    payWay: entry.payWay,
+    payStatus: entry.payStatus ?? 2,
+    tradingCents: entry.tradingCents,
+    giftCents: entry.giftCents,
+    balanceCents: card.balance,
+    operator: entry.operator,
+    createTime: entry.at,
+    updateTime: entry.at + demo.r.int(0, 30) * 1000,
+  })
+}
+
+/** Who serves a member's event: a store and one of its cashiers. */
+interface Counter {
+  store: StoreRow
+  cashier: Account | undefined
+  operator: string
+}
+
+/**
+ * Up to nine events, from half an hour to six days apart, up to now, mostly in the home store: a
+ * top-up (always while the card is empty, at times otherwise) or a purchase.
+ */
+function memberHistory(demo: Demo, { stores, accounts }: MemberSeed, card: Card): void {
+  const { r, now } = demo
+  const { home } = card
   const events = r.int(0, 9)
-  let at = joined
   for (let e = 0; e < events; e++) {
-    at += r.int(30, 60 * 24 * 6) * MINUTE_MS
-    if (at > now - MINUTE_MS) break
-    const store = r.chance(0.8) ? home : home.id === main.id ? riverside : main
+    card.at += r.int(30, 60 * 24 * 6) * MINUTE_MS
+    if (card.at > now - MINUTE_MS) break
+    const store = r.chance(0.8) ? home : home.id === stores.main.id ? stores.riverside : stores.main
     const cashier = r.pick(cashiersOf(accounts, store.id))
-    const operator = cashier?.name ?? '王老板'
+    const counter = { store, cashier, operator: cashier?.name ?? '王老板' }
     const kind = r.next()
-    if (kind < 0.3 || (balance === 0 && kind < 0.5)) {
-      const ruleIndex = r.int(0, 3)
-      const [stored, gift, giftScores] = RULES[ruleIndex] ?? [10000, 0, 0]
-      balance += stored + gift
-      record(
-        store.id,
-        nextOrderNumber(db, at),
-        TRADE_TYPE.topUp,
-        r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
-        stored,
-        gift,
-        at,
-        operator,
-      )
-      if (giftScores > 0) points(INFO_TYPE.topUpGift, giftScores, at, store.id)
-    } else {
-      const byCard = balance >= 2000 && r.chance(0.7)
-      const cents = byCard ? r.int(10, Math.min(balance, 30000) / 100) * 100 : r.int(1000, 30000)
-      const payWay = byCard ? PAY_WAY.memberCard : r.chance(0.6) ? PAY_WAY.wechat : PAY_WAY.alipay
-      const orderNumber = nextOrderNumber(db, at)
-      insertOrder(
-        db,
-        {
-          store,
-          userId: cashier?.id ?? null,
-          payWay,
-          payClient: PAY_CLIENT.app,
-          prepayFlag: PREPAY.ordinary,
-          status: ORDER_STATUS.paid,
-          totalCents: cents,
-          discountCents: 0,
-        },
-        orderNumber,
-        at,
-      )
-      sql(db, 'UPDATE orders SET member_id = ? WHERE order_number = ?').run(memberId, orderNumber)
-      const gift = byCard && r.chance(0.3) ? Math.floor(cents * 0.05) : 0
-      if (byCard) balance -= cents - gift
-      record(
-        store.id,
-        orderNumber,
-        TRADE_TYPE.purchase,
-        byCard
-          ? RECORD_PAY_WAY.storedValue
-          : payWay === PAY_WAY.wechat
-            ? RECORD_PAY_WAY.wechat
-            : RECORD_PAY_WAY.alipay,
-        cents,
-        gift,
-        at,
-        operator,
-      )
-      points(INFO_TYPE.purchase, Math.floor(cents / 100), at, store.id)
-      lastPay = at
-      if (byCard && r.chance(0.08) && at + 3600_000 < now) {
-        const back = at + 3600_000
-        const id = orderIdByNumber(db, orderNumber) ?? 0
-        refundOf(demo, id, cents, cashier?.id ?? 0, back)
-        sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
-        balance += cents - gift
-        record(
-          store.id,
-          orderNumber,
-          TRADE_TYPE.refund,
-          RECORD_PAY_WAY.storedValue,
-          cents,
-          0,
-          back,
-          operator,
-          ORDER_STATUS.refunded,
-        )
-        points(INFO_TYPE.refund, -Math.floor(cents / 100), back, store.id)
-      }
-    }
+    if (kind < 0.3 || (card.balance === 0 && kind < 0.5)) topUp(demo, card, counter)
+    else purchase(demo, card, counter)
   }
-  // a few exchanges in the points shop, some codes still to be collected
-  if (scores >= 200 && i % 4 === 0) {
-    const productIndex = i % 8 === 0 ? 1 : 3
-    const productId = shop.products[productIndex] ?? 0
-    const credits = PRODUCT_PLANS[productIndex]?.credits ?? 0
-    const exchangedAt = Math.max(at, joined) + 10 * MINUTE_MS
-    if (scores >= credits && exchangedAt < now) {
-      points(INFO_TYPE.exchange, -credits, exchangedAt, home.id)
-      const collected = counts.exchangeSample % 3 === 2
-      const code = collected
-        ? seedCode(COLLECTED_EXCHANGES, ++counts.collectedExchanges)
-        : seedCode(EXCHANGES, ++counts.openExchanges)
-      insertExchange(db, {
-        productId,
-        memberId,
-        storeId: home.id,
-        code,
-        operator: '李店长',
-        createTime: exchangedAt,
-        checkedTime: collected ? Math.min(exchangedAt + DAY_MS, now) : null,
-      })
-      sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
-      counts.exchangeSample += 1
-    }
-  }
-  // coupons: most members hold one or two
-  for (let c = 0; c < (i % 5 === 4 ? 0 : r.int(1, 3)); c++) {
-    const couponIndex = (i + c) % shop.coupons.length
+}
+
+/** A top-up by one of the first four rules, paid by wallet, its gift points with it. */
+function topUp(demo: Demo, card: Card, { store, operator }: Counter): void {
+  const { db, r } = demo
+  const rule = TOP_UP_RULES[r.int(0, 3)] ?? { storedCents: 10000, giftCents: 0, giftScores: 0 }
+  card.balance += rule.storedCents + rule.giftCents
+  record(demo, card, {
+    storeId: store.id,
+    orderNumber: nextOrderNumber(db, card.at),
+    tradeType: TRADE_TYPE.topUp,
+    payWay: r.chance(0.6) ? RECORD_PAY_WAY.wechat : RECORD_PAY_WAY.alipay,
+    tradingCents: rule.storedCents,
+    giftCents: rule.giftCents,
+    at: card.at,
+    operator,
+  })
+  if (rule.giftScores > 0) points(demo, card, INFO_TYPE.topUpGift, rule.giftScores, card.at, store.id)
+}
+
+/**
+ * A purchase, paid by card when it holds enough (now and then with 5 % back on the card), else by
+ * wallet; a few card purchases were refunded an hour later.
+ */
+function purchase(demo: Demo, card: Card, { store, cashier, operator }: Counter): void {
+  const { db, r, now } = demo
+  const { at } = card
+  const byCard = card.balance >= 2000 && r.chance(0.7)
+  const cents = byCard ? r.int(10, Math.min(card.balance, 30000) / 100) * 100 : r.int(1000, 30000)
+  const payWay = byCard ? PAY_WAY.memberCard : r.chance(0.6) ? PAY_WAY.wechat : PAY_WAY.alipay
+  const orderNumber = nextOrderNumber(db, at)
+  insertOrder(
+    db,
+    {
+      store,
+      userId: cashier?.id ?? null,
+      payWay,
+      payClient: PAY_CLIENT.app,
+      prepayFlag: PREPAY.ordinary,
+      status: ORDER_STATUS.paid,
+      totalCents: cents,
+      discountCents: 0,
+    },
+    orderNumber,
+    at,
+  )
+  sql(db, 'UPDATE orders SET member_id = ? WHERE order_number = ?').run(card.memberId, orderNumber)
+  const gift = byCard && r.chance(0.3) ? Math.floor(cents * 0.05) : 0
+  if (byCard) card.balance -= cents - gift
+  record(demo, card, {
+    storeId: store.id,
+    orderNumber,
+    tradeType: TRADE_TYPE.purchase,
+    payWay: byCard
+      ? RECORD_PAY_WAY.storedValue
+      : payWay === PAY_WAY.wechat
+        ? RECORD_PAY_WAY.wechat
+        : RECORD_PAY_WAY.alipay,
+    tradingCents: cents,
+    giftCents: gift,
+    at,
+    operator,
+  })
+  points(demo, card, INFO_TYPE.purchase, Math.floor(cents / 100), at, store.id)
+  card.lastPay = at
+  if (!byCard || !r.chance(0.08) || at + 3600_000 >= now) return
+  const back = at + 3600_000
+  const id = orderIdByNumber(db, orderNumber) ?? 0
+  refundOf(demo, id, cents, cashier?.id ?? 0, back)
+  sql(db, 'UPDATE orders SET status = 5, remain_cents = 0 WHERE id = ?').run(id)
+  card.balance += cents - gift
+  record(demo, card, {
+    storeId: store.id,
+    orderNumber,
+    tradeType: TRADE_TYPE.refund,
+    payWay: RECORD_PAY_WAY.storedValue,
+    tradingCents: cents,
+    giftCents: 0,
+    at: back,
+    operator,
+    payStatus: ORDER_STATUS.refunded,
+  })
+  points(demo, card, INFO_TYPE.refund, -Math.floor(cents / 100), back, store.id)
+}
+
+/**
+ * The exchange of the goods the table names, ten minutes after the history, when the points allow:
+ * every third exchange made has been collected a day later, the others wait to be written off.
+ */
+function exchangeGoods(demo: Demo, { plan, shop, counts }: MemberSeed, card: Card): void {
+  const { db, now } = demo
+  const productIndex = GOODS.findIndex((goods) => goods.name === plan.exchanges)
+  if (card.scores < 200 || productIndex < 0) return
+  const productId = shop.products[productIndex] ?? 0
+  const credits = GOODS[productIndex]?.credits ?? 0
+  const exchangedAt = Math.max(card.at, card.joined) + 10 * MINUTE_MS
+  if (card.scores < credits || exchangedAt >= now) return
+  points(demo, card, INFO_TYPE.exchange, -credits, exchangedAt, card.home.id)
+  const collected = counts.exchanges % 3 === 2
+  const code = collected
+    ? seedCode(COLLECTED_EXCHANGES, ++counts.collectedExchanges)
+    : seedCode(EXCHANGES, ++counts.openExchanges)
+  insertExchange(db, {
+    productId,
+    memberId: card.memberId,
+    storeId: card.home.id,
+    code,
+    operator: '李店长',
+    createTime: exchangedAt,
+    checkedTime: collected ? Math.min(exchangedAt + DAY_MS, now) : null,
+  })
+  sql(db, 'UPDATE products SET exchange_num = exchange_num + 1 WHERE id = ?').run(productId)
+  counts.exchanges += 1
+}
+
+/**
+ * Up to three coupons, of the kinds in turn from the member's place in the table on: before each, a
+ * draw of 1 to 3 says whether the member holds one more. The third was used yesterday, and one of an
+ * expired kind counts as spent.
+ */
+function handOutCoupons(demo: Demo, { plan, index, shop, counts }: MemberSeed, card: Card): void {
+  const another = (held: number) => plan.coupons !== false && held < demo.r.int(1, 3)
+  for (let c = 0; another(c); c++) {
+    const kind = (index + c) % shop.coupons.length
     const used = c === 2
-    const usable = !used && (COUPON_PLANS[couponIndex]?.[3] ?? 0) >= 0
+    const usable = !used && (COUPON_KINDS[kind]?.validDays ?? 0) >= 0
     const code = usable
       ? seedCode(COUPONS, ++counts.openCoupons)
       : seedCode(SPENT_COUPONS, ++counts.spentCoupons)
-    insertHeldCoupon(db, {
-      couponId: shop.coupons[couponIndex] ?? 0,
-      memberId,
+    insertHeldCoupon(demo.db, {
+      couponId: shop.coupons[kind] ?? 0,
+      memberId: card.memberId,
       code,
       status: used ? 2 : 1,
-      usedTime: used ? now - DAY_MS : null,
-      usedStoreId: used ? home.id : null,
+      usedTime: used ? demo.now - DAY_MS : null,
+      usedStoreId: used ? card.home.id : null,
     })
   }
-  sql(db, 'UPDATE members SET balance_cents = ?, scores = ?, last_pay_time = ? WHERE id = ?').run(
-    balance,
-    scores,
-    lastPay,
-    memberId,
-  )
 }
 
 /**
