@@ -85,7 +85,8 @@ describe('the day shared', () => {
     })
     expect(total).toBeGreaterThan(100)
     expect(lines).toHaveLength(total + 1)
-    expect(lines[1]).toMatch(/^\d{18},[^,]+,[^,]+,\d+\.\d{2},\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},/)
+    // the order number as text a spreadsheet keeps whole, then method, status, amount and time
+    expect(lines[1]).toMatch(/^"=""\d{18}""",[^,]+,[^,]+,\d+\.\d{2},\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2},/)
     await orders.getByText(/正在导出/).waitFor({ state: 'hidden' })
   })
 

@@ -18,6 +18,9 @@ describe('a CSV cell', () => {
     ['\t=1', "'\t=1"],
     // a negative amount is a number
     ['-12.50', '-12.50'],
+    // an order number stays whole: a spreadsheet keeps 15 digits of a number
+    ['270103123456789012', '"=""270103123456789012"""'],
+    ['123456789012345', '123456789012345'],
   ])('%j is written %j', (value, written) => {
     expect(csvCell(value)).toBe(written)
   })

@@ -9,10 +9,17 @@ const BYTE_ORDER_MARK = '\ufeff'
 const FORMULA_START = /^[=+\-@\t\r]/
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/
 const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/
+/** Digits past the 15 a spreadsheet's number keeps: an order number would come back rounded. */
+const LONG_DIGITS = /^\d{16,}$/
 
-/** One cell as the file holds it: a would-be formula starts with ' so it stays text, and quotes where needed. */
+/**
+ * One cell as the file holds it: a would-be formula starts with ' so it stays text, a number too long for
+ * a spreadsheet stays its text, and quotes where needed.
+ */
 export function csvCell(value: Cell): string {
   let text = value === null || value === undefined ? '' : String(value)
+  // a formula of the digits' own text keeps them whole, and digits alone run nothing else
+  if (LONG_DIGITS.test(text)) return `"=""${text}"""`
   // a negative amount is a number, not a formula
   if (FORMULA_START.test(text) && !PLAIN_NUMBER.test(text)) text = "'" + text
   return NEEDS_QUOTES.test(text) ? '"' + text.replace(/"/g, '""') + '"' : text
