@@ -156,15 +156,22 @@ export function checkNewPassword(password: string): void {
   if (!PASSWORD.test(password)) throw badInput('密码须为6-20位字母、数字或符号，不能含空格')
 }
 
+/**
+ * The old password is checked under the login's own lock, so a login token does not buy a guesser more
+ * tries at the password than the login screen gives.
+ */
 export async function changePassword(
   db: Db,
   user: User,
-  oldPassword: string,
-  newPassword: string,
-  passwordCost?: number,
+  { oldPassword, newPassword }: { oldPassword: string; newPassword: string },
+  { now, address, passwordCost }: { now: number; address: string; passwordCost?: number },
 ) {
+  const who = { lock: `account:${user.id}`, address }
+  requireUnlocked(db, who, now, PASSWORD_LOCKED)
   const passwordHash = passwordHashOf(db, user.id) as string
-  if (!(await verifyPassword(oldPassword, passwordHash))) throw badInput('原始密码错误')
+  const right = await verifyPassword(oldPassword, passwordHash)
+  settlePasswordTry(db, who, now, PASSWORD_LOCKED, right)
+  if (!right) throw badInput('原始密码错误')
   checkNewPassword(newPassword)
   if (oldPassword === newPassword) throw badInput('新密码不能与原密码相同')
   await setPassword(db, user.id, newPassword, passwordCost)

@@ -112,6 +112,15 @@ describe('password change', () => {
     await h.login('clerk', 'fresh-pass')
   })
 
+  it("counts wrong old passwords under the login's lock: the sixth waits, the right one included", async () => {
+    const token = await h.login('clerk')
+    const change = (password: string) =>
+      h.post('/merchant/management/app/edit_password', { password, newPassword: 'fresh-pass' }, token)
+    for (let i = 0; i < 5; i++) expect((await change('not-it')).msg).toBe('原始密码错误')
+    expect(await change(PASSWORD)).toMatchObject({ code: 429, msg: '密码错误次数过多，请1分钟后再试' })
+    await expect(h.login('clerk')).rejects.toThrow()
+  })
+
   it.each(['12345', 'with space', 'x'.repeat(21)])('refuses the new password %j', async (newPassword) => {
     const token = await h.login('clerk')
     expect(

@@ -67,7 +67,12 @@ export const accountRoutes: AreaPlugin = async (app, { services }) => {
 
   userOperation(app, services, 'changePassword', async (ctx) => {
     const { password, newPassword } = ctx.fields()
-    await changePassword(ctx.db, ctx.user, password, newPassword, services.passwordCost)
+    await changePassword(
+      ctx.db,
+      ctx.user,
+      { oldPassword: password, newPassword },
+      { now: ctx.now, address: ctx.request.ip, passwordCost: services.passwordCost },
+    )
     return ok(null, '修改成功，请重新登录')
   })
 
