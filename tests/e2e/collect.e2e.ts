@@ -168,8 +168,7 @@ describe('the desk scanner sheet', () => {
     await sheet.getByPlaceholder('输入码值').fill(wechatCode())
     await typeAddress('#/pages/tabBar/order/order')
     await typeAddress('#/pages/tabBar/home/home')
-    // the order tab may have been built ahead while home sat idle, but it was never shown
-    await expect(page.locator('[data-path="pages/tabBar/order/order"]').isVisible()).resolves.toBe(false)
+    await expect(page.locator('[data-path="pages/tabBar/order/order"]').count()).resolves.toBe(0)
     await expect(page.locator('.tab-bar [aria-selected="true"]').textContent()).resolves.toContain('首页')
     await sheet.getByRole('button', { name: '确定' }).click()
     const result = page.locator(RESULT)
