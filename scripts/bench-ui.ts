@@ -254,11 +254,10 @@ async function todaysFigures(served: Served): Promise<NonNullable<Shown['texts']
 async function logIn(
   browser: Browser,
   served: Served,
-  { throttled = true } = {},
 ): Promise<{ page: Page; idleTaskMs: number; loginMs: number }> {
   const figures = await todaysFigures(served)
   const page = await (await phoneContext(browser)).newPage()
-  if (throttled) await throttle(page)
+  await throttle(page)
   await watch(page)
   // a merchant's phone has answered "开启语音播报？" on the first day
   await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
@@ -391,33 +390,83 @@ async function memory(cdp: CDPSession) {
 }
 type Memory = Awaited<ReturnType<typeof memory>>
 
+declare global {
+  interface Window {
+    /** One round of the cashier's loop, driven from inside the page. */
+    cashierRound?: () => Promise<void>
+  }
+}
+
 /**
- * The cashier's loop, at full speed with the home tab's poll running: statistics, an order's details, the
- * member centre, each opened and left again; the page's memory after round `SOAK_FIRST` and after the last.
+ * One round of the cashier's loop by the page's own clicks, each step waiting for its screen's content:
+ * statistics, an order's details from the order tab, the member centre, each left again by "返回".
+ */
+function installCashierRound(
+  screens: Record<'home' | 'statistics' | 'centre' | 'orders' | 'details', string>,
+) {
+  const until = <T>(find: () => T | null | undefined) =>
+    new Promise<T>((resolve) => {
+      const check = () => {
+        const found = find()
+        if (found) resolve(found)
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+  const onShow = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find((element) => element.checkVisibility())
+  const withText = (selector: string, text: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (element) => element.textContent?.trim() === text && element.checkVisibility(),
+    )
+  const tap = async (find: () => HTMLElement | undefined) => (await until(find)).click()
+  const leave = async (screen: string) => {
+    await tap(() => onShow(`${screen} [aria-label="返回"]`))
+    await until(() => !document.querySelector(screen))
+  }
+  window.cashierRound = async () => {
+    await tap(() => withText(`${screens.home} .home__menu .van-grid-item`, '统计'))
+    await until(() => onShow(`${screens.statistics} .statistics__large-value`))
+    await leave(screens.statistics)
+    await tap(() => withText('.tab-bar__item', '订单'))
+    await tap(() => onShow(`${screens.orders} .order__row`))
+    await until(() => onShow(`${screens.details} .order-details__pay-way`))
+    await leave(screens.details)
+    await tap(() => withText('.tab-bar__item', '首页'))
+    await tap(() => withText(`${screens.home} .home__menu .van-grid-item`, '会员中心'))
+    await until(() => withText(`${screens.centre} *`, '会员分析'))
+    await leave(screens.centre)
+  }
+}
+
+/**
+ * The cashier's loop, at full speed with the home tab's poll running, in a page with none of the bench's
+ * recorders and driven by its own clicks, so the memory measured is the app's and not the driver's; the
+ * page's memory after round `SOAK_FIRST` and after the last.
  */
 async function soakRun(browser: Browser, served: Served): Promise<{ first: Memory; last: Memory }> {
-  const { page } = await logIn(browser, served, { throttled: false })
+  const page = await (await phoneContext(browser)).newPage()
   try {
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
+    await page.goto(served.url + '/')
+    const login = page.locator(LOGIN_SCREEN)
+    await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
+    await login.getByPlaceholder('输入您的账号').fill('merchant')
+    await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录' }).tap()
+    await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
+    await page.evaluate(installCashierRound, {
+      home: HOME_SCREEN,
+      statistics: STATISTICS,
+      centre: CENTRE,
+      orders: ORDER_SCREEN,
+      details: ORDER_DETAILS,
+    })
     const cdp = await page.context().newCDPSession(page)
-    const home = page.locator(HOME_SCREEN)
     let first: Memory | undefined
     for (let round = 1; round <= SOAK_ROUNDS; round++) {
-      await home.locator('.home__menu').getByText('统计', { exact: true }).tap()
-      await page.locator(`${STATISTICS} .statistics__large-value`).waitFor()
-      await back(page, STATISTICS)
-      await page.locator(STATISTICS).waitFor({ state: 'detached' })
-
-      await page.locator('.tab-bar').getByText('订单', { exact: true }).tap()
-      await page.locator(`${ORDER_SCREEN} .order__row`).first().tap()
-      await page.locator(`${ORDER_DETAILS} .order-details__pay-way`).waitFor()
-      await back(page, ORDER_DETAILS)
-      await page.locator(ORDER_DETAILS).waitFor({ state: 'detached' })
-      await page.locator('.tab-bar').getByText('首页', { exact: true }).tap()
-
-      await home.getByText('会员中心').tap()
-      await page.locator(CENTRE).getByText('会员分析').waitFor()
-      await back(page, CENTRE)
-      await page.locator(CENTRE).waitFor({ state: 'detached' })
+      await page.evaluate(() => window.cashierRound!())
       if (round === SOAK_FIRST) first = await memory(cdp)
     }
     return { first: first!, last: await memory(cdp) }
