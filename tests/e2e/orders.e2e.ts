@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
-const ORDERS = '[data-path="pages/tabBar/order/order"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
+const ORDERS = screen('pages/tabBar/order/order')
+const ACCOUNT = screen('pages/tabBar/user/user')
+const PRINTER = screen('pages/user/printer/index/index')
 
 const two = (n: number) => String(n).padStart(2, '0')
 const today = () => {

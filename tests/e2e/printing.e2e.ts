@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const HOME = screen('pages/tabBar/home/home')
+const ACCOUNT = screen('pages/tabBar/user/user')
+const PRINTER = screen('pages/user/printer/index/index')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
 
 /** A WeChat Pay payment code the demo gateway charges. */
 const WECHAT_CODE = '134567890123456781'

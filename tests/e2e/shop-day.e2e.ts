@@ -3,13 +3,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, recordNotices, useApp } from './support'
+import { DEMO_PASSWORD, HOME_SCREEN, LOGIN_SCREEN, recordNotices, useApp, screen } from './support'
 
 const app = useApp()
 
-const USER = '[data-path="pages/tabBar/user/user"]'
-const SETTINGS = '[data-path="pages/user/set/index/index"]'
-const NOTIFICATION_SETTINGS = '[data-path="pages/user/set/messageNotification/messageNotification"]'
+const USER = screen('pages/tabBar/user/user')
+const SETTINGS = screen('pages/user/set/index/index')
+const NOTIFICATION_SETTINGS = screen('pages/user/set/messageNotification/messageNotification')
 
 let codes = 0
 /** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */

@@ -9,6 +9,9 @@ import { buildApp } from '../../server/app'
 import { openDatabase } from '../../server/db'
 import { seed } from '../../server/seed'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
+import type { ScreenPath } from '../../src/shell/registry-data'
+
+export type { ScreenPath }
 
 export const DEMO_PASSWORD = '123456'
 export const SMS_CODE = '246810'
@@ -46,8 +49,11 @@ export interface AppUnderTest {
   logIn(page: Page, username?: string, password?: string): Promise<void>
 }
 
-export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
-export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
+/** The selector of a registered screen's frame; a path the registry does not hold does not compile. */
+export const screen = (path: ScreenPath) => `[data-path="${path}"]`
+
+export const LOGIN_SCREEN = screen('pages/login/index/index')
+export const HOME_SCREEN = screen('pages/tabBar/home/home')
 
 /**
  * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
