@@ -247,6 +247,18 @@ async function todaysFigures(served: Served): Promise<NonNullable<Shown['texts']
   ]
 }
 
+/** Opens the app, agrees to the privacy policy and types the merchant's account; gives the "登录" button. */
+async function typeLogin(page: Page, served: Served) {
+  // a merchant's phone has answered "开启语音播报？" on the first day
+  await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
+  await page.goto(served.url + '/')
+  const login = page.locator(LOGIN_SCREEN)
+  await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
+  await login.getByPlaceholder('输入您的账号').fill('merchant')
+  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+  return login.getByRole('button', { name: '登录' })
+}
+
 /**
  * Opens the app, types the merchant's account and times the tap on "登录" to the home tab painted with
  * today's figures; then the home tab sits idle.
@@ -259,18 +271,10 @@ async function logIn(
   const page = await (await phoneContext(browser)).newPage()
   await throttle(page)
   await watch(page)
-  // a merchant's phone has answered "开启语音播报？" on the first day
-  await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
-  await page.goto(served.url + '/')
-  const login = page.locator(LOGIN_SCREEN)
-  await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
-  await login.getByPlaceholder('输入您的账号').fill('merchant')
-  await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
+  const logInButton = await typeLogin(page, served)
   // the merchant's typing takes a few seconds, which the app may use
   await pause(page, TYPING_MS)
-  const { ms: loginMs } = await timed(page, () => login.getByRole('button', { name: '登录' }).tap(), {
-    texts: figures,
-  })
+  const { ms: loginMs } = await timed(page, () => logInButton.tap(), { texts: figures })
   await page.evaluate(() => void (window.bench.markAt = performance.now()))
   await pause(page, HOME_IDLE_MS)
   return { page, idleTaskMs: await longestSinceMark(page), loginMs }
@@ -448,13 +452,7 @@ async function soakRun(browser: Browser, served: Served): Promise<{ first: Memor
   const page = await (await phoneContext(browser)).newPage()
   try {
     await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
-    await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
-    await page.goto(served.url + '/')
-    const login = page.locator(LOGIN_SCREEN)
-    await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
-    await login.getByPlaceholder('输入您的账号').fill('merchant')
-    await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-    await login.getByRole('button', { name: '登录' }).tap()
+    await (await typeLogin(page, served)).tap()
     await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
     await page.evaluate(installCashierRound, {
       home: HOME_SCREEN,
