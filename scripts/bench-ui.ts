@@ -38,6 +38,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** Rounds of the soak, and the round whose memory the end is measured against. */
 const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 200)
 const SOAK_FIRST = 10
+/**
+ * Each memory figure is the least of this many rounds in a row: the screen just closed is let go of at
+ * one collection and not at the next, which moves a single reading by its ~70 nodes either way.
+ */
+const SOAK_WINDOW = 5
 const SOAK_HEAP_MB = 1
 /** How long the merchant takes to type the account and password on the login screen. */
 const TYPING_MS = 3000
@@ -394,6 +399,12 @@ async function memory(cdp: CDPSession) {
 }
 type Memory = Awaited<ReturnType<typeof memory>>
 
+const least = (readings: Memory[]): Memory => ({
+  heapMb: Math.min(...readings.map((reading) => reading.heapMb)),
+  nodes: Math.min(...readings.map((reading) => reading.nodes)),
+  listeners: Math.min(...readings.map((reading) => reading.listeners)),
+})
+
 declare global {
   interface Window {
     /** One round of the cashier's loop, driven from inside the page. */
@@ -446,7 +457,7 @@ function installCashierRound(
 /**
  * The cashier's loop, at full speed with the home tab's poll running, in a page with none of the bench's
  * recorders and driven by its own clicks, so the memory measured is the app's and not the driver's; the
- * page's memory after round `SOAK_FIRST` and after the last.
+ * page's memory over the rounds from `SOAK_FIRST` and over the last ones.
  */
 async function soakRun(browser: Browser, served: Served): Promise<{ first: Memory; last: Memory }> {
   const page = await (await phoneContext(browser)).newPage()
@@ -462,12 +473,14 @@ async function soakRun(browser: Browser, served: Served): Promise<{ first: Memor
       details: ORDER_DETAILS,
     })
     const cdp = await page.context().newCDPSession(page)
-    let first: Memory | undefined
+    const first: Memory[] = []
+    const last: Memory[] = []
     for (let round = 1; round <= SOAK_ROUNDS; round++) {
       await page.evaluate(() => window.cashierRound!())
-      if (round === SOAK_FIRST) first = await memory(cdp)
+      if (round >= SOAK_FIRST && round < SOAK_FIRST + SOAK_WINDOW) first.push(await memory(cdp))
+      else if (round > SOAK_ROUNDS - SOAK_WINDOW) last.push(await memory(cdp))
     }
-    return { first: first!, last: await memory(cdp) }
+    return { first: least(first), last: least(last) }
   } finally {
     await page.context().close()
   }
@@ -606,7 +619,8 @@ if (soakHeapGrowth > SOAK_HEAP_MB) missed.push('soak heap growth')
 if (soakNodeGrowth > 0) missed.push('soak DOM node growth')
 console.log(
   `soak, the cashier's loop (statistics, an order's details, the member centre, and back) ${SOAK_ROUNDS} times ` +
-    `with the poll running, full speed; after a forced GC, at round ${SOAK_FIRST} and at the end:`,
+    `with the poll running, full speed; after a forced GC, the least of rounds ${SOAK_FIRST}–${SOAK_FIRST + SOAK_WINDOW - 1} ` +
+    `and of the last ${SOAK_WINDOW}:`,
 )
 console.log(
   `  JS heap ${mb(soak.first.heapMb)} → ${mb(soak.last.heapMb)}, growth ${mb(soakHeapGrowth)} · ` +
