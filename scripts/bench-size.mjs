@@ -1,7 +1,7 @@
 // npm run bench:size: the JS and CSS the login screen fetches before its first render, awaited dynamic
 // imports included, as Chromium really loads the built app; beside it the same figure for a bare Vue 3 +
 // Vant sign-in form built the same way. Fails when the login screen is over its budget.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import {
   LOGIN_SCREEN,
@@ -38,8 +38,13 @@ async function firstRender(browser, dir, screen) {
     // what the screen fetches next, the fonts of the glyphs it draws among them, until the network is quiet
     await page.waitForLoadState('networkidle')
     const after = (await startedFiles(page, served.url, false)).filter((file) => !before.includes(file))
+    // a file the build does not hold (the browser's own ask for favicon.ico, answered 404) weighs nothing
     const measured = (files) =>
-      files.map((file) => ({ file, kind: KIND[extname(file)] ?? 'other', kb: gzipKb(dir, file) }))
+      files.map((file) =>
+        existsSync(join(dir, file))
+          ? { file, kind: KIND[extname(file)] ?? 'other', kb: gzipKb(dir, file) }
+          : { file, kind: 'absent', kb: 0 },
+      )
     const sum = (files, kind) =>
       files.filter((entry) => entry.kind === kind).reduce((total, entry) => total + entry.kb, 0)
     const files = measured(before)
@@ -117,7 +122,8 @@ console.log(
 for (const [name, result] of Object.entries(results)) {
   console.log(`  ${name}:`)
   for (const entry of result.files)
-    if (entry.kind !== 'other') console.log(`    ${entry.file}  ${kb(entry.kb)}`)
+    if (entry.kind === 'absent') console.log(`    ${entry.file}  not in the build, counted as nothing`)
+    else if (entry.kind !== 'other') console.log(`    ${entry.file}  ${kb(entry.kb)}`)
 }
 const largest = largestLazy(builds.simulated, new Set(results.simulated.files.map((entry) => entry.file)))
 if (largest) console.log(`largest chunk loaded later: ${largest.name} (${largest.file}) ${kb(largest.kb)}`)

@@ -10,7 +10,11 @@
 // the browser's caches and memory) nor depends on its place in the row. Each timed action waits for the
 // network to be quiet as well as for the merchant's pause, so a chunk still arriving is not in one run's
 // figure and not in the next one's.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
+import { encodeFields, type Envelope } from '../contract/envelope.ts'
+import { OPERATIONS } from '../contract/operations.ts'
+import { DEFAULT_SCRYPT_COST } from '../server/domain/passwords.ts'
+import { localDay } from '../src/common/format/date.ts'
 import {
   DEMO_PASSWORD,
   HOME_SCREEN,
@@ -31,6 +35,17 @@ import { appChineseFont, fontLine, noVerdict, PHONE_FONT, type ChineseFont } fro
 
 /** Counted runs, after the warm-up. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** Rounds of the soak, and the round whose memory the end is measured against. */
+const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 200)
+const SOAK_FIRST = 10
+/**
+ * Each memory figure is the least of this many rounds in a row: the screen just closed is let go of at
+ * one collection and not at the next, which moves a single reading by its ~70 nodes either way.
+ */
+const SOAK_WINDOW = 5
+const SOAK_HEAP_MB = 1
+/** How long the merchant takes to type the account and password on the login screen. */
+const TYPING_MS = 3000
 /** How long the merchant looks at the home tab before the first tap: the app may use the quiet. */
 const HOME_IDLE_MS = 3000
 /** The network is quiet when no request has been in flight this long. */
@@ -46,6 +61,7 @@ const USER_SCREEN = '[data-path="pages/tabBar/user/user"]'
 const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
 const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
 const ANALYSIS = '[data-path="pages/home/memberCenter/memberAnalysis/memberAnalysis"]'
+const ORDER_DETAILS = '[data-path="pages/order/orderDetails/orderDetails"]'
 const CHARTS = ['canvasRingA', 'canvasRingB', 'canvasLineA']
 /** A tab is on show when its own content is, not only its frame. */
 const TAB_CONTENT = {
@@ -62,6 +78,8 @@ const switchTo = (page: Page, text: keyof typeof TAB_CONTENT) =>
 interface Shown {
   visible?: string[]
   more?: { selector: string; than: number }
+  /** Elements on show whose text is exactly this. */
+  texts?: { selector: string; text: string }[]
 }
 
 interface Timing {
@@ -158,8 +176,13 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
           [...document.querySelectorAll(selector)].some((element) =>
             element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
           )
+        const says = ({ selector, text }: { selector: string; text: string }) =>
+          [...document.querySelectorAll(selector)].some(
+            (element) => element.textContent?.trim() === text && onShow(selector),
+          )
         const done = () =>
           (shown.visible ?? []).every(onShow) &&
+          (shown.texts ?? []).every(says) &&
           (!shown.more || document.querySelectorAll(shown.more.selector).length > shown.more.than)
         // checked before each frame; the task after the frame marks its paint
         const check = () =>
@@ -200,10 +223,37 @@ const longestSinceMark = (page: Page) =>
     )
   })
 
-async function logIn(browser: Browser, served: Served): Promise<{ page: Page; idleTaskMs: number }> {
-  const page = await (await phoneContext(browser)).newPage()
-  await throttle(page)
-  await watch(page)
+/** Today's figures as the back end gives them to the merchant, in the words the home tab paints them. */
+async function todaysFigures(served: Served): Promise<NonNullable<Shown['texts']>> {
+  const login = (await (
+    await fetch(served.url + OPERATIONS.login.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: encodeFields([
+        ['username', 'merchant'],
+        ['password', DEMO_PASSWORD],
+      ]),
+    })
+  ).json()) as Envelope<{ token: string }>
+  const today = localDay()
+  const query = encodeFields([
+    ['start_payTime', today],
+    ['end_payTime', today],
+    ['storeId', ''],
+  ])
+  const { obj } = (await (
+    await fetch(`${served.url}${OPERATIONS.getStatistics.path}?${query}`, {
+      headers: { authorized: login.obj.token },
+    })
+  ).json()) as Envelope<{ orderTotal: number; realPayAmount: string | number }>
+  return [
+    { selector: `${HOME_SCREEN} .home__takings-label`, text: `今日交易${obj.orderTotal}笔，共计（元）` },
+    { selector: `${HOME_SCREEN} .home__takings-amount`, text: Number(obj.realPayAmount).toFixed(2) },
+  ]
+}
+
+/** Opens the app, agrees to the privacy policy and types the merchant's account; gives the "登录" button. */
+async function typeLogin(page: Page, served: Served) {
   // a merchant's phone has answered "开启语音播报？" on the first day
   await page.addInitScript(() => localStorage.setItem('voiceOffered', JSON.stringify(['merchant'])))
   await page.goto(served.url + '/')
@@ -211,17 +261,35 @@ async function logIn(browser: Browser, served: Served): Promise<{ page: Page; id
   await login.locator('.consent').getByRole('button', { name: '同意' }).tap()
   await login.getByPlaceholder('输入您的账号').fill('merchant')
   await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
-  await login.getByRole('button', { name: '登录' }).tap()
-  await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
+  return login.getByRole('button', { name: '登录' })
+}
+
+/**
+ * Opens the app, types the merchant's account and times the tap on "登录" to the home tab painted with
+ * today's figures; then the home tab sits idle.
+ */
+async function logIn(
+  browser: Browser,
+  served: Served,
+): Promise<{ page: Page; idleTaskMs: number; loginMs: number }> {
+  const figures = await todaysFigures(served)
+  const page = await (await phoneContext(browser)).newPage()
+  await throttle(page)
+  await watch(page)
+  const logInButton = await typeLogin(page, served)
+  // the merchant's typing takes a few seconds, which the app may use
+  await pause(page, TYPING_MS)
+  const { ms: loginMs } = await timed(page, () => logInButton.tap(), { texts: figures })
   await page.evaluate(() => void (window.bench.markAt = performance.now()))
   await pause(page, HOME_IDLE_MS)
-  return { page, idleTaskMs: await longestSinceMark(page) }
+  return { page, idleTaskMs: await longestSinceMark(page), loginMs }
 }
 
 const back = (page: Page, screen: string) => page.locator(screen).getByRole('button', { name: '返回' }).tap()
 const chartsOf = (screen: string) => CHARTS.map((name) => `${screen} [data-chart="${name}"] svg path`)
 
 interface Run {
+  login: number
   keypad: number[]
   firstTab: number[]
   laterTab: number[]
@@ -234,7 +302,7 @@ interface Run {
 }
 
 async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'referenceTap' | 'analysis'>> {
-  const { page, idleTaskMs } = await logIn(browser, served)
+  const { page, idleTaskMs, loginMs } = await logIn(browser, served)
   try {
     const firstTab = [(await switchTo(page, '订单')).ms, (await switchTo(page, '我的')).ms]
     const laterTab = [
@@ -282,7 +350,7 @@ async function appRun(browser: Browser, served: Served): Promise<Omit<Run, 'refe
         }),
       )
     }
-    return { keypad, firstTab, laterTab, orderPage, statistics, homeIdleTask: idleTaskMs }
+    return { login: loginMs, keypad, firstTab, laterTab, orderPage, statistics, homeIdleTask: idleTaskMs }
   } finally {
     await page.context().close()
   }
@@ -321,11 +389,112 @@ async function referenceRun(browser: Browser, served: Served): Promise<number> {
   }
 }
 
+/** The page's JS heap after a forced collection, and its DOM nodes and event listeners. */
+async function memory(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { heapMb: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners }
+}
+type Memory = Awaited<ReturnType<typeof memory>>
+
+const least = (readings: Memory[]): Memory => ({
+  heapMb: Math.min(...readings.map((reading) => reading.heapMb)),
+  nodes: Math.min(...readings.map((reading) => reading.nodes)),
+  listeners: Math.min(...readings.map((reading) => reading.listeners)),
+})
+
+declare global {
+  interface Window {
+    /** One round of the cashier's loop, driven from inside the page. */
+    cashierRound?: () => Promise<void>
+  }
+}
+
+/**
+ * One round of the cashier's loop by the page's own clicks, each step waiting for its screen's content:
+ * statistics, an order's details from the order tab, the member centre, each left again by "返回".
+ */
+function installCashierRound(
+  screens: Record<'home' | 'statistics' | 'centre' | 'orders' | 'details', string>,
+) {
+  const until = <T>(find: () => T | null | undefined) =>
+    new Promise<T>((resolve) => {
+      const check = () => {
+        const found = find()
+        if (found) resolve(found)
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+  const onShow = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find((element) => element.checkVisibility())
+  const withText = (selector: string, text: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (element) => element.textContent?.trim() === text && element.checkVisibility(),
+    )
+  const tap = async (find: () => HTMLElement | undefined) => (await until(find)).click()
+  const leave = async (screen: string) => {
+    await tap(() => onShow(`${screen} [aria-label="返回"]`))
+    await until(() => !document.querySelector(screen))
+  }
+  window.cashierRound = async () => {
+    await tap(() => withText(`${screens.home} .home__menu .van-grid-item`, '统计'))
+    await until(() => onShow(`${screens.statistics} .statistics__large-value`))
+    await leave(screens.statistics)
+    await tap(() => withText('.tab-bar__item', '订单'))
+    await tap(() => onShow(`${screens.orders} .order__row`))
+    await until(() => onShow(`${screens.details} .order-details__pay-way`))
+    await leave(screens.details)
+    await tap(() => withText('.tab-bar__item', '首页'))
+    await tap(() => withText(`${screens.home} .home__menu .van-grid-item`, '会员中心'))
+    await until(() => withText(`${screens.centre} *`, '会员分析'))
+    await leave(screens.centre)
+  }
+}
+
+/**
+ * The cashier's loop, at full speed with the home tab's poll running, in a page with none of the bench's
+ * recorders and driven by its own clicks, so the memory measured is the app's and not the driver's; the
+ * page's memory over the rounds from `SOAK_FIRST` and over the last ones.
+ */
+async function soakRun(browser: Browser, served: Served): Promise<{ first: Memory; last: Memory }> {
+  const page = await (await phoneContext(browser)).newPage()
+  try {
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    await (await typeLogin(page, served)).tap()
+    await page.locator(HOME_SCREEN).locator('.home__takings-label').waitFor()
+    await page.evaluate(installCashierRound, {
+      home: HOME_SCREEN,
+      statistics: STATISTICS,
+      centre: CENTRE,
+      orders: ORDER_SCREEN,
+      details: ORDER_DETAILS,
+    })
+    const cdp = await page.context().newCDPSession(page)
+    const first: Memory[] = []
+    const last: Memory[] = []
+    for (let round = 1; round <= SOAK_ROUNDS; round++) {
+      await page.evaluate(() => window.cashierRound!())
+      if (round >= SOAK_FIRST && round < SOAK_FIRST + SOAK_WINDOW) first.push(await memory(cdp))
+      else if (round > SOAK_ROUNDS - SOAK_WINDOW) last.push(await memory(cdp))
+    }
+    return { first: least(first), last: least(last) }
+  } finally {
+    await page.context().close()
+  }
+}
+
 const builds = { app: buildProject('simulated'), reference: buildReference() }
 
 /** One run from nothing: fresh back ends and a fresh Chromium with its Chinese font loaded. */
 async function oneRun(): Promise<{ run: Run; font: ChineseFont }> {
-  const served = { app: await serve(builds.app), reference: await serve(builds.reference) }
+  // the login checks the password at the back end's real cost, as a merchant's morning login does
+  const served = {
+    app: await serve(builds.app, { passwordCost: DEFAULT_SCRYPT_COST }),
+    reference: await serve(builds.reference),
+  }
   const browser = await launchChromium()
   try {
     const font = await appChineseFont(browser, served.app.url)
@@ -346,6 +515,16 @@ async function oneRun(): Promise<{ run: Run; font: ChineseFont }> {
 const { run: cold, font } = await oneRun()
 const runs: Run[] = []
 for (let run = 0; run < RUNS; run++) runs.push((await oneRun()).run)
+const soak = await (async () => {
+  const served = await serve(builds.app)
+  const browser = await launchChromium()
+  try {
+    return await soakRun(browser, served)
+  } finally {
+    await browser.close()
+    await served.close()
+  }
+})()
 
 /** One figure of a run: a single timing, or the median of the run's several. */
 interface Row {
@@ -368,6 +547,7 @@ const row = (
   ...options,
 })
 const rows: Row[] = [
+  row('login tap to home with its figures painted', (run) => run.login, { target: 1000 }),
   row('keypad key to painted amount (Event Timing)', (run) => run.keypad, {
     isEventTiming: true,
     target: 50,
@@ -431,9 +611,28 @@ console.log(
   `  statistics and member analysis first open of each counted run: ` +
     runs.map((run) => `${ms(run.statistics.ms)} / ${ms(run.analysis.ms)}`).join(', '),
 )
+const soakHeapGrowth = soak.last.heapMb - soak.first.heapMb
+const soakNodeGrowth = soak.last.nodes - soak.first.nodes
+const mb = (value: number) => `${value.toFixed(2)} MB`
+const mark = (isMet: boolean) => (isMet ? ' ✔' : ' ✘')
+if (soakHeapGrowth > SOAK_HEAP_MB) missed.push('soak heap growth')
+if (soakNodeGrowth > 0) missed.push('soak DOM node growth')
+console.log(
+  `soak, the cashier's loop (statistics, an order's details, the member centre, and back) ${SOAK_ROUNDS} times ` +
+    `with the poll running, full speed; after a forced GC, the least of rounds ${SOAK_FIRST}–${SOAK_FIRST + SOAK_WINDOW - 1} ` +
+    `and of the last ${SOAK_WINDOW}:`,
+)
+console.log(
+  `  JS heap ${mb(soak.first.heapMb)} → ${mb(soak.last.heapMb)}, growth ${mb(soakHeapGrowth)} · ` +
+    `target ≤ ${mb(SOAK_HEAP_MB)}${mark(soakHeapGrowth <= SOAK_HEAP_MB)}`,
+)
+console.log(
+  `  DOM nodes ${soak.first.nodes} → ${soak.last.nodes}, growth ${soakNodeGrowth} · target no growth${mark(soakNodeGrowth <= 0)}` +
+    ` · event listeners ${soak.first.listeners} → ${soak.last.listeners}`,
+)
 if (verdictMissing) console.log(verdictMissing)
 else {
-  const targets = rows.filter((entry) => entry.target !== undefined).length
+  const targets = rows.filter((entry) => entry.target !== undefined).length + 2
   const onPhoneFont =
     font.drawn === PHONE_FONT ? '' : ` (the targets are set for ${PHONE_FONT}, Android's font)`
   console.log(

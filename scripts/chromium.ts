@@ -25,7 +25,7 @@ function onPath(): string | undefined {
  * Unpacks the packaged browser into a private folder and renames that folder into place, so a browser
  * at the final path is always whole, even when two processes unpack at the same moment.
  */
-async function unpacked(): Promise<string> {
+export async function packagedChromium(): Promise<string> {
   const version = JSON.parse(
     readFileSync(resolve('node_modules/@sparticuz/chromium/package.json'), 'utf8'),
   ).version
@@ -57,7 +57,7 @@ async function unpacked(): Promise<string> {
 export async function findChromium(): Promise<string> {
   const setting = process.env.CHROMIUM_PATH
   if (setting && existsSync(setting)) return setting
-  return onPath() ?? (await unpacked())
+  return onPath() ?? (await packagedChromium())
 }
 
 /** Flags every launch passes: this machine's network is closed, so Chromium must not call home. */

@@ -56,16 +56,19 @@ export interface Served {
   close(): Promise<void>
 }
 
-/** The demo back end serving a built folder on a free loopback port, as `npm start` serves `dist/`. */
-export async function serve(staticDir: string): Promise<Served> {
+/**
+ * The demo back end serving a built folder on a free loopback port, as `npm start` serves `dist/`; its
+ * passwords at the tests' low cost unless `passwordCost` says otherwise (`npm start` uses the real one).
+ */
+export async function serve(staticDir: string, { passwordCost = 1024 } = {}): Promise<Served> {
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`${staticDir} is not built`)
   const db = openDatabase(':memory:')
-  seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date(), passwordCost: 1024 })
+  seed(db, { demoPassword: DEMO_PASSWORD, now: () => new Date(), passwordCost })
   const app = buildApp({
     db,
     demoPassword: DEMO_PASSWORD,
     staticDir,
-    passwordCost: 1024,
+    passwordCost,
     log: () => undefined,
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })

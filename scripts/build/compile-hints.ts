@@ -2,7 +2,9 @@ import type { Plugin, Rollup } from 'vite'
 
 /**
  * The browser's hint that a script's functions will all be called: it compiles the whole script as it
- * arrives, on its streaming thread, instead of each function on the main thread at its first call.
+ * arrives, on its streaming thread, instead of each function on the main thread at its first call. It buys
+ * member analysis's first open 182 against 229 ms and its longest task 0 against 66 ms (`bench:ui`, the
+ * lines in CONTRIBUTING's "Performance").
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 

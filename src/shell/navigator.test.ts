@@ -106,55 +106,6 @@ describe('the stack', () => {
     expect(h.events).toContain('index/index unload')
   })
 
-  it('a tab built ahead hears nothing until its first switch, which then delivers load, show and ready once', () => {
-    const h = harness()
-    h.nav.start('pages/login/index/index')
-    h.nav.buildAhead(to('/pages/tabBar/order/order')) // no tab in use yet: nothing is built
-    expect(h.nav.ahead.size).toBe(0)
-    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
-    for (const path of [
-      '/pages/tabBar/order/order',
-      '/pages/home/statistics/index/index',
-      '/pages/tabBar/home/home',
-    ])
-      h.nav.buildAhead(to(path))
-    expect([...h.nav.ahead.keys()]).toEqual(['pages/tabBar/order/order'])
-    const order = h.nav.ahead.get('pages/tabBar/order/order')!
-    const heard: string[] = []
-    order.handlers.load.push(() => heard.push('load'))
-    order.handlers.show.push(() => heard.push('show'))
-    order.handlers.ready.push(() => heard.push('ready'))
-    // the host draws it and asks to attach and to call it rendered: neither reaches it yet
-    h.nav.attach(order)
-    h.nav.rendered(order)
-    expect(heard).toEqual([])
-    expect(h.paths()).toEqual(['pages/tabBar/home/home'])
-
-    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/order/order'))
-    expect(h.front()).toBe(order)
-    expect(order.isAhead).toBe(false)
-    expect(h.nav.ahead.size).toBe(0)
-    h.nav.attach(order)
-    h.nav.rendered(order)
-    h.nav.forScreen(order).switchTab(to('/pages/tabBar/home/home'))
-    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/order/order'))
-    expect(heard).toEqual(['load', 'show', 'ready', 'show'])
-  })
-
-  it('relaunch drops the tabs built ahead, unheard', () => {
-    const h = harness()
-    h.nav.start('pages/login/index/index')
-    h.nav.forScreen(h.front()).switchTab(to('/pages/tabBar/home/home'))
-    h.nav.buildAhead(to('/pages/tabBar/user/user'))
-    const user = h.nav.ahead.get('pages/tabBar/user/user')!
-    const heard: string[] = []
-    user.handlers.unload.push(() => heard.push('unload'))
-    h.nav.forScreen(h.front()).relaunch(to('/pages/login/index/index'))
-    expect(h.nav.ahead.size).toBe(0)
-    expect(user.alive).toBe(false)
-    expect(heard).toEqual([])
-  })
-
   it('relaunch unloads every screen, the kept-alive tabs included, then opens the target alone', () => {
     const h = harness()
     h.nav.start('pages/login/index/index')

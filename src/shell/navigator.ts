@@ -32,8 +32,6 @@ export interface ScreenInstance {
   alive: boolean
   /** A title the screen set for itself, replacing the registry's. */
   title: string | undefined
-  /** A tab built ahead of its first switch: drawn out of sight, and no event reaches it until it is opened. */
-  isAhead: boolean
   onOpened: (() => void) | undefined
 }
 
@@ -116,16 +114,13 @@ export interface ScreenNavigation {
 }
 
 /**
- * The screen stack with lazily created, kept-alive tabs underneath (a tab may be built ahead out of sight,
- * unheard until its first switch). Screens attach when their model has registered its handlers; load and
- * show are delivered then, ready once the host has rendered them.
+ * The screen stack with lazily created, kept-alive tabs underneath. Screens attach when their model has
+ * registered its handlers; load and show are delivered then, ready once the host has rendered them.
  */
 export function createNavigator(hooks: NavigatorHooks) {
   let nextId = 1
   /** Tab screens by path, created on the first switch and kept until a relaunch. */
   const tabs = shallowReactive(new Map<string, ScreenInstance>())
-  /** Tabs built ahead while the merchant is on another tab, by path; a tab's first switch takes its own. */
-  const ahead = shallowReactive(new Map<string, ScreenInstance>())
   const view = shallowReactive({
     activeTab: undefined as string | undefined,
     /** Screens pushed above the active tab (or the only screens when no tab is in use). */
@@ -148,7 +143,6 @@ export function createNavigator(hooks: NavigatorHooks) {
       alive: true,
       title: undefined,
       onOpened: undefined,
-      isAhead: false,
     })
   }
 
@@ -225,8 +219,6 @@ export function createNavigator(hooks: NavigatorHooks) {
     tabs.clear()
     for (const screen of closing) unload(screen)
     for (const screen of closingTabs) unload(screen)
-    for (const screen of ahead.values()) unload(screen)
-    ahead.clear()
     const entry = findEntry(path)
     if (entry?.tab) {
       switchTab(path)
@@ -242,9 +234,7 @@ export function createNavigator(hooks: NavigatorHooks) {
     let tab = tabs.get(path)
     const isNew = !tab
     if (!tab) {
-      tab = ahead.get(path) ?? create(path, {})
-      ahead.delete(path)
-      tab.isAhead = false
+      tab = create(path, {})
       tabs.set(path, tab)
     }
     const previous = view.activeTab
@@ -283,7 +273,7 @@ export function createNavigator(hooks: NavigatorHooks) {
 
   /** The host calls this once the screen's model has registered its handlers. */
   function attach(screen: ScreenInstance) {
-    if (screen.attached || !screen.alive || screen.isAhead) return
+    if (screen.attached || !screen.alive) return
     screen.attached = true
     run(screen.handlers.load, { ...screen.query })
     run(screen.handlers.show)
@@ -297,18 +287,6 @@ export function createNavigator(hooks: NavigatorHooks) {
     const opened = screen.onOpened
     screen.onOpened = undefined
     opened?.()
-  }
-
-  /**
-   * Builds a tab that is not open yet, for its first switch to find drawn: only while the tabs are in use,
-   * and with no event until that switch, which then delivers load and show as to a tab created by it.
-   */
-  function buildAhead(raw: string) {
-    const { path } = target(raw, undefined)
-    if (!view.activeTab || tabs.has(path) || ahead.has(path) || findEntry(path)?.tab !== true) return
-    const tab = create(path, {})
-    tab.isAhead = true
-    ahead.set(path, tab)
   }
 
   function forScreen(screen: ScreenInstance | undefined): ScreenNavigation {
@@ -338,8 +316,6 @@ export function createNavigator(hooks: NavigatorHooks) {
   return {
     view,
     tabs,
-    ahead,
-    buildAhead,
     stack,
     front,
     attach,

@@ -2,7 +2,7 @@
 // service worker, so the app cannot open without network; the settings screen says what to do.
 import { describe, expect, it } from 'vitest'
 import { demoHttps } from './demo-authority'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp({ https: await demoHttps() })
 
@@ -12,8 +12,8 @@ describe('the app over HTTPS with the certificate accepted for the page only', (
     await app.logIn(page)
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true)
     await page.locator('.tab-bar').getByText('我的').click()
-    await page.locator('[data-path="pages/tabBar/user/user"]').getByText('设置').click()
-    const settings = page.locator('[data-path="pages/user/set/index/index"]')
+    await page.locator(screen('pages/tabBar/user/user')).getByText('设置').click()
+    const settings = page.locator(screen('pages/user/set/index/index'))
     await settings.getByText('离线使用需先在手机上安装演示证书', { exact: true }).waitFor()
     // the back end answers as ever: the account's names are shown
     await expect(settings.locator('.settings__merchant').textContent()).resolves.not.toBe('')

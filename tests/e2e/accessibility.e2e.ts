@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { LOGIN_SCREEN, useApp } from './support'
+import { LOGIN_SCREEN, screen, useApp, type ScreenPath } from './support'
 import KEPT from './kept-colours.json'
 
 const app = useApp()
@@ -87,16 +87,16 @@ async function check(page: Page, screen: string) {
   }
 }
 
-const at = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
+const at = (page: Page, path: ScreenPath) => page.locator(screen(path))
 
 /** Taps `target`, waits for the screen at `path` in front and checks it. */
-async function open(page: Page, target: Locator, path: string, name = path) {
+async function open(page: Page, target: Locator, path: ScreenPath, name: string = path) {
   await target.click()
   await at(page, path).waitFor({ state: 'visible' })
   await check(page, name)
 }
 
-async function back(page: Page, path: string) {
+async function back(page: Page, path: ScreenPath) {
   await page.goBack()
   await at(page, path).waitFor({ state: 'visible' })
 }
@@ -137,7 +137,13 @@ const MEMBER = 'pages/home/memberCenter/memberManage/membershipDetails/membershi
 
 /** From the member list: the list behind one of a member's figures, and one of its records, of the first
  * member who has any; back on the member list after. */
-async function recordOfSomeMember(page: Page, figure: number, list: string, row: string, detail: string) {
+async function recordOfSomeMember(
+  page: Page,
+  figure: number,
+  list: ScreenPath,
+  row: string,
+  detail: ScreenPath,
+) {
   for (let index = 0; index < 8; index++) {
     await at(page, MEMBERS).locator('.member').nth(index).click()
     await at(page, MEMBER).locator('[data-test="balance"]').waitFor()

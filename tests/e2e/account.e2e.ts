@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, useApp } from './support'
+import { DEMO_PASSWORD, useApp, screen } from './support'
 
 const app = useApp()
 
-const LOGIN = '[data-path="pages/login/index/index"]'
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const SETTINGS = '[data-path="pages/user/set/index/index"]'
-const CHANGE = '[data-path="pages/user/set/changePassword/changePassword"]'
+const LOGIN = screen('pages/login/index/index')
+const HOME = screen('pages/tabBar/home/home')
+const ACCOUNT = screen('pages/tabBar/user/user')
+const SETTINGS = screen('pages/user/set/index/index')
+const CHANGE = screen('pages/user/set/changePassword/changePassword')
 
 /** Opens the app on a fresh phone and gives the consent it asks for. */
 async function start(page: Page) {

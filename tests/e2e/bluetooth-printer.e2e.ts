@@ -12,7 +12,15 @@ import type { PrintJob } from '../../src/common/print/types'
 import type { BillRecord, OrderRecord } from '../../contract/answers'
 import { OPERATIONS } from '../../contract/operations'
 import { CHROMIUM_ARGS } from '../../scripts/chromium'
-import { HOME_SCREEN, PHONE, chromiumPath, skipVoiceOffer, useApp, type AppUnderTest } from './support'
+import {
+  HOME_SCREEN,
+  PHONE,
+  chromiumPath,
+  skipVoiceOffer,
+  useApp,
+  type AppUnderTest,
+  screen,
+} from './support'
 
 const OUT = resolve('node_modules/.cache/e2e-real-devices/dist')
 
@@ -31,10 +39,10 @@ await build({
 const WITH_GRANTED_DEVICES = ['--enable-blink-features=WebBluetooth,WebBluetoothGetDevices']
 const app = useApp({ staticDir: OUT, args: WITH_GRANTED_DEVICES })
 
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
-const ORDERS = '[data-path="pages/tabBar/order/order"]'
-const DETAILS = '[data-path="pages/order/orderDetails/orderDetails"]'
+const ACCOUNT = screen('pages/tabBar/user/user')
+const PRINTER = screen('pages/user/printer/index/index')
+const ORDERS = screen('pages/tabBar/order/order')
+const DETAILS = screen('pages/order/orderDetails/orderDetails')
 /** One BLE packet's payload at the default ATT MTU: the app's chunk. */
 const CHUNK_BYTES = 20
 const PRINTER_NAME = 'VM-58'

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, recordNotices, useApp } from './support'
+import { DEMO_PASSWORD, recordNotices, useApp, screen } from './support'
 
 const app = useApp()
 
-const LOGIN = '[data-path="pages/login/index/index"]'
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const LOGIN = screen('pages/login/index/index')
+const HOME = screen('pages/tabBar/home/home')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
 
 /** A WeChat Pay payment code the demo gateway charges: 18 digits from 13, not ending in 0000. */
 const WECHAT_CODE = '134567890123456781'
@@ -206,8 +206,8 @@ describe('the new-order poll across logins', () => {
     await app.logIn(page, 'merchant')
     await expect.poll(() => polls.length).toBe(1)
     await page.locator('.tab-bar').getByText('我的').tap()
-    await page.locator('[data-path="pages/tabBar/user/user"]').getByText('设置').tap()
-    await page.locator('[data-path="pages/user/set/index/index"]').getByText('退出登录').tap()
+    await page.locator(screen('pages/tabBar/user/user')).getByText('设置').tap()
+    await page.locator(screen('pages/user/set/index/index')).getByText('退出登录').tap()
     // the next login stores its token before the old chain's next poll would fire
     const login = page.locator(LOGIN)
     await login.getByPlaceholder('输入您的密码').fill(DEMO_PASSWORD)
@@ -233,7 +233,7 @@ describe('the home tab by user type', () => {
     const store = page.locator(HOME).locator('.home__store')
     await expect.poll(() => store.innerText()).not.toBe('选择门店')
     await store.tap()
-    await expect(page.locator('[data-path="pages/home/storeSelect/index/index"]').count()).resolves.toBe(0)
+    await expect(page.locator(screen('pages/home/storeSelect/index/index')).count()).resolves.toBe(0)
   })
 
   it('shows a merchant every entry and opens the store picker from the header', async () => {
@@ -244,6 +244,6 @@ describe('the home tab by user type', () => {
       .poll(() => home.locator('.home__menu .van-grid-item__text').allInnerTexts())
       .toEqual(['会员中心', '扫码退款', '统计', '二维码管理', '门店管理', '员工管理', '卡券核销'])
     await home.getByText('全部门店').tap()
-    await page.locator('[data-path="pages/home/storeSelect/index/index"]').waitFor()
+    await page.locator(screen('pages/home/storeSelect/index/index')).waitFor()
   })
 })

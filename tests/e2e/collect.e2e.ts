@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const FACE_PAY = '[data-path="pages/home/facePay/facePay"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
-const CODE = '[data-path="pages/home/cashRegisterCode/cashRegisterCode"]'
-const STORES = '[data-path="pages/home/storeAdministration/index/index"]'
-const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
+const HOME = screen('pages/tabBar/home/home')
+const FACE_PAY = screen('pages/home/facePay/facePay')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
+const CODE = screen('pages/home/cashRegisterCode/cashRegisterCode')
+const STORES = screen('pages/home/storeAdministration/index/index')
+const PICKER = screen('pages/home/storeSelect/index/index')
 
 async function keyAmount(page: Page, keys: string[]) {
   await page.locator(HOME).locator('.home__amount').click()
@@ -132,7 +132,7 @@ describe('advertisement', () => {
     const page = await app.newPage()
     await app.logIn(page)
     await page.locator(HOME).locator('.home__banner-image').first().click()
-    const frame = page.locator('[data-path="pages/home/advertisement/advertisement"] iframe')
+    const frame = page.locator(`${screen('pages/home/advertisement/advertisement')} iframe`)
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toMatch(/^https?:\/\//)
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
@@ -173,8 +173,7 @@ describe('the desk scanner sheet', () => {
     await sheet.getByPlaceholder('输入码值').fill(wechatCode())
     await typeAddress('#/pages/tabBar/order/order')
     await typeAddress('#/pages/tabBar/home/home')
-    // the order tab may have been built ahead while home sat idle, but it was never shown
-    await expect(page.locator('[data-path="pages/tabBar/order/order"]').isVisible()).resolves.toBe(false)
+    await expect(page.locator(screen('pages/tabBar/order/order')).count()).resolves.toBe(0)
     await expect(page.locator('.tab-bar [aria-selected="true"]').textContent()).resolves.toContain('首页')
     await sheet.getByRole('button', { name: '确定' }).click()
     const result = page.locator(RESULT)

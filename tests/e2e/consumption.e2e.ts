@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp, bindVirtualPrinter } from './support'
+import { HOME_SCREEN, useApp, bindVirtualPrinter, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const RECORDS =
-  '[data-path="pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords"]'
-const DETAIL = '[data-path="pages/home/memberCenter/recordDetail/recordDetail"]'
-const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
-const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const MEMBER = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
-const COUPONS = '[data-path="pages/home/memberCenter/memberManage/couponDetails/couponDetails"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const RECORDS = screen('pages/home/memberCenter/membershipConsumptionRecords/membershipConsumptionRecords')
+const DETAIL = screen('pages/home/memberCenter/recordDetail/recordDetail')
+const PICKER = screen('pages/home/storeSelect/index/index')
+const MEMBERS = screen('pages/home/memberCenter/memberManage/index/index')
+const MEMBER = screen('pages/home/memberCenter/memberManage/membershipDetails/membershipDetails')
+const COUPONS = screen('pages/home/memberCenter/memberManage/couponDetails/couponDetails')
 
 async function openRecords(page: Page) {
   await page.locator('.tab-bar').getByText('首页').tap()

@@ -5,12 +5,12 @@ import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Download, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const ORDERS = '[data-path="pages/tabBar/order/order"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const ORDERS = screen('pages/tabBar/order/order')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
 const OFFLINE_TEXT = '网络未连接，数据可能不是最新'
 /** A WeChat Pay payment code the demo gateway charges. */
 const WECHAT_CODE = '134567890123456781'
@@ -114,8 +114,8 @@ describe('the day shared', () => {
     const bar = (screen: string) => page.locator(screen).getByRole('status').getByText(OFFLINE_TEXT)
     await bar(HOME_SCREEN).waitFor({ state: 'hidden' })
     // the screens' code comes while online, as a phone that opened them once has it
-    const account = '[data-path="pages/tabBar/user/user"]'
-    const settings = '[data-path="pages/user/set/index/index"]'
+    const account = screen('pages/tabBar/user/user')
+    const settings = screen('pages/user/set/index/index')
     await page.locator('.tab-bar').getByText('订单').tap()
     await page.locator(ORDERS).locator('.order__row').first().waitFor()
     await page.locator('.tab-bar').getByText('我的').tap()

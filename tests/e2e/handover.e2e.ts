@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, LOGIN_SCREEN, HOME_SCREEN, useApp, bindVirtualPrinter } from './support'
+import { DEMO_PASSWORD, LOGIN_SCREEN, HOME_SCREEN, useApp, bindVirtualPrinter, screen } from './support'
 
 const app = useApp()
 
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
-const HANDOVER = '[data-path="pages/user/handover/index/index"]'
+const ACCOUNT = screen('pages/tabBar/user/user')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
+const HANDOVER = screen('pages/user/handover/index/index')
 
 /** A WeChat Pay payment code the demo gateway charges. */
 const WECHAT_CODE = '134567890123456783'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS } from '../../scripts/chromium'
-import { LOGIN_SCREEN, PHONE, chromiumPath, useApp } from './support'
+import { LOGIN_SCREEN, PHONE, chromiumPath, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -40,7 +40,7 @@ describe('the app opened over plain HTTP on the network', () => {
     await login.getByPlaceholder('输入您的账号').fill('merchant')
     await login.getByPlaceholder('输入您的密码').fill('123456')
     await login.getByRole('button', { name: '登录' }).click()
-    await page.locator('[data-path="pages/tabBar/home/home"]').waitFor()
+    await page.locator(screen('pages/tabBar/home/home')).waitFor()
     // no service worker either: browsers offer none to such a page
     expect(await page.evaluate(() => 'serviceWorker' in navigator)).toBe(false)
     await context.close()

@@ -1,9 +1,9 @@
 // Its own file: the throttle counts tries per client address too, and every journey comes from one.
 import { describe, it } from 'vitest'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
-const LOGIN = '[data-path="pages/login/index/index"]'
+const LOGIN = screen('pages/login/index/index')
 
 describe('too many wrong passwords', () => {
   it('shows the back end’s reason for the wait, not a bare status', async () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../../contract/operations'
-import { DEMO_PASSWORD, SMS_CODE, useApp } from './support'
+import { DEMO_PASSWORD, SMS_CODE, useApp, screen } from './support'
 
 const app = useApp()
 
-const LOGIN = '[data-path="pages/login/index/index"]'
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const CLAUSE = '[data-path="pages/login/index/clause"]'
-const RECOVERY = '[data-path="pages/login/forgetPassword/forgetPassword"]'
+const LOGIN = screen('pages/login/index/index')
+const HOME = screen('pages/tabBar/home/home')
+const CLAUSE = screen('pages/login/index/clause')
+const RECOVERY = screen('pages/login/forgetPassword/forgetPassword')
 
 const consent = (page: Page) => page.locator('.consent')
 
@@ -102,8 +102,8 @@ describe('the remembered password', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(DEMO_PASSWORD)
 
     await page.locator('.tab-bar').getByText('我的').click()
-    await page.locator('[data-path="pages/tabBar/user/user"]').getByText('设置').click()
-    await page.locator('[data-path="pages/user/set/index/index"]').getByText('退出登录').click()
+    await page.locator(screen('pages/tabBar/user/user')).getByText('设置').click()
+    await page.locator(screen('pages/user/set/index/index')).getByText('退出登录').click()
     const login = page.locator(LOGIN)
     await login.waitFor()
     await expect.poll(() => login.getByPlaceholder('输入您的密码').inputValue()).toBe(DEMO_PASSWORD)

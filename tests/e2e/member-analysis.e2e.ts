@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const ANALYSIS = '[data-path="pages/home/memberCenter/memberAnalysis/memberAnalysis"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const ANALYSIS = screen('pages/home/memberCenter/memberAnalysis/memberAnalysis')
 const DAY_MS = 24 * 60 * 60 * 1000
 /** The five analysis operations, by the end of their paths. */
 const PARTS = ['card', 'chart_by_sex', 'chart_by_time', 'chart_by_channel', 'consume_activity_level'] as const

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const LIST = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const DETAILS = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
-const CROP = '[data-path="pages/home/upload/upload"]'
-const TOP_UP = '[data-path="pages/home/memberCenter/memberManage/storedValue/storedValue"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const LIST = screen('pages/home/memberCenter/memberManage/index/index')
+const DETAILS = screen('pages/home/memberCenter/memberManage/membershipDetails/membershipDetails')
+const CROP = screen('pages/home/upload/upload')
+const TOP_UP = screen('pages/home/memberCenter/memberManage/storedValue/storedValue')
 
 /** The second seeded member's phone, as the seed forms it. */
 const SEEDED_PHONE = '13910007919'

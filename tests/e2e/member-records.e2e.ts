@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const DETAILS = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
-const STORAGE_LIST = '[data-path="pages/home/memberCenter/memberManage/storageDetails/index/index"]'
-const STORAGE_RECORD =
-  '[data-path="pages/home/memberCenter/memberManage/storageDetails/storageDetail/storageDetail"]'
-const POINTS_LIST = '[data-path="pages/home/memberCenter/memberManage/integralDetails/index/index"]'
-const POINTS_RECORD =
-  '[data-path="pages/home/memberCenter/memberManage/integralDetails/integralDetail/integralDetail"]'
-const STORE_PICKER = '[data-path="pages/home/storeSelect/index/index"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const MEMBERS = screen('pages/home/memberCenter/memberManage/index/index')
+const DETAILS = screen('pages/home/memberCenter/memberManage/membershipDetails/membershipDetails')
+const STORAGE_LIST = screen('pages/home/memberCenter/memberManage/storageDetails/index/index')
+const STORAGE_RECORD = screen(
+  'pages/home/memberCenter/memberManage/storageDetails/storageDetail/storageDetail',
+)
+const POINTS_LIST = screen('pages/home/memberCenter/memberManage/integralDetails/index/index')
+const POINTS_RECORD = screen(
+  'pages/home/memberCenter/memberManage/integralDetails/integralDetail/integralDetail',
+)
+const STORE_PICKER = screen('pages/home/storeSelect/index/index')
 
 const STORAGE_PATH = '/member/store_record/app/consume/customer/list'
 const POINTS_PATH = '/member/credits_info/app/find_list'

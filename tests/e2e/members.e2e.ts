@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, SMS_CODE, useApp } from './support'
+import { HOME_SCREEN, SMS_CODE, useApp, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const LIST = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const REGISTER = '[data-path="pages/home/memberCenter/memberManage/registeredMember/registeredMember"]'
-const DETAILS = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
-const AGREEMENT =
-  '[data-path="pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const LIST = screen('pages/home/memberCenter/memberManage/index/index')
+const REGISTER = screen('pages/home/memberCenter/memberManage/registeredMember/registeredMember')
+const DETAILS = screen('pages/home/memberCenter/memberManage/membershipDetails/membershipDetails')
+const AGREEMENT = screen('pages/home/memberCenter/memberManage/memberServiceAgreement/memberServiceAgreement')
 
 /** The second seeded member's phone, as the seed forms it. */
 const SEEDED_PHONE = '13910007919'

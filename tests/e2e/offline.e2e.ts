@@ -13,7 +13,7 @@ async function shellKept(page: Page) {
 
 describe('the installable app', () => {
   it("passes the browser's installability check, with a white title bar colour", async () => {
-    const page = await app.newPage()
+    const page = await app.newPage({ persistent: true })
     await app.openLogin(page)
     await shellKept(page)
     const cdp = await page.context().newCDPSession(page)

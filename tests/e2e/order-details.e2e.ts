@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, useApp } from './support'
+import { DEMO_PASSWORD, useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
-const DETAILS = '[data-path="pages/order/orderDetails/orderDetails"]'
+const HOME = screen('pages/tabBar/home/home')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
+const DETAILS = screen('pages/order/orderDetails/orderDetails')
 
 /** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
 const WECHAT_CODE = '134567890123456791'

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp, bindVirtualPrinter } from './support'
+import { useApp, bindVirtualPrinter, screen } from './support'
 
 const app = useApp()
 
-const ORDERS = '[data-path="pages/tabBar/order/order"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
+const ORDERS = screen('pages/tabBar/order/order')
 
 const two = (n: number) => String(n).padStart(2, '0')
 const today = () => {
@@ -28,39 +27,6 @@ const previewLines = (page: Page) =>
   page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
 
 describe('the order tab', () => {
-  it('is built out of sight while the home tab sits idle, and asks for its orders on its first switch only', async () => {
-    const page = await app.newPage()
-    const asked: string[] = []
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname
-      if (path.endsWith('/query_order') || path.endsWith('/account_info')) asked.push(path)
-    })
-    await app.logIn(page)
-    const orders = page.locator(ORDERS)
-    const account = page.locator(ACCOUNT)
-    await orders.waitFor({ state: 'attached' })
-    await account.waitFor({ state: 'attached' })
-    await expect(orders.isVisible()).resolves.toBe(false)
-    await expect(account.isVisible()).resolves.toBe(false)
-    await expect(orders.getAttribute('aria-hidden')).resolves.toBe('true')
-    expect(asked).toEqual([])
-
-    // the home tab under them still takes its taps
-    await page.locator(HOME_SCREEN).locator('.home__menu').getByText('统计', { exact: true }).tap()
-    const statistics = page.locator('[data-path="pages/home/statistics/index/index"]')
-    await statistics.getByRole('button', { name: '返回' }).tap()
-    await statistics.waitFor({ state: 'detached' })
-
-    await openOrders(page)
-    await expect(orders.getAttribute('aria-hidden')).resolves.toBe(null)
-    await expect(orders.locator('.order__store-name').textContent()).resolves.toBe('全部门店')
-    expect(asked.filter((path) => path.endsWith('/query_order'))).toHaveLength(1)
-    await page.locator('.tab-bar').getByText('我的').tap()
-    await account.getByText('未连接').waitFor()
-    await expect.poll(() => asked.filter((path) => path.endsWith('/account_info')).length).toBe(1)
-    expect(asked.filter((path) => path.endsWith('/query_order'))).toHaveLength(1)
-  })
-
   it('lists the seeded orders by day, one header a day across pages', async () => {
     const page = await app.newPage()
     await app.logIn(page)

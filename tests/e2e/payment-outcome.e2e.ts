@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loseNextAnswer, useApp } from './support'
+import { loseNextAnswer, useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
-const FACE_PAY = '[data-path="pages/home/facePay/facePay"]'
+const HOME = screen('pages/tabBar/home/home')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
+const FACE_PAY = screen('pages/home/facePay/facePay')
 
 /** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
 function wechatCode(): string {
@@ -166,10 +166,10 @@ describe('a payment whose answer is lost', () => {
   })
 })
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const MEMBER = '[data-path="pages/home/memberCenter/memberManage/membershipDetails/membershipDetails"]'
-const TOP_UP = '[data-path="pages/home/memberCenter/memberManage/storedValue/storedValue"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const MEMBERS = screen('pages/home/memberCenter/memberManage/index/index')
+const MEMBER = screen('pages/home/memberCenter/memberManage/membershipDetails/membershipDetails')
+const TOP_UP = screen('pages/home/memberCenter/memberManage/storedValue/storedValue')
 const TOP_UP_PATH = '/member/store/app/store_money'
 /** The first seeded member's phone, as the seed forms it. */
 const MEMBER_PHONE = '13910007919'

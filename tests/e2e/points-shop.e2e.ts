@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const SHOP = '[data-path="pages/home/memberCenter/SHOP/index/index"]'
-const DETAILS = '[data-path="pages/home/memberCenter/SHOP/goodsDetail/goodsDetail"]'
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const SHOP = screen('pages/home/memberCenter/SHOP/index/index')
+const DETAILS = screen('pages/home/memberCenter/SHOP/goodsDetail/goodsDetail')
 
 /** Seeded members as the seed forms their phones: the second has 100 points, the seventh over a thousand. */
 const POOR_PHONE = '13910007919'

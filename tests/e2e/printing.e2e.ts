@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const ACCOUNT = '[data-path="pages/tabBar/user/user"]'
-const PRINTER = '[data-path="pages/user/printer/index/index"]'
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
+const HOME = screen('pages/tabBar/home/home')
+const ACCOUNT = screen('pages/tabBar/user/user')
+const PRINTER = screen('pages/user/printer/index/index')
+const RESULT = screen('pages/home/paySuccess/paySuccess')
 
 /** A WeChat Pay payment code the demo gateway charges. */
 const WECHAT_CODE = '134567890123456781'
@@ -198,7 +198,7 @@ describe('receipt printing', () => {
     await home.locator('.home__menu').getByText('扫码退款').tap()
     await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(orderNumber)
     await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-    const details = page.locator('[data-path="pages/order/orderDetails/orderDetails"]')
+    const details = page.locator(screen('pages/order/orderDetails/orderDetails'))
     const sync = details.getByRole('button', { name: '订单同步' })
     await sync.waitFor()
     await expect(reachable(sync)).resolves.toBe(true)
@@ -206,15 +206,15 @@ describe('receipt printing', () => {
     // the crop screen, through a store's logo
     await page.goBack()
     await home.getByText('门店管理').tap()
-    const stores = page.locator('[data-path="pages/home/storeAdministration/index/index"]')
+    const stores = page.locator(screen('pages/home/storeAdministration/index/index'))
     await stores.locator('.store').first().tap()
-    const store = page.locator('[data-path="pages/home/storeAdministration/storeDetails/storeDetails"]')
+    const store = page.locator(screen('pages/home/storeAdministration/storeDetails/storeDetails'))
     await store.getByRole('button', { name: '修改' }).tap()
-    const change = page.locator('[data-path="pages/home/storeAdministration/changeStore/changeStore"]')
+    const change = page.locator(screen('pages/home/storeAdministration/changeStore/changeStore'))
     const chooser = page.waitForEvent('filechooser')
     await change.locator('.van-cell', { hasText: '门店logo' }).tap()
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await picture(page) })
-    const crop = page.locator('[data-path="pages/home/upload/upload"]')
+    const crop = page.locator(screen('pages/home/upload/upload'))
     const cropConfirm = crop.getByRole('button', { name: '确定' })
     await expect.poll(() => cropConfirm.isEnabled()).toBe(true)
     await expect(reachable(cropConfirm)).resolves.toBe(true)

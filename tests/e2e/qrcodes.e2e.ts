@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const LIST = '[data-path="pages/home/2DcodeAdministration/index/index"]'
-const DETAILS = '[data-path="pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails"]'
-const ADD = '[data-path="pages/home/2DcodeAdministration/addQRcode/addQRcode"]'
-const STORE_PICKER = '[data-path="pages/home/storeSelect/index/index"]'
-const STAFF_PICKER = '[data-path="pages/home/selectStaff/index/index"]'
+const LIST = screen('pages/home/2DcodeAdministration/index/index')
+const DETAILS = screen('pages/home/2DcodeAdministration/QRcodeDetails/QRcodeDetails')
+const ADD = screen('pages/home/2DcodeAdministration/addQRcode/addQRcode')
+const STORE_PICKER = screen('pages/home/storeSelect/index/index')
+const STAFF_PICKER = screen('pages/home/selectStaff/index/index')
 
 async function openQRcodes(page: Page) {
   await app.logIn(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
@@ -17,13 +17,13 @@ describe('start-up and the system back action', () => {
     await app.openLogin(page)
     await page.getByRole('button', { name: '同意' }).click()
     await page.getByText('忘记密码?').click()
-    const recovery = page.locator('[data-path="pages/login/forgetPassword/forgetPassword"]')
+    const recovery = page.locator(screen('pages/login/forgetPassword/forgetPassword'))
     await recovery.waitFor()
     expect(new URL(page.url()).hash).toBe('#/pages/login/forgetPassword/forgetPassword')
 
     await page.goBack()
     await recovery.waitFor({ state: 'detached' })
-    await expect(page.locator('[data-path="pages/login/index/index"]').isVisible()).resolves.toBe(true)
+    await expect(page.locator(screen('pages/login/index/index')).isVisible()).resolves.toBe(true)
     expect(new URL(page.url()).hash).toBe('#/pages/login/index/index')
 
     await page.goBack()
@@ -36,22 +36,22 @@ describe('an address changed by hand', () => {
     const page = await app.newPage()
     await app.openLogin(page)
     await page.getByRole('button', { name: '同意' }).click()
-    const login = page.locator('[data-path="pages/login/index/index"]')
+    const login = page.locator(screen('pages/login/index/index'))
 
     // a registry path pasted into the address bar of the root screen
     await page.goto(app.url + '/#/pages/home/upload/upload')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/index/index')
     await expect(login.isVisible()).resolves.toBe(true)
-    await expect(page.locator('[data-path="pages/home/upload/upload"]').count()).resolves.toBe(0)
+    await expect(page.locator(screen('pages/home/upload/upload')).count()).resolves.toBe(0)
 
     // on a pushed screen, nothing closes either
     await login.getByText('忘记密码?').click()
-    const recovery = page.locator('[data-path="pages/login/forgetPassword/forgetPassword"]')
+    const recovery = page.locator(screen('pages/login/forgetPassword/forgetPassword'))
     await recovery.waitFor()
     await page.goto(app.url + '/#/pages/tabBar/home/home')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/forgetPassword/forgetPassword')
     await expect(recovery.isVisible()).resolves.toBe(true)
-    await expect(page.locator('[data-path="pages/tabBar/home/home"]').count()).resolves.toBe(0)
+    await expect(page.locator(screen('pages/tabBar/home/home')).count()).resolves.toBe(0)
 
     // and the browser back is still the system back
     await page.goBack()

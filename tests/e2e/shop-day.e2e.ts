@@ -11,13 +11,14 @@ import {
   recordWakeLock,
   useApp,
   wakeLocks,
+  screen,
 } from './support'
 
 const app = useApp()
 
-const USER = '[data-path="pages/tabBar/user/user"]'
-const SETTINGS = '[data-path="pages/user/set/index/index"]'
-const NOTIFICATION_SETTINGS = '[data-path="pages/user/set/messageNotification/messageNotification"]'
+const USER = screen('pages/tabBar/user/user')
+const SETTINGS = screen('pages/user/set/index/index')
+const NOTIFICATION_SETTINGS = screen('pages/user/set/messageNotification/messageNotification')
 
 let codes = 0
 /** A WeChat Pay payment code the demo gateway charges once: 18 digits from 13, not ending in 0000. */
@@ -208,7 +209,7 @@ describe('announcements', () => {
     await page.locator(HOME_SCREEN).locator('.home__amount').click()
     await page.locator('.van-number-keyboard').getByText('9', { exact: true }).first().click()
     await page.locator(HOME_SCREEN).getByRole('button', { name: '收款码' }).click()
-    const code = page.locator('[data-path="pages/home/cashRegisterCode/cashRegisterCode"]')
+    const code = page.locator(screen('pages/home/cashRegisterCode/cashRegisterCode'))
     await code.locator('img').waitFor()
 
     await paidElsewhere('15.00')

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const LIST = '[data-path="pages/home/staffManagement/index/index"]'
-const DETAILS = '[data-path="pages/home/staffManagement/staffDetails/staffDetails"]'
-const ADD = '[data-path="pages/home/staffManagement/addStaff/addStaff"]'
-const CHANGE = '[data-path="pages/home/staffManagement/changeStaff/changeStaff"]'
-const STORE_PICKER = '[data-path="pages/home/storeSelect/index/index"]'
+const LIST = screen('pages/home/staffManagement/index/index')
+const DETAILS = screen('pages/home/staffManagement/staffDetails/staffDetails')
+const ADD = screen('pages/home/staffManagement/addStaff/addStaff')
+const CHANGE = screen('pages/home/staffManagement/changeStaff/changeStaff')
+const STORE_PICKER = screen('pages/home/storeSelect/index/index')
 
 async function openStaff(page: Page, username?: string) {
   await app.logIn(page, username)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, screen } from './support'
 
 const app = useApp()
 
-const HOME = '[data-path="pages/tabBar/home/home"]'
-const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
-const PICKER = '[data-path="pages/home/storeSelect/index/index"]'
+const HOME = screen('pages/tabBar/home/home')
+const STATISTICS = screen('pages/home/statistics/index/index')
+const PICKER = screen('pages/home/storeSelect/index/index')
 
 const localDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`

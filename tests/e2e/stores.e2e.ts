@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp } from './support'
+import { HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const LIST = '[data-path="pages/home/storeAdministration/index/index"]'
-const DETAILS = '[data-path="pages/home/storeAdministration/storeDetails/storeDetails"]'
-const ADD = '[data-path="pages/home/storeAdministration/addStore/addStore"]'
-const CHANGE = '[data-path="pages/home/storeAdministration/changeStore/changeStore"]'
-const CROP = '[data-path="pages/home/upload/upload"]'
+const LIST = screen('pages/home/storeAdministration/index/index')
+const DETAILS = screen('pages/home/storeAdministration/storeDetails/storeDetails')
+const ADD = screen('pages/home/storeAdministration/addStore/addStore')
+const CHANGE = screen('pages/home/storeAdministration/changeStore/changeStore')
+const CROP = screen('pages/home/upload/upload')
 
 /** A small picture drawn by the page itself, to choose as a logo. */
 async function picture(page: Page): Promise<Buffer> {

@@ -1,13 +1,17 @@
 // End-to-end harness: the demo back end in-process on a free port with a fresh seeded database, serving
 // the app built with the simulated devices, and Chromium at a phone viewport.
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { openDatabase } from '../../server/db'
 import { seed } from '../../server/seed'
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium'
+import type { ScreenPath } from '../../src/shell/registry-data'
+
+export type { ScreenPath }
 
 export const DEMO_PASSWORD = '123456'
 export const SMS_CODE = '246810'
@@ -33,6 +37,11 @@ export interface AppUnderTest {
     offerVoice?: boolean
     /** The certificate accepted for this page only, as a person does who continues past the warning. */
     ignoreHTTPSErrors?: boolean
+    /**
+     * The page in a browser profile of its own on disk, as a phone's browser keeps one: the browser counts
+     * the test's other pages as private windows, where it installs no app.
+     */
+    persistent?: boolean
   }): Promise<Page>
   /** Opens the app and waits for the login screen. */
   openLogin(page: Page): Promise<void>
@@ -40,18 +49,21 @@ export interface AppUnderTest {
   logIn(page: Page, username?: string, password?: string): Promise<void>
 }
 
-export const LOGIN_SCREEN = '[data-path="pages/login/index/index"]'
-export const HOME_SCREEN = '[data-path="pages/tabBar/home/home"]'
+/** The selector of a registered screen's frame; a path the registry does not hold does not compile. */
+export const screen = (path: ScreenPath) => `[data-path="${path}"]`
+
+export const LOGIN_SCREEN = screen('pages/login/index/index')
+export const HOME_SCREEN = screen('pages/tabBar/home/home')
 
 /** Binds the virtual printer from the account tab's printer screen, and goes back to the account tab. */
 export async function bindVirtualPrinter(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByText('我的').tap()
-  await page.locator('[data-path="pages/tabBar/user/user"]').getByText('打印机', { exact: true }).tap()
-  const screen = page.locator('[data-path="pages/user/printer/index/index"]')
-  await screen.getByText('关闭蓝牙').waitFor()
-  await screen.getByText('搜索设备').tap()
-  await screen.locator('.printer__unpaired').getByText('名称: 模拟打印机').tap()
-  await screen.locator('.printer__paired').getByText('名称: 模拟打印机').tap()
+  await page.locator(screen('pages/tabBar/user/user')).getByText('打印机', { exact: true }).tap()
+  const printer = page.locator(screen('pages/user/printer/index/index'))
+  await printer.getByText('关闭蓝牙').waitFor()
+  await printer.getByText('搜索设备').tap()
+  await printer.locator('.printer__unpaired').getByText('名称: 模拟打印机').tap()
+  await printer.locator('.printer__paired').getByText('名称: 模拟打印机').tap()
   await page.getByText('设备绑定成功').waitFor()
   await page.goBack()
 }
@@ -87,6 +99,8 @@ export function loseNextAnswer(page: Page, path: string, how: 'drop' | 'hang' = 
  */
 export async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // the browser's own pages (its error page when offline) have no service worker to record through
+    if (!location.protocol.startsWith('http')) return
     const notices: string[] = []
     Object.assign(window, { recordedNotices: notices })
     class RecordingNotification {
@@ -156,6 +170,9 @@ export function wakeLocks(page: Page): Promise<{ requests: number; held: number 
 /** The demo accounts find "开启语音播报？" answered on this page, as after their first home show. */
 export async function skipVoiceOffer(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // only the app's page: the browser's own (its error page when offline) and a banner's sandboxed frame
+    // have no storage
+    if (window !== window.top || !location.protocol.startsWith('http')) return
     if (localStorage.getItem('voiceOffered') === null)
       localStorage.setItem('voiceOffered', JSON.stringify(['merchant', 'manager', 'clerk']))
   })
@@ -174,6 +191,7 @@ export interface AppOptions {
 export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}): AppUnderTest {
   let close: (() => Promise<void>) | undefined
   const contexts: BrowserContext[] = []
+  const profiles: string[] = []
   const handle = {} as AppUnderTest
   // the app runs under the back end's Content-Security-Policy: anything it refuses is a fault of one of them
   const refusedByPolicy: string[] = []
@@ -207,8 +225,9 @@ export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}):
       permissions = [],
       offerVoice = false,
       ignoreHTTPSErrors = false,
+      persistent = false,
     } = {}) => {
-      const context = await browser.newContext({
+      const options = {
         ignoreHTTPSErrors,
         viewport: PHONE,
         deviceScaleFactor: 2,
@@ -216,9 +235,19 @@ export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}):
         hasTouch: true,
         locale: 'zh-CN',
         permissions,
-      })
+      }
+      let context: BrowserContext
+      if (persistent) {
+        const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'))
+        profiles.push(profile)
+        context = await chromium.launchPersistentContext(profile, {
+          ...options,
+          executablePath: await chromiumPath(),
+          args: [...CHROMIUM_ARGS, ...args],
+        })
+      } else context = await browser.newContext(options)
       contexts.push(context)
-      const page = await context.newPage()
+      const page = context.pages()[0] ?? (await context.newPage())
       if (clock) await page.clock.install()
       if (!offerVoice) await skipVoiceOffer(page)
       page.on('pageerror', (error) => console.error('page error:', error.message))
@@ -245,6 +274,7 @@ export function useApp({ staticDir = DIST, https, args = [] }: AppOptions = {}):
     }
     close = async () => {
       for (const context of contexts) await context.close().catch(() => undefined)
+      for (const profile of profiles) rmSync(profile, { recursive: true, force: true })
       await browser.close()
       await server.close()
       db.close()

@@ -2,7 +2,7 @@
 // ignored), so the service worker registers over https://<ip>:<port> and the app opens without network.
 import { describe, expect, it } from 'vitest'
 import { demoHttps, trustingFlag } from './demo-authority'
-import { LOGIN_SCREEN, useApp } from './support'
+import { LOGIN_SCREEN, useApp, screen } from './support'
 
 const https = await demoHttps()
 const app = useApp({ https, args: [trustingFlag(https.ca)] })
@@ -17,8 +17,8 @@ describe('the app over HTTPS with the demo authority trusted', () => {
     })
     // trusted: the settings screen has nothing to say about offline use
     await page.locator('.tab-bar').getByText('我的').click()
-    await page.locator('[data-path="pages/tabBar/user/user"]').getByText('设置').click()
-    const settings = page.locator('[data-path="pages/user/set/index/index"]')
+    await page.locator(screen('pages/tabBar/user/user')).getByText('设置').click()
+    const settings = page.locator(screen('pages/user/set/index/index'))
     await settings.getByText('修改密码').waitFor()
     await expect(settings.getByText('离线使用需先在手机上安装演示证书').count()).resolves.toBe(0)
 

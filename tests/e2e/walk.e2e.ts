@@ -2,19 +2,19 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { DIST, HOME_SCREEN, useApp } from './support'
+import { DIST, HOME_SCREEN, useApp, screen } from './support'
 
 const app = useApp()
 
-const RESULT = '[data-path="pages/home/paySuccess/paySuccess"]'
-const ORDERS = '[data-path="pages/tabBar/order/order"]'
-const DETAILS = '[data-path="pages/order/orderDetails/orderDetails"]'
-const STATISTICS = '[data-path="pages/home/statistics/index/index"]'
-const CENTRE = '[data-path="pages/home/memberCenter/index/index"]'
-const MEMBERS = '[data-path="pages/home/memberCenter/memberManage/index/index"]'
-const USER = '[data-path="pages/tabBar/user/user"]'
-const SETTINGS = '[data-path="pages/user/set/index/index"]'
-const NOTIFICATION_SETTINGS = '[data-path="pages/user/set/messageNotification/messageNotification"]'
+const RESULT = screen('pages/home/paySuccess/paySuccess')
+const ORDERS = screen('pages/tabBar/order/order')
+const DETAILS = screen('pages/order/orderDetails/orderDetails')
+const STATISTICS = screen('pages/home/statistics/index/index')
+const CENTRE = screen('pages/home/memberCenter/index/index')
+const MEMBERS = screen('pages/home/memberCenter/memberManage/index/index')
+const USER = screen('pages/tabBar/user/user')
+const SETTINGS = screen('pages/user/set/index/index')
+const NOTIFICATION_SETTINGS = screen('pages/user/set/messageNotification/messageNotification')
 
 /** XML namespaces name a vocabulary; nothing is ever asked of their host. */
 const NAMESPACE = /^http:\/\/www\.w3\.org\//

@@ -50,3 +50,46 @@ export function orderNumberSearch(state: SearchState, reload: () => void) {
     },
   }
 }
+
+/** A list screen's payment filter drawer: its status and payment-method groups, and the period it opens. */
+export interface DrawerState {
+  isFilterShown: boolean
+  isDatePickerShown: boolean
+  statusOptions: ShownOption[]
+  payWayOptions: ShownOption[]
+  payWay: FilterOption['value']
+}
+
+/**
+ * The drawer's actions: a tapped status or payment method narrows the list at once; `setStatus` keeps the
+ * status under the name the screen's list sends it by.
+ */
+export function drawerFilters(
+  state: DrawerState,
+  reload: () => void,
+  setStatus: (value: FilterOption['value']) => void,
+) {
+  return {
+    openFilter() {
+      state.isFilterShown = true
+    },
+    closeFilter() {
+      state.isFilterShown = false
+    },
+    chooseStatus(index: number) {
+      const value = chooseOption(state.statusOptions, index)
+      if (value === undefined) return
+      setStatus(value)
+      reload()
+    },
+    choosePayWay(index: number) {
+      const value = chooseOption(state.payWayOptions, index)
+      if (value === undefined) return
+      state.payWay = value
+      reload()
+    },
+    openDatePicker() {
+      state.isDatePickerShown = true
+    },
+  }
+}

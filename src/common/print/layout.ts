@@ -230,7 +230,8 @@ export interface Receipt {
 }
 
 /** The receipt of a mode: the order modes take the order, the bill modes the bill, the handover its slip. */
-export function receipt(...[mode, record]: PrintJob): Receipt {
+export function receipt(...job: PrintJob): Receipt {
+  const [mode, record] = job
   const out = new Writes()
   out.newline()
   out.centred(shown(record.storeName))

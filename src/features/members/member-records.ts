@@ -3,7 +3,7 @@
 // cut from the back end's values.
 import type { Page } from '@/api'
 import { dashed, localDay } from '@/common/format/date'
-import type { PageCount } from '@/common/paged-list/use-paged-list'
+import { usePagedList, type PageCount } from '@/common/paged-list/use-paged-list'
 
 /** The first day of the period a records list starts with, so its first load covers every record. */
 export const EARLIEST_DAY = '1970-01-01'
@@ -97,4 +97,28 @@ export function addRecordPage<Row>(
     rows: pageNumber === 1 ? rows : [...shown, ...rows],
     count: { count: rows.length, total: Number(page?.totalElements ?? 0) },
   }
+}
+
+/**
+ * A records list kept in `state[key]`, page by page; `reload` empties the rows and asks for page 1 with the
+ * filters as they now stand.
+ */
+export function usePagedRecords<K extends string, Row>(
+  state: Record<K, Row[]>,
+  key: K,
+  fetch: (pageNumber: number, pageSize: number) => Promise<Partial<Page<Row>> | null>,
+) {
+  const list = usePagedList<Partial<Page<Row>> | null>({
+    fetch,
+    show(page, pageNumber) {
+      const { rows, count } = addRecordPage(state[key], page, pageNumber)
+      state[key] = rows
+      return count
+    },
+  })
+  function reload() {
+    state[key] = []
+    void list.restart()
+  }
+  return { list, reload }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { answered, type BillRecord, type OrderPage, type OrderRow } from '@/api'
 import { ORDER_PAY_WAY_OPTIONS, ORDER_STATUS_OPTIONS, orderPayWayIcon, orderStatusName } from '@/common/codes'
 import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
-import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
+import { drawerFilters, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
@@ -164,6 +164,8 @@ export function createOrderModel(ctx: ScreenContext) {
     await print.print(billMode(session), bill).catch(() => undefined)
   }
 
+  const filters = drawerFilters(state, reload, (value) => (state.status = value))
+
   return {
     state,
     list,
@@ -190,27 +192,11 @@ export function createOrderModel(ctx: ScreenContext) {
       state.isCoverShown = false
     },
     ...orderNumberSearch(state, reload),
+    ...filters,
+    /** The drawer opens from the menu, which it replaces. */
     openFilter() {
       state.isMenuShown = false
-      state.isFilterShown = true
-    },
-    closeFilter() {
-      state.isFilterShown = false
-    },
-    chooseStatus(index: number) {
-      const value = chooseOption(state.statusOptions, index)
-      if (value === undefined) return
-      state.status = value
-      reload()
-    },
-    choosePayWay(index: number) {
-      const value = chooseOption(state.payWayOptions, index)
-      if (value === undefined) return
-      state.payWay = value
-      reload()
-    },
-    openDatePicker() {
-      state.isDatePickerShown = true
+      filters.openFilter()
     },
     confirmRange(start: string, end: string) {
       state.start_payTime = dashed(start)

@@ -7,7 +7,7 @@ import {
   recordPayWayListIcon,
 } from '@/common/codes'
 import { storeTitle, takeCurrentStore, takeRoleOnReady } from '@/common/current-store/current-store'
-import { chooseOption, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
+import { drawerFilters, highlight, orderNumberSearch, shownOptions } from '@/common/list-filters/list-filters'
 import { dashed, localDay } from '@/common/format/date'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
@@ -128,27 +128,7 @@ export function createMembershipConsumptionRecordsModel(ctx: ScreenContext) {
       if (state.isMerchant) nav.open(link(STORE_PICKER))
     },
     ...orderNumberSearch(state, reload),
-    openFilter() {
-      state.isFilterShown = true
-    },
-    closeFilter() {
-      state.isFilterShown = false
-    },
-    chooseStatus(index: number) {
-      const value = chooseOption(state.statusOptions, index)
-      if (value === undefined) return
-      state.payStatus = value
-      reload()
-    },
-    choosePayWay(index: number) {
-      const value = chooseOption(state.payWayOptions, index)
-      if (value === undefined) return
-      state.payWay = value
-      reload()
-    },
-    openDatePicker() {
-      state.isDatePickerShown = true
-    },
+    ...drawerFilters(state, reload, (value) => (state.payStatus = value)),
     /** A start after the end would match nothing, so it is refused and the picker stays open. */
     confirmRange(start: string, end: string) {
       const startTime = dashed(start)

@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
-import type { Page, PointsRow } from '@/api'
+import type { PointsRow } from '@/api'
 import type { FilterOption } from '@/common/codes'
 import {
-  addRecordPage,
   recordFilterControls,
+  usePagedRecords,
   wholePeriod,
   type FilterBarLabel,
 } from '@/features/members/member-records'
-import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 import { link, STORE_PICKER } from '@/shell/links'
 
@@ -48,8 +47,10 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
     }),
   )
 
-  const list = usePagedList<Partial<Page<PointsRow>> | null>({
-    fetch: async (pageNumber, pageSize) =>
+  const { list, reload } = usePagedRecords(
+    state,
+    'integralList',
+    async (pageNumber, pageSize) =>
       (
         await api.getIntegralList({
           pageNumber,
@@ -61,18 +62,7 @@ export function createIntegralDetailsModel(ctx: ScreenContext) {
           memberNum: state.memberNum,
         })
       ).obj,
-    show(page, pageNumber) {
-      const { rows, count } = addRecordPage(state.integralList, page, pageNumber)
-      state.integralList = rows
-      return count
-    },
-  })
-
-  /** Empties the rows and asks for page 1 with the filters as they now stand. */
-  function reload() {
-    state.integralList = []
-    void list.restart()
-  }
+  )
 
   const filters = recordFilterControls(state, reload)
   const { closeDropdown } = filters

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
-import type { MemberRecordRow, Page } from '@/api'
+import type { MemberRecordRow } from '@/api'
 import { RECORD_PAY_WAY_OPTIONS, recordPayStatusName, recordPayWayListIcon } from '@/common/codes'
 import {
-  addRecordPage,
   recordFilterControls,
   shownOr,
   timeAfterFirstBlank,
   wholePeriod,
+  usePagedRecords,
   type FilterBarLabel,
 } from '@/features/members/member-records'
-import { usePagedList } from '@/common/paged-list/use-paged-list'
 import type { ScreenContext } from '@/shell/screen'
 import { link } from '@/shell/links'
 
@@ -36,8 +35,10 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
     isDatePickerShown: false,
   })
 
-  const list = usePagedList<Partial<Page<MemberRecordRow>> | null>({
-    fetch: async (pageNumber, pageSize) =>
+  const { list, reload } = usePagedRecords(
+    state,
+    'recordsList',
+    async (pageNumber, pageSize) =>
       (
         await api.getMemberRecordOne({
           pageNumber,
@@ -48,18 +49,7 @@ export function createStorageDetailsModel(ctx: ScreenContext) {
           memberId: state.memberId,
         })
       ).obj,
-    show(page, pageNumber) {
-      const { rows, count } = addRecordPage(state.recordsList, page, pageNumber)
-      state.recordsList = rows
-      return count
-    },
-  })
-
-  /** Empties the rows and asks for page 1 with the filters as they now stand. */
-  function reload() {
-    state.recordsList = []
-    void list.restart()
-  }
+  )
 
   const filters = recordFilterControls(state, reload)
 
