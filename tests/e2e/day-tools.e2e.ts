@@ -151,6 +151,10 @@ describe('the day shared', () => {
     await app.logIn(page)
     const home = page.locator(HOME_SCREEN)
     await expect.poll(() => home.locator('.home__takings-amount').innerText()).not.toBe('--')
+    // the app opens without network once its worker holds it, as an installed app does
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    })
     await page.context().setOffline(true)
     // the app reopened without network: nothing read, "--" under the bar
     await page.reload()
