@@ -75,8 +75,13 @@ function oid(dotted: string): Buffer {
 }
 
 /** A non-negative INTEGER of these bytes. */
-const integer = (bytes: Buffer) =>
-  tlv(0x02, (bytes[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes)
+/** A non-negative INTEGER in its one DER form: no leading zero byte unless the next one has its top bit set. */
+function integer(bytes: Buffer): Buffer {
+  let start = 0
+  while (start < bytes.length - 1 && bytes[start] === 0 && !((bytes[start + 1] ?? 0) & 0x80)) start++
+  const minimal = bytes.subarray(start)
+  return tlv(0x02, (minimal[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), minimal]) : minimal)
+}
 
 /** UTCTime before 2050, GeneralizedTime from then on, as X.509 asks. */
 function time(ms: number): Buffer {

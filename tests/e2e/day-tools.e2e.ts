@@ -145,4 +145,28 @@ describe('the day shared', () => {
       .poll(() => page.locator(HOME_SCREEN).locator('.home__takings-amount').innerText())
       .not.toBe('--')
   })
+
+  it('reads the figures it could not on the home tab in front as soon as the network is back', async () => {
+    const page = await app.newPage()
+    await app.logIn(page)
+    const home = page.locator(HOME_SCREEN)
+    await expect.poll(() => home.locator('.home__takings-amount').innerText()).not.toBe('--')
+    // the app opens without network once its worker holds it, as an installed app does
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    })
+    await page.context().setOffline(true)
+    // the app reopened without network: nothing read, "--" under the bar
+    await page.reload()
+    await home.waitFor()
+    await home.getByRole('status').getByText(OFFLINE_TEXT).waitFor()
+    await expect(home.locator('.home__takings-amount').innerText()).resolves.toBe('--')
+
+    await page.context().setOffline(false)
+    // well before the poll's retry, and with no tab switched
+    await expect
+      .poll(() => home.locator('.home__takings-amount').innerText(), { timeout: 5_000 })
+      .not.toBe('--')
+    await home.getByRole('status').getByText(OFFLINE_TEXT).waitFor({ state: 'hidden' })
+  })
 })

@@ -78,10 +78,11 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const baseURL = 'https://velmora.test'
   /** How far the back end's clock is ahead of the phone's. */
   const backEndClock = { offsetMs: 0 }
+  const connection = createConnection(fake.platform.network)
   const api = {
     ...operations,
     baseURL,
-    connection: createConnection(fake.platform.network),
+    connection,
     pictureUrl: (id: string | number) => `${baseURL}/fms/upload/resource/${id}`,
     thumbnailUrl: (id: string | number) => `${baseURL}/fms/upload/resource/thumbnail/${id}`,
     uploadUrl: (kind: string) => `${baseURL}/fms/upload/files_upload/file/${kind}`,
@@ -145,6 +146,8 @@ export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
     session,
     api: { calls, script },
     backEndClock,
+    /** What the request layer tells of each call: `reached()` and `unreached()` stand in for its calls. */
+    connection,
     nav: navCalls,
     printed,
     /** The fields the screen registered for hand-backs. */

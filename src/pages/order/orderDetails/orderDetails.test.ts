@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@/api'
-import { envelope, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
+import { envelope, failUnanswered, failWith, fakeScreen, type ScriptedAnswer } from '@test/fake-screen'
 import { createSession } from '@/session'
 import { createOrderDetailsModel, type OrderDetailsModel } from './orderDetails'
 
@@ -293,6 +293,57 @@ describe('refunding', () => {
     model.cancelRefund()
     expect(model.state).toMatchObject({ isRefundOpen: false, refundAmount: '', refundPassword: '' })
   })
+})
+
+describe('a refund or release whose answer never came', () => {
+  // the back end made it all the same: the order it answers with once asked again
+  const afterwards = {
+    refund: order({ status: 6, remainPrice: '7.50' }),
+    release: deposit({ status: 9, remainPrice: '0.00' }),
+  }
+
+  async function send(action: 'refund' | 'release', failure: unknown) {
+    let sent = false
+    const { screen, model } = await openDetails(
+      () => (sent ? afterwards[action] : action === 'refund' ? order() : deposit()),
+      {
+        refund: () => ((sent = true), failure),
+        depositUnfreeze: () => ((sent = true), failure),
+      },
+    )
+    model.tapFirstButton()
+    if (action === 'refund') {
+      model.state.refundAmount = '5'
+      model.state.refundPassword = '123456'
+      await model.confirmRefund()
+    } else {
+      model.state.payMoney = '30'
+      model.askReleasePassword()
+      model.state.releasePassword = '123456'
+      await model.payAndRelease()
+    }
+    await vi.advanceTimersByTimeAsync(0)
+    return { screen, model }
+  }
+
+  it.each([
+    ['refund', 'with the network lost', failUnanswered('网络连接失败', 'network'), 2, '部分退款成功'],
+    ['refund', 'timed out', failUnanswered('请求超时'), 2, '部分退款成功'],
+    ['release', 'timed out', failUnanswered('请求超时'), 2, '预授权解冻'],
+    // refused: nothing was made, nothing to read again
+    ['refund', 'refused', failWith('密码错误'), 1, '支付成功'],
+    ['release', 'refused', failWith('密码错误'), 1, '预授权冻结'],
+  ] as const)(
+    'a %s %s reads the order %i time(s) and shows it %s',
+    async (action, _how, failure, loads, status) => {
+      const { screen, model } = await send(action, failure)
+      expect(screen.api.calls.getOrderDetails).toHaveLength(loads)
+      expect(model.details.value.status).toBe(status)
+      // nothing told as done, nothing kept in the till journal
+      expect(screen.notices).toEqual([])
+      expect(screen.session.till.entries({ username: '', since: 0 })).toEqual([])
+    },
+  )
 })
 
 describe('releasing a deposit', () => {

@@ -1,5 +1,5 @@
 // The refund of an order: the amount and password dialog, and the refund sent with them.
-import { answered, type OrderRecord } from '@/api'
+import { answered, isUnanswered, type OrderRecord } from '@/api'
 import type { ScreenContext } from '@/shell/screen'
 import { wholeRefund } from './refund-amount'
 
@@ -23,6 +23,17 @@ export interface RefundFields {
   refundPassword: string
   isRefundOpen: boolean
   isSending: boolean
+}
+
+/**
+ * A refund or release that got no answer may have been made all the same: the order is read again, so the
+ * screen, and the amount a second try would start from, show what the back end did. The failure goes on.
+ */
+export function reloadUnanswered(load: () => Promise<void>) {
+  return (failure: unknown): never => {
+    if (isUnanswered(failure)) void load()
+    throw failure
+  }
 }
 
 export function createRefund({
@@ -70,7 +81,9 @@ export function createRefund({
     state.isSending = true
     ui.showLoading()
     const answer = await answered(
-      api.refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password }),
+      api
+        .refund({ orderNumber: orderNumberToSend(), refundPayPrice: amount, password })
+        .catch(reloadUnanswered(load)),
     ).finally(settleSending)
     if (!answer) return
     // kept in the step that tells the success, so a reload neither loses nor repeats it

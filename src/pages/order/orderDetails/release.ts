@@ -1,7 +1,7 @@
 // The release of a frozen deposit: the amount to pay out of it, the password, and the release sent.
 import { watch } from 'vue'
 import { answered, type OrderRecord } from '@/api'
-import type { SendingDeps } from './refund'
+import { reloadUnanswered, type SendingDeps } from './refund'
 import { isAmountForm, payAmountEntry, releasedAmount } from './refund-amount'
 
 export interface ReleaseFields {
@@ -90,7 +90,9 @@ export function createRelease({
     state.isSending = true
     ui.showLoading()
     const answer = await answered(
-      api.depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay }),
+      api
+        .depositUnfreeze({ password, orderNumber: orderNumberToSend(), payMoney: pay })
+        .catch(reloadUnanswered(load)),
     ).finally(settleSending)
     if (!answer) return
     // kept in the step that tells the success, so a reload neither loses nor repeats it

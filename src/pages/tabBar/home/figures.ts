@@ -1,5 +1,5 @@
 // The home tab's figures of the day and its banners.
-import { answered, type Advertisement } from '@/api'
+import { answered, type Advertisement, type OperationOptions } from '@/api'
 import { isWebAddress } from '@/common/format/address'
 import { localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
@@ -25,11 +25,13 @@ export interface FigureFields {
 export function createFigures({ api, nav }: Pick<ScreenContext, 'api' | 'nav'>, state: FigureFields) {
   /** The day and store of the takings shown. */
   let takingsOf = ''
-  async function todayGetStatistics() {
+  async function todayGetStatistics(options?: OperationOptions) {
     const today = localDay()
     const storeId = toText(state.storeId)
     const asked = today + '|' + storeId
-    const answer = await answered(api.getStatistics({ start_payTime: today, end_payTime: today, storeId }))
+    const answer = await answered(
+      api.getStatistics({ start_payTime: today, end_payTime: today, storeId }, options),
+    )
     // after a failure the figures stay as they were, unless they are another day's or store's
     const obj = answer?.obj
     if (!obj) {
@@ -44,9 +46,12 @@ export function createFigures({ api, nav }: Pick<ScreenContext, 'api' | 'nav'>, 
   }
 
   let bannersAsked = 0
-  async function getAppAdvertisement() {
+  /** The last banners asked for never came: the ones shown may be none or another store's. */
+  let haveBannersFailed = false
+  async function getAppAdvertisement(options?: OperationOptions) {
     const asked = ++bannersAsked
-    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }))
+    const answer = await answered(api.getAppAdvertisement({ storeId: toText(state.storeId) }, options))
+    if (asked === bannersAsked) haveBannersFailed = !answer
     // after a failure the banners stay as they were; an answer for a store left since then would show
     // the wrong store's banners
     if (!answer || asked !== bannersAsked) return
@@ -63,5 +68,22 @@ export function createFigures({ api, nav }: Pick<ScreenContext, 'api' | 'nav'>, 
     nav.open(link('pages/home/advertisement/advertisement', { id: toText(banner.id), url: address }))
   }
 
-  return { todayGetStatistics, getAppAdvertisement, tapBanner }
+  let isReadingAgain = false
+  /**
+   * The back end is in reach again: what could not be read is asked once more, so the tab does not keep
+   * "--" until it is shown again; quietly, for nobody asked and a second failure has been told already.
+   */
+  function readAgain() {
+    // the answer that brings the connection back would otherwise ask a second time
+    if (isReadingAgain) return
+    const reads = [
+      state.hasTakings ? undefined : todayGetStatistics({ quiet: true }),
+      haveBannersFailed ? getAppAdvertisement({ quiet: true }) : undefined,
+    ].filter((read) => read !== undefined)
+    if (reads.length === 0) return
+    isReadingAgain = true
+    void Promise.allSettled(reads).then(() => (isReadingAgain = false))
+  }
+
+  return { todayGetStatistics, getAppAdvertisement, tapBanner, readAgain }
 }

@@ -520,6 +520,38 @@ describe('the header', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(model.takings.value).toEqual({ realPayAmount: '0.00', orderTotal: '0' })
   })
+
+  it('reads what it could not, quietly, once the network is back or a call gets through', async () => {
+    const unreached = () => failUnanswered('网络连接失败', 'network')
+    const { screen, model } = openHome(1, { getStatistics: unreached, getAppAdvertisement: unreached })
+    const { connection } = screen
+    await vi.advanceTimersByTimeAsync(0)
+    screen.setOnline(false)
+    connection.unreached()
+    screen.toasts.length = 0
+
+    // still out of reach: asked again without a second toast, the figures stay "--"
+    screen.setOnline(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.getStatistics).toHaveLength(2)
+    expect(screen.api.calls.getAppAdvertisement).toHaveLength(2)
+    expect(screen.toasts).toEqual([])
+    expect(model.takings.value).toEqual({ realPayAmount: '--', orderTotal: '--' })
+
+    screen.api.script.getStatistics = () => ({ orderTotal: 4, realPayAmount: '20' })
+    screen.api.script.getAppAdvertisement = () => [{ id: 1, imageId: 'p1', imageLink: '' }]
+    connection.reached() // the poll's retry got its answer
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.takings.value).toEqual({ realPayAmount: '20.00', orderTotal: '4' })
+    expect(model.state.advertisementList.map((banner) => banner.id)).toEqual([1])
+
+    // what was read is not asked for again at the next coming back
+    connection.unreached()
+    connection.reached()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.api.calls.getStatistics).toHaveLength(3)
+    expect(screen.api.calls.getAppAdvertisement).toHaveLength(3)
+  })
 })
 
 describe('the banners', () => {

@@ -52,7 +52,7 @@ export function createHomeModel(ctx: ScreenContext) {
   const { scanCode, cashierScan, payDeposit, facePay, jumpPaymentCode } = createCharges(ctx, state, keypad)
   const { shownMenu, menuJump } = createMenu(ctx, state, { scanCode })
   const store = createAccountStore(ctx, state)
-  const { todayGetStatistics, getAppAdvertisement, tapBanner } = createFigures(ctx, state)
+  const { todayGetStatistics, getAppAdvertisement, tapBanner, readAgain } = createFigures(ctx, state)
   const notices = createNotices(ctx)
   const poll = createNewOrderPoll({
     api,
@@ -70,6 +70,11 @@ export function createHomeModel(ctx: ScreenContext) {
     poll.stop()
     notices.stopShowing()
   })
+
+  // the network back, or a call that got through after none could: the figures not read come in now
+  const whenActive = () => platform.instance.isActive() && readAgain()
+  const stopWatchingNetwork = platform.network.onChange((isOnline) => isOnline && whenActive())
+  const stopWatchingConnection = api.connection.onChange((isOffline) => isOffline || whenActive())
 
   watch(
     () => state.storeId,
@@ -96,6 +101,8 @@ export function createHomeModel(ctx: ScreenContext) {
 
   ctx.onUnload(() => {
     stopWatchingInstance()
+    stopWatchingNetwork()
+    stopWatchingConnection()
     poll.stop()
     notices.stopShowing()
     session.endLogin('homeUnloaded')
