@@ -38,11 +38,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** Rounds of the soak, and the round whose memory the end is measured against. */
 const SOAK_ROUNDS = Number(process.env.BENCH_SOAK_ROUNDS ?? 200)
 const SOAK_FIRST = 10
-/**
- * Each memory figure is the least of this many rounds in a row: the screen just closed is let go of at
- * one collection and not at the next, which moves a single reading by its ~70 nodes either way.
- */
-const SOAK_WINDOW = 5
 const SOAK_HEAP_MB = 1
 /** How long the merchant takes to type the account and password on the login screen. */
 const TYPING_MS = 3000
@@ -389,21 +384,22 @@ async function referenceRun(browser: Browser, served: Served): Promise<number> {
   }
 }
 
-/** The page's JS heap after a forced collection, and its DOM nodes and event listeners. */
+/** The page's JS heap after forced collections, and its DOM nodes and event listeners. */
 async function memory(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
+  // a closed screen's nodes go over several collections, each freeing what held the next, so it collects
+  // until the node count has stayed put three times (the most seen was five collections)
+  let fewest = Infinity
+  for (let still = 0, round = 0; still < 3 && round < 12; round++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { nodes } = await cdp.send('Memory.getDOMCounters')
+    still = nodes < fewest ? 0 : still + 1
+    fewest = Math.min(fewest, nodes)
+  }
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
   return { heapMb: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners }
 }
 type Memory = Awaited<ReturnType<typeof memory>>
-
-const least = (readings: Memory[]): Memory => ({
-  heapMb: Math.min(...readings.map((reading) => reading.heapMb)),
-  nodes: Math.min(...readings.map((reading) => reading.nodes)),
-  listeners: Math.min(...readings.map((reading) => reading.listeners)),
-})
 
 declare global {
   interface Window {
@@ -457,7 +453,7 @@ function installCashierRound(
 /**
  * The cashier's loop, at full speed with the home tab's poll running, in a page with none of the bench's
  * recorders and driven by its own clicks, so the memory measured is the app's and not the driver's; the
- * page's memory over the rounds from `SOAK_FIRST` and over the last ones.
+ * page's memory after round `SOAK_FIRST` and after the last.
  */
 async function soakRun(browser: Browser, served: Served): Promise<{ first: Memory; last: Memory }> {
   const page = await (await phoneContext(browser)).newPage()
@@ -473,14 +469,12 @@ async function soakRun(browser: Browser, served: Served): Promise<{ first: Memor
       details: ORDER_DETAILS,
     })
     const cdp = await page.context().newCDPSession(page)
-    const first: Memory[] = []
-    const last: Memory[] = []
+    let first: Memory | undefined
     for (let round = 1; round <= SOAK_ROUNDS; round++) {
       await page.evaluate(() => window.cashierRound!())
-      if (round >= SOAK_FIRST && round < SOAK_FIRST + SOAK_WINDOW) first.push(await memory(cdp))
-      else if (round > SOAK_ROUNDS - SOAK_WINDOW) last.push(await memory(cdp))
+      if (round === SOAK_FIRST) first = await memory(cdp)
     }
-    return { first: least(first), last: least(last) }
+    return { first: first!, last: await memory(cdp) }
   } finally {
     await page.context().close()
   }
@@ -619,8 +613,7 @@ if (soakHeapGrowth > SOAK_HEAP_MB) missed.push('soak heap growth')
 if (soakNodeGrowth > 0) missed.push('soak DOM node growth')
 console.log(
   `soak, the cashier's loop (statistics, an order's details, the member centre, and back) ${SOAK_ROUNDS} times ` +
-    `with the poll running, full speed; after a forced GC, the least of rounds ${SOAK_FIRST}–${SOAK_FIRST + SOAK_WINDOW - 1} ` +
-    `and of the last ${SOAK_WINDOW}:`,
+    `with the poll running, full speed; after forced collections, at round ${SOAK_FIRST} and at the end:`,
 )
 console.log(
   `  JS heap ${mb(soak.first.heapMb)} → ${mb(soak.last.heapMb)}, growth ${mb(soakHeapGrowth)} · ` +
