@@ -27,7 +27,7 @@ async function start() {
   let firstRendered: () => void = () => undefined
   const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
   const platform = await createPlatform(import.meta.env.VELMORA_DEVICES, firstRender)
-  const session = createSession(platform.storage, platform.credentials, platform.tabStorage)
+  const session = createSession(platform.storage, platform.credentials, platform.tabStorage, platform.records)
   const history: { changed?: ReturnType<typeof mirrorHistory> } = {}
   const navigator = createNavigator({
     quit: () => platform.device.quit(),

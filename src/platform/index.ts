@@ -52,6 +52,7 @@ export async function createPlatform(devices: string, firstRender?: Promise<void
     devices: isSimulated ? 'simulated' : 'real',
     storage: createWebStorage(),
     tabStorage: createWebStorage(window.sessionStorage),
+    records: createWebStorage(),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     ui,

@@ -45,6 +45,9 @@ describe('an instance another tab took over from', () => {
     expect(platform.storage.get('token')).toBe('mine')
     platform.tabStorage.set('loginInTab', true) // the tab's own session is its own
     expect(fake.tabValues.get('loginInTab')).toBe('true')
+    // a charge answered after the takeover still happened: the phone's records keep it
+    platform.records.set('tillJournal', ['charged'])
+    expect(fake.values.get('tillJournal')).toBe('["charged"]')
 
     await platform.notification.post('微信收款15.00元')
     await platform.notification.clearAll()

@@ -326,6 +326,11 @@ export interface Platform {
    * new version's reload keep it; a new launch (new tab, home-screen icon, browser restarted) starts empty.
    */
   tabStorage: StorageFacility
+  /**
+   * The storage the tabs share, for what the back end confirmed on this phone (the till journal): unlike
+   * `storage`, a displaced instance still writes it, since a charge answered there has happened.
+   */
+  records: StorageFacility
   credentials: CredentialFacility
   http: HttpFacility
   ui: UiFacility

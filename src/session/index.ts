@@ -36,6 +36,7 @@ export function createSession(
   storage: StorageFacility,
   credentials: CredentialFacility,
   tabStorage: StorageFacility = pageStorage(),
+  records: StorageFacility = storage,
 ) {
   function get<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
     const value = storage.get(key)
@@ -95,7 +96,7 @@ export function createSession(
     rememberPassword: (password: string) => credentials.set(PASSWORD_CREDENTIAL, password),
     forgetPassword: () => credentials.remove(PASSWORD_CREDENTIAL),
     /** This phone's journal of charges and refunds; a logout keeps it. */
-    till: createTillJournal(storage, TILL_JOURNAL),
+    till: createTillJournal(records, TILL_JOURNAL),
     /** Each account's shift on this phone, from its login to its handover; a logout keeps it. */
     shift: createTillShifts(storage, TILL_SHIFTS),
   }

@@ -13,6 +13,7 @@ import type {
   PromptOptions,
   ScanOptions,
   ScanResult,
+  StorageFacility,
   ToastOptions,
 } from '@/platform/types'
 
@@ -90,16 +91,19 @@ export function fakePlatform() {
     write: rejectBle,
   }
 
+  const shared: StorageFacility = {
+    get(key) {
+      const raw = values.get(key)
+      return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
+    },
+    set: (key, value) => void values.set(key, JSON.stringify(value)),
+    remove: (key) => void values.delete(key),
+  }
+
   const platform: Platform = {
     devices: 'simulated',
-    storage: {
-      get(key) {
-        const raw = values.get(key)
-        return raw === undefined ? undefined : (JSON.parse(raw) as unknown)
-      },
-      set: (key, value) => void values.set(key, JSON.stringify(value)),
-      remove: (key) => void values.delete(key),
-    },
+    storage: shared,
+    records: shared,
     tabStorage: {
       get(key) {
         const raw = tabValues.get(key)

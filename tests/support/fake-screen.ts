@@ -45,7 +45,12 @@ export interface NavCall {
 /** A screen context with a fake platform, a scripted api, a recording navigator and print entries. */
 export function fakeScreen(answers: Script = {}, path = 'pages/test/test') {
   const fake = fakePlatform()
-  const session = createSession(fake.platform.storage, fake.platform.credentials, fake.platform.tabStorage)
+  const session = createSession(
+    fake.platform.storage,
+    fake.platform.credentials,
+    fake.platform.tabStorage,
+    fake.platform.records,
+  )
   const calls: Calls = {}
   const script: Script = { ...answers }
   const record = calls as Record<string, unknown[]>
