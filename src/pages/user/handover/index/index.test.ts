@@ -182,6 +182,17 @@ describe('a bill that cannot be had', () => {
     model.printSlip()
     expect(screen.printed).toMatchObject([{ record: { cashier: 'clerk', storeName: '云杉店' } }])
   })
+
+  it("takes the phone's current store when neither the account nor the bill can be had", async () => {
+    const screen = fakeScreen(
+      { getAccountInfo: () => failWith('网络连接失败'), getOrderBill: () => failWith('网络连接失败') },
+      'pages/user/handover/index/index',
+    )
+    screen.session.set('nowStoreDetail', { storeId: 2, storeName: '中山路店', status: false })
+    const { model } = openHandover([], {}, screen)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(model.state.storeName).toBe('中山路店')
+  })
 })
 
 describe('the slip', () => {

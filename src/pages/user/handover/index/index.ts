@@ -114,6 +114,9 @@ export function createHandoverModel(ctx: ScreenContext) {
     // no end: the clock is known to the second, so a charge just made may be timed a moment after now
     state.entries = session.till.entries({ username, since: state.since })
     state.last = session.shift.lastHandover(username)
+    // what the phone knows of the store stands until the back end names it, so a slip printed offline has one
+    if (!state.storeName)
+      state.storeName = session.isMerchant() ? '全部门店' : (session.currentStore()?.storeName ?? '')
     void learnPayWays(username, state.since)
     void loadAccount()
     void loadBill()
