@@ -161,8 +161,12 @@ describe('the day shared', () => {
     await home.waitFor()
     await home.getByRole('status').getByText(OFFLINE_TEXT).waitFor()
     await expect(home.locator('.home__takings-amount').innerText()).resolves.toBe('--')
+    // Chromium 143's offline emulation leaves navigator.onLine true in a document loaded under it, so it
+    // never tells that document the network is back; a phone does, as Chromium 156 here does
+    const isToldOffline = await page.evaluate(() => !navigator.onLine)
 
     await page.context().setOffline(false)
+    if (!isToldOffline) await page.evaluate(() => window.dispatchEvent(new Event('online')))
     // well before the poll's retry, and with no tab switched
     await expect
       .poll(() => home.locator('.home__takings-amount').innerText(), { timeout: 5_000 })
