@@ -74,7 +74,6 @@ function oid(dotted: string): Buffer {
   return tlv(0x06, Buffer.from(bytes))
 }
 
-/** A non-negative INTEGER of these bytes. */
 /** A non-negative INTEGER in its one DER form: no leading zero byte unless the next one has its top bit set. */
 function integer(bytes: Buffer): Buffer {
   let start = 0
