@@ -6,7 +6,7 @@ import { isIP } from 'node:net'
 import { promisify } from 'node:util'
 
 /** The networks the authority may sign for, as address and prefix length. */
-export const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
+const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
   ['127.0.0.0', 8],
   ['10.0.0.0', 8],
   ['172.16.0.0', 12],
@@ -16,7 +16,7 @@ export const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
   ['fc00::', 7],
   ['fe80::', 10],
 ]
-export const PERMITTED_NAME = 'localhost'
+const PERMITTED_NAME = 'localhost'
 
 /** The 4 or 16 bytes of an IPv4 or IPv6 address. */
 function addressBytes(address: string): Buffer {
