@@ -6,7 +6,7 @@ import { isIP } from 'node:net'
 import { promisify } from 'node:util'
 
 /** The networks the authority may sign for, as address and prefix length. */
-export const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
+const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
   ['127.0.0.0', 8],
   ['10.0.0.0', 8],
   ['172.16.0.0', 12],
@@ -16,7 +16,7 @@ export const PERMITTED_NETWORKS: readonly (readonly [string, number])[] = [
   ['fc00::', 7],
   ['fe80::', 10],
 ]
-export const PERMITTED_NAME = 'localhost'
+const PERMITTED_NAME = 'localhost'
 
 /** The 4 or 16 bytes of an IPv4 or IPv6 address. */
 function addressBytes(address: string): Buffer {
@@ -74,7 +74,6 @@ function oid(dotted: string): Buffer {
   return tlv(0x06, Buffer.from(bytes))
 }
 
-/** A non-negative INTEGER of these bytes. */
 /** A non-negative INTEGER in its one DER form: no leading zero byte unless the next one has its top bit set. */
 function integer(bytes: Buffer): Buffer {
   let start = 0

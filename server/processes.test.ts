@@ -97,6 +97,19 @@ const parallel = <T>(n: number, task: (i: number) => Promise<T>) =>
 
 const one = <T>(sqlText: string, ...params: unknown[]) => db.prepare(sqlText).get(...params) as T
 
+/** A login of its own for `username`, made here rather than by the login, whose tries this address spends. */
+function sessionOf(username: string): string {
+  const user = one<{ id: number }>('SELECT id FROM users WHERE username = ?', username)
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    createHash('sha256').update(token).digest('hex'),
+    user.id,
+    Date.now(),
+    Date.now(),
+  )
+  return token
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-processes-'))
   const seeding = openDatabase(join(dir, 'velmora.db'))
@@ -321,6 +334,34 @@ describe(`${WORKERS} server processes on one database`, () => {
     )
   })
 
+  it('bound password resets per address: of 30 parallel resets from one address, 20 are checked', async () => {
+    const answers = await parallel(30, () =>
+      postFrom('127.0.4.1', '/merchant/admin/app/reset_new_pwd', {
+        username: 'merchant',
+        password: 'abc12345',
+      }),
+    )
+    expect(answers.filter((answer) => answer.msg === '请先完成手机验证码验证')).toHaveLength(20)
+    const refused = answers.filter((answer) => answer.status === 429)
+    expect(refused).toHaveLength(10)
+    expect(refused.every((answer) => answer.msg === '重置密码过于频繁，请稍后再试')).toBe(true)
+  })
+
+  it('share the lock of a password change: 12 parallel wrong old passwords under one login get five checks', async () => {
+    const token = sessionOf('binjiang01')
+    const answers = await parallel(12, () =>
+      call(
+        '/merchant/management/app/edit_password',
+        { password: 'wrong-one', newPassword: 'fresh-pass1' },
+        token,
+      ),
+    )
+    expect(answers.filter((answer) => answer.msg === '原始密码错误')).toHaveLength(5)
+    const refused = answers.filter((answer) => answer.status === 429)
+    expect(refused).toHaveLength(7)
+    expect(refused.every((answer) => answer.msg === '密码错误次数过多，请1分钟后再试')).toBe(true)
+  })
+
   it.each([
     ['its session is ended', 'DELETE FROM sessions WHERE user_id = ?', 401],
     ['its account is cancelled', 'UPDATE users SET status = 2 WHERE id = ?', 422],
@@ -332,11 +373,7 @@ describe(`${WORKERS} server processes on one database`, () => {
       return ((await response.json()) as Envelope).code
     }
     const user = one<{ id: number }>("SELECT id FROM users WHERE username = 'binjiang01'")
-    // a login of its own, made here rather than by the login, whose tries this address has spent
-    const token = randomBytes(32).toString('base64url')
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(createHash('sha256').update(token).digest('hex'), user.id, Date.now(), Date.now())
+    const token = sessionOf('binjiang01')
     // enough calls that every process has read the login
     expect(await parallel(4 * WORKERS, () => accountInfo(token))).toEqual(Array(4 * WORKERS).fill(200))
     db.prepare(change).run(user.id)
