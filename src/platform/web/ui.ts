@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import {
   allowMultipleToast,
   closeToast,
@@ -16,71 +16,41 @@ import 'vant/es/notify/style'
 import 'vant/es/field/style'
 import type { PromptOptions, UiFacility } from '../types'
 import { choose } from './choice-dialog'
+import { dialogFrame, mountDialog, named } from './dialog-host'
 
 const NOTIFY_MS = 2000
 
 /** The field dialog: one input in a modal dialog, mounted on its own. */
 function prompt(options: PromptOptions): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const value = ref(options.value ?? '')
-    // a digit field drops what is not a digit before the length cut, so a pasted "139 0000 1111" stays whole
-    const isDigits = options.type === 'digit'
-    const keptDigits = (text: string) => text.replace(/\D/g, '').slice(0, options.maxLength)
-    let settled = false
-    const settle = (result: string | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            title: options.title,
-            ...named(options.title),
-            showCancelButton: true,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: '#3198FF',
-            onConfirm: () => settle(value.value),
-            onCancel: () => settle(null),
-          },
-          () =>
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (text: string) => (value.value = text),
-              type: options.type ?? 'text',
-              maxlength: isDigits ? undefined : options.maxLength,
-              formatter: isDigits ? keptDigits : undefined,
-              placeholder: options.placeholder,
-              autofocus: true,
-              border: true,
-              class: 'field-dialog-input',
-              // the input is named by the dialog's title, which the label repeats for a screen reader only
-              label: options.title,
-            }),
-        ),
-    })
-    app.mount(host)
-  })
-}
-
-/**
- * The library names a dialog by pointing `aria-labelledby` at its title's text, which is no element; the
- * dialog is named by its title itself instead.
- */
-function named(title: string | undefined) {
-  return { 'aria-label': title, 'aria-labelledby': undefined }
+  const value = ref(options.value ?? '')
+  // a digit field drops what is not a digit before the length cut, so a pasted "139 0000 1111" stays whole
+  const isDigits = options.type === 'digit'
+  const keptDigits = (text: string) => text.replace(/\D/g, '').slice(0, options.maxLength)
+  return mountDialog<string | null>((show, settle) =>
+    h(
+      Dialog,
+      {
+        show,
+        ...dialogFrame(options),
+        onConfirm: () => settle(value.value),
+        onCancel: () => settle(null),
+      },
+      () =>
+        h(Field, {
+          modelValue: value.value,
+          'onUpdate:modelValue': (text: string) => (value.value = text),
+          type: options.type ?? 'text',
+          maxlength: isDigits ? undefined : options.maxLength,
+          formatter: isDigits ? keptDigits : undefined,
+          placeholder: options.placeholder,
+          autofocus: true,
+          border: true,
+          class: 'field-dialog-input',
+          // the input is named by the dialog's title, which the label repeats for a screen reader only
+          label: options.title,
+        }),
+    ),
+  )
 }
 
 export function createWebUi(): UiFacility {

@@ -24,6 +24,18 @@ export interface ExportFields {
   exporting: { done: number; pages: number } | null
 }
 
+/** The list's filters as the order list asks the back end for them. */
+export function orderFilters(state: Omit<ExportFields, 'storeName' | 'exporting'>) {
+  return {
+    start_payTime: state.start_payTime,
+    end_payTime: state.end_payTime,
+    payWay: state.payWay,
+    status: state.status,
+    storeId: state.storeId,
+    orderNumber: state.orderNumber,
+  }
+}
+
 const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 function orderCells(row: OrderRow, storeName: string): Cell[] {
@@ -48,14 +60,7 @@ export function createExport(
   async function exportOrders() {
     if (state.exporting) return
     const run = ++running
-    const filters = {
-      start_payTime: state.start_payTime,
-      end_payTime: state.end_payTime,
-      payWay: state.payWay,
-      status: state.status,
-      storeId: state.storeId,
-      orderNumber: state.orderNumber,
-    }
+    const filters = orderFilters(state)
     // rows of one store name that store; rows of all stores carry their own where the back end sends it
     const storeName = toText(state.storeId) ? state.storeName : ''
     state.exporting = { done: 0, pages: 0 }

@@ -10,7 +10,7 @@ import type { PrinterRecord } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
 import { link, STORE_PICKER } from '@/shell/links'
 import { billMode, hasBoundPrinter } from '@/common/print/voucher'
-import { createExport, type ExportFields } from './export'
+import { createExport, orderFilters, type ExportFields } from './export'
 
 const ORDER_DETAILS = 'pages/order/orderDetails/orderDetails'
 
@@ -53,18 +53,7 @@ export function createOrderModel(ctx: ScreenContext) {
 
   const list = usePagedList<OrderPage | null>({
     fetch: async (pageNumber, pageSize) =>
-      (
-        await api.getOrderList({
-          pageNumber,
-          pageSize,
-          start_payTime: state.start_payTime,
-          end_payTime: state.end_payTime,
-          payWay: state.payWay,
-          status: state.status,
-          storeId: state.storeId,
-          orderNumber: state.orderNumber,
-        })
-      ).obj,
+      (await api.getOrderList({ pageNumber, pageSize, ...orderFilters(state) })).obj,
     show(page, pageNumber) {
       const days: DayGroups = page?.content ?? {}
       if (pageNumber === 1) state.content = days
