@@ -35,3 +35,17 @@ export async function shareReceiptPicture(
   }
   return shareFile(platform, { name: pictureName(order), type: 'image/png', data: png })
 }
+
+/** Shares the receipt of the order shown, one picture at a time: a tap while one is drawn does nothing. */
+export function receiptSharing(
+  platform: Pick<Platform, 'files' | 'ui' | 'device'>,
+  shownOrder: () => OrderRecord | null,
+): () => Promise<void> {
+  let isSharing = false
+  return async () => {
+    const order = shownOrder()
+    if (!order || isSharing) return
+    isSharing = true
+    await shareReceiptPicture(platform, order).finally(() => (isSharing = false))
+  }
+}

@@ -117,7 +117,7 @@ export async function findChargedOrders(
   const since = earliestOf(attempt)
   const from = localDay(new Date(since))
   const to = localDay(new Date(Math.max(now, attempt.sentAt)))
-  const found = new Map<string, { time: number; amount: unknown; payTime: string }>()
+  const found = new Map<string, { time: number; payTime: string }>()
   for (let pageNumber = 1; pageNumber <= MAX_PAGES; pageNumber++) {
     const { obj } = await api.getOrderList({
       pageNumber,
@@ -140,7 +140,7 @@ export async function findChargedOrders(
       if (time < since || !orderNumber || !hasAmount([row.totalPrice, row.actPayPrice], attempt.amount))
         continue
       if (passed.has(orderNumber) || session.till.knows(orderNumber)) continue
-      found.set(orderNumber, { time, amount: attempt.amount, payTime: toText(row.payTime) })
+      found.set(orderNumber, { time, payTime: toText(row.payTime) })
     }
     const isLastPage = rows.length < PAGE_SIZE || pageNumber * PAGE_SIZE >= Number(obj?.totalElements ?? 0)
     // newest first: once a page reaches back before the attempt, later pages hold only older orders
@@ -149,12 +149,12 @@ export async function findChargedOrders(
   if (found.size === 0) return []
   const names = await accountNames(api, session)
   const candidates: (Candidate & { at: number })[] = []
-  for (const [orderNumber, { time, amount, payTime }] of found) {
+  for (const [orderNumber, { time, payTime }] of found) {
     const { obj: order } = await api.getOrderDetails({ orderNumber })
     if (!order || !isOwn(names, order.username)) continue
     candidates.push({
       orderNumber,
-      amount: fixed2(amount),
+      amount: fixed2(attempt.amount),
       time: toText(order.payTime) || payTime,
       payWay: payWayIn(order),
       at: time,

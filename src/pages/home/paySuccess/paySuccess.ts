@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { answered, type OrderRecord } from '@/api'
 import { payWayIn } from '@/features/cashier/unknown-payment'
 import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
-import { shareReceiptPicture } from '@/common/print/receipt-picture'
+import { receiptSharing } from '@/common/print/receipt-picture'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS } from '@contract/index'
@@ -52,13 +52,8 @@ export function createPaySuccessModel(ctx: ScreenContext) {
     printVoucher(ctx, state.order)
   }
 
-  let isSharing = false
   /** The receipt as a picture, for the customer's phone. */
-  async function shareReceipt() {
-    if (!state.order || isSharing) return
-    isSharing = true
-    await shareReceiptPicture(ctx.platform, state.order).finally(() => (isSharing = false))
-  }
+  const shareReceipt = receiptSharing(ctx.platform, () => state.order)
 
   function confirm() {
     nav.back()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { OrderRecord } from '@/api'
 import { wholeNumber } from '@/common/codes'
 import { fixed2 } from '@/common/format/money'
-import { shareReceiptPicture } from '@/common/print/receipt-picture'
+import { receiptSharing } from '@/common/print/receipt-picture'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { createLoad } from './load'
@@ -83,13 +83,8 @@ export function createOrderDetailsModel(ctx: ScreenContext) {
     printVoucher(ctx, state.order)
   }
 
-  let isSharing = false
   /** The receipt as a picture, for the customer's phone. */
-  async function shareReceipt() {
-    if (!state.order || isSharing) return
-    isSharing = true
-    await shareReceiptPicture(platform, state.order).finally(() => (isSharing = false))
-  }
+  const shareReceipt = receiptSharing(platform, () => state.order)
 
   onLoad((query) => {
     state.orderNumber = (query.orderNumber ?? '').trim()
