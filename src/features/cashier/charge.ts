@@ -2,6 +2,7 @@
 // came), and any other fault is the program's own and surfaces where it happened.
 import { isUnanswered, RequestFailure, type Api } from '@/api'
 import type { Platform } from '@/platform/types'
+import { toText } from '@/common/format/text'
 import { recordCharge, type CashierSession, type ChargeAttempt } from './unknown-payment'
 
 export { payWayIn } from './unknown-payment'
@@ -19,8 +20,6 @@ export interface ChargeMade {
   orderNumber: unknown
   payWay: number | null
 }
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * Sends a charge and tells how it ended. A success is written down in the till journal before the

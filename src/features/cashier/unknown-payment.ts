@@ -5,6 +5,7 @@ import { localDay } from '@/common/format/date'
 import { fixed2, toBig } from '@/common/format/money'
 import type { Platform } from '@/platform/types'
 import type { Session } from '@/session'
+import { toText } from '@/common/format/text'
 
 export { isUnanswered } from '@/api'
 
@@ -91,8 +92,6 @@ async function accountNames(api: Api, session: CashierSession): Promise<Set<stri
 }
 
 const isOwn = (names: Set<string>, made: unknown) => names.has(String(made ?? '').trim())
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The payment method code an order, or a charge's answer, carries; null when it carries none. */
 export function payWayIn(obj: unknown): number | null {

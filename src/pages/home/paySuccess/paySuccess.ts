@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
 import { answered, type OrderRecord } from '@/api'
-import { payWayIn } from '@/features/cashier/unknown-payment'
+import { payWayIn } from '@/features/cashier/charge'
 import { orderPayWayIcon, orderPayWayName, orderStatusName, wholeNumber } from '@/common/codes'
 import { receiptSharing } from '@/common/print/receipt-picture'
 import { hasBoundPrinter, printVoucher, voucherMode } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
 import { ORDER_STATUS } from '@contract/index'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { toText } from '@/common/format/text'
 
 export function createPaySuccessModel(ctx: ScreenContext) {
   const { api, session, nav, print } = ctx

@@ -5,6 +5,7 @@ import { fixed2 } from '@/common/format/money'
 import { receiptSharing } from '@/common/print/receipt-picture'
 import { printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 import { createLoad } from './load'
 import { createRefund } from './refund'
 import { createRelease } from './release'
@@ -13,8 +14,6 @@ import { createRows } from './rows'
 import { createSync } from './sync'
 
 export { amountText, type FirstAction } from './rows'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The order details: its state, and the concerns beside it composed on the screen's events. */
 export function createOrderDetailsModel(ctx: ScreenContext) {

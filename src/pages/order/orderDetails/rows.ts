@@ -11,8 +11,8 @@ import {
   wholeNumber,
 } from '@/common/codes'
 import { ORDER_STATUS, PAY_WAY, PREPAY } from '@contract/index'
+import { toText } from '@/common/format/text'
 
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const orDashes = (value: unknown) => toText(value) || '--'
 
 /** The order amount as the details show it: "--" for none or zero, ".00" added to a whole number. */

@@ -5,8 +5,7 @@ import { answered } from '@/api'
 import { USER_TYPE } from '@/session'
 import { link, STORE_PICKER } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { toText } from '@/common/format/text'
 
 export interface StoreFields {
   storeId: string | number

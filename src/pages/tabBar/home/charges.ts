@@ -6,11 +6,10 @@ import { fixed2 } from '@/common/format/money'
 import type { ScanOptions } from '@/platform/types'
 import { link } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 import { NOTHING_KEYED } from './keypad'
 
 const PAY_RESULT = 'pages/home/paySuccess/paySuccess'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export interface ChargeFields {
   paymentMoney: string

@@ -5,13 +5,12 @@ import { localDay } from '@/common/format/date'
 import { padToCents } from '@/common/format/money'
 import { link } from '@/shell/links'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 
 export interface Banner extends Advertisement {
   /** The banner picture's address. */
   image: string
 }
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export interface FigureFields {
   storeId: string | number

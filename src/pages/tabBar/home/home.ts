@@ -1,6 +1,7 @@
 import { computed, reactive, watch } from 'vue'
 import { USER_TYPE } from '@/session'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 import { createAccountStore } from './account-store'
 import { createCharges } from './charges'
 import { createFigures, type Banner } from './figures'
@@ -15,8 +16,6 @@ export { menuFor, type MenuEntry, type MenuKey } from './menu'
 export { VOICE_OFFER, WELCOME_TEXT } from './notices'
 
 const NOT_READ = '--'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The home tab: its state, and the concerns beside it composed on the screen's events. */
 export function createHomeModel(ctx: ScreenContext) {

@@ -6,6 +6,7 @@ import { shareFile } from '@/common/export/share-file'
 import { localDay } from '@/common/format/date'
 import { fixed2 } from '@/common/format/money'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 
 /** Orders asked for per page while exporting. */
 export const EXPORT_PAGE_SIZE = 100
@@ -35,8 +36,6 @@ export function orderFilters(state: Omit<ExportFields, 'storeName' | 'exporting'
     orderNumber: state.orderNumber,
   }
 }
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 function orderCells(row: OrderRow, storeName: string): Cell[] {
   return [

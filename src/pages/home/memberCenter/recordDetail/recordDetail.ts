@@ -4,8 +4,7 @@ import { recordPayStatusName, recordPayWayDetailIcon, recordPayWayName } from '@
 import { toBig } from '@/common/format/money'
 import { hasBoundPrinter, printVoucher } from '@/common/print/voucher'
 import type { ScreenContext } from '@/shell/screen'
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { toText } from '@/common/format/text'
 
 /** The amount charged: the order amount less the member discount, exact; empty when either is missing. */
 export function chargedAmount(tradingMoney: unknown, giftMoney: unknown): string {

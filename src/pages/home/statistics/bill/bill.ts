@@ -5,6 +5,7 @@ import { shareFile } from '@/common/export/share-file'
 import { localDay } from '@/common/format/date'
 import { fixed2 } from '@/common/format/money'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 
 /** Time after load at which the share bars start to grow. */
 export const BAR_START_MS = 500
@@ -17,7 +18,6 @@ export interface ChannelCard {
   transactionMoney: string
 }
 
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 /** An amount with two decimals; a text that is no amount stands as it is. */
 const money = (value: unknown) => fixed2(value, toText(value))
 

@@ -3,6 +3,7 @@ import type { Coupon, Page } from '@/api'
 import { usePagedList } from '@/common/paged-list/use-paged-list'
 import { hasPhoto } from '@/common/photo-flow/photo-flow'
 import type { ScreenContext } from '@/shell/screen'
+import { toText } from '@/common/format/text'
 
 export const DEFAULT_PICTURE = 'static/home/btn_card_verification.png'
 
@@ -10,8 +11,6 @@ export const DEFAULT_PICTURE = 'static/home/btn_card_verification.png'
 export interface ShownCoupon extends Coupon {
   imgSrc: string
 }
-
-const toText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The threshold tag: "满 X 可用" for a threshold, "无门槛" for exactly 0, none without the field. */
 export function thresholdTag(miniExpendLimit: unknown): string {
