@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, screen } from './support'
+import { chargeByCode, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -70,14 +70,7 @@ describe('receipt printing', () => {
     // back to the cashier: a payment prints its voucher and refund code without asking
     await page.goBack()
     await page.locator('.tab-bar').getByText('首页').tap()
-    const home = page.locator(HOME)
-    await home.getByText('请输入金额').tap()
-    for (const key of ['1', '2', '.', '5'])
-      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-    await home.getByRole('button', { name: '扫码收款' }).tap()
-    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
-    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-    await page.locator(RESULT).getByText('收款成功').waitFor()
+    await chargeByCode(page, ['1', '2', '.', '5'], WECHAT_CODE)
 
     await page.locator('.print-preview__handle').tap()
     await page.locator('.print-preview__receipt').first().waitFor()
@@ -111,14 +104,7 @@ describe('receipt printing', () => {
 
     await page.goBack()
     await page.locator('.tab-bar').getByText('首页').tap()
-    const home = page.locator(HOME)
-    await home.getByText('请输入金额').tap()
-    for (const key of ['8', '.', '8'])
-      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-    await home.getByRole('button', { name: '扫码收款' }).tap()
-    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill('134567890123456782')
-    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-    await page.locator(RESULT).getByText('收款成功').waitFor()
+    await chargeByCode(page, ['8', '.', '8'], '134567890123456782')
     const receipts = page.locator('.print-preview__receipt')
     const count = page.locator('.print-preview__count')
     await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('1')

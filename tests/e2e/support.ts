@@ -68,6 +68,18 @@ export async function bindVirtualPrinter(page: Page): Promise<void> {
   await page.goBack()
 }
 
+/** From the home tab: keys the amount, scans `code` in the scanner sheet, and waits for "收款成功". */
+export async function chargeByCode(page: Page, keys: string[], code: string): Promise<void> {
+  const home = page.locator(HOME_SCREEN)
+  await home.getByText('请输入金额').tap()
+  for (const key of keys)
+    await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
+  await home.getByRole('button', { name: '扫码收款' }).tap()
+  await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(code)
+  await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+  await page.locator(screen('pages/home/paySuccess/paySuccess')).getByText('收款成功').waitFor()
+}
+
 /**
  * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
  * the connection, as a lost mobile link does; `hang` never answers, so the call runs into its time-out.
