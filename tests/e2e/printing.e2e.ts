@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chargeByCode, useApp, screen } from './support'
+import { chargeByCode, drawnPicture, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -35,22 +35,6 @@ async function pairAndBind(page: Page, name: string) {
 /** A text as a printed line: blanks up to 32 columns, a Chinese character taking two. */
 const line = (text: string) =>
   text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
-
-/** A small picture drawn by the page itself. */
-async function picture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 120
-    canvas.height = 80
-    const context = canvas.getContext('2d')
-    if (context) {
-      context.fillStyle = '#3198ff'
-      context.fillRect(0, 0, 120, 80)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
-}
 
 const previewLines = (page: Page) =>
   page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
@@ -197,9 +181,10 @@ describe('receipt printing', () => {
     const store = page.locator(screen('pages/home/storeAdministration/storeDetails/storeDetails'))
     await store.getByRole('button', { name: '修改' }).tap()
     const change = page.locator(screen('pages/home/storeAdministration/changeStore/changeStore'))
+    const logo = await drawnPicture(page, 120, 80, [['#3198ff', 0, 0, 120, 80]])
     const chooser = page.waitForEvent('filechooser')
     await change.locator('.van-cell', { hasText: '门店logo' }).tap()
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await picture(page) })
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo })
     const crop = page.locator(screen('pages/home/upload/upload'))
     const cropConfirm = crop.getByRole('button', { name: '确定' })
     await expect.poll(() => cropConfirm.isEnabled()).toBe(true)

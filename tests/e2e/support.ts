@@ -80,6 +80,31 @@ export async function chargeByCode(page: Page, keys: string[], code: string): Pr
   await page.locator(screen('pages/home/paySuccess/paySuccess')).getByText('收款成功').waitFor()
 }
 
+/** A PNG the page itself draws, `width` × `height`, each rectangle filled in turn: a colour, x, y, width, height. */
+export async function drawnPicture(
+  page: Page,
+  width: number,
+  height: number,
+  fills: [colour: string, x: number, y: number, width: number, height: number][],
+): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ({ width, height, fills }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')
+      for (const [colour, ...box] of fills)
+        if (context) {
+          context.fillStyle = colour
+          context.fillRect(...box)
+        }
+      return canvas.toDataURL('image/png')
+    },
+    { width, height, fills },
+  )
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
+}
+
 /**
  * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
  * the connection, as a lost mobile link does; `hang` never answers, so the call runs into its time-out.
