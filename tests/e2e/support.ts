@@ -68,8 +68,8 @@ export async function bindVirtualPrinter(page: Page): Promise<void> {
   await page.goBack()
 }
 
-/** From the home tab: keys the amount, scans `code` in the scanner sheet, and waits for "收款成功". */
-export async function chargeByCode(page: Page, keys: string[], code: string): Promise<void> {
+/** From the home tab: keys the amount, taps "扫码收款" and scans `code` in the scanner sheet; the charge goes out. */
+export async function scanToPay(page: Page, keys: string[], code: string): Promise<void> {
   const home = page.locator(HOME_SCREEN)
   await home.getByText('请输入金额').tap()
   for (const key of keys)
@@ -77,6 +77,11 @@ export async function chargeByCode(page: Page, keys: string[], code: string): Pr
   await home.getByRole('button', { name: '扫码收款' }).tap()
   await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(code)
   await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+}
+
+/** Charges by `scanToPay` and waits for "收款成功". */
+export async function chargeByCode(page: Page, keys: string[], code: string): Promise<void> {
+  await scanToPay(page, keys, code)
   await page.locator(screen('pages/home/paySuccess/paySuccess')).getByText('收款成功').waitFor()
 }
 
