@@ -39,6 +39,10 @@ export async function packagedChromium(): Promise<string> {
   process.env.TMPDIR = staging
   try {
     await (await import('@sparticuz/chromium')).default.executablePath()
+  } catch (error) {
+    // a half-unpacked copy would only fill the cache: the next run unpacks afresh
+    rmSync(staging, { recursive: true, force: true })
+    throw error
   } finally {
     if (savedTmp === undefined) delete process.env.TMPDIR
     else process.env.TMPDIR = savedTmp

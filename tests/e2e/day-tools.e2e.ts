@@ -3,9 +3,9 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { Download, Page } from 'playwright-core'
+import type { Download } from 'playwright-core'
 import sharp from 'sharp'
-import { HOME_SCREEN, useApp, screen } from './support'
+import { HOME_SCREEN, chargeByCode, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -49,17 +49,6 @@ async function barcodesIn(png: Buffer): Promise<string[]> {
   return found.map((code) => code.rawValue)
 }
 
-async function charge(page: Page, keys: string[]) {
-  const home = page.locator(HOME_SCREEN)
-  await home.getByText('请输入金额').tap()
-  for (const key of keys)
-    await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-  await home.getByRole('button', { name: '扫码收款' }).tap()
-  await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
-  await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-  await page.locator(RESULT).getByText('收款成功').waitFor()
-}
-
 describe('the day shared', () => {
   it('exports the orders of every page as a CSV a spreadsheet reads with its Chinese headers', async () => {
     const page = await app.newPage()
@@ -93,7 +82,7 @@ describe('the day shared', () => {
   it("shares a payment's receipt as a picture at twice the phone width, its refund code readable", async () => {
     const page = await app.newPage()
     await app.logIn(page)
-    await charge(page, ['8', '.', '8', '8'])
+    await chargeByCode(page, ['8', '.', '8', '8'], WECHAT_CODE)
     const result = page.locator(RESULT)
     const orderNumber = (await result.innerText()).match(/\d{18}/)?.[0]
     const file = page.waitForEvent('download')

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, LOGIN_SCREEN, HOME_SCREEN, useApp, bindVirtualPrinter, screen } from './support'
+import {
+  DEMO_PASSWORD,
+  LOGIN_SCREEN,
+  HOME_SCREEN,
+  useApp,
+  bindVirtualPrinter,
+  chargeByCode,
+  screen,
+} from './support'
 
 const app = useApp()
 
@@ -14,14 +22,7 @@ const WECHAT_CODE = '134567890123456783'
 /** Charges ¥8.88 from the home tab with a WeChat payment code; gives the order number. */
 async function chargeOnHome(page: Page): Promise<string> {
   await page.locator('.tab-bar').getByText('首页').tap()
-  const home = page.locator(HOME_SCREEN)
-  await home.getByText('请输入金额').tap()
-  for (const key of ['8', '.', '8', '8'])
-    await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-  await home.getByRole('button', { name: '扫码收款' }).tap()
-  await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
-  await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-  await page.locator(RESULT).getByText('收款成功').waitFor()
+  await chargeByCode(page, ['8', '.', '8', '8'], WECHAT_CODE)
   const orderNumber = (await page.locator(RESULT).innerText()).match(/\d{18}/)?.[0]
   expect(orderNumber).toBeDefined()
   await page.locator(RESULT).getByRole('button', { name: '确定' }).tap()

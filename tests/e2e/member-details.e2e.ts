@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp, screen } from './support'
+import { HOME_SCREEN, drawnPicture, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -25,22 +25,6 @@ async function openSeededMember(page: Page) {
   const details = page.locator(DETAILS)
   await details.locator('[data-test="phone"]', { hasText: SEEDED_PHONE }).waitFor()
   return details
-}
-
-/** A small picture drawn by the page itself, to choose as the member's picture. */
-async function picture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 90
-    canvas.height = 90
-    const context = canvas.getContext('2d')
-    if (context) {
-      context.fillStyle = '#ff8c3a'
-      context.fillRect(0, 0, 90, 90)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
 }
 
 const row = (screen: Locator, title: string) => screen.locator('.van-cell', { hasText: title })
@@ -76,7 +60,7 @@ describe('a member from the member list', () => {
   it('takes a new picture through the crop screen and saves its photo id as the head', async () => {
     const page = await app.newPage()
     const details = await openSeededMember(page)
-    const png = await picture(page)
+    const png = await drawnPicture(page, 90, 90, [['#ff8c3a', 0, 0, 90, 90]])
     const chooser = page.waitForEvent('filechooser')
     await details.getByRole('button', { name: '会员头像' }).click()
     await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: png })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loseNextAnswer, useApp, screen } from './support'
+import { loseNextAnswer, scanToPay, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -275,15 +275,6 @@ async function neverArrives(page: Page, path: string) {
   )
 }
 
-/** Keys the amount, taps "扫码收款" and scans the code: the charge goes out. */
-async function scanToPay(page: Page, keys: string[], code = wechatCode()) {
-  await tapAmount(page, keys)
-  await page.locator(HOME).getByRole('button', { name: '扫码收款' }).tap()
-  const sheet = page.locator('.scan-sheet')
-  await sheet.getByPlaceholder('输入码值').fill(code)
-  await sheet.getByRole('button', { name: '确定' }).tap()
-}
-
 /** Taps "查询结果" on the unknown outcome and waits for what the look-up found not to be told apart. */
 async function lookUpFindsNothing(page: Page) {
   const dialog = page.locator('.van-dialog')
@@ -300,13 +291,13 @@ describe('the look-up of a charge that never arrived', () => {
   it("does not take the customer before's payment of the same amount for it", async () => {
     const page = await app.newPage()
     await app.logIn(page, 'merchant')
-    await scanToPay(page, ['6', '.', '6', '6'])
+    await scanToPay(page, ['6', '.', '6', '6'], wechatCode())
     const result = page.locator(RESULT)
     await result.getByText('收款成功').waitFor()
     await result.getByRole('button', { name: '确定' }).tap()
 
     await neverArrives(page, '/order/app/scan_pay')
-    await scanToPay(page, ['6', '.', '6', '6'])
+    await scanToPay(page, ['6', '.', '6', '6'], wechatCode())
     await lookUpFindsNothing(page)
   })
 
@@ -316,8 +307,8 @@ describe('the look-up of a charge that never arrived', () => {
     const merchant = await app.newPage()
     await app.logIn(merchant, 'merchant')
     await neverArrives(merchant, '/order/app/scan_pay')
-    await scanToPay(merchant, ['7', '.', '7', '7'])
-    await scanToPay(clerk, ['7', '.', '7', '7'])
+    await scanToPay(merchant, ['7', '.', '7', '7'], wechatCode())
+    await scanToPay(clerk, ['7', '.', '7', '7'], wechatCode())
     await clerk.locator(RESULT).getByText('收款成功').waitFor()
     await lookUpFindsNothing(merchant)
   })
@@ -328,7 +319,7 @@ describe('the look-up of a charge that never arrived', () => {
     const orders: string[] = []
     for (let i = 0; i < 2; i++) {
       const lost = loseNextAnswer(page, '/order/app/scan_pay')
-      await scanToPay(page, ['5', '.', '5', '5'])
+      await scanToPay(page, ['5', '.', '5', '5'], wechatCode())
       orders.push(((await lost) as { obj: { orderNumber: string } }).obj.orderNumber)
       const dialog = page.locator('.van-dialog', { hasText: '支付结果未知' })
       await dialog.waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, screen } from './support'
+import { chargeByCode, drawnPicture, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -36,22 +36,6 @@ async function pairAndBind(page: Page, name: string) {
 const line = (text: string) =>
   text.padEnd(32 - [...text].filter((char) => char.charCodeAt(0) > 0x80).length, ' ')
 
-/** A small picture drawn by the page itself. */
-async function picture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 120
-    canvas.height = 80
-    const context = canvas.getContext('2d')
-    if (context) {
-      context.fillStyle = '#3198ff'
-      context.fillRect(0, 0, 120, 80)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
-}
-
 const previewLines = (page: Page) =>
   page.locator('.print-preview__receipt').last().locator('.print-preview__line').allTextContents()
 
@@ -70,14 +54,7 @@ describe('receipt printing', () => {
     // back to the cashier: a payment prints its voucher and refund code without asking
     await page.goBack()
     await page.locator('.tab-bar').getByText('首页').tap()
-    const home = page.locator(HOME)
-    await home.getByText('请输入金额').tap()
-    for (const key of ['1', '2', '.', '5'])
-      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-    await home.getByRole('button', { name: '扫码收款' }).tap()
-    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(WECHAT_CODE)
-    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-    await page.locator(RESULT).getByText('收款成功').waitFor()
+    await chargeByCode(page, ['1', '2', '.', '5'], WECHAT_CODE)
 
     await page.locator('.print-preview__handle').tap()
     await page.locator('.print-preview__receipt').first().waitFor()
@@ -111,14 +88,7 @@ describe('receipt printing', () => {
 
     await page.goBack()
     await page.locator('.tab-bar').getByText('首页').tap()
-    const home = page.locator(HOME)
-    await home.getByText('请输入金额').tap()
-    for (const key of ['8', '.', '8'])
-      await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
-    await home.getByRole('button', { name: '扫码收款' }).tap()
-    await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill('134567890123456782')
-    await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
-    await page.locator(RESULT).getByText('收款成功').waitFor()
+    await chargeByCode(page, ['8', '.', '8'], '134567890123456782')
     const receipts = page.locator('.print-preview__receipt')
     const count = page.locator('.print-preview__count')
     await expect.poll(() => count.innerText(), { timeout: 10_000 }).toBe('1')
@@ -211,9 +181,10 @@ describe('receipt printing', () => {
     const store = page.locator(screen('pages/home/storeAdministration/storeDetails/storeDetails'))
     await store.getByRole('button', { name: '修改' }).tap()
     const change = page.locator(screen('pages/home/storeAdministration/changeStore/changeStore'))
+    const logo = await drawnPicture(page, 120, 80, [['#3198ff', 0, 0, 120, 80]])
     const chooser = page.waitForEvent('filechooser')
     await change.locator('.van-cell', { hasText: '门店logo' }).tap()
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await picture(page) })
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo })
     const crop = page.locator(screen('pages/home/upload/upload'))
     const cropConfirm = crop.getByRole('button', { name: '确定' })
     await expect.poll(() => cropConfirm.isEnabled()).toBe(true)

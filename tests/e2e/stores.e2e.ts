@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_SCREEN, useApp, screen } from './support'
+import { HOME_SCREEN, drawnPicture, useApp, screen } from './support'
 
 const app = useApp()
 
@@ -9,24 +9,6 @@ const DETAILS = screen('pages/home/storeAdministration/storeDetails/storeDetails
 const ADD = screen('pages/home/storeAdministration/addStore/addStore')
 const CHANGE = screen('pages/home/storeAdministration/changeStore/changeStore')
 const CROP = screen('pages/home/upload/upload')
-
-/** A small picture drawn by the page itself, to choose as a logo. */
-async function picture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 120
-    canvas.height = 80
-    const context = canvas.getContext('2d')
-    if (context) {
-      context.fillStyle = '#3198ff'
-      context.fillRect(0, 0, 120, 80)
-      context.fillStyle = '#ffb347'
-      context.fillRect(40, 20, 40, 40)
-    }
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
-}
 
 async function openStores(page: Page) {
   await app.logIn(page)
@@ -84,7 +66,10 @@ async function expectCropLayout(page: Page) {
 
 /** Chooses the picture on the file chooser, confirms the crop and waits for its upload's answer. */
 async function chooseLogo(page: Page, row: Locator) {
-  const png = await picture(page)
+  const png = await drawnPicture(page, 120, 80, [
+    ['#3198ff', 0, 0, 120, 80],
+    ['#ffb347', 40, 20, 40, 40],
+  ])
   const chooser = page.waitForEvent('filechooser')
   await row.click()
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png })

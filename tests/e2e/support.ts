@@ -68,6 +68,48 @@ export async function bindVirtualPrinter(page: Page): Promise<void> {
   await page.goBack()
 }
 
+/** From the home tab: keys the amount, taps "扫码收款" and scans `code` in the scanner sheet; the charge goes out. */
+export async function scanToPay(page: Page, keys: string[], code: string): Promise<void> {
+  const home = page.locator(HOME_SCREEN)
+  await home.getByText('请输入金额').tap()
+  for (const key of keys)
+    await page.locator('.van-number-keyboard .van-key').getByText(key, { exact: true }).tap()
+  await home.getByRole('button', { name: '扫码收款' }).tap()
+  await page.locator('.scan-sheet').getByPlaceholder('输入码值').fill(code)
+  await page.locator('.scan-sheet').getByRole('button', { name: '确定' }).tap()
+}
+
+/** Charges by `scanToPay` and waits for "收款成功". */
+export async function chargeByCode(page: Page, keys: string[], code: string): Promise<void> {
+  await scanToPay(page, keys, code)
+  await page.locator(screen('pages/home/paySuccess/paySuccess')).getByText('收款成功').waitFor()
+}
+
+/** A PNG the page itself draws, `width` × `height`, each rectangle filled in turn: a colour, x, y, width, height. */
+export async function drawnPicture(
+  page: Page,
+  width: number,
+  height: number,
+  fills: [colour: string, x: number, y: number, width: number, height: number][],
+): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ({ width, height, fills }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')
+      for (const [colour, ...box] of fills)
+        if (context) {
+          context.fillStyle = colour
+          context.fillRect(...box)
+        }
+      return canvas.toDataURL('image/png')
+    },
+    { width, height, fills },
+  )
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64')
+}
+
 /**
  * Lets the back end do the page's next call to `path`, then keeps its answer from the page: `drop` breaks
  * the connection, as a lost mobile link does; `hang` never answers, so the call runs into its time-out.
