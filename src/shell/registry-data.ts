@@ -36,15 +36,7 @@ const untitled = { bounce: true }
 const button = (text: string) => ({ buttons: [{ text }] })
 
 const REGISTRY = [
-  // the home tab's code arrives while the merchant types, so the tap waits only for the login and the day's figures
-  {
-    path: 'pages/login/index/index',
-    title: '登录',
-    root: true,
-    entry: true,
-    ...own,
-    warm: ['pages/tabBar/home/home'],
-  },
+  { path: 'pages/login/index/index', title: '登录', root: true, entry: true, ...own },
   {
     path: 'pages/tabBar/home/home',
     title: '首页',
