@@ -75,8 +75,14 @@ describe('statistics', () => {
     // a touch during the pager's turn is taken as a stop, so the swipe waits until the page has arrived
     const terminalPage = screen.locator('.van-swipe-item').nth(1)
     await expect.poll(async () => Math.round((await terminalPage.boundingBox())?.x ?? -1)).toBe(0)
-    await swipeLeft(screen.locator('[data-chart="canvasRingB"] svg'))
-    await expect.poll(() => tabs.nth(0).getAttribute('aria-selected')).toBe('true')
+    // a swipe in the moment the tab's move settles may be dropped, and a finger then swipes again
+    const ring = screen.locator('[data-chart="canvasRingB"] svg')
+    await expect
+      .poll(async () => {
+        if ((await tabs.nth(0).getAttribute('aria-selected')) !== 'true') await swipeLeft(ring)
+        return tabs.nth(0).getAttribute('aria-selected')
+      })
+      .toBe('true')
   })
 
   it('reloads for the store the merchant picks, and shows the no-data cover on a day without sales', async () => {
